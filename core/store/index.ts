@@ -1,0 +1,16 @@
+export {
+  DB_NAME,
+  all,
+  first,
+  getDb,
+  initDatabase,
+  resetDatabase,
+  run,
+  scalar,
+  setDatabaseOpener,
+  transaction,
+} from './db';
+export type { Connection, DatabaseOpener, Params, Row, SQLValue } from './db';
+export { getJsonSetting, getSetting, setJsonSetting, setSetting } from './settings';
+export { BACKUP_TABLES, MIGRATIONS, migrate } from './schema';
+export type { TableName } from './schema';

@@ -1,0 +1,239 @@
+import type { Connection } from './db';
+
+/** Tables carried by the backup file, in the order they are written and refilled. */
+export const BACKUP_TABLES = [
+  'settings',
+  'categories',
+  'products',
+  'ingredients',
+  'product_ingredients',
+  'customers',
+  'operators',
+  'cash_registers',
+  'orders',
+  'order_items',
+  'order_payments',
+  'credits',
+  'credit_payments',
+  'customer_points',
+  'redeem_codes',
+  'transactions',
+  'corrientazo_items',
+] as const;
+
+export type TableName = (typeof BACKUP_TABLES)[number];
+
+const STEP_1 = `
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT NOT NULL PRIMARY KEY,
+  value TEXT
+);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  description TEXT,
+  status INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  barcode TEXT NOT NULL UNIQUE,
+  description TEXT,
+  price REAL NOT NULL DEFAULT 0,
+  cost REAL,
+  tax REAL NOT NULL DEFAULT 0,
+  quantity REAL NOT NULL DEFAULT 0,
+  track_stock INTEGER NOT NULL DEFAULT 1,
+  status INTEGER NOT NULL DEFAULT 1,
+  category_id INTEGER REFERENCES categories(id) ON DELETE SET NULL,
+  custom_attributes TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_products_name ON products(name);
+CREATE TABLE IF NOT EXISTS ingredients (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  description TEXT,
+  type TEXT NOT NULL DEFAULT 'ingredient',
+  price REAL NOT NULL DEFAULT 0,
+  quantity REAL NOT NULL DEFAULT 0,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS product_ingredients (
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  ingredient_id INTEGER NOT NULL REFERENCES ingredients(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  PRIMARY KEY (product_id, ingredient_id, kind)
+);
+CREATE TABLE IF NOT EXISTS customers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  first_name TEXT NOT NULL,
+  last_name TEXT,
+  identificacion TEXT,
+  email TEXT,
+  phone TEXT,
+  address TEXT,
+  total_points INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS operators (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  role TEXT NOT NULL,
+  pin_hash TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS redeem_codes (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  code TEXT NOT NULL UNIQUE,
+  points_redeemed INTEGER NOT NULL,
+  discount_value REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'active',
+  used_in_order_id INTEGER,
+  used_at TEXT,
+  expires_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS cash_registers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL DEFAULT 'Caja Principal',
+  initial_amount REAL NOT NULL DEFAULT 0,
+  expected_amount REAL,
+  counted_amount REAL,
+  difference REAL,
+  status TEXT NOT NULL DEFAULT 'open',
+  notes TEXT,
+  opened_at TEXT NOT NULL,
+  closed_at TEXT,
+  opened_by TEXT,
+  closed_by TEXT
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+  subtotal REAL NOT NULL DEFAULT 0,
+  tax_total REAL NOT NULL DEFAULT 0,
+  total_price REAL NOT NULL DEFAULT 0,
+  discount_price REAL NOT NULL DEFAULT 0,
+  payment_method TEXT,
+  payment_type TEXT,
+  status TEXT NOT NULL,
+  description TEXT,
+  table_number TEXT,
+  wholesale INTEGER NOT NULL DEFAULT 0,
+  amount_received REAL,
+  change_amount REAL,
+  redeem_code_id INTEGER,
+  operator_name TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  paid_at TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_orders_created ON orders(created_at);
+CREATE INDEX IF NOT EXISTS idx_orders_status ON orders(status);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  product_id INTEGER,
+  name TEXT NOT NULL,
+  price REAL NOT NULL,
+  tax REAL NOT NULL DEFAULT 0,
+  quantity REAL NOT NULL,
+  cost REAL,
+  toppings TEXT,
+  flavors TEXT,
+  note TEXT
+);
+CREATE INDEX IF NOT EXISTS idx_items_order ON order_items(order_id);
+CREATE TABLE IF NOT EXISTS order_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  cash_register_id INTEGER,
+  payment_method TEXT NOT NULL,
+  amount REAL NOT NULL,
+  amount_received REAL,
+  change_amount REAL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS credits (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  total_amount REAL NOT NULL,
+  paid_amount REAL NOT NULL DEFAULT 0,
+  balance REAL NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pendiente',
+  notes TEXT,
+  paid_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS credit_payments (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  credit_id INTEGER NOT NULL REFERENCES credits(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL,
+  cash_register_id INTEGER,
+  payment_method TEXT NOT NULL,
+  amount REAL NOT NULL,
+  amount_received REAL,
+  change_amount REAL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS customer_points (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
+  order_id INTEGER,
+  points INTEGER NOT NULL,
+  type TEXT NOT NULL,
+  description TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS transactions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  cash_register_id INTEGER NOT NULL REFERENCES cash_registers(id) ON DELETE CASCADE,
+  type TEXT NOT NULL,
+  concept TEXT NOT NULL,
+  amount REAL NOT NULL,
+  description TEXT,
+  order_id INTEGER,
+  created_by TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS corrientazo_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  is_active INTEGER NOT NULL DEFAULT 1
+);
+`;
+
+/** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
+export const MIGRATIONS: readonly string[] = [STEP_1];
+
+/** Brings the connection's schema up to date, one exclusive transaction per step. */
+export async function migrate(db: Connection, steps: readonly string[] = MIGRATIONS): Promise<void> {
+  // SQLite keeps this pragma per connection: without it the ON DELETE rules do nothing.
+  await db.execAsync('PRAGMA foreign_keys = ON');
+  const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version', []);
+  let version = Number(row?.user_version ?? 0);
+  while (version < steps.length) {
+    // WAL cannot be switched on inside a transaction, so it is set just before the step.
+    await db.execAsync('PRAGMA journal_mode = WAL');
+    await db.execAsync('BEGIN EXCLUSIVE');
+    try {
+      await db.execAsync(steps[version] as string);
+      await db.execAsync('COMMIT');
+    } catch (error) {
+      await db.execAsync('ROLLBACK').catch(() => undefined);
+      throw error;
+    }
+    version += 1;
+    await db.execAsync(`PRAGMA user_version = ${version}`);
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * Device services as the core sees them. The app installs the Expo-backed set at start-up
+ * (`platform/install`); tests and tools install their own with `setPlatform`. Core code never
+ * imports an Expo module directly, so it runs unchanged on Node.
+ */
+
+/** A small key-value store for secrets (server address, access token). */
+export interface SecretStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** A file the document picker handed over, already copied into the cache directory. */
+export interface PickedFile {
+  uri: string;
+  name: string;
+}
+
+export interface Platform {
+  secrets: SecretStore;
+  /** SHA-256 of the UTF-8 text, as 64 lowercase hexadecimal characters. */
+  sha256Hex(text: string): Promise<string>;
+  /** A random UUID in its 36-character text form. */
+  randomUUID(): string;
+  /** Server address the build was made with; "" when the build sets none. */
+  defaultApiUrl: string;
+  /** Sends an HTML document to the system print dialog. */
+  printHtml(html: string): Promise<void>;
+  /** Renders HTML to a PDF file and offers it to the share sheet. `width` is in points. */
+  shareHtmlAsPdf(html: string, dialogTitle: string, width?: number): Promise<void>;
+  /** Writes a text file into the cache directory (replacing one of the same name); gives its location. */
+  writeCacheFile(name: string, text: string): Promise<string>;
+  /** Reads a whole text file from a location given by `writeCacheFile` or `pickDocument`. */
+  readTextFile(uri: string): Promise<string>;
+  /** Offers a file to the share sheet (on the web: as a download). */
+  shareFile(uri: string, mimeType: string, dialogTitle: string): Promise<void>;
+  /** Lets the user pick one document; null when the picker was cancelled. */
+  pickDocument(types: string[]): Promise<PickedFile | null>;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function device(): Platform {
+  if (!current) throw new Error('Los servicios del dispositivo no están listos.');
+  return current;
+}
