@@ -155,14 +155,19 @@ describe('opening and migrations', () => {
       "INSERT INTO products (id, name, barcode, category_id, created_at, updated_at) VALUES (1, 'P', '1', 1, ?, ?)",
       [NOW, NOW],
     );
-    await run("INSERT INTO customers (id, first_name, created_at, updated_at) VALUES (1, 'Ana', ?, ?)", [NOW, NOW]);
-    await run("INSERT INTO orders (id, customer_id, status, created_at, updated_at) VALUES (1, 1, 'credito', ?, ?)", [
+    await run("INSERT INTO customers (id, first_name, created_at, updated_at) VALUES (1, 'Ana', ?, ?)", [
       NOW,
       NOW,
     ]);
-    await run("INSERT INTO order_items (order_id, product_id, name, price, quantity) VALUES (1, 1, 'P', 1, 1)");
     await run(
-      "INSERT INTO credits (id, order_id, customer_id, total_amount, balance, created_at) VALUES (1, 1, 1, 10, 10, ?)",
+      "INSERT INTO orders (id, customer_id, status, created_at, updated_at) VALUES (1, 1, 'credito', ?, ?)",
+      [NOW, NOW],
+    );
+    await run(
+      "INSERT INTO order_items (order_id, product_id, name, price, quantity) VALUES (1, 1, 'P', 1, 1)",
+    );
+    await run(
+      'INSERT INTO credits (id, order_id, customer_id, total_amount, balance, created_at) VALUES (1, 1, 1, 10, 10, ?)',
       [NOW],
     );
     await run(

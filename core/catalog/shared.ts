@@ -1,0 +1,38 @@
+/** Rejected input; the message is a complete Spanish sentence shown to the user unchanged. */
+export class ValidationError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ValidationError';
+  }
+}
+
+/** A product's attribute set, kept as JSON in `products.custom_attributes`. */
+export interface ProductAttributes {
+  precios_mayorista?: number | null;
+  tallas?: string[];
+  colores?: string[];
+  [key: string]: unknown;
+}
+
+/** The parsed attribute set of a product row; empty when missing or not a JSON object. */
+export function attrs(product: { custom_attributes?: string | null } | null | undefined): ProductAttributes {
+  const text = product?.custom_attributes;
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as ProductAttributes)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+/** A customer's display name; "Cliente general" for a sale without customer. */
+export function customerName(
+  customer: { first_name?: string | null; last_name?: string | null } | null | undefined,
+): string {
+  if (!customer || customer.first_name === null || customer.first_name === undefined)
+    return 'Cliente general';
+  return `${customer.first_name} ${customer.last_name ?? ''}`.trim();
+}

@@ -1,0 +1,34 @@
+// Lint rules: Expo's recommended set, type-only imports marked as such, and primitives taken
+// from the UI kit rather than straight from react-native.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*'],
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+    },
+  },
+  {
+    files: ['ui/routes/**/*.tsx', 'ui/gate/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Button', 'TextInput', 'Switch', 'Alert'],
+              message: 'Use the components and alerts of @/ui/kit.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);
