@@ -1,0 +1,64 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { demoAccounts } from '../backoffice/server.mjs';
+
+export { expect };
+
+/** The app under test as each test's base address, so `page.goto('/')` opens it. */
+export const test = base.extend({
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_APP_URL);
+  },
+});
+
+export function backofficeUrl(): string {
+  const url = process.env.E2E_BACKOFFICE_URL;
+  if (!url) throw new Error('E2E_BACKOFFICE_URL is not set: run the tests through playwright.config.ts');
+  return url;
+}
+
+export interface Drill {
+  /** Prefix under /api/v1 the drill applies to; every path when absent. */
+  path?: string;
+  delayMs?: number;
+  status?: number;
+  html?: boolean;
+  body?: unknown;
+  times?: number;
+}
+
+/** Makes the demo server slow, failing or malformed for the matching requests. */
+export async function drill(rule: Drill): Promise<void> {
+  const response = await fetch(`${backofficeUrl()}/__drill`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(rule),
+  });
+  if (!response.ok) throw new Error(`drill failed: ${response.status}`);
+}
+
+export async function clearDrills(): Promise<void> {
+  await fetch(`${backofficeUrl()}/__drill`, { method: 'DELETE' });
+}
+
+export interface DemoAccount {
+  email: string;
+  password: string;
+  name: string;
+  kind: string;
+}
+
+/** The demo account of the given kind, as the back-office seed defines it. */
+export function account(kind: string): DemoAccount {
+  const found = (demoAccounts() as DemoAccount[]).find((a) => a.kind === kind);
+  if (!found) throw new Error(`no demo account of kind ${kind}`);
+  return found;
+}
+
+/** Signs in through the sign-in screen, the way a user would, with the build's default server. */
+export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('login-email').fill(who.email);
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-submit').click();
+}
