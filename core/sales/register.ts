@@ -1,0 +1,213 @@
+import { ValidationError } from '@/core/catalog/shared';
+import { nowLocal, round2 } from '@/core/money';
+import { all, first, run, scalar, transaction } from '@/core/store';
+
+/** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */
+export interface CashRegister {
+  id: number;
+  name: string;
+  initial_amount: number;
+  expected_amount: number | null;
+  counted_amount: number | null;
+  difference: number | null;
+  status: 'open' | 'closed';
+  notes: string | null;
+  opened_at: string;
+  closed_at: string | null;
+  opened_by: string | null;
+  closed_by: string | null;
+}
+
+export type MovementType =
+  /** Money of a sale or of a credit instalment; written by the payment services only. */
+  | 'sale'
+  /** Cash put into the drawer by hand. */
+  | 'income'
+  /** Cash taken out of the drawer by hand. */
+  | 'expense';
+
+/** A row of `transactions`: one movement of a register. */
+export interface Movement {
+  id: number;
+  cash_register_id: number;
+  type: MovementType;
+  concept: string;
+  amount: number;
+  description: string | null;
+  order_id: number | null;
+  created_by: string | null;
+  created_at: string;
+}
+
+/** The figures of a register, recomputed from its payment rows and movements. */
+export interface RegisterSummary {
+  initial: number;
+  cashSales: number;
+  otherSales: number;
+  income: number;
+  expenses: number;
+  expectedCash: number;
+  byMethod: { method: string; total: number }[];
+}
+
+// Sales and credit instalments both carry money into a register; the summary treats them alike.
+const REGISTER_PAYMENTS = `
+  SELECT payment_method, amount FROM order_payments WHERE cash_register_id = ?
+  UNION ALL
+  SELECT payment_method, amount FROM credit_payments WHERE cash_register_id = ?`;
+
+const OPEN_REGISTER = "SELECT * FROM cash_registers WHERE status = 'open' ORDER BY id DESC LIMIT 1";
+
+export async function openRegisterId(): Promise<number | null> {
+  const row = await currentRegister();
+  return row ? row.id : null;
+}
+
+export async function currentRegister(): Promise<CashRegister | null> {
+  return first<CashRegister>(OPEN_REGISTER);
+}
+
+export async function getRegister(id: number): Promise<CashRegister | null> {
+  return first<CashRegister>('SELECT * FROM cash_registers WHERE id = ?', [id]);
+}
+
+export async function listClosures(): Promise<CashRegister[]> {
+  return all<CashRegister>("SELECT * FROM cash_registers WHERE status = 'closed' ORDER BY id DESC LIMIT 200");
+}
+
+export async function registerSummary(id: number): Promise<RegisterSummary> {
+  const register = await getRegister(id);
+  const initial = register ? register.initial_amount : 0;
+  const cash = await scalar(
+    `SELECT SUM(amount) AS v FROM (${REGISTER_PAYMENTS}) WHERE payment_method = 'cash'`,
+    [id, id],
+  );
+  const other = await scalar(
+    `SELECT SUM(amount) AS v FROM (${REGISTER_PAYMENTS}) WHERE payment_method <> 'cash'`,
+    [id, id],
+  );
+  const income = await scalar(
+    "SELECT SUM(amount) AS v FROM transactions WHERE cash_register_id = ? AND type = 'income'",
+    [id],
+  );
+  const expenses = await scalar(
+    "SELECT SUM(amount) AS v FROM transactions WHERE cash_register_id = ? AND type = 'expense'",
+    [id],
+  );
+  const byMethod = await all<{ method: string; total: number }>(
+    `SELECT payment_method AS method, SUM(amount) AS total FROM (${REGISTER_PAYMENTS})
+     GROUP BY payment_method ORDER BY total DESC, method`,
+    [id, id],
+  );
+  return {
+    initial,
+    cashSales: round2(cash),
+    otherSales: round2(other),
+    income: round2(income),
+    expenses: round2(expenses),
+    expectedCash: round2(initial + cash + income - expenses),
+    byMethod,
+  };
+}
+
+export async function registerTransactions(id: number, type?: MovementType | null): Promise<Movement[]> {
+  if (type) {
+    return all<Movement>(
+      'SELECT * FROM transactions WHERE cash_register_id = ? AND type = ? ORDER BY id DESC',
+      [id, type],
+    );
+  }
+  return all<Movement>('SELECT * FROM transactions WHERE cash_register_id = ? ORDER BY id DESC', [id]);
+}
+
+export async function openRegister(amount: number, user: string): Promise<void> {
+  if (await openRegisterId()) throw new ValidationError('Ya hay una caja abierta.');
+  if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
+    throw new ValidationError('La base no es válida.');
+  }
+  // The check above and this insert are separate steps; the guard keeps a second register from
+  // opening when two openings interleave.
+  const { changes } = await run(
+    `INSERT INTO cash_registers (initial_amount, status, opened_at, opened_by)
+     SELECT ?, 'open', ?, ? WHERE NOT EXISTS (SELECT 1 FROM cash_registers WHERE status = 'open')`,
+    [amount, nowLocal(), user],
+  );
+  if (changes === 0) throw new ValidationError('Ya hay una caja abierta.');
+}
+
+export async function closeRegister(
+  counted: number,
+  notes: string | null | undefined,
+  user: string,
+): Promise<number> {
+  const open = await openRegisterId();
+  if (!open) throw new ValidationError('No hay una caja abierta.');
+  // Summing and freezing in one transaction keeps a payment committed in between from being
+  // tied to the register without counting in its expected cash.
+  await transaction(async () => {
+    const summary = await registerSummary(open);
+    const { changes } = await run(
+      `UPDATE cash_registers SET status = 'closed', expected_amount = ?, counted_amount = ?,
+         difference = ?, notes = ?, closed_at = ?, closed_by = ?
+       WHERE id = ? AND status = 'open'`,
+      [summary.expectedCash, counted, round2(counted - summary.expectedCash), notes, nowLocal(), user, open],
+    );
+    if (changes === 0) throw new ValidationError('No hay una caja abierta.');
+  });
+  return open;
+}
+
+export async function addTransaction(
+  type: 'income' | 'expense',
+  concept: string,
+  amount: number,
+  description: string | null | undefined,
+  user: string,
+): Promise<void> {
+  const open = await openRegisterId();
+  if (!open) throw new ValidationError('Abre la caja para registrar movimientos.');
+  const trimmed = (concept ?? '').trim();
+  if (!trimmed) throw new ValidationError('El concepto es obligatorio.');
+  if (!(amount > 0) || !Number.isFinite(amount)) {
+    throw new ValidationError('El valor debe ser mayor a cero.');
+  }
+  // Only into a register that is still open: it may have been closed since the check above.
+  const { changes } = await run(
+    `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
+     SELECT id, ?, ?, ?, ?, ?, ? FROM cash_registers WHERE id = ? AND status = 'open'`,
+    [type, trimmed, amount, description, user, nowLocal(), open],
+  );
+  if (changes === 0) throw new ValidationError('Abre la caja para registrar movimientos.');
+}
+
+/** Removes a manual movement; the sale movements are the journal of the payments and stay. */
+export async function deleteTransaction(id: number): Promise<void> {
+  await run("DELETE FROM transactions WHERE id = ? AND type IN ('income', 'expense')", [id]);
+}
+
+/**
+ * Writes the "sale" movement of a payment into a register. Runs inside the caller's transaction.
+ */
+export async function recordSaleMovement(movement: {
+  registerId: number;
+  concept: string;
+  amount: number;
+  description: string | null;
+  orderId: number;
+  user: string;
+  at: string;
+}): Promise<void> {
+  await run(
+    `INSERT INTO transactions (cash_register_id, type, concept, amount, description, order_id, created_by, created_at)
+     VALUES (?, 'sale', ?, ?, ?, ?, ?, ?)`,
+    [
+      movement.registerId,
+      movement.concept,
+      movement.amount,
+      movement.description,
+      movement.orderId,
+      movement.user,
+      movement.at,
+    ],
+  );
+}
