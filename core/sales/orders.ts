@@ -1,0 +1,394 @@
+import { attrs, ValidationError } from '@/core/catalog/shared';
+import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
+import { cartTotals, unitPrice } from '@/core/sales/cart';
+import type { CartLine, Extra } from '@/core/sales/cart';
+import { applyStock, checkStock, extraPortions } from '@/core/sales/stock';
+import { all, first, run, transaction } from '@/core/store';
+import type { SQLValue } from '@/core/store';
+
+export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';
+
+/** A row of `orders`, as stored. */
+export interface OrderRecord {
+  id: number;
+  customer_id: number | null;
+  subtotal: number;
+  tax_total: number;
+  total_price: number;
+  discount_price: number;
+  payment_method: string | null;
+  payment_type: string | null;
+  status: string;
+  description: string | null;
+  table_number: string | null;
+  wholesale: number;
+  amount_received: number | null;
+  change_amount: number | null;
+  redeem_code_id: number | null;
+  operator_name: string | null;
+  created_at: string;
+  updated_at: string;
+  paid_at: string | null;
+}
+
+/** An order with its customer's names (null without customer) and the units on its lines. */
+export interface OrderRow extends OrderRecord {
+  customer_first_name: string | null;
+  customer_last_name: string | null;
+  item_count: number;
+}
+
+/** A row of `order_items`: `price` is the unit price with the extras already added. */
+export interface OrderItemRow {
+  id: number;
+  order_id: number;
+  product_id: number | null;
+  name: string;
+  price: number;
+  tax: number;
+  quantity: number;
+  cost: number | null;
+  toppings: string | null;
+  flavors: string | null;
+  note: string | null;
+}
+
+/** A row of `order_payments`. */
+export interface OrderPaymentRow {
+  id: number;
+  order_id: number;
+  cash_register_id: number | null;
+  payment_method: string;
+  amount: number;
+  amount_received: number | null;
+  change_amount: number | null;
+  created_at: string;
+}
+
+export interface OrderFilter {
+  /** First date key included (from 00:00:00). */
+  from?: string | null;
+  /** Last date key included (up to 23:59:59). */
+  to?: string | null;
+  statuses?: readonly string[] | null;
+  customerId?: number | null;
+  /** Order id or table number exactly, or part of the customer's first or last name. */
+  search?: string | null;
+  limit?: number | null;
+}
+
+export interface NewOrder {
+  customerId?: number | null;
+  lines: readonly CartLine[];
+  description?: string | null;
+  tableNumber?: string | null;
+  wholesale?: boolean;
+  asComanda?: boolean;
+  operatorName: string;
+  allowNegativeStock?: boolean;
+}
+
+export interface OrderChange {
+  customerId?: number | null;
+  lines: readonly CartLine[];
+  description?: string | null;
+  /** Absent keeps the stored table number: an edit cannot clear it. */
+  tableNumber?: string | null;
+  wholesale?: boolean;
+  /** Passed by the point of sale; an edit makes no stock check. */
+  allowNegativeStock?: boolean;
+}
+
+/** The product fields `wholesalePrice` needs; any product row has them. */
+export interface PricedProduct {
+  price: number;
+  custom_attributes?: string | null;
+}
+
+const DEFAULT_LIST_LIMIT = 300;
+
+const ORDER_QUERY = `
+SELECT o.*,
+  c.first_name AS customer_first_name,
+  c.last_name AS customer_last_name,
+  COALESCE((SELECT SUM(i.quantity) FROM order_items i WHERE i.order_id = o.id), 0) AS item_count
+FROM orders o
+LEFT JOIN customers c ON c.id = o.customer_id`;
+
+function isOpen(status: string): boolean {
+  return (OPEN_STATUSES as readonly string[]).includes(status);
+}
+
+/** Makes the search text match itself literally inside LIKE: % and _ are not wildcards there. */
+function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> {
+  const conditions: string[] = [];
+  const params: SQLValue[] = [];
+  if (filter.from) {
+    conditions.push('o.created_at >= ?');
+    params.push(`${filter.from} 00:00:00`);
+  }
+  if (filter.to) {
+    conditions.push('o.created_at <= ?');
+    params.push(`${filter.to} 23:59:59`);
+  }
+  if (filter.statuses && filter.statuses.length > 0) {
+    conditions.push(`o.status IN (${filter.statuses.map(() => '?').join(', ')})`);
+    params.push(...filter.statuses);
+  }
+  if (filter.customerId !== null && filter.customerId !== undefined) {
+    conditions.push('o.customer_id = ?');
+    params.push(filter.customerId);
+  }
+  const search = filter.search?.trim();
+  if (search) {
+    conditions.push(
+      "(CAST(o.id AS TEXT) = ? OR c.first_name LIKE ? ESCAPE '\\' OR c.last_name LIKE ? ESCAPE '\\' OR o.table_number = ?)",
+    );
+    params.push(search, likeContains(search), likeContains(search), search);
+  }
+  const limit =
+    typeof filter.limit === 'number' && Number.isFinite(filter.limit) && filter.limit >= 1
+      ? Math.floor(filter.limit)
+      : DEFAULT_LIST_LIMIT;
+  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
+  return all<OrderRow>(`${ORDER_QUERY}${where} ORDER BY o.id DESC LIMIT ?`, [...params, limit]);
+}
+
+export async function getOrder(id: number): Promise<OrderRow | null> {
+  return first<OrderRow>(`${ORDER_QUERY} WHERE o.id = ?`, [id]);
+}
+
+export async function getOrderItems(orderId: number): Promise<OrderItemRow[]> {
+  return all<OrderItemRow>('SELECT * FROM order_items WHERE order_id = ? ORDER BY id', [orderId]);
+}
+
+export async function getOrderPayments(orderId: number): Promise<OrderPaymentRow[]> {
+  return all<OrderPaymentRow>('SELECT * FROM order_payments WHERE order_id = ? ORDER BY id', [orderId]);
+}
+
+/**
+ * The toppings or flavours stored on a line. Anything unreadable (not JSON, not a list) reads as
+ * no extras, so one damaged line never keeps an order from opening.
+ */
+export function parseExtras(text: string | null | undefined): Extra[] {
+  if (!text) return [];
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((entry): entry is Extra => typeof entry === 'object' && entry !== null);
+  } catch {
+    return [];
+  }
+}
+
+function extrasTotal(extras: readonly Extra[]): number {
+  return extras.reduce((sum, extra) => sum + (Number(extra.price) || 0) * extraPortions(extra), 0);
+}
+
+/** Stored lines back as cart lines, with the base price found again by taking the extras off. */
+export function orderItemsToCart(items: readonly OrderItemRow[]): CartLine[] {
+  return items.map((item) => {
+    const toppings = parseExtras(item.toppings);
+    const flavors = parseExtras(item.flavors);
+    const line: CartLine = {
+      key: `item-${item.id}`,
+      name: item.name,
+      price: round2(item.price - extrasTotal(toppings) - extrasTotal(flavors)),
+      tax: item.tax,
+      quantity: item.quantity,
+      toppings,
+      flavors,
+    };
+    if (item.product_id !== null && item.product_id !== undefined) line.product_id = item.product_id;
+    if (item.cost !== null && item.cost !== undefined) line.cost = item.cost;
+    if (item.note !== null && item.note !== undefined) line.note = item.note;
+    return line;
+  });
+}
+
+/** Only the fields of an extra are stored, whatever else the screen attached to it. */
+function extrasJson(extras: readonly Extra[] | null | undefined): string | null {
+  if (!extras || extras.length === 0) return null;
+  return JSON.stringify(
+    extras.map((extra) => ({ id: extra.id, name: extra.name, price: extra.price, quantity: extra.quantity })),
+  );
+}
+
+/** Stores the cart lines of an order. Runs inside the caller's transaction. */
+export async function insertItems(orderId: number, lines: readonly CartLine[]): Promise<void> {
+  for (const line of lines) {
+    await run(
+      `INSERT INTO order_items (order_id, product_id, name, price, tax, quantity, cost, toppings, flavors, note)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        orderId,
+        line.product_id ?? null,
+        line.name,
+        unitPrice(line),
+        line.tax ?? 0,
+        line.quantity,
+        line.cost ?? null,
+        extrasJson(line.toppings),
+        extrasJson(line.flavors),
+        line.note ?? null,
+      ],
+    );
+  }
+}
+
+/**
+ * A line of zero, negative or unreadable quantity would put stock back on a sale and make the
+ * total negative; a negative price would do the latter. Both are refused before anything is
+ * written.
+ */
+function validateLines(lines: readonly CartLine[]): void {
+  if (lines.length === 0) throw new ValidationError('Agrega al menos un producto.');
+  for (const line of lines) {
+    if (typeof line.quantity !== 'number' || !Number.isFinite(line.quantity) || line.quantity <= 0) {
+      throw new ValidationError(`La cantidad de "${line.name}" debe ser mayor que 0.`);
+    }
+    if (typeof line.price !== 'number' || !Number.isFinite(line.price) || line.price < 0) {
+      throw new ValidationError(`El precio de "${line.name}" no es válido.`);
+    }
+  }
+}
+
+/** A customer removed while the cart was open would otherwise fail as a foreign-key error. */
+async function ensureCustomer(customerId: number | null | undefined): Promise<void> {
+  if (customerId === null || customerId === undefined) return;
+  const customer = await first('SELECT id FROM customers WHERE id = ?', [customerId]);
+  if (!customer) throw new ValidationError('El cliente no existe.');
+}
+
+export async function createOrder(input: NewOrder): Promise<number> {
+  const { lines } = input;
+  validateLines(lines);
+  await ensureCustomer(input.customerId);
+  await checkStock(lines, Boolean(input.allowNegativeStock));
+  const totals = cartTotals([...lines]);
+  const now = nowLocal();
+  const asComanda = Boolean(input.asComanda);
+  return transaction(async () => {
+    const { id } = await run(
+      `INSERT INTO orders (customer_id, subtotal, tax_total, total_price, discount_price, status, description,
+         table_number, wholesale, operator_name, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        input.customerId ?? null,
+        totals.subtotal,
+        totals.tax,
+        totals.total,
+        asComanda ? 'pendiente' : 'pending',
+        input.description ?? null,
+        asComanda ? (input.tableNumber ?? null) : null,
+        input.wholesale ? 1 : 0,
+        input.operatorName,
+        now,
+        now,
+      ],
+    );
+    await insertItems(id, lines);
+    await applyStock(lines, -1);
+    return id;
+  });
+}
+
+export async function updateOpenOrder(id: number, change: OrderChange): Promise<void> {
+  const order = await getOrder(id);
+  if (!order) throw new ValidationError('La orden no existe.');
+  if (!isOpen(order.status)) throw new ValidationError('Solo se pueden editar órdenes abiertas.');
+  const { lines } = change;
+  validateLines(lines);
+  await ensureCustomer(change.customerId);
+  const oldLines = orderItemsToCart(await getOrderItems(id));
+  const totals = cartTotals([...lines]);
+  const now = nowLocal();
+  await transaction(async () => {
+    // Old stock goes back before the new lines take theirs, so an unchanged edit is a no-op.
+    await applyStock(oldLines, 1);
+    await run('DELETE FROM order_items WHERE order_id = ?', [id]);
+    await insertItems(id, lines);
+    await applyStock(lines, -1);
+    await run(
+      `UPDATE orders SET customer_id = ?, subtotal = ?, tax_total = ?, total_price = ?, description = ?,
+         table_number = ?, wholesale = ?, updated_at = ?
+       WHERE id = ?`,
+      [
+        change.customerId ?? null,
+        totals.subtotal,
+        totals.tax,
+        totals.total,
+        change.description ?? null,
+        change.tableNumber ?? order.table_number,
+        change.wholesale ? 1 : 0,
+        now,
+        id,
+      ],
+    );
+  });
+}
+
+export async function updateComandaStatus(id: number, status: string): Promise<void> {
+  const order = await getOrder(id);
+  if (!order || !isOpen(order.status)) {
+    throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
+  }
+  await run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [status, nowLocal(), id]);
+}
+
+/**
+ * Takes back the points a deleted sale earned, never leaving a balance below 0. Runs inside the
+ * caller's transaction.
+ */
+export async function revokePoints(orderId: number): Promise<void> {
+  const earned = await all<{ id: number; customer_id: number; points: number }>(
+    "SELECT id, customer_id, points FROM customer_points WHERE order_id = ? AND type = 'earned' ORDER BY id",
+    [orderId],
+  );
+  for (const row of earned) {
+    await run('UPDATE customers SET total_points = MAX(0, total_points - ?) WHERE id = ?', [
+      row.points,
+      row.customer_id,
+    ]);
+    await run('DELETE FROM customer_points WHERE id = ?', [row.id]);
+  }
+}
+
+/** Deletes an order of any status with everything that hangs on it; a missing order is no error. */
+export async function deleteOrder(id: number): Promise<void> {
+  const order = await getOrder(id);
+  if (!order) return;
+  const lines = orderItemsToCart(await getOrderItems(id));
+  await transaction(async () => {
+    await applyStock(lines, 1);
+    await revokePoints(id);
+    if (order.redeem_code_id !== null && order.redeem_code_id !== undefined) {
+      // The points paid for the coupon stay spent: the coupon itself becomes usable again.
+      await run(
+        "UPDATE redeem_codes SET status = 'active', used_in_order_id = NULL, used_at = NULL WHERE id = ?",
+        [order.redeem_code_id],
+      );
+    }
+    await run('DELETE FROM transactions WHERE order_id = ?', [id]);
+    await run('DELETE FROM credit_payments WHERE order_id = ?', [id]);
+    // order_items, order_payments and the credit go with the order (ON DELETE CASCADE).
+    await run('DELETE FROM orders WHERE id = ?', [id]);
+  });
+}
+
+/** The unit price to charge: the wholesale price when asked for and set, else the list price. */
+export function wholesalePrice(product: PricedProduct, wholesale: boolean): number {
+  if (wholesale) {
+    const value = attrs(product).precios_mayorista as unknown;
+    if (value !== null && value !== undefined && value !== '' && value !== 0) {
+      const price = Number(value);
+      // An unreadable attribute (say, text from an import) must not turn the price into NaN.
+      if (Number.isFinite(price) && price !== 0) return price;
+    }
+  }
+  return product.price;
+}
