@@ -1,0 +1,175 @@
+import { afterEach, describe, expect, it } from 'vitest';
+
+import {
+  DEFAULT_CURRENCY,
+  addDays,
+  cashSuggestions,
+  formatDate,
+  formatDateTime,
+  getCurrency,
+  isValidDateKey,
+  money,
+  nowLocal,
+  parseNumber,
+  paymentLabel,
+  round2,
+  setCurrency,
+  statusLabel,
+} from './index';
+
+afterEach(() => setCurrency(null));
+
+describe('round2', () => {
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [-0.025, -0.02],
+    [0.1 + 0.2, 0.3],
+    [10, 10],
+  ])('%s → %s', (x, expected) => expect(round2(x)).toBe(expected));
+});
+
+describe('money', () => {
+  it.each<[number | string | null | undefined, string]>([
+    [0, '$ 0'],
+    [undefined, '$ 0'],
+    ['abc', '$ 0'],
+    [1500, '$ 1.500'],
+    [1234567, '$ 1.234.567'],
+    [-2500, '-$ 2.500'],
+    [1500.5, '$ 1.500,50'],
+    [1500.996, '$ 1.501'],
+    [0.01, '$ 0,01'],
+    [-0.001, '-$ 0'],
+    ['2500', '$ 2.500'],
+  ])('default currency: %s → %s', (x, expected) => expect(money(x)).toBe(expected));
+
+  it('a currency with fixed decimals always shows them', () => {
+    setCurrency({
+      code: 'USD',
+      symbol: 'US$',
+      decimals: 2,
+      thousands_separator: ',',
+      decimal_separator: '.',
+    });
+    expect(money(1500)).toBe('US$ 1,500.00');
+    expect(money(1234.5)).toBe('US$ 1,234.50');
+  });
+});
+
+describe('setCurrency', () => {
+  it.each<[unknown, number]>([
+    [7, 4],
+    [undefined, 2],
+    ['x', 2],
+    [null, 0],
+    ['', 0],
+    [-1, 2],
+    [3, 3],
+  ])('decimals %s give %s', (decimals, expected) => {
+    const record: Record<string, unknown> = { code: 'EUR', symbol: '€' };
+    if (decimals !== undefined) record.decimals = decimals;
+    setCurrency(record);
+    expect(getCurrency().decimals).toBe(expected);
+  });
+
+  it('fills missing fields and falls back to the default without a code', () => {
+    setCurrency({ code: 'MXN' }, 'MX$');
+    expect(getCurrency()).toMatchObject({ symbol: 'MX$', thousands_separator: ',', decimal_separator: '.' });
+    setCurrency({ code: 'MXN' });
+    expect(getCurrency().symbol).toBe('$');
+    setCurrency(null, 'COL$');
+    expect(getCurrency()).toEqual({ ...DEFAULT_CURRENCY, symbol: 'COL$' });
+    setCurrency({ code: '' }, '');
+    expect(getCurrency()).toEqual(DEFAULT_CURRENCY);
+  });
+});
+
+describe('parseNumber', () => {
+  it.each<[string | number | null | undefined, number]>([
+    ['25.000', 25000],
+    ['$ 25.000', 25000],
+    ['1,234', 1234],
+    ['1.5', 1.5],
+    ['1,5', 1.5],
+    ['12.3456', 12.3456],
+    ['1.234.567', 1234567],
+    ['1.234,56', 1234.56],
+    ['1,234.56', 1234.56],
+    ['0.500', 500],
+    ['-1.500', -1500],
+    ['1-2', 12],
+    ['abc', 0],
+    ['', 0],
+    ['-', 0],
+    ['.', 0],
+    [null, 0],
+    [42.5, 42.5],
+    ['1,50', 1.5],
+  ])('%s → %s', (typed, expected) => expect(parseNumber(typed)).toBe(expected));
+});
+
+describe('cashSuggestions', () => {
+  it.each([
+    [12500, [12500, 20000, 50000, 100000]],
+    [0, [0, 10000, 20000, 50000, 100000]],
+    [150000, [150000]],
+    [-5, [0, 10000, 20000, 50000, 100000]],
+  ])('COP %s', (total, expected) => expect(cashSuggestions(total)).toEqual(expected));
+
+  it('other currencies round up to nearby magnitudes, at most five, without repeats', () => {
+    setCurrency({ code: 'USD', decimals: 2 });
+    expect(cashSuggestions(37.5)).toEqual([37.5, 38, 40, 50, 100]);
+    expect(cashSuggestions(0.4)).toEqual([0.4, 1, 2, 5, 10]);
+  });
+});
+
+describe('dates', () => {
+  it('makes zero-filled local stamps and adds calendar days', () => {
+    const date = new Date(2024, 4, 3, 14, 7, 9);
+    expect(nowLocal(date)).toBe('2024-05-03 14:07:09');
+    expect(nowLocal(addDays(date, 29))).toBe('2024-06-01 14:07:09');
+    expect(nowLocal(addDays(new Date(2024, 0, 1, 8, 0, 0), -1))).toBe('2023-12-31 08:00:00');
+  });
+
+  it.each([
+    ['2024-05-03 14:07:09', '03/05/2024 2:07 p. m.'],
+    ['2024-05-03 00:30:00', '03/05/2024 12:30 a. m.'],
+    ['2024-05-03 12:00:00', '03/05/2024 12:00 p. m.'],
+    ['2024-05-03 09:05:00', '03/05/2024 9:05 a. m.'],
+    ['2024-05-03', '03/05/2024'],
+    ['', ''],
+  ])('formatDateTime %s', (text, expected) => expect(formatDateTime(text)).toBe(expected));
+
+  it('formatDate keeps the date of a stamp', () => {
+    expect(formatDate('2024-05-03 14:07:09')).toBe('03/05/2024');
+    expect(formatDate(null)).toBe('');
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2024-12-31', true],
+    ['2023-02-29', false],
+    ['2024-13-01', false],
+    ['2024-00-10', false],
+    ['2024-5-03', false],
+    ['2024-05-03 ', false],
+  ])('isValidDateKey %s', (text, expected) => expect(isValidDateKey(text)).toBe(expected));
+});
+
+describe('labels', () => {
+  it.each([
+    ['cash', 'Efectivo'],
+    ['split', 'Pago dividido'],
+    ['credito', 'Crédito'],
+    ['bitcoin', 'bitcoin'],
+    ['', ''],
+  ])('paymentLabel %s', (key, label) => expect(paymentLabel(key)).toBe(label));
+
+  it('statusLabel names known statuses and returns unknown keys', () => {
+    expect(statusLabel('pending')).toBe('Pendiente de cobro');
+    expect(statusLabel('credito_pagado')).toBe('Crédito pagado');
+    expect(statusLabel('toString')).toBe('toString');
+    expect(statusLabel('raro')).toBe('raro');
+  });
+});
