@@ -1,0 +1,86 @@
+import * as Crypto from 'expo-crypto';
+import * as DocumentPicker from 'expo-document-picker';
+import { type Directory, File, Paths } from 'expo-file-system';
+import * as Print from 'expo-print';
+import * as SecureStore from 'expo-secure-store';
+import * as Sharing from 'expo-sharing';
+import * as SQLite from 'expo-sqlite';
+
+import { setDatabaseOpener } from '@/core/store';
+
+import type { PrepareResult } from './prepare';
+import { setPlatform } from './services';
+
+export type { PrepareResult } from './prepare';
+
+async function share(uri: string, mimeType: string, dialogTitle: string): Promise<void> {
+  if (!(await Sharing.isAvailableAsync())) throw new Error('Este dispositivo no permite compartir archivos.');
+  await Sharing.shareAsync(uri, { mimeType, dialogTitle });
+}
+
+/**
+ * The part of expo-file-system's `File` used here. The web typecheck sees that class as an empty
+ * stub (the module has no browser implementation), and this file only ever runs on a device.
+ */
+interface DeviceFile {
+  readonly uri: string;
+  create(options: { overwrite: boolean }): void;
+  write(text: string): void;
+  text(): Promise<string>;
+}
+
+function deviceFile(...parts: (string | Directory)[]): DeviceFile {
+  return new File(...parts) as unknown as DeviceFile;
+}
+
+function cacheFile(name: string): DeviceFile {
+  // Names come from the app itself; refusing separators keeps every file inside the cache folder.
+  if (!name || name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
+    throw new Error('Nombre de archivo no válido.');
+  }
+  return deviceFile(Paths.cache, name);
+}
+
+let prepared: Promise<PrepareResult> | null = null;
+
+/** Installs the device services backed by Expo's native modules; the app calls it once at start. */
+export function prepareDevice(): Promise<PrepareResult> {
+  prepared ??= (async (): Promise<PrepareResult> => {
+    setPlatform({
+      secrets: {
+        get: (key) => SecureStore.getItemAsync(key),
+        set: (key, value) => SecureStore.setItemAsync(key, value),
+        remove: (key) => SecureStore.deleteItemAsync(key),
+      },
+      async sha256Hex(text) {
+        const hex = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text);
+        return hex.toLowerCase();
+      },
+      randomUUID: () => Crypto.randomUUID(),
+      defaultApiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
+      async printHtml(html) {
+        await Print.printAsync({ html });
+      },
+      async shareHtmlAsPdf(html, dialogTitle, width) {
+        const { uri } = await Print.printToFileAsync({ html, width });
+        await share(uri, 'application/pdf', dialogTitle);
+      },
+      async writeCacheFile(name, text) {
+        const file = cacheFile(name);
+        file.create({ overwrite: true });
+        file.write(text);
+        return file.uri;
+      },
+      readTextFile: (uri) => deviceFile(uri).text(),
+      shareFile: (uri, mimeType, dialogTitle) => share(uri, mimeType, dialogTitle),
+      async pickDocument(types) {
+        const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true });
+        const asset = result.canceled ? undefined : result.assets[0];
+        return asset ? { uri: asset.uri, name: asset.name } : null;
+      },
+    });
+    setDatabaseOpener((name) => SQLite.openDatabaseAsync(name));
+    return { ok: true };
+  })();
+  return prepared;
+}

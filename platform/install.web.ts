@@ -1,0 +1,90 @@
+import * as Crypto from 'expo-crypto';
+import * as DocumentPicker from 'expo-document-picker';
+import * as SQLite from 'expo-sqlite';
+
+import { setDatabaseOpener } from '@/core/store';
+
+import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from './browser';
+import type { PrepareResult } from './prepare';
+import { createSealedSecretStore } from './sealedSecrets';
+import { setPlatform } from './services';
+
+export type { PrepareResult } from './prepare';
+
+export const OTHER_TAB_MESSAGE = 'Norvaki ya está abierto en otra pestaña. Ciérrala o sigue trabajando allí.';
+
+/**
+ * The database lives in the origin-private file system, which only one page can hold. The lock is
+ * taken before the database is opened and kept for the page's whole life; a second tab is turned
+ * away instead of failing halfway through opening the file.
+ */
+function holdTabLock(): Promise<boolean> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  // Without the Locks API (very old browsers) there is no way to tell: let the page try.
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve, reject) => {
+    locks
+      .request('norvaki-db', { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock ? new Promise<never>(() => {}) : undefined;
+      })
+      .catch(reject);
+  });
+}
+
+function askPersistentStorage(): void {
+  // Best effort: without it the browser may evict the data under storage pressure.
+  navigator.storage?.persist?.().catch(() => undefined);
+}
+
+function mimeTypeFor(name: string): string {
+  if (name.endsWith('.json')) return 'application/json';
+  if (name.endsWith('.html')) return 'text/html';
+  if (name.endsWith('.csv')) return 'text/csv';
+  return 'text/plain';
+}
+
+let prepared: Promise<PrepareResult> | null = null;
+
+/** Installs the browser's device services; the app calls it once, before the session starts. */
+export function prepareDevice(): Promise<PrepareResult> {
+  prepared ??= (async (): Promise<PrepareResult> => {
+    let ownsDatabase: boolean;
+    try {
+      ownsDatabase = await holdTabLock();
+    } catch {
+      ownsDatabase = true;
+    }
+    if (!ownsDatabase) return { ok: false, message: OTHER_TAB_MESSAGE };
+    askPersistentStorage();
+
+    const cache = blobCache();
+    setPlatform({
+      secrets: createSealedSecretStore({ items: window.localStorage, key: indexedDbDeviceKey() }),
+      async sha256Hex(text) {
+        const hex = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text);
+        return hex.toLowerCase();
+      },
+      randomUUID: () => Crypto.randomUUID(),
+      defaultApiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
+      printHtml: (html) => printInFrame(html),
+      // The browser's print dialog offers "Save as PDF"; that is the web's share sheet for documents.
+      shareHtmlAsPdf: (html, dialogTitle) => printInFrame(html, dialogTitle),
+      async writeCacheFile(name, text) {
+        return cache.write(name, text, mimeTypeFor(name));
+      },
+      readTextFile: (uri) => readText(uri),
+      async shareFile(uri) {
+        download(uri, cache.nameOf(uri));
+      },
+      async pickDocument(types) {
+        const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true });
+        const asset = result.canceled ? undefined : result.assets[0];
+        return asset ? { uri: asset.uri, name: asset.name } : null;
+      },
+    });
+    setDatabaseOpener((name) => SQLite.openDatabaseAsync(name));
+    return { ok: true };
+  })();
+  return prepared;
+}
