@@ -36,3 +36,19 @@ export function customerName(
     return 'Cliente general';
   return `${customer.first_name} ${customer.last_name ?? ''}`.trim();
 }
+
+/** LIKE pattern for "contains". User wildcards are left alone on purpose: it is only a search. */
+export function containsPattern(search: string): string {
+  return `%${search}%`;
+}
+
+/** Flags are stored as 1 and 0. */
+export function flag(value: boolean | null | undefined): number {
+  return value ? 1 : 0;
+}
+
+/** A trimmed text, or null when absent or empty after trimming. */
+export function trimmedOrNull(value: string | null | undefined): string | null {
+  const text = (value ?? '').trim();
+  return text === '' ? null : text;
+}

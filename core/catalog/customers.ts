@@ -1,0 +1,74 @@
+import { nowLocal } from '@/core/money';
+import { all, first, run } from '@/core/store';
+
+import { containsPattern, trimmedOrNull, ValidationError } from './shared';
+import type { Customer, CustomerInput } from './types';
+
+/** Counted in UTF-16 code units, as a string's length counts them. */
+const FIRST_NAME_MAX = 20;
+
+export async function listCustomers(search = '', limit = 300): Promise<Customer[]> {
+  const pattern = containsPattern(search);
+  return all<Customer>(
+    `SELECT * FROM customers
+      WHERE first_name LIKE ? OR last_name LIKE ? OR identificacion LIKE ? OR phone LIKE ? OR email LIKE ?
+      ORDER BY first_name, last_name
+      LIMIT ?`,
+    [pattern, pattern, pattern, pattern, pattern, limit],
+  );
+}
+
+export async function getCustomer(id: number): Promise<Customer | null> {
+  return first<Customer>('SELECT * FROM customers WHERE id = ?', [id]);
+}
+
+export async function saveCustomer(input: CustomerInput): Promise<number> {
+  const firstName = (input.first_name ?? '').trim();
+  if (!firstName) throw new ValidationError('El nombre es obligatorio.');
+  if (firstName.length > FIRST_NAME_MAX)
+    throw new ValidationError('El nombre puede tener máximo 20 caracteres.');
+  const identificacion = trimmedOrNull(input.identificacion);
+  // A blank document is stored as none, so it cannot clash with anybody's.
+  if (identificacion !== null) {
+    const taken = await first('SELECT id FROM customers WHERE identificacion = ? AND id <> ?', [
+      identificacion,
+      input.id || 0,
+    ]);
+    if (taken) throw new ValidationError('Ya existe un cliente con esa identificación.');
+  }
+  const now = nowLocal();
+  const values = [
+    firstName,
+    trimmedOrNull(input.last_name),
+    identificacion,
+    trimmedOrNull(input.email),
+    trimmedOrNull(input.phone),
+    trimmedOrNull(input.address),
+    now,
+  ];
+  if (!input.id) {
+    const { id } = await run(
+      `INSERT INTO customers (first_name, last_name, identificacion, email, phone, address, updated_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [...values, now],
+    );
+    return id;
+  }
+  // Points are kept by the loyalty ledger and never written from here.
+  const { changes } = await run(
+    `UPDATE customers SET first_name = ?, last_name = ?, identificacion = ?, email = ?, phone = ?, address = ?,
+            updated_at = ?
+      WHERE id = ?`,
+    [...values, input.id],
+  );
+  // Saving over a row deleted meanwhile must not look like a success.
+  if (changes === 0) throw new ValidationError('El cliente ya no existe.');
+  return input.id;
+}
+
+/** Refused while any sale names the customer; their points ledger and coupons go with them. */
+export async function deleteCustomer(id: number): Promise<void> {
+  const sold = await first('SELECT 1 AS v FROM orders WHERE customer_id = ? LIMIT 1', [id]);
+  if (sold) throw new ValidationError('No se puede eliminar: el cliente tiene ventas registradas.');
+  await run('DELETE FROM customers WHERE id = ?', [id]);
+}
