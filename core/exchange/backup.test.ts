@@ -1,0 +1,380 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { all, BACKUP_TABLES, getDb, run, scalar, type Row } from '@/core/store';
+import { freshDatabase } from '@/test/support/db';
+import { installTestPlatform, type TestDevice } from '@/test/support/platform';
+
+import { backupFileName, buildBackup, exportBackup, importBackup } from './backup';
+
+const T = '2024-05-03 14:07:09';
+
+/** Two rows in every backed-up table (three in settings, one of them the account's), by plain SQL. */
+async function fillEveryTable(): Promise<void> {
+  const script: [string, (string | number | null)[]][] = [
+    ['INSERT INTO settings (key, value) VALUES (?, ?)', ['receipt_footer', 'Vuelva pronto']],
+    ['INSERT INTO settings (key, value) VALUES (?, ?)', ['pin_salt', 'salt-1']],
+    ['INSERT INTO settings (key, value) VALUES (?, ?)', ['session_account', 'tienda@demo.co']],
+    ['INSERT INTO categories (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [3, 'Bebidas', T, T]],
+    [
+      'INSERT INTO categories (id, name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [7, 'Ropa', 'Camisetas', 0, T, T],
+    ],
+    [
+      'INSERT INTO products (id, name, barcode, price, cost, category_id, custom_attributes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [10, 'Gaseosa', '770001', 2500.5, 1200, 3, null, T, T],
+    ],
+    [
+      'INSERT INTO products (id, name, barcode, price, category_id, custom_attributes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+      [11, 'Camiseta', '770002', 35000, 7, '{"tallas":["S","M"]}', T, T],
+    ],
+    ['INSERT INTO ingredients (id, name, type, created_at) VALUES (?, ?, ?, ?)', [1, 'Queso', 'topping', T]],
+    ['INSERT INTO ingredients (id, name, type, created_at) VALUES (?, ?, ?, ?)', [2, 'Fresa', 'flavor', T]],
+    [
+      'INSERT INTO product_ingredients (product_id, ingredient_id, kind) VALUES (?, ?, ?)',
+      [10, 1, 'topping'],
+    ],
+    ['INSERT INTO product_ingredients (product_id, ingredient_id, kind) VALUES (?, ?, ?)', [10, 2, 'flavor']],
+    [
+      'INSERT INTO customers (id, first_name, last_name, identificacion, total_points, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [5, 'Ana', 'Pérez', '1020', 40, T, T],
+    ],
+    [
+      'INSERT INTO customers (id, first_name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [6, 'Luis', '300', T, T],
+    ],
+    [
+      'INSERT INTO operators (id, name, role, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+      [1, 'Marta', 'cajero', 'abc', T],
+    ],
+    [
+      'INSERT INTO operators (id, name, role, pin_hash, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [2, 'Juan', 'mesero', 'def', 0, T],
+    ],
+    [
+      'INSERT INTO cash_registers (id, initial_amount, status, opened_at, closed_at) VALUES (?, ?, ?, ?, ?)',
+      [1, 50000, 'closed', T, T],
+    ],
+    ['INSERT INTO cash_registers (id, initial_amount, opened_at) VALUES (?, ?, ?)', [2, 20000, T]],
+    [
+      'INSERT INTO orders (id, customer_id, total_price, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [20, 5, 2500.5, 'completed', T, T],
+    ],
+    [
+      'INSERT INTO orders (id, customer_id, total_price, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [21, 6, 35000, 'credito', T, T],
+    ],
+    [
+      'INSERT INTO order_items (order_id, product_id, name, price, quantity, toppings) VALUES (?, ?, ?, ?, ?, ?)',
+      [20, 10, 'Gaseosa', 2500.5, 1, '[]'],
+    ],
+    [
+      'INSERT INTO order_items (order_id, product_id, name, price, quantity) VALUES (?, ?, ?, ?, ?)',
+      [21, 11, 'Camiseta', 35000, 1],
+    ],
+    [
+      'INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      [20, 2, 'cash', 2000, T],
+    ],
+    [
+      'INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      [20, 2, 'nequi', 500.5, T],
+    ],
+    [
+      'INSERT INTO credits (id, order_id, customer_id, total_amount, balance, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [4, 21, 6, 35000, 30000, T],
+    ],
+    [
+      'INSERT INTO credits (id, order_id, customer_id, total_amount, balance, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      [8, 20, 5, 100, 0, 'pagado', T],
+    ],
+    [
+      'INSERT INTO credit_payments (credit_id, order_id, payment_method, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      [4, 21, 'cash', 3000, T],
+    ],
+    [
+      'INSERT INTO credit_payments (credit_id, order_id, payment_method, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      [4, 21, 'card', 2000, T],
+    ],
+    [
+      'INSERT INTO customer_points (customer_id, order_id, points, type, created_at) VALUES (?, ?, ?, ?, ?)',
+      [5, 20, 25, 'earned', T],
+    ],
+    [
+      'INSERT INTO customer_points (customer_id, points, type, created_at) VALUES (?, ?, ?, ?)',
+      [5, -10, 'redeemed', T],
+    ],
+    [
+      'INSERT INTO redeem_codes (customer_id, code, points_redeemed, discount_value, created_at) VALUES (?, ?, ?, ?, ?)',
+      [5, 'ABC123', 10, 1000, T],
+    ],
+    [
+      'INSERT INTO redeem_codes (customer_id, code, points_redeemed, discount_value, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [5, 'XYZ789', 10, 1000, 'used', T],
+    ],
+    [
+      'INSERT INTO transactions (cash_register_id, type, concept, amount, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      [2, 'income', 'sale', 2500.5, 20, T],
+    ],
+    [
+      'INSERT INTO transactions (cash_register_id, type, concept, amount, created_at) VALUES (?, ?, ?, ?, ?)',
+      [2, 'expense', 'Hielo', 3000, T],
+    ],
+    ['INSERT INTO corrientazo_items (name, type) VALUES (?, ?)', ['Sopa de arroz', 'sopa']],
+    ['INSERT INTO corrientazo_items (name, type, is_active) VALUES (?, ?, ?)', ['Limonada', 'bebida', 0]],
+  ];
+  for (const [sql, params] of script) await run(sql, params);
+}
+
+async function snapshot(): Promise<Record<string, Row[]>> {
+  const tables: Record<string, Row[]> = {};
+  for (const table of BACKUP_TABLES) tables[table] = await all(`SELECT * FROM "${table}" ORDER BY rowid`);
+  return tables;
+}
+
+async function foreignKeys(): Promise<number> {
+  return scalar('SELECT foreign_keys AS v FROM pragma_foreign_keys');
+}
+
+/** Puts a backup text where the document picker would have copied it. */
+function pick(device: TestDevice, content: unknown): string {
+  const uri = 'cache://picked.json';
+  device.files.set(uri, typeof content === 'string' ? content : JSON.stringify(content));
+  return uri;
+}
+
+let testDevice: TestDevice;
+
+beforeEach(async () => {
+  await freshDatabase();
+  testDevice = installTestPlatform();
+});
+
+describe('exportBackup', () => {
+  it('writes the whole database as one compact document and offers it to the share sheet', async () => {
+    await fillEveryTable();
+    await exportBackup();
+
+    expect(testDevice.shared).toHaveLength(1);
+    const shared = testDevice.shared[0]!;
+    expect(shared).toMatchObject({
+      kind: 'file',
+      mimeType: 'application/json',
+      title: 'Guardar copia de seguridad',
+    });
+    const [uri] = [...testDevice.files.keys()];
+    expect(uri).toMatch(/^cache:\/\/respaldo-norvaki-\d{4}-\d{2}-\d{2}-\d+\.json$/);
+    expect(shared.content).toBe(testDevice.files.get(uri!));
+    expect(shared.content).not.toContain('\n');
+
+    const document = JSON.parse(shared.content);
+    expect(Object.keys(document)).toEqual(['app', 'version', 'created_at', 'tables']);
+    expect(document.app).toBe('velkora');
+    expect(document.version).toBe(1);
+    expect(document.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Object.keys(document.tables)).toEqual([...BACKUP_TABLES]);
+    // Every column is present in the table's own order, nulls included.
+    expect(Object.keys(document.tables.products[0])).toEqual([
+      'id',
+      'name',
+      'barcode',
+      'description',
+      'price',
+      'cost',
+      'tax',
+      'quantity',
+      'track_stock',
+      'status',
+      'category_id',
+      'custom_attributes',
+      'created_at',
+      'updated_at',
+    ]);
+    expect(document.tables.products[0]).toMatchObject({ id: 10, price: 2500.5, description: null });
+    expect(document.tables.settings).toContainEqual({ key: 'session_account', value: 'tienda@demo.co' });
+  });
+
+  it('names the file after the local date and the epoch milliseconds', () => {
+    const now = new Date(2024, 0, 9, 23, 59, 30);
+    expect(backupFileName(now)).toBe(`respaldo-norvaki-2024-01-09-${now.getTime()}.json`);
+  });
+
+  it('stamps the document in UTC', async () => {
+    const document = await buildBackup(new Date(Date.UTC(2024, 4, 3, 2, 5, 9, 7)));
+    expect(document.created_at).toBe('2024-05-03T02:05:09.007Z');
+  });
+});
+
+describe('importBackup', () => {
+  it('gives back every row of every table on a fresh device, ids included', async () => {
+    await fillEveryTable();
+    const before = await snapshot();
+    for (const table of BACKUP_TABLES) expect(before[table]!.length, table).toBeGreaterThanOrEqual(2);
+    await exportBackup();
+    const text = testDevice.shared[0]!.content;
+
+    await freshDatabase();
+    await run('INSERT INTO settings (key, value) VALUES (?, ?)', ['session_profile', '{"id":1}']);
+    await run('INSERT INTO categories (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [
+      99,
+      'Local',
+      T,
+      T,
+    ]);
+
+    const result = await importBackup(pick(testDevice, text));
+
+    const after = await snapshot();
+    const accountRow = { key: 'session_account', value: 'tienda@demo.co' };
+    // The account rows of both the file and the device are gone; everything else is the file's.
+    expect(after.settings).not.toContainEqual(accountRow);
+    expect(after.settings!.some((row) => String(row.key).startsWith('session_'))).toBe(false);
+    expect(after).toEqual({
+      ...before,
+      settings: before.settings!.filter((row) => row.key !== 'session_account'),
+    });
+    expect(result.rows).toBe(Object.values(before).flat().length - 1);
+    // 17 tables of two rows and one more settings row, less the account's.
+    expect(result.rows).toBe(34);
+    expect(await foreignKeys()).toBe(1);
+  });
+
+  it('restores rows that point to missing rows, since foreign keys are off while refilling', async () => {
+    const rows = await importBackup(
+      pick(testDevice, {
+        app: 'velkora',
+        tables: {
+          order_items: [{ id: 1, order_id: 404, name: 'Huérfano', price: 1, quantity: 1 }],
+        },
+      }),
+    );
+    expect(rows).toEqual({ rows: 1 });
+    expect(await all('SELECT order_id FROM order_items')).toEqual([{ order_id: 404 }]);
+    expect(await foreignKeys()).toBe(1);
+  });
+
+  it('empties the tables the file lacks and skips empty rows without counting them', async () => {
+    await fillEveryTable();
+    const result = await importBackup(
+      pick(testDevice, {
+        app: 'velkora',
+        version: 2,
+        tables: {
+          categories: [{}, { id: 4, name: 'Panadería', created_at: T, updated_at: T }],
+          settings: [
+            { key: 'session_profile', value: '{}' },
+            { key: 'receipt_footer', value: 'Chao' },
+          ],
+        },
+      }),
+    );
+    expect(result.rows).toBe(2);
+    const after = await snapshot();
+    expect(after.categories).toEqual([
+      { id: 4, name: 'Panadería', description: null, status: 1, created_at: T, updated_at: T },
+    ]);
+    expect(after.settings).toEqual([{ key: 'receipt_footer', value: 'Chao' }]);
+    for (const table of BACKUP_TABLES.filter((name) => name !== 'categories' && name !== 'settings')) {
+      expect(after[table], table).toEqual([]);
+    }
+  });
+
+  it('empties every table for an empty tables object', async () => {
+    await fillEveryTable();
+    expect(await importBackup(pick(testDevice, { app: 'velkora', tables: {} }))).toEqual({ rows: 0 });
+    expect(Object.values(await snapshot()).flat()).toEqual([]);
+  });
+
+  const category = { id: 1, name: 'Nueva', created_at: T, updated_at: T };
+  const product = { id: 1, name: 'Pan', barcode: '1', price: 500, created_at: T, updated_at: T };
+
+  it.each([
+    ['text that is not JSON', '{"app":"velkora",', 'El archivo no es una copia de seguridad válida.'],
+    ['an empty file', '', 'El archivo no es una copia de seguridad válida.'],
+    ['another app', { tables: {} }, 'El archivo no es una copia de seguridad de Norvaki.'],
+    ['a foreign marker', { app: 'otra', tables: {} }, 'El archivo no es una copia de seguridad de Norvaki.'],
+    ['no tables', { app: 'velkora' }, 'El archivo no es una copia de seguridad de Norvaki.'],
+    ['tables set to 0', { app: 'velkora', tables: 0 }, 'El archivo no es una copia de seguridad de Norvaki.'],
+    ['a JSON list', [{ app: 'velkora' }], 'El archivo no es una copia de seguridad de Norvaki.'],
+    ['JSON null', 'null', 'El archivo no es una copia de seguridad de Norvaki.'],
+    [
+      'tables that are a list',
+      { app: 'velkora', tables: [] },
+      'El archivo no es una copia de seguridad válida.',
+    ],
+    [
+      'tables that are a text',
+      { app: 'velkora', tables: 'todo' },
+      'El archivo no es una copia de seguridad válida.',
+    ],
+    [
+      'a member that is no column',
+      { app: 'velkora', tables: { categories: [category], products: [{ ...product, precio: 1 }] } },
+      'La copia de seguridad no es válida: la tabla products no tiene la columna «precio».',
+    ],
+    [
+      'a member that tries to smuggle SQL as a column name',
+      {
+        app: 'velkora',
+        tables: { products: [{ ...product, 'name") VALUES (1); DROP TABLE orders; --': 1 }] },
+      },
+      /no tiene la columna/,
+    ],
+    [
+      'a table that is not a list',
+      { app: 'velkora', tables: { categories: [category], products: { 0: product } } },
+      'La copia de seguridad no es válida: la tabla products no es una lista de registros.',
+    ],
+    [
+      'a row that is not an object',
+      { app: 'velkora', tables: { categories: [category, 'Ropa'] } },
+      'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
+    ],
+    [
+      'a table member set to null',
+      { app: 'velkora', tables: { categories: null } },
+      'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
+    ],
+    [
+      'a value that is an object',
+      { app: 'velkora', tables: { categories: [{ ...category, description: { a: 1 } }] } },
+      'La copia de seguridad no es válida: la columna «description» de la tabla categories tiene un valor que no se puede guardar.',
+    ],
+    [
+      'a row breaking NOT NULL',
+      { app: 'velkora', tables: { categories: [category], products: [{ ...product, name: null }] } },
+      /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
+    ],
+    [
+      'two rows breaking UNIQUE',
+      { app: 'velkora', tables: { categories: [category], products: [product, { ...product, id: 2 }] } },
+      /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
+    ],
+  ])('rejects %s and changes nothing', async (_case, content, message) => {
+    await fillEveryTable();
+    const before = await snapshot();
+    await expect(importBackup(pick(testDevice, content))).rejects.toThrow(message);
+    expect(await snapshot()).toEqual(before);
+    expect(await foreignKeys()).toBe(1);
+  });
+
+  it('lets a file read error reach the caller and leaves the database alone', async () => {
+    await fillEveryTable();
+    const before = await snapshot();
+    await expect(importBackup('cache://no-existe.json')).rejects.toThrow('No existe el archivo');
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('keeps the database usable with foreign keys enforced after a failed restore', async () => {
+    await expect(
+      importBackup(pick(testDevice, { app: 'velkora', tables: { categories: [{ id: 1, name: null }] } })),
+    ).rejects.toThrow();
+    await expect(
+      getDb().runAsync('INSERT INTO order_items (order_id, name, price, quantity) VALUES (?, ?, ?, ?)', [
+        12345,
+        'x',
+        1,
+        1,
+      ]),
+    ).rejects.toThrow(/FOREIGN KEY/);
+  });
+});
