@@ -1,0 +1,200 @@
+import { customerName, ValidationError } from '@/core/catalog/shared';
+import { nowLocal, round2 } from '@/core/money';
+import type { PaymentInput, PaymentPlan } from '@/core/sales/cart';
+import { getOrder } from '@/core/sales/orders';
+import {
+  awardPoints,
+  ensureOpen,
+  findCoupon,
+  openStatusCondition,
+  useCoupon,
+  validatePayment,
+} from '@/core/sales/payments';
+import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
+import { all, first, run, scalar, transaction } from '@/core/store';
+
+/** A row of `credits`: a sale to be paid later in instalments. */
+export interface Credit {
+  id: number;
+  order_id: number;
+  customer_id: number;
+  total_amount: number;
+  paid_amount: number;
+  balance: number;
+  status: 'pendiente' | 'pagado';
+  notes: string | null;
+  paid_at: string | null;
+  created_at: string;
+}
+
+/** A credit with its customer's names. */
+export interface CreditRow extends Credit {
+  customer_first_name: string;
+  customer_last_name: string | null;
+}
+
+/** A row of `credit_payments`: one method's part of an instalment. */
+export interface CreditPayment {
+  id: number;
+  credit_id: number;
+  order_id: number;
+  cash_register_id: number | null;
+  payment_method: string;
+  amount: number;
+  amount_received: number | null;
+  change_amount: number | null;
+  created_at: string;
+}
+
+/** An instalment may exceed the balance by less than a cent (amounts are kept at two decimals). */
+const OVERPAY_TOLERANCE = 0.009;
+const OVER_BALANCE = 'El abono no puede superar el saldo pendiente.';
+
+const CREDIT_WITH_CUSTOMER = `
+  SELECT cr.*, c.first_name AS customer_first_name, c.last_name AS customer_last_name
+  FROM credits cr JOIN customers c ON c.id = cr.customer_id`;
+
+export async function sellOnCredit(
+  orderId: number,
+  couponCode?: string | null,
+  notes?: string | null,
+): Promise<void> {
+  const order = await getOrder(orderId);
+  ensureOpen(order);
+  const customerId = order.customer_id;
+  if (customerId === null || customerId === undefined) {
+    throw new ValidationError('Para vender a crédito debe seleccionar un cliente registrado.');
+  }
+  if (await first('SELECT id FROM credits WHERE order_id = ?', [order.id])) {
+    throw new ValidationError('Esta venta ya está registrada a crédito.');
+  }
+  const coupon = await findCoupon(couponCode);
+  const discount = coupon ? coupon.discount_value : 0;
+  const total = Math.max(0, round2(order.subtotal + order.tax_total - discount));
+  const now = nowLocal();
+  const open = openStatusCondition();
+
+  await transaction(async () => {
+    if (coupon) await useCoupon(coupon, order.id, now);
+    await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
+    const { changes } = await run(
+      `UPDATE orders SET status = 'credito', payment_method = 'credito', payment_type = 'credit',
+         total_price = ?, discount_price = ?, redeem_code_id = ?, amount_received = NULL,
+         change_amount = NULL, updated_at = ?
+       WHERE id = ? AND ${open.sql}`,
+      [total, discount, coupon ? coupon.id : null, now, order.id, ...open.params],
+    );
+    // Paid, sold on credit or deleted since it was read.
+    if (changes === 0)
+      throw new ValidationError('La orden ya fue cobrada, cancelada o registrada a crédito.');
+    const owed = total > 0;
+    await run(
+      `INSERT INTO credits (order_id, customer_id, total_amount, paid_amount, balance, status, notes, paid_at, created_at)
+       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+      [order.id, customerId, total, total, owed ? 'pendiente' : 'pagado', notes, owed ? null : now, now],
+    );
+  });
+}
+
+export async function listCredits(status?: Credit['status'] | null, search = ''): Promise<CreditRow[]> {
+  const conditions: string[] = [];
+  const params: string[] = [];
+  if (status) {
+    conditions.push('cr.status = ?');
+    params.push(status);
+  }
+  if (search) {
+    const like = `%${search}%`;
+    conditions.push(
+      '(c.first_name LIKE ? OR c.last_name LIKE ? OR c.identificacion LIKE ? OR CAST(cr.order_id AS TEXT) = ?)',
+    );
+    params.push(like, like, like, search);
+  }
+  const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
+  return all<CreditRow>(
+    `${CREDIT_WITH_CUSTOMER} ${where} ORDER BY cr.status DESC, cr.id DESC LIMIT 300`,
+    params,
+  );
+}
+
+export async function getCredit(id: number): Promise<CreditRow | null> {
+  return first<CreditRow>(`${CREDIT_WITH_CUSTOMER} WHERE cr.id = ?`, [id]);
+}
+
+export async function creditPayments(creditId: number): Promise<CreditPayment[]> {
+  return all<CreditPayment>('SELECT * FROM credit_payments WHERE credit_id = ? ORDER BY id DESC', [creditId]);
+}
+
+export async function registerCreditPayment(
+  creditId: number,
+  amount: number,
+  payment: PaymentInput,
+  user: string,
+): Promise<PaymentPlan> {
+  const credit = await getCredit(creditId);
+  if (!credit) throw new ValidationError('El crédito no existe.');
+  if (credit.status === 'pagado') throw new ValidationError('Este crédito ya está pagado.');
+  const value = round2(amount);
+  if (!(value > 0)) throw new ValidationError('Ingrese el valor a abonar.');
+  if (value - credit.balance > OVERPAY_TOLERANCE) throw new ValidationError(OVER_BALANCE);
+  const plan = validatePayment(value, payment);
+  const now = nowLocal();
+
+  await transaction(async () => {
+    // Read here rather than before: a register closed meanwhile must not receive this instalment.
+    const registerId = await openRegisterId();
+    for (const line of plan.lines) {
+      await run(
+        `INSERT INTO credit_payments (credit_id, order_id, cash_register_id, payment_method, amount, amount_received, change_amount, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          credit.id,
+          credit.order_id,
+          registerId,
+          line.payment_method,
+          line.amount,
+          line.amount_received,
+          line.change_amount,
+          now,
+        ],
+      );
+    }
+    if (registerId) {
+      await recordSaleMovement({
+        registerId,
+        concept: `Abono crédito venta #${credit.order_id}`,
+        amount: value,
+        description: `Abono a crédito de ${customerName({
+          first_name: credit.customer_first_name,
+          last_name: credit.customer_last_name,
+        })}`,
+        orderId: credit.order_id,
+        user,
+        at: now,
+      });
+    }
+    const paid = round2(
+      await scalar('SELECT SUM(amount) AS v FROM credit_payments WHERE credit_id = ?', [credit.id]),
+    );
+    // Another instalment may have been taken since the balance was read; the sum is the truth.
+    if (paid - credit.total_amount > OVERPAY_TOLERANCE) throw new ValidationError(OVER_BALANCE);
+    const balance = Math.max(0, round2(credit.total_amount - paid));
+    const settled = balance <= OVERPAY_TOLERANCE;
+    await run('UPDATE credits SET paid_amount = ?, balance = ?, status = ?, paid_at = ? WHERE id = ?', [
+      paid,
+      balance,
+      settled ? 'pagado' : 'pendiente',
+      settled ? now : null,
+      credit.id,
+    ]);
+    if (settled) {
+      await run("UPDATE orders SET status = 'credito_pagado', paid_at = ?, updated_at = ? WHERE id = ?", [
+        now,
+        now,
+        credit.order_id,
+      ]);
+      await awardPoints(credit.order_id);
+    }
+  });
+  return plan;
+}

@@ -1,0 +1,311 @@
+import { ValidationError } from '@/core/catalog/shared';
+import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
+import {
+  buildPayment,
+  PaymentError,
+  pointsFor,
+  type PaymentInput,
+  type PaymentPlan,
+} from '@/core/sales/cart';
+import { getOrder, type OrderRow } from '@/core/sales/orders';
+import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
+import { all, first, getJsonSetting, run, transaction } from '@/core/store';
+
+/** The loyalty configuration, kept as JSON in the setting "points_config". */
+export interface PointsConfig {
+  enabled: boolean;
+  purchase_value: number | null;
+  claim_point: number | null;
+  /** May be missing from a stored configuration; read it as 1. */
+  point_value?: number | null;
+  /** Null or 0: coupons do not expire. */
+  expiration_days: number | null;
+}
+
+export const DEFAULT_POINTS_CONFIG: Readonly<PointsConfig> = Object.freeze({
+  enabled: false,
+  purchase_value: null,
+  claim_point: null,
+  point_value: 1,
+  expiration_days: null,
+});
+
+/** A row of `redeem_codes`: a discount coupon bought with points. */
+export interface Coupon {
+  id: number;
+  customer_id: number;
+  code: string;
+  points_redeemed: number;
+  discount_value: number;
+  status: 'active' | 'used' | 'expired';
+  used_in_order_id: number | null;
+  used_at: string | null;
+  expires_at: string | null;
+  created_at: string;
+}
+
+export interface CouponRow extends Coupon {
+  customer_first_name: string;
+  customer_last_name: string | null;
+}
+
+/** A row of the point ledger `customer_points`. */
+export interface PointsEntry {
+  id: number;
+  customer_id: number;
+  order_id: number | null;
+  points: number;
+  type: 'earned' | 'redeemed' | 'adjusted';
+  description: string | null;
+  created_at: string;
+}
+
+const ALREADY_CLOSED = 'La orden ya fue cobrada, cancelada o registrada a crédito.';
+const COUPON_UNUSABLE = 'Código expirado o ya usado.';
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The stored configuration as it stands, or the defaults when it is missing or unreadable. */
+export async function getPointsConfig(): Promise<PointsConfig> {
+  const stored = await getJsonSetting<PointsConfig>('points_config');
+  if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return { ...DEFAULT_POINTS_CONFIG };
+  return stored;
+}
+
+/** The open-order test shared by paying and selling on credit. */
+export function ensureOpen(order: OrderRow | null): asserts order is OrderRow {
+  if (!order) throw new ValidationError('La orden no existe.');
+  if (!(OPEN_STATUSES as readonly string[]).includes(order.status)) {
+    throw new ValidationError(ALREADY_CLOSED);
+  }
+}
+
+/** `buildPayment` with its refusals turned into the services' error kind. */
+export function validatePayment(amount: number, payment: PaymentInput): PaymentPlan {
+  try {
+    return buildPayment(amount, payment);
+  } catch (error) {
+    if (error instanceof PaymentError) throw new ValidationError(error.message);
+    throw error;
+  }
+}
+
+export async function findCoupon(code?: string | null): Promise<Coupon | null> {
+  const wanted = (code ?? '').trim().toUpperCase();
+  if (!wanted) return null;
+  const coupon = await first<Coupon>('SELECT * FROM redeem_codes WHERE code = ?', [wanted]);
+  if (!coupon) throw new ValidationError('Código no válido.');
+  if (coupon.status !== 'active' || (coupon.expires_at && coupon.expires_at < nowLocal())) {
+    throw new ValidationError(COUPON_UNUSABLE);
+  }
+  return coupon;
+}
+
+/**
+ * Marks a coupon used by an order. Runs inside the caller's transaction; a coupon that stopped
+ * being active since it was looked up (another sale took it) rolls the whole sale back.
+ */
+export async function useCoupon(coupon: Coupon, orderId: number, at: string): Promise<void> {
+  const { changes } = await run(
+    "UPDATE redeem_codes SET status = 'used', used_in_order_id = ?, used_at = ? WHERE id = ? AND status = 'active'",
+    [orderId, at, coupon.id],
+  );
+  if (changes === 0) throw new ValidationError(COUPON_UNUSABLE);
+}
+
+/** SQL condition and parameters for "the order is still open". */
+export function openStatusCondition(): { sql: string; params: string[] } {
+  return {
+    sql: `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`,
+    params: [...OPEN_STATUSES],
+  };
+}
+
+export async function payOrder(
+  orderId: number,
+  payment: PaymentInput,
+  couponCode: string | null | undefined,
+  user: string,
+): Promise<PaymentPlan> {
+  const order = await getOrder(orderId);
+  ensureOpen(order);
+  const coupon = await findCoupon(couponCode);
+  const discount = coupon ? coupon.discount_value : 0;
+  const gross = round2(order.subtotal + order.tax_total);
+  const total = Math.max(0, round2(gross - discount));
+  const plan = validatePayment(total, payment);
+  const now = nowLocal();
+  const open = openStatusCondition();
+
+  await transaction(async () => {
+    // Read here rather than before: a register closed meanwhile must not receive this sale.
+    const registerId = await openRegisterId();
+    if (coupon) await useCoupon(coupon, order.id, now);
+    const { changes } = await run(
+      `UPDATE orders SET payment_method = ?, payment_type = ?, status = 'completed', discount_price = ?,
+         redeem_code_id = ?, total_price = ?, amount_received = ?, change_amount = ?, paid_at = ?, updated_at = ?
+       WHERE id = ? AND ${open.sql}`,
+      [
+        plan.method,
+        plan.type,
+        discount,
+        coupon ? coupon.id : null,
+        total,
+        plan.amount_received,
+        plan.change_amount,
+        now,
+        now,
+        order.id,
+        ...open.params,
+      ],
+    );
+    // The order may have been paid, sold on credit or deleted since it was read.
+    if (changes === 0) throw new ValidationError(ALREADY_CLOSED);
+    await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
+    for (const line of plan.lines) {
+      await run(
+        `INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, amount_received, change_amount, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [
+          order.id,
+          registerId,
+          line.payment_method,
+          line.amount,
+          line.amount_received,
+          line.change_amount,
+          now,
+        ],
+      );
+    }
+    if (registerId) {
+      await recordSaleMovement({
+        registerId,
+        concept: `Venta #${order.id}`,
+        amount: total,
+        description: coupon ? `Cupón aplicado: ${coupon.code}` : null,
+        orderId: order.id,
+        user,
+        at: now,
+      });
+    }
+    await awardPoints(order.id);
+  });
+  return plan;
+}
+
+/** Gives a paid sale its loyalty points, once. Runs inside the caller's transaction. */
+export async function awardPoints(orderId: number): Promise<void> {
+  const order = await first<{ id: number; customer_id: number | null; total_price: number }>(
+    'SELECT id, customer_id, total_price FROM orders WHERE id = ?',
+    [orderId],
+  );
+  if (!order || order.customer_id === null) return;
+  const config = await getPointsConfig();
+  if (config.enabled !== true) return;
+  const earned = await first(
+    "SELECT id FROM customer_points WHERE order_id = ? AND type = 'earned' LIMIT 1",
+    [orderId],
+  );
+  if (earned) return;
+  const points = pointsFor(order.total_price, config.purchase_value, config.claim_point);
+  if (!(points > 0)) return;
+  await run(
+    `INSERT INTO customer_points (customer_id, order_id, points, type, description, created_at)
+     VALUES (?, ?, ?, 'earned', ?, ?)`,
+    [order.customer_id, order.id, points, `Puntos ganados por compra #${order.id}`, nowLocal()],
+  );
+  await run('UPDATE customers SET total_points = total_points + ? WHERE id = ?', [points, order.customer_id]);
+}
+
+/** Eight characters from an alphabet without the look-alikes I, O, 0 and 1. */
+export function randomCode(): string {
+  let code = '';
+  for (let i = 0; i < 8; i += 1) {
+    code += CODE_ALPHABET[Math.floor(Math.random() * CODE_ALPHABET.length)];
+  }
+  return code;
+}
+
+export async function redeemPoints(customerId: number, points: number): Promise<Coupon> {
+  const config = await getPointsConfig();
+  const customer = await first<{ id: number; total_points: number }>(
+    'SELECT id, total_points FROM customers WHERE id = ?',
+    [customerId],
+  );
+  if (!customer) throw new ValidationError('El cliente no existe.');
+  if (!Number.isInteger(points) || points < 1) throw new ValidationError('Debe canjear al menos 1 punto.');
+  if (points > customer.total_points) {
+    throw new ValidationError('El cliente no tiene suficientes puntos disponibles.');
+  }
+  const discount = round2(points * (config.point_value ?? 1));
+  let code = randomCode();
+  while (await first('SELECT id FROM redeem_codes WHERE code = ?', [code])) code = randomCode();
+  const instant = new Date();
+  const createdAt = nowLocal(instant);
+  const days = config.expiration_days;
+  const expiresAt = days ? nowLocal(new Date(instant.getTime() + days * DAY_MS)) : null;
+
+  const id = await transaction(async () => {
+    // Another exchange may have spent the points since the balance was read.
+    const { changes } = await run(
+      'UPDATE customers SET total_points = total_points - ? WHERE id = ? AND total_points >= ?',
+      [points, customer.id, points],
+    );
+    if (changes === 0) throw new ValidationError('El cliente no tiene suficientes puntos disponibles.');
+    const inserted = await run(
+      `INSERT INTO redeem_codes (customer_id, code, points_redeemed, discount_value, status, expires_at, created_at)
+       VALUES (?, ?, ?, ?, 'active', ?, ?)`,
+      [customer.id, code, points, discount, expiresAt, createdAt],
+    );
+    await run(
+      `INSERT INTO customer_points (customer_id, order_id, points, type, description, created_at)
+       VALUES (?, NULL, ?, 'redeemed', ?, ?)`,
+      [customer.id, -points, `Canje por cupón ${code}`, createdAt],
+    );
+    return inserted.id;
+  });
+  const coupon = await first<Coupon>('SELECT * FROM redeem_codes WHERE id = ?', [id]);
+  if (!coupon) throw new Error('No se pudo leer el cupón generado.');
+  return coupon;
+}
+
+export async function cancelCoupon(id: number): Promise<void> {
+  const coupon = await first<Coupon>('SELECT * FROM redeem_codes WHERE id = ?', [id]);
+  const refusal = 'Solo se pueden anular cupones activos.';
+  if (!coupon || coupon.status !== 'active') throw new ValidationError(refusal);
+  const now = nowLocal();
+  await transaction(async () => {
+    // A second cancellation, or a sale using the coupon meanwhile, must not return the points twice.
+    const { changes } = await run(
+      "UPDATE redeem_codes SET status = 'expired' WHERE id = ? AND status = 'active'",
+      [coupon.id],
+    );
+    if (changes === 0) throw new ValidationError(refusal);
+    await run(
+      `INSERT INTO customer_points (customer_id, order_id, points, type, description, created_at)
+       VALUES (?, NULL, ?, 'adjusted', ?, ?)`,
+      [coupon.customer_id, coupon.points_redeemed, `Cupón ${coupon.code} anulado`, now],
+    );
+    await run('UPDATE customers SET total_points = total_points + ? WHERE id = ?', [
+      coupon.points_redeemed,
+      coupon.customer_id,
+    ]);
+  });
+}
+
+export async function listCoupons(status?: Coupon['status'] | null): Promise<CouponRow[]> {
+  const where = status ? 'WHERE r.status = ?' : '';
+  return all<CouponRow>(
+    `SELECT r.*, c.first_name AS customer_first_name, c.last_name AS customer_last_name
+     FROM redeem_codes r JOIN customers c ON c.id = r.customer_id
+     ${where}
+     ORDER BY r.id DESC LIMIT 300`,
+    status ? [status] : [],
+  );
+}
+
+export async function customerPoints(customerId: number): Promise<PointsEntry[]> {
+  return all<PointsEntry>('SELECT * FROM customer_points WHERE customer_id = ? ORDER BY id DESC LIMIT 200', [
+    customerId,
+  ]);
+}
