@@ -26,7 +26,9 @@
  *     status + body: that JSON body with that status; body alone answers it with 200.
  *     status alone: that status with an empty body.
  *     times: how many requests it applies to; absent: until cleared.
- *   DELETE /__drill clears them all; GET /__drill lists them. The newest matching drill wins.
+ *   DELETE /__drill clears them all and the request log; GET /__drill gives {drills, requests},
+ *   requests being "METHOD /path?query" of every API request since the last clearing (so tests
+ *   can tell whether, and how, the app reached the server). The newest matching drill wins.
  *   Preflight (OPTIONS) requests are never drilled.
  *
  * CORS: the request's Origin is echoed when it is a loopback origin (http://localhost:*,
@@ -55,6 +57,7 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_PER_PAGE = 100;
 const DEFAULT_PER_PAGE = 15;
 const MAX_DRILL_DELAY_MS = 120_000;
+const MAX_LOGGED_REQUESTS = 1000;
 const LISTS = /** @type {const} */ (['categories', 'products', 'customers']);
 
 /** @type {Seed | null} */
@@ -285,7 +288,9 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
   /** @type {Drill[]} */
   let activeDrills = [];
   let nextDrillId = 1;
-  /** @type {Set<NodeJS.Timeout>} */
+  /** @type {string[]} */
+  let requestLog = [];
+  /** @type {Set<ReturnType<typeof setTimeout>>} */
   const timers = new Set();
 
   /** @param {number} ms */
@@ -383,6 +388,9 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
    */
   async function api(req, res, apiPath, query) {
     if (drills) {
+      const search = query.toString();
+      requestLog.push(`${req.method} ${API_PREFIX}${apiPath}${search ? `?${search}` : ''}`);
+      if (requestLog.length > MAX_LOGGED_REQUESTS) requestLog.shift();
       const drill = takeDrill(apiPath);
       if (drill) {
         if (drill.delayMs) await sleep(drill.delayMs);
@@ -425,9 +433,10 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
   async function drillEndpoint(req, res) {
     if (req.method === 'DELETE') {
       activeDrills = [];
-      return sendJson(res, 200, { drills: [] });
+      requestLog = [];
+      return sendJson(res, 200, { drills: [], requests: [] });
     }
-    if (req.method === 'GET') return sendJson(res, 200, { drills: activeDrills });
+    if (req.method === 'GET') return sendJson(res, 200, { drills: activeDrills, requests: requestLog });
     if (req.method !== 'POST') return sendJson(res, 405, { message: 'Método no permitido.' });
     const parsed = parseDrill(await readJsonObject(req));
     if ('error' in parsed) return sendJson(res, 422, { message: parsed.error });

@@ -1,0 +1,340 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { closedPortUrl, startDemoServer, type DemoServer } from '@/backoffice/harness';
+import seed from '@/backoffice/seed.json';
+import { installTestPlatform, type TestDevice } from '@/test/support/platform';
+
+import {
+  ApiError,
+  clearToken,
+  defaultApiUrl,
+  fetchAll,
+  getApiUrl,
+  getToken,
+  login,
+  logoutRemote,
+  normalizeUrl,
+  request,
+  setApiUrl,
+} from './api';
+
+const SHOP = { email: 'tienda@norvaki.test', password: 'tienda123' };
+const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet.';
+const UNEXPECTED = 'Respuesta inesperada del servidor.';
+
+let server: DemoServer;
+let device: TestDevice;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+beforeEach(async () => {
+  device = installTestPlatform();
+  await server.clear();
+  await setApiUrl(server.api);
+});
+
+/** The ApiError a call fails with; fails the test when it does not fail that way. */
+async function apiError(call: Promise<unknown>): Promise<ApiError> {
+  const error = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiError);
+  return error as ApiError;
+}
+
+describe('normalizeUrl', () => {
+  it.each([
+    ['', ''],
+    ['   ', ''],
+    [' /// ', ''],
+    ['tienda.example.com/', 'https://tienda.example.com/api/v1'],
+    ['  tienda.example.com  ', 'https://tienda.example.com/api/v1'],
+    ['http://192.168.1.20:8000', 'http://192.168.1.20:8000/api/v1'],
+    ['HTTPS://Tienda.Example.com', 'HTTPS://Tienda.Example.com/api/v1'],
+    ['HtTp://host', 'HtTp://host/api/v1'],
+    ['https://host/api/v1', 'https://host/api/v1'],
+    ['https://host/api/v1///', 'https://host/api/v1'],
+    ['https://host/API/V1', 'https://host/API/V1/api/v1'],
+    ['ftp://host', 'https://ftp://host/api/v1'],
+    ['https://host/base/', 'https://host/base/api/v1'],
+  ])('%j becomes %j', (input, expected) => {
+    expect(normalizeUrl(input)).toBe(expected);
+  });
+});
+
+describe('server address', () => {
+  it('stores the normalised address and falls back to the build default when it is blank', async () => {
+    device = installTestPlatform({ defaultApiUrl: 'https://default.example.com' });
+    expect(await getApiUrl()).toBe('https://default.example.com/api/v1');
+
+    await setApiUrl(' mi-tienda.example.com// ');
+    expect(device.secrets.get('api_url')).toBe('https://mi-tienda.example.com/api/v1');
+    expect(await getApiUrl()).toBe('https://mi-tienda.example.com/api/v1');
+
+    await setApiUrl('   ');
+    expect(device.secrets.get('api_url')).toBe('');
+    expect(await getApiUrl()).toBe('https://default.example.com/api/v1');
+  });
+
+  it('gives the empty default when the build carries none', () => {
+    installTestPlatform({ defaultApiUrl: '' });
+    expect(defaultApiUrl()).toBe('');
+  });
+
+  it.each([
+    ['no stored and no default address', ''],
+    ['a default still holding the placeholder', 'https://TU-DOMINIO.com/api/v1'],
+  ])('refuses to send anything with %s', async (_case, defaultUrl) => {
+    installTestPlatform({ defaultApiUrl: defaultUrl });
+    const error = await apiError(request('/categories'));
+    expect(error.message).toBe('Configura la dirección del servidor.');
+    expect(error.status).toBe(0);
+  });
+
+  it('refuses a stored address holding the placeholder without reaching any server', async () => {
+    await setApiUrl('TU-DOMINIO.com');
+    const error = await apiError(login(SHOP.email, SHOP.password, 'test'));
+    expect([error.message, error.status]).toEqual(['Configura la dirección del servidor.', 0]);
+    expect(device.secrets.has('api_token')).toBe(false);
+  });
+});
+
+describe('login and logoutRemote', () => {
+  it('stores the token and gives the whole profile; the token then opens the lists', async () => {
+    const user = await login(SHOP.email, SHOP.password, 'android-velkora');
+    expect(user).toEqual(seed.accounts[0]?.user);
+    const token = await getToken();
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    const categories = await fetchAll('/categories');
+    expect(categories.length).toBeGreaterThan(0);
+    expect(await server.requests()).toEqual([
+      'POST /api/v1/auth/login',
+      'GET /api/v1/categories?per_page=100&page=1',
+    ]);
+  });
+
+  it('passes the server refusal through and keeps the earlier token', async () => {
+    device.secrets.set('api_token', 'earlier');
+    const error = await apiError(login(SHOP.email, 'incorrecta', 'android-velkora'));
+    expect([error.message, error.status]).toEqual(['Las credenciales no son correctas.', 422]);
+    expect(await getToken()).toBe('earlier');
+  });
+
+  it.each([
+    ['no token', { user: { name: 'X' } }],
+    ['an empty token', { token: '', user: { name: 'X' } }],
+    ['a token that is not text', { token: 42, user: { name: 'X' } }],
+    ['no user', { token: 'abc' }],
+    ['a user that is not an object', { token: 'abc', user: 'X' }],
+    ['a list instead of an object', [{ token: 'abc', user: {} }]],
+  ])('treats a success answer with %s as unexpected and stores nothing', async (_case, body) => {
+    await server.drill({ path: '/auth/login', body });
+    const error = await apiError(login(SHOP.email, SHOP.password, 'android-velkora'));
+    expect([error.message, error.status]).toEqual([UNEXPECTED, 200]);
+    expect(device.secrets.has('api_token')).toBe(false);
+  });
+
+  it('treats an HTML success page as unexpected', async () => {
+    await server.drill({ path: '/auth/login', status: 200, html: true });
+    const error = await apiError(login(SHOP.email, SHOP.password, 'android-velkora'));
+    expect([error.message, error.status]).toEqual([UNEXPECTED, 200]);
+  });
+
+  it('ends the session on the server but leaves the local token to the caller', async () => {
+    await login(SHOP.email, SHOP.password, 'android-velkora');
+    await logoutRemote();
+    expect(await getToken()).not.toBeNull();
+    const error = await apiError(fetchAll('/products'));
+    expect([error.message, error.status]).toEqual(['No autenticado.', 401]);
+    await clearToken();
+    expect(await getToken()).toBeNull();
+  });
+
+  it.each([
+    ['an unreachable server', async () => setApiUrl(await closedPortUrl())],
+    ['no address at all', async () => setApiUrl('')],
+    ['a server error', async () => server.drill({ status: 500, html: true })],
+  ])('never fails, even with %s', async (_case, arrange) => {
+    await arrange();
+    await expect(logoutRemote()).resolves.toBeUndefined();
+  });
+
+  it('gives up on a silent server after 8 seconds', async () => {
+    await login(SHOP.email, SHOP.password, 'android-velkora');
+    await server.drill({ path: '/auth/logout', delayMs: 60000 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let done = false;
+      const pending = logoutRemote().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(7900);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(done).toBe(true);
+      await pending;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('request', () => {
+  beforeEach(async () => {
+    await login(SHOP.email, SHOP.password, 'android-velkora');
+  });
+
+  it.each([
+    [
+      'the first text of the first list in errors',
+      { errors: { email: ['Correo inválido.', 'Otro.'], name: ['N'] }, message: 'M' },
+      'Correo inválido.',
+    ],
+    [
+      'message when errors is an empty object',
+      { errors: {}, message: 'Datos inválidos.' },
+      'Datos inválidos.',
+    ],
+    [
+      'message when the first list is empty',
+      { errors: { email: [] }, message: 'Datos inválidos.' },
+      'Datos inválidos.',
+    ],
+    ['the status text with empty errors and no message', { errors: {} }, 'Error del servidor (500).'],
+    ['the status text with an empty message', { message: '' }, 'Error del servidor (500).'],
+    [
+      'message when errors is not an object',
+      { errors: 'mal', message: 'Datos inválidos.' },
+      'Datos inválidos.',
+    ],
+  ])('reports %s', async (_case, body, message) => {
+    await server.drill({ path: '/products', status: 500, body });
+    const error = await apiError(request('/products'));
+    expect([error.message, error.status]).toEqual([message, 500]);
+  });
+
+  it.each([
+    ['an HTML error page', { status: 502, html: true }, 502],
+    ['an empty body', { status: 503 }, 503],
+    ['a JSON text instead of an object', { status: 404, body: 'no existe' }, 404],
+  ])('reports the status for %s', async (_case, rule, status) => {
+    await server.drill({ path: '/products', ...rule });
+    const error = await apiError(request('/products'));
+    expect([error.message, error.status]).toEqual([`Error del servidor (${status}).`, status]);
+  });
+
+  it('gives no value for an empty or non-JSON success body', async () => {
+    await server.drill({ status: 200, times: 1 });
+    expect(await request('/products')).toBeUndefined();
+    await server.drill({ status: 200, html: true, times: 1 });
+    expect(await request('/products')).toBeUndefined();
+  });
+
+  it('sends the token, and lets the caller override any header', async () => {
+    await expect(request('/products?per_page=1')).resolves.toMatchObject({ meta: { per_page: 1 } });
+    const error = await apiError(request('/products', { headers: { authorization: 'Bearer otro' } }));
+    expect([error.message, error.status]).toEqual(['No autenticado.', 401]);
+  });
+
+  it('sends no Authorization header without a token', async () => {
+    await clearToken();
+    const error = await apiError(request('/products'));
+    expect([error.message, error.status]).toEqual(['No autenticado.', 401]);
+  });
+
+  it('cuts off a request whose answer does not start within the time-out', async () => {
+    await server.drill({ path: '/products', delayMs: 1000, times: 1 });
+    const error = await apiError(request('/products', {}, 100));
+    expect([error.message, error.status]).toEqual([NO_CONNECTION, 0]);
+  });
+
+  it('waits for a slow answer that is within the time-out', async () => {
+    await server.drill({ path: '/categories', delayMs: 100, times: 1 });
+    await expect(request('/categories', {}, 5000)).resolves.toMatchObject({ meta: { current_page: 1 } });
+  });
+
+  it('reports an unreachable server as no connection', async () => {
+    await setApiUrl(await closedPortUrl());
+    const error = await apiError(request('/products'));
+    expect([error.message, error.status]).toEqual([NO_CONNECTION, 0]);
+  });
+});
+
+describe('fetchAll', () => {
+  beforeEach(async () => {
+    await login(SHOP.email, SHOP.password, 'android-velkora');
+    await server.clear();
+  });
+
+  it('reads every page in order', async () => {
+    const products = await fetchAll('/products');
+    const expected = seed.catalogs.tienda.products;
+    expect(expected.length).toBeGreaterThan(200);
+    expect(products.map((p) => p.barcode)).toEqual(expected.map((p) => p.barcode));
+    expect(await server.requests()).toEqual(
+      [1, 2, 3].map((n) => `GET /api/v1/products?per_page=100&page=${n}`),
+    );
+  });
+
+  it('joins the paging members with "&" when the path already holds a query', async () => {
+    await fetchAll('/products?category_id=11');
+    expect(await server.requests()).toEqual(
+      [1, 2, 3].map((n) => `GET /api/v1/products?category_id=11&per_page=100&page=${n}`),
+    );
+  });
+
+  it.each([
+    ['no meta', { data: [{ id: 1 }, { id: 2 }] }],
+    ['a meta without last_page', { data: [{ id: 1 }, { id: 2 }], meta: { total: 500 } }],
+    ['a null meta', { data: [{ id: 1 }, { id: 2 }], meta: null }],
+  ])('stops after the first page on an answer with %s', async (_case, body) => {
+    await server.drill({ path: '/customers', body });
+    expect(await fetchAll('/customers')).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(await server.requests()).toHaveLength(1);
+  });
+
+  it('follows a last page given as text', async () => {
+    await server.drill({
+      path: '/customers',
+      body: { data: [{ id: 2 }], meta: { last_page: '2' } },
+      times: 1,
+    });
+    await server.drill({
+      path: '/customers',
+      body: { data: [{ id: 1 }], meta: { last_page: '2' } },
+      times: 1,
+    });
+    expect(await fetchAll('/customers')).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it.each([
+    ['no data', { meta: { last_page: 1 } }],
+    ['data that is not a list', { data: { id: 1 } }],
+    ['items that are not objects', { data: [{ id: 1 }, null] }],
+    ['a list for a body', [{ id: 1 }]],
+  ])('rejects an answer with %s', async (_case, body) => {
+    await server.drill({ path: '/categories', body });
+    const error = await apiError(fetchAll('/categories'));
+    expect([error.message, error.status]).toEqual([UNEXPECTED, 200]);
+  });
+
+  it('fails as a whole when a later page fails', async () => {
+    // The newest drill answers first: page 1 claims two pages, page 2 fails.
+    await server.drill({ path: '/categories', status: 500, body: { message: 'Caído.' }, times: 1 });
+    await server.drill({
+      path: '/categories',
+      body: { data: [{ id: 1 }], meta: { last_page: 2 } },
+      times: 1,
+    });
+    const error = await apiError(fetchAll('/categories'));
+    expect([error.message, error.status]).toEqual(['Caído.', 500]);
+  });
+});
