@@ -1,0 +1,95 @@
+import { useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { answerAlert, currentAlert, subscribeAlerts, type AlertButton, type AlertRequest } from './alerts';
+import { colors } from './colors';
+
+/**
+ * Draws the alerts of `confirm`, `notify` and `showError` in the browser, one at a time, above
+ * every other dialog. On a device the system alert does that and this renders nothing.
+ */
+export function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  if (Platform.OS !== 'web' || !alert) return null;
+  return <AlertDialog key={alert.id} alert={alert} />;
+}
+
+function AlertDialog({ alert }: { alert: AlertRequest }) {
+  // Escape acts like the cancel button, or like the only button when there is just one.
+  const escapeButton =
+    alert.buttons.find((button) => button.style === 'cancel') ??
+    (alert.buttons.length === 1 ? alert.buttons[0] : undefined);
+  const onRequestClose = () => {
+    if (escapeButton) answerAlert(alert.id, escapeButton);
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={local.backdrop}>
+        <View testID="alert" style={local.box} aria-labelledby={`alert-title-${alert.id}`}>
+          <Text testID="alert-title" nativeID={`alert-title-${alert.id}`} role="heading" style={local.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text testID="alert-message" style={local.message}>
+              {alert.message}
+            </Text>
+          ) : null}
+          <View style={local.buttons}>
+            {alert.buttons.map((button, index) => (
+              <DialogButton
+                key={`${index}-${button.text}`}
+                button={button}
+                onPress={() => answerAlert(alert.id, button)}
+              />
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function DialogButton({ button, onPress }: { button: AlertButton; onPress: () => void }) {
+  const color =
+    button.style === 'destructive'
+      ? colors.danger
+      : button.style === 'cancel'
+        ? colors.muted
+        : colors.primary;
+  return (
+    <Pressable
+      testID={`alert-button-${button.text}`}
+      accessibilityRole="button"
+      accessibilityLabel={button.text}
+      onPress={onPress}
+      style={({ pressed }) => [local.button, pressed && local.buttonPressed]}
+    >
+      <Text style={[local.buttonText, { color }]}>{button.text}</Text>
+    </Pressable>
+  );
+}
+
+const local = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(17, 24, 39, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: colors.card,
+    borderRadius: 14,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.text, lineHeight: 21 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
+  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 4 },
+  buttonPressed: { backgroundColor: colors.primaryTint },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+});

@@ -1,0 +1,22 @@
+export { colors, faint } from './colors';
+export { styles } from './styles';
+export {
+  Badge,
+  Card,
+  Empty,
+  FullScreen,
+  KeyValue,
+  Label,
+  Loading,
+  Muted,
+  Row,
+  Screen,
+  Stat,
+  Title,
+} from './layout';
+export { Button, Chips, Input, ListItem, Toggle } from './controls';
+export type { ButtonProps, ButtonVariant, ChipOption, InputProps, ListItemProps } from './controls';
+export { PickerModal } from './PickerModal';
+export type { PickerModalProps } from './PickerModal';
+export { confirm, errorText, notify, showError } from './alerts';
+export { AlertHost } from './AlertHost';
