@@ -269,7 +269,7 @@ export async function createOrder(input: NewOrder): Promise<number> {
   validateLines(lines);
   await ensureCustomer(input.customerId);
   await checkStock(lines, Boolean(input.allowNegativeStock));
-  const totals = cartTotals([...lines]);
+  const totals = cartTotals(lines);
   const now = nowLocal();
   const asComanda = Boolean(input.asComanda);
   return transaction(async () => {
@@ -305,7 +305,7 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
   validateLines(lines);
   await ensureCustomer(change.customerId);
   const oldLines = orderItemsToCart(await getOrderItems(id));
-  const totals = cartTotals([...lines]);
+  const totals = cartTotals(lines);
   const now = nowLocal();
   await transaction(async () => {
     // Old stock goes back before the new lines take theirs, so an unchanged edit is a no-op.

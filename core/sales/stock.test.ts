@@ -166,7 +166,7 @@ describe('applyStock', () => {
         [
           line({
             quantity: 2,
-            toppings: [{ id: sauce, name: 'Salsa', price: 0, quantity: quantity as number }],
+            toppings: [{ id: sauce, name: 'Salsa', price: 0, quantity }],
           }),
         ],
         -1,
