@@ -1,0 +1,128 @@
+import { describe, expect, it } from 'vitest';
+
+import { ROLES, ROLE_KEYS, can, hasModule, roleLabel, type AccessProfile, type PermissionKey } from './roles';
+
+const ALL_KEYS: PermissionKey[] = [
+  ...new Set(Object.values(ROLES).flatMap((role) => role.permissions)),
+  'ver_configuracion',
+  'ver_operarios',
+];
+
+const owner = { kind: 'owner' as const, role: null };
+const operator = (role: string) => ({ kind: 'operator' as const, role });
+
+const businessOwner: AccessProfile = { is_business_owner: true, permissions: [] };
+const limited: AccessProfile = {
+  is_business_owner: false,
+  permissions: ['ver_pos', 'ver_ordenes', 'cobrar'],
+};
+
+/** The keys `can` lets through, for comparing whole permission sets at once. */
+function allowed(user: Parameters<typeof can>[1], profile: AccessProfile | null): string[] {
+  return ALL_KEYS.filter((key) => can(key, user, profile));
+}
+
+describe('ROLES', () => {
+  it('lists the four roles in order with their labels', () => {
+    expect(ROLE_KEYS).toEqual(['cajero', 'mesero', 'cocinero', 'administrador']);
+    expect(ROLE_KEYS.map(roleLabel)).toEqual(['Cajero', 'Mesero', 'Cocinero', 'Administrador']);
+    expect(ROLES.cocinero.permissions).toEqual(['ver_pos', 'ver_comandas']);
+    expect(ROLES.administrador.permissions).toHaveLength(19);
+  });
+
+  it.each([
+    ['bodeguero', 'bodeguero'],
+    ['', ''],
+    ['Cajero', 'Cajero'],
+    ['toString', 'toString'],
+  ])('shows the unknown role key %j as it is', (key, label) => {
+    expect(roleLabel(key)).toBe(label);
+  });
+});
+
+describe('can', () => {
+  it('refuses everything while nobody is using the app', () => {
+    expect(allowed(null, businessOwner)).toEqual([]);
+  });
+
+  it('gives a business-owner account owner every key, also keys no role lists', () => {
+    expect(allowed(owner, businessOwner)).toEqual(ALL_KEYS);
+    expect(can('clave_nueva', owner, businessOwner)).toBe(true);
+  });
+
+  it.each([
+    ['1', 1],
+    ['"true"', 'true'],
+    ['missing', undefined],
+  ])('does not count is_business_owner given as %s', (_case, value) => {
+    const profile = { is_business_owner: value, permissions: ['ver_pos'] };
+    expect(allowed(owner, profile)).toEqual(['ver_pos', 'ver_configuracion', 'ver_operarios']);
+    expect(allowed(operator('administrador'), profile)).toEqual(['ver_pos']);
+  });
+
+  it('leaves an owner without permissions only the settings and operators', () => {
+    expect(allowed(owner, { is_business_owner: false, permissions: [] })).toEqual([
+      'ver_configuracion',
+      'ver_operarios',
+    ]);
+    expect(allowed(owner, null)).toEqual(['ver_configuracion', 'ver_operarios']);
+  });
+
+  it.each([
+    ['cocinero on a business-owner account', 'cocinero', businessOwner, ['ver_pos', 'ver_comandas']],
+    [
+      'mesero on a business-owner account',
+      'mesero',
+      businessOwner,
+      ['ver_pos', 'ver_ordenes', 'ver_comandas'],
+    ],
+    ['cajero limited by the account', 'cajero', limited, ['ver_pos', 'ver_ordenes', 'cobrar']],
+    ['cocinero limited by the account', 'cocinero', limited, ['ver_pos']],
+    [
+      'administrador on a business-owner account',
+      'administrador',
+      businessOwner,
+      ROLES.administrador.permissions,
+    ],
+    ['an unknown role', 'bodeguero', businessOwner, []],
+    ['a role key with other capitals', 'Cajero', businessOwner, []],
+    ['an inherited object member as role', 'constructor', businessOwner, []],
+  ])('lets %s through the keys both allow', (_case, role, profile, expected) => {
+    expect(new Set(allowed(operator(role), profile))).toEqual(new Set(expected));
+  });
+
+  it('never gives an operator the owner-only keys', () => {
+    expect(can('ver_configuracion', operator('administrador'), businessOwner)).toBe(false);
+    expect(can('ver_operarios', operator('administrador'), businessOwner)).toBe(false);
+  });
+
+  it('compares permission keys exactly and ignores a malformed list', () => {
+    expect(can('VER_POS', owner, { permissions: ['ver_pos'] })).toBe(false);
+    expect(can('ver_pos', owner, { permissions: 'ver_pos' })).toBe(false);
+    expect(can('ver_pos', owner, { permissions: [1, null, 'ver_pos'] })).toBe(true);
+  });
+
+  it('follows a new profile object', () => {
+    const before: AccessProfile = { permissions: [] };
+    expect(can('ver_pos', owner, before)).toBe(false);
+    expect(can('ver_pos', owner, { ...before, permissions: ['ver_pos'] })).toBe(true);
+  });
+});
+
+describe('hasModule', () => {
+  const profile = { business: { modules: ['comandas_cocina', 'talla_zapatos'] } };
+
+  it.each([
+    ['comandas_cocina', profile, true],
+    ['talla_zapatos', profile, true],
+    ['talla_ropa', profile, false],
+    ['Comandas_cocina', profile, false],
+    ['creditos', null, false],
+    ['creditos', { business: null }, false],
+    ['creditos', { business: {} }, false],
+    ['creditos', { business: { modules: 'creditos' } }, false],
+    ['creditos', { modules: ['creditos'] }, false],
+  ])('%s on %j gives %s', (key, account, expected) => {
+    expect(hasModule(key, account)).toBe(expected);
+  });
+});

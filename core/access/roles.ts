@@ -1,0 +1,173 @@
+/** Keys of the account permissions and of the roles' lists. */
+export type PermissionKey =
+  | 'ver_dashboard'
+  | 'ver_pos'
+  | 'ver_productos'
+  | 'ver_categorias'
+  | 'ver_clientes'
+  | 'ver_ordenes'
+  | 'ver_movimientos'
+  | 'ver_comandas'
+  | 'ver_ingredientes'
+  | 'ver_corrientazos'
+  | 'ver_creditos'
+  | 'cobrar'
+  | 'eliminar_pedido'
+  | 'editar_venta'
+  | 'ver_cierre_caja'
+  | 'filtrado_avanzado'
+  | 'ver_boton_corrientazo'
+  | 'vender_credito'
+  | 'abonar_credito'
+  /** Owner only; no role lists it. */
+  | 'ver_configuracion'
+  /** Owner only; no role lists it. */
+  | 'ver_operarios';
+
+/** Optional features a business switches on in its account. */
+export type ModuleKey =
+  | 'comandas_cocina'
+  | 'creditos'
+  | 'corrientazos'
+  | 'precios_mayorista'
+  | 'talla_ropa'
+  | 'talla_zapatos'
+  | 'color'
+  | 'topping'
+  | 'sabor'
+  | 'ingredientes'
+  | 'usa_costo_producto';
+
+export type RoleKey = 'cajero' | 'mesero' | 'cocinero' | 'administrador';
+
+export interface Role {
+  label: string;
+  permissions: readonly PermissionKey[];
+}
+
+/** The operator roles, in the order the operators screen offers them. */
+export const ROLES: Readonly<Record<RoleKey, Role>> = Object.freeze({
+  cajero: {
+    label: 'Cajero',
+    permissions: [
+      'ver_pos',
+      'ver_ordenes',
+      'ver_clientes',
+      'cobrar',
+      'ver_movimientos',
+      'ver_cierre_caja',
+      'ver_creditos',
+      'vender_credito',
+      'abonar_credito',
+    ],
+  },
+  mesero: { label: 'Mesero', permissions: ['ver_pos', 'ver_ordenes', 'ver_comandas'] },
+  cocinero: { label: 'Cocinero', permissions: ['ver_pos', 'ver_comandas'] },
+  administrador: {
+    label: 'Administrador',
+    permissions: [
+      'ver_dashboard',
+      'ver_pos',
+      'ver_productos',
+      'ver_categorias',
+      'ver_clientes',
+      'ver_ordenes',
+      'ver_movimientos',
+      'ver_comandas',
+      'ver_ingredientes',
+      'ver_corrientazos',
+      'ver_creditos',
+      'cobrar',
+      'eliminar_pedido',
+      'editar_venta',
+      'ver_cierre_caja',
+      'filtrado_avanzado',
+      'ver_boton_corrientazo',
+      'vender_credito',
+      'abonar_credito',
+    ],
+  },
+});
+
+/** Role keys in the order of `ROLES`. */
+export const ROLE_KEYS = Object.keys(ROLES) as RoleKey[];
+
+/** Who is using the app, as far as permissions go. */
+export interface AccessUser {
+  kind: 'owner' | 'operator';
+  role?: string | null;
+}
+
+/** The members of the account profile that permissions and modules are read from. */
+export interface AccessProfile {
+  permissions?: unknown;
+  is_business_owner?: unknown;
+  business?: unknown;
+  [member: string]: unknown;
+}
+
+// Both keys are tested by screens with free text as well as with the typed vocabularies.
+type Key<K extends string> = K | (string & {});
+
+function hasRole(key: string): key is RoleKey {
+  return Object.prototype.hasOwnProperty.call(ROLES, key);
+}
+
+/** The role's label; an unknown key is shown as it is. */
+export function roleLabel(key: string): string {
+  return hasRole(key) ? ROLES[key].label : key;
+}
+
+interface AccountSets {
+  permissions: ReadonlySet<string>;
+  modules: ReadonlySet<string>;
+  businessOwner: boolean;
+}
+
+const cache = new WeakMap<object, AccountSets>();
+
+function textSet(list: unknown): Set<string> {
+  return new Set(Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : []);
+}
+
+/** Built once per profile object: a new profile (sign-in, start-up) gets new sets. */
+function accountSets(profile: AccessProfile): AccountSets {
+  let sets = cache.get(profile);
+  if (!sets) {
+    const business = profile.business;
+    sets = {
+      permissions: textSet(profile.permissions),
+      modules: textSet(
+        typeof business === 'object' && business !== null
+          ? (business as { modules?: unknown }).modules
+          : null,
+      ),
+      // Only the boolean counts: 1 or "true" from a sloppy server must not open everything.
+      businessOwner: profile.is_business_owner === true,
+    };
+    cache.set(profile, sets);
+  }
+  return sets;
+}
+
+/** Whether the person using the app may see or do `key`. */
+export function can(
+  key: Key<PermissionKey>,
+  user: AccessUser | null | undefined,
+  profile: AccessProfile | null | undefined,
+): boolean {
+  if (!user) return false;
+  const account = profile ? accountSets(profile) : null;
+  const accountAllows = !!account && (account.businessOwner || account.permissions.has(key));
+  if (user.kind === 'owner') {
+    return key === 'ver_configuracion' || key === 'ver_operarios' || accountAllows;
+  }
+  const role = typeof user.role === 'string' && hasRole(user.role) ? ROLES[user.role] : null;
+  if (!role) return false;
+  return (role.permissions as readonly string[]).includes(key) && accountAllows;
+}
+
+/** Whether the account's business has the module switched on; independent of who uses the app. */
+export function hasModule(key: Key<ModuleKey>, profile: AccessProfile | null | undefined): boolean {
+  return !!profile && accountSets(profile).modules.has(key);
+}

@@ -1,0 +1,459 @@
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { closedPortUrl, startDemoServer, type DemoServer } from '@/backoffice/harness';
+import seed from '@/backoffice/seed.json';
+import { getCurrency, setCurrency } from '@/core/money';
+import { getJsonSetting, getSetting, run, setJsonSetting, setSetting } from '@/core/store';
+import { freshDatabase } from '@/test/support/db';
+import { installTestPlatform, type TestDevice } from '@/test/support/platform';
+
+import { hashPin, listActiveOperators, Session, type Profile } from './session';
+
+const SHOP = { email: 'tienda@norvaki.test', password: 'tienda123' };
+const RESTAURANT = { email: 'restaurante@norvaki.test', password: 'restaurante123' };
+const NO_BUSINESS = { email: 'sinnegocio@norvaki.test', password: 'sinnegocio123' };
+const shopUser = seed.accounts.find((a) => a.user.email === SHOP.email)?.user as Profile;
+
+let server: DemoServer;
+let device: TestDevice;
+let session: Session;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  device = installTestPlatform();
+  await freshDatabase();
+  await server.clear();
+  setCurrency(null, null);
+  session = new Session();
+});
+
+async function addOperator(name: string, role: string, pin: string, active = 1): Promise<number> {
+  const { id } = await run(
+    'INSERT INTO operators (name, role, pin_hash, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
+    [name, role, await hashPin(pin), active, '2026-01-01 08:00:00'],
+  );
+  return id;
+}
+
+async function addProduct(): Promise<void> {
+  await run('INSERT INTO products (name, barcode, price, created_at, updated_at) VALUES (?, ?, ?, ?, ?)', [
+    'Producto local',
+    'LOCAL-1',
+    1000,
+    '2026-01-01 08:00:00',
+    '2026-01-01 08:00:00',
+  ]);
+}
+
+/** Makes the next sign-in answer with this profile instead of a seed account's. */
+async function serverAnswers(user: Record<string, unknown>): Promise<void> {
+  await server.drill({ path: '/auth/login', body: { token: 'token-simulado', user }, times: 1 });
+}
+
+async function signInFails(who: { email: string; password: string }): Promise<string> {
+  const error = await session.signIn(who.email, who.password, server.url).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(Error);
+  return (error as Error).message;
+}
+
+describe('reload', () => {
+  it.each([
+    ['neither profile nor token', false, false, 'login'],
+    ['a token but no cached profile', false, true, 'login'],
+    ['a cached profile but no token', true, false, 'login'],
+    ['profile and token', true, true, 'ready'],
+  ])('with %s shows %s', async (_case, withProfile, withToken, status) => {
+    if (withProfile) await setJsonSetting('session_profile', shopUser);
+    if (withToken) device.secrets.set('api_token', 'guardado');
+    expect(session.getState().status).toBe('loading');
+    await session.reload();
+    expect(session.getState().status).toBe(status);
+    expect(session.getState().profile).toEqual(withProfile ? shopUser : null);
+  });
+
+  it('treats an unreadable cached profile as none', async () => {
+    await setSetting('session_profile', '{roto');
+    device.secrets.set('api_token', 'guardado');
+    await session.reload();
+    expect(session.getState()).toEqual({ status: 'login', profile: null, user: null });
+  });
+
+  it('goes straight in as the owner, named after the account, in the account currency', async () => {
+    await setJsonSetting('session_profile', {
+      ...shopUser,
+      currency: { code: 'USD', symbol: 'US$', decimals: 2, thousands_separator: ',', decimal_separator: '.' },
+    });
+    device.secrets.set('api_token', 'guardado');
+    await addOperator('Inactivo', 'cajero', '1111', 0);
+    await session.reload();
+    expect(session.getState().status).toBe('ready');
+    expect(session.getState().user).toEqual({
+      kind: 'owner',
+      id: null,
+      name: 'Rosa Elena Pérez',
+      role: null,
+    });
+    expect(getCurrency()).toMatchObject({ code: 'USD', symbol: 'US$', decimals: 2 });
+  });
+
+  it.each([
+    ['an active operator', () => addOperator('Luis', 'mesero', '1234').then(() => undefined)],
+    ['an owner PIN', async () => setSetting('owner_pin', await hashPin('9999'))],
+  ])('asks who is using the app when there is %s', async (_case, arrange) => {
+    await setJsonSetting('session_profile', shopUser);
+    device.secrets.set('api_token', 'guardado');
+    await arrange();
+    await session.reload();
+    expect(session.getState()).toEqual({ status: 'pick_user', profile: shopUser, user: null });
+  });
+});
+
+describe('signIn', () => {
+  it('signs the shop in, caches what the device needs and goes in as the owner', async () => {
+    await session.signIn(`  ${SHOP.email.toUpperCase()} `, SHOP.password, ` ${server.url}/ `);
+
+    expect(session.getState()).toEqual({
+      status: 'ready',
+      profile: shopUser,
+      user: { kind: 'owner', id: null, name: 'Rosa Elena Pérez', role: null },
+    });
+    expect(device.secrets.get('api_url')).toBe(`${server.url}/api/v1`);
+    expect(device.secrets.get('api_token')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await getJsonSetting('session_profile')).toEqual(shopUser);
+    expect(await getSetting('session_account')).toBe(SHOP.email);
+    expect(await getJsonSetting('business')).toEqual({
+      store_name: 'Almacén La Esperanza',
+      nit: '900456789-1',
+      address: 'Calle 10 # 5-23, Rionegro, Antioquia',
+      phone: '6045612233',
+    });
+    expect(await getJsonSetting('points_config')).toEqual({
+      enabled: true,
+      purchase_value: 1000,
+      claim_point: 1,
+      point_value: 10,
+      expiration_days: 365,
+    });
+    expect(getCurrency()).toMatchObject({ code: 'COP', thousands_separator: '.', decimals: 0 });
+    expect(session.can('eliminar_pedido')).toBe(true);
+    expect(session.hasModule('talla_ropa')).toBe(true);
+    expect(session.hasModule('comandas_cocina')).toBe(false);
+    expect(await server.requests()).toEqual(['POST /api/v1/auth/login']);
+  });
+
+  it('takes the currency from the business when the account has none of its own', async () => {
+    setCurrency({ code: 'USD', symbol: 'US$', decimals: 2 });
+    await session.signIn(RESTAURANT.email, RESTAURANT.password, server.url);
+    expect(getCurrency()).toMatchObject({ code: 'COP', name: 'Peso colombiano', decimals: 0 });
+    expect(session.hasModule('comandas_cocina')).toBe(true);
+  });
+
+  it('passes the server refusal on, keeping the address and staying on the sign-in screen', async () => {
+    await session.reload();
+    const message = await signInFails({ email: SHOP.email, password: 'otra' });
+    expect(message).toBe('Las credenciales no son correctas.');
+    expect(session.getState().status).toBe('login');
+    expect(device.secrets.get('api_url')).toBe(`${server.url}/api/v1`);
+    expect(device.secrets.has('api_token')).toBe(false);
+    expect(await getSetting('session_profile')).toBeNull();
+  });
+
+  it('refuses an account without a business, signing it out again and dropping its token', async () => {
+    await setJsonSetting('session_profile', shopUser);
+    await setSetting('session_account', SHOP.email);
+    await session.reload();
+    const message = await signInFails(NO_BUSINESS);
+    expect(message).toBe('El usuario no pertenece a ningún negocio.');
+    expect(device.secrets.has('api_token')).toBe(false);
+    expect(await server.requests()).toEqual(['POST /api/v1/auth/login', 'POST /api/v1/auth/logout']);
+    expect(await getJsonSetting('session_profile')).toEqual(shopUser);
+    expect(await getSetting('session_account')).toBe(SHOP.email);
+    expect(session.getState().status).toBe('login');
+  });
+
+  describe('other-account guard', () => {
+    beforeEach(async () => {
+      await setSetting('session_account', SHOP.email);
+    });
+
+    it('refuses another account on a device with local data before reaching the server', async () => {
+      await addProduct();
+      const message = await signInFails(RESTAURANT);
+      expect(message).toBe(
+        'Este dispositivo tiene datos de la cuenta tienda@norvaki.test. Inicia sesión con esa cuenta o borra los datos locales desde Configuración.',
+      );
+      expect(await server.requests()).toEqual([]);
+      expect(device.secrets.get('api_url')).toBe(`${server.url}/api/v1`);
+      expect(await getSetting('session_account')).toBe(SHOP.email);
+    });
+
+    it('counts an order as local data too', async () => {
+      await run('INSERT INTO orders (status, created_at, updated_at) VALUES (?, ?, ?)', [
+        'pending',
+        '2026-01-01 08:00:00',
+        '2026-01-01 08:00:00',
+      ]);
+      expect(await signInFails(RESTAURANT)).toMatch(/^Este dispositivo tiene datos de la cuenta/);
+    });
+
+    it('lets the same account in whatever capitals and blanks it is typed with', async () => {
+      await setSetting('session_account', 'Tienda@Norvaki.test');
+      await addProduct();
+      await session.signIn(' TIENDA@norvaki.TEST ', SHOP.password, server.url);
+      expect(session.getState().status).toBe('ready');
+      expect(await getSetting('session_account')).toBe(SHOP.email);
+    });
+
+    it('lets another account in on a device without orders and products', async () => {
+      await session.signIn(RESTAURANT.email, RESTAURANT.password, server.url);
+      expect(await getSetting('session_account')).toBe(RESTAURANT.email);
+      expect(session.getState().profile?.email).toBe(RESTAURANT.email);
+    });
+  });
+
+  it('replaces the four business fields and keeps the other stored members', async () => {
+    await setJsonSetting('business', { store_name: 'Viejo', phone: '123', logo: 'logo.png' });
+    await serverAnswers({ name: 'Dueña', business: { store_name: 'Nuevo', nit: null, address: 'Calle 1' } });
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    expect(await getJsonSetting('business')).toEqual({
+      store_name: 'Nuevo',
+      nit: null,
+      address: 'Calle 1',
+      logo: 'logo.png',
+    });
+    expect(device.secrets.get('api_token')).toBe('token-simulado');
+  });
+
+  it('starts the business over when the stored one is unreadable', async () => {
+    await setSetting('business', 'no es json');
+    await serverAnswers({ business: { store_name: 'Nuevo' } });
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    expect(await getJsonSetting('business')).toEqual({ store_name: 'Nuevo' });
+  });
+
+  describe('points configuration', () => {
+    it.each([
+      [
+        'copies the server values',
+        {
+          points_system: 1,
+          points_config: { purchase_value: 500, claim_point: 2, point_value: 5, expiration_days: 30 },
+        },
+        { enabled: true, purchase_value: 500, claim_point: 2, point_value: 5, expiration_days: 30 },
+      ],
+      [
+        'keeps a point value of 0',
+        { points_system: false, points_config: { purchase_value: 1000, claim_point: 1, point_value: 0 } },
+        { enabled: false, purchase_value: 1000, claim_point: 1, point_value: 0, expiration_days: null },
+      ],
+      [
+        'gives a missing point value 1',
+        { points_system: 'si', points_config: { purchase_value: 1000, claim_point: 1 } },
+        { enabled: true, purchase_value: 1000, claim_point: 1, point_value: 1, expiration_days: null },
+      ],
+      [
+        'gives a null point value 1',
+        { points_config: { point_value: null } },
+        { enabled: false, purchase_value: null, claim_point: null, point_value: 1, expiration_days: null },
+      ],
+      ['writes nothing without a server configuration', { points_system: true }, null],
+      ['writes nothing for a null configuration', { points_system: true, points_config: null }, null],
+    ])('%s', async (_case, business, expected) => {
+      await serverAnswers({ name: 'Dueña', business: { store_name: 'X', ...business } });
+      await session.signIn(SHOP.email, SHOP.password, server.url);
+      expect(await getJsonSetting('points_config')).toEqual(expected);
+    });
+
+    it('seeds over an empty stored text', async () => {
+      await setSetting('points_config', '');
+      await session.signIn(SHOP.email, SHOP.password, server.url);
+      expect(await getJsonSetting('points_config')).toMatchObject({ enabled: true, point_value: 10 });
+    });
+
+    it('never replaces an existing configuration, also over two sign-ins', async () => {
+      await session.signIn(SHOP.email, SHOP.password, server.url);
+      const owners = {
+        enabled: false,
+        purchase_value: 2000,
+        claim_point: 3,
+        point_value: 20,
+        expiration_days: 90,
+      };
+      await setJsonSetting('points_config', owners);
+      await serverAnswers({
+        business: { points_system: true, points_config: { purchase_value: 1, claim_point: 1 } },
+      });
+      await session.signIn(SHOP.email, SHOP.password, server.url);
+      expect(await getJsonSetting('points_config')).toEqual(owners);
+    });
+  });
+
+  it('asks who is using the app after signing in when operators exist', async () => {
+    await addOperator('Luis', 'mesero', '1234');
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    expect(session.getState()).toMatchObject({ status: 'pick_user', user: null });
+    expect(session.can('ver_pos')).toBe(false);
+  });
+});
+
+describe('pickUser', () => {
+  let luis: number;
+
+  beforeEach(async () => {
+    luis = await addOperator('Luis', 'cocinero', '1234');
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+  });
+
+  it.each(['', '0000', 'cualquiera'])(
+    'lets the owner in with %j while no owner PIN is stored',
+    async (pin) => {
+      await session.pickUser(null, pin);
+      expect(session.getState()).toMatchObject({
+        status: 'ready',
+        user: { kind: 'owner', id: null, name: 'Rosa Elena Pérez', role: null },
+      });
+    },
+  );
+
+  it('names the owner "Administrador" when the account has no name', async () => {
+    await serverAnswers({ email: 'x@y.test', business: { store_name: 'Sin nombre' } });
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    await session.pickUser(null, '');
+    expect(session.getState().user).toEqual({ kind: 'owner', id: null, name: 'Administrador', role: null });
+  });
+
+  it('checks a stored owner PIN', async () => {
+    await setSetting('owner_pin', await hashPin('4321'));
+    await expect(session.pickUser(null, '1234')).rejects.toThrow('PIN incorrecto.');
+    expect(session.getState().status).toBe('pick_user');
+    await session.pickUser(null, '4321');
+    expect(session.getState().status).toBe('ready');
+  });
+
+  it('lets an operator in with the right PIN, with the role deciding what they see', async () => {
+    await expect(session.pickUser(luis, '12345')).rejects.toThrow('PIN incorrecto.');
+    expect(session.getState()).toMatchObject({ status: 'pick_user', user: null });
+    await session.pickUser(luis, '1234');
+    expect(session.getState()).toMatchObject({
+      status: 'ready',
+      user: { kind: 'operator', id: luis, name: 'Luis', role: 'cocinero' },
+    });
+    expect(['ver_pos', 'ver_comandas', 'cobrar', 'ver_configuracion'].map(session.can)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['deactivated', async (id: number) => run('UPDATE operators SET is_active = 0 WHERE id = ?', [id])],
+    ['deleted', async (id: number) => run('DELETE FROM operators WHERE id = ?', [id])],
+  ])('refuses an operator who was %s meanwhile', async (_case, change) => {
+    await change(luis);
+    await expect(session.pickUser(luis, '1234')).rejects.toThrow('El operario no existe o está desactivado.');
+    expect(session.getState().status).toBe('pick_user');
+  });
+});
+
+describe('switchUser and signOut', () => {
+  it('keeps the owner in when nobody needs to be asked', async () => {
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    const before = session.getState();
+    await session.switchUser();
+    expect(session.getState()).toEqual(before);
+  });
+
+  it('asks again once an operator exists', async () => {
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    await addOperator('Marta', 'cajero', '5555');
+    await session.switchUser();
+    expect(session.getState()).toMatchObject({ status: 'pick_user', user: null });
+  });
+
+  it('signs out on the server and drops the token, keeping profile and local data', async () => {
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    const token = device.secrets.get('api_token');
+    await session.signOut();
+    expect(session.getState()).toEqual({ status: 'login', profile: shopUser, user: null });
+    expect(device.secrets.has('api_token')).toBe(false);
+    expect(await getSetting('session_account')).toBe(SHOP.email);
+    const answer = await fetch(`${server.api}/products`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(answer.status).toBe(401);
+
+    await session.reload();
+    expect(session.getState().status).toBe('login');
+  });
+
+  it('signs out without network', async () => {
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    device.secrets.set('api_url', await closedPortUrl());
+    await session.signOut();
+    expect(session.getState().status).toBe('login');
+    expect(device.secrets.has('api_token')).toBe(false);
+  });
+});
+
+describe('state for subscribers', () => {
+  it('keeps the same state object until something changes and notifies once per change', async () => {
+    const seen: string[] = [];
+    const stop = session.subscribe(() => seen.push(session.getState().status));
+    const initial = session.getState();
+    expect(session.getState()).toBe(initial);
+
+    await session.reload();
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    const ready = session.getState();
+    await session.switchUser();
+    expect(session.getState()).toBe(ready);
+    expect(seen).toEqual(['login', 'ready']);
+
+    stop();
+    await session.signOut();
+    expect(seen).toEqual(['login', 'ready']);
+  });
+});
+
+describe('hashPin and listActiveOperators', () => {
+  it('creates the salt once and hashes salt, colon and PIN', async () => {
+    expect(await getSetting('pin_salt')).toBeNull();
+    const hash = await hashPin('1234');
+    const salt = await getSetting('pin_salt');
+    expect(salt).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(hash).toBe(createHash('sha256').update(`${salt}:1234`).digest('hex'));
+    expect(await hashPin('1234')).toBe(hash);
+    expect(await hashPin('1235')).not.toBe(hash);
+    expect(await getSetting('pin_salt')).toBe(salt);
+  });
+
+  it('replaces an empty stored salt', async () => {
+    await setSetting('pin_salt', '');
+    await hashPin('1234');
+    expect(await getSetting('pin_salt')).toHaveLength(36);
+  });
+
+  it('gives two first calls at the same time the same salt', async () => {
+    const [a, b] = await Promise.all([hashPin('2468'), hashPin('2468')]);
+    expect(a).toBe(b);
+    expect(await hashPin('2468')).toBe(a);
+  });
+
+  it('lists the active operators by name', async () => {
+    const zoe = await addOperator('Zoe', 'mesero', '1111');
+    await addOperator('Bruno', 'cajero', '2222', 0);
+    const ana = await addOperator('Ana', 'cocinero', '3333');
+    expect(await listActiveOperators()).toEqual([
+      { id: ana, name: 'Ana', role: 'cocinero' },
+      { id: zoe, name: 'Zoe', role: 'mesero' },
+    ]);
+  });
+});

@@ -1,0 +1,316 @@
+import { setCurrency } from '@/core/money';
+import {
+  all,
+  first,
+  getJsonSetting,
+  getSetting,
+  initDatabase,
+  run,
+  scalar,
+  setJsonSetting,
+  setSetting,
+  transaction,
+} from '@/core/store';
+import { device } from '@/platform/services';
+
+import { clearToken, getToken, login, logoutRemote, setApiUrl } from './api';
+import { can, hasModule, type ModuleKey, type PermissionKey } from './roles';
+
+/** The person using the app now. */
+export type SessionUser =
+  /** The account's owner; `name` is the account's, when it has one. */
+  | { kind: 'owner'; id: null; name?: string; role: null }
+  /** One of the device's operators, by row id. */
+  | { kind: 'operator'; id: number; name: string; role: string };
+
+/** The business as the server describes it inside the account profile. */
+export interface ProfileBusiness {
+  store_name?: string | null;
+  nit?: string | null;
+  address?: string | null;
+  phone?: string | null;
+  modules?: string[];
+  currency?: Record<string, unknown> | null;
+  points_system?: unknown;
+  points_config?: {
+    purchase_value?: number | null;
+    claim_point?: number | null;
+    point_value?: number | null;
+    expiration_days?: number | null;
+  } | null;
+  [member: string]: unknown;
+}
+
+/** The signed-in account: the server's `user` object, kept whole. */
+export interface Profile {
+  name?: string | null;
+  email?: string | null;
+  permissions?: string[];
+  /** Only the boolean true makes the account the business owner. */
+  is_business_owner?: unknown;
+  currency?: Record<string, unknown> | null;
+  currency_symbol?: string | null;
+  business?: ProfileBusiness | null;
+  [member: string]: unknown;
+}
+
+/** The store identity printed on receipts, kept in setting "business". */
+export interface BusinessInfo {
+  store_name?: string | null;
+  nit?: string | null;
+  address?: string | null;
+  phone?: string | null;
+  [member: string]: unknown;
+}
+
+export type SessionStatus =
+  /** Start-up has not finished. */
+  | 'loading'
+  /** No account signed in on this device (no cached profile or no token). */
+  | 'login'
+  /** Signed in; somebody has to say who is using the app. */
+  | 'pick_user'
+  /** Signed in and somebody is using the app. */
+  | 'ready';
+
+export interface SessionState {
+  status: SessionStatus;
+  profile: Profile | null;
+  user: SessionUser | null;
+}
+
+export interface OperatorEntry {
+  id: number;
+  name: string;
+  role: string;
+}
+
+const DEVICE_NAME = 'android-velkora';
+const BUSINESS_FIELDS = ['store_name', 'nit', 'address', 'phone'] as const;
+const OWNER_FALLBACK_NAME = 'Administrador';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTrueLike(value: unknown): boolean {
+  return (
+    value === true ||
+    (typeof value === 'number' && value !== 0 && !Number.isNaN(value)) ||
+    (typeof value === 'string' && value !== '')
+  );
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * SHA-256 of salt + ":" + pin, in hexadecimal. The device's one salt is created on first use; the
+ * conditional upsert keeps two first calls running at once from each storing a salt of their own,
+ * which would leave one of the hashes unverifiable.
+ */
+export async function hashPin(pin: string): Promise<string> {
+  let salt = await getSetting('pin_salt');
+  if (!salt) {
+    await run(
+      `INSERT INTO settings (key, value) VALUES (?, ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE settings.value IS NULL OR settings.value = ''`,
+      ['pin_salt', device().randomUUID()],
+    );
+    salt = (await getSetting('pin_salt')) ?? '';
+  }
+  return device().sha256Hex(`${salt}:${pin}`);
+}
+
+/** Active operators by name, for the who-is-using screen. */
+export async function listActiveOperators(): Promise<OperatorEntry[]> {
+  return all<OperatorEntry>(
+    'SELECT id, name, role FROM operators WHERE is_active = ? ORDER BY name ASC, id ASC',
+    [1],
+  );
+}
+
+function applyCurrency(profile: Profile | null): void {
+  const own = profile?.currency;
+  const business = profile?.business;
+  const currency = isObject(own)
+    ? own
+    : isObject(business) && isObject(business.currency)
+      ? business.currency
+      : null;
+  setCurrency(currency, nonEmptyText(profile?.currency_symbol) ?? null);
+}
+
+function asProfile(value: unknown): Profile | null {
+  return isObject(value) ? (value as Profile) : null;
+}
+
+/** The owner as current user, named after the account. */
+function ownerUser(profile: Profile | null, fallbackName?: string): SessionUser {
+  const name = nonEmptyText(profile?.name) ?? fallbackName;
+  return name === undefined
+    ? { kind: 'owner', id: null, role: null }
+    : { kind: 'owner', id: null, name, role: null };
+}
+
+function sameUser(a: SessionUser | null, b: SessionUser | null): boolean {
+  if (!a || !b) return a === b;
+  return a.kind === b.kind && a.id === b.id && a.name === b.name && a.role === b.role;
+}
+
+/**
+ * The device's session: which account is signed in, who is using the app, and which top-level
+ * screen to show. One instance per app; `getState` gives the same object until something changes,
+ * so it can back React's useSyncExternalStore. Methods are bound, so they can be passed around.
+ */
+export class Session {
+  private state: SessionState = { status: 'loading', profile: null, user: null };
+  private readonly listeners = new Set<() => void>();
+
+  getState = (): SessionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  can = (key: PermissionKey | (string & {})): boolean => can(key, this.state.user, this.state.profile);
+
+  hasModule = (key: ModuleKey | (string & {})): boolean => hasModule(key, this.state.profile);
+
+  private update(next: SessionState): void {
+    const current = this.state;
+    // The owner made current again is the same person: keep the object so nothing re-renders.
+    const user = sameUser(next.user, current.user) ? current.user : next.user;
+    if (next.status === current.status && next.profile === current.profile && user === current.user) return;
+    this.state = { ...next, user };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Chooses the top-level screen for this profile and user; all reads happen before the one update. */
+  private async decide(profile: Profile | null, user: SessionUser | null): Promise<void> {
+    const token = await getToken();
+    if (!profile || !token) {
+      this.update({ status: 'login', profile, user: null });
+      return;
+    }
+    if (user) {
+      this.update({ status: 'ready', profile, user });
+      return;
+    }
+    const operators = await scalar('SELECT COUNT(*) AS v FROM operators WHERE is_active = ?', [1]);
+    const ownerPin = await getSetting('owner_pin');
+    if (operators !== 0 || ownerPin) {
+      this.update({ status: 'pick_user', profile, user: null });
+      return;
+    }
+    this.update({ status: 'ready', profile, user: ownerUser(profile) });
+  }
+
+  /** Start-up: opens the database, loads the cached profile and decides the screen. */
+  reload = async (): Promise<void> => {
+    await initDatabase();
+    const profile = asProfile(await getJsonSetting('session_profile'));
+    applyCurrency(profile);
+    await this.decide(profile, this.state.user);
+  };
+
+  signIn = async (email: string, password: string, serverAddress: string): Promise<void> => {
+    await initDatabase();
+    // Saved before anything can fail, so a failed attempt does not make the user type it again.
+    await setApiUrl(serverAddress);
+
+    const account = email.trim().toLowerCase();
+    const bound = await getSetting('session_account');
+    if (bound && bound.trim().toLowerCase() !== account) {
+      const localRows = await scalar(
+        'SELECT (SELECT COUNT(*) FROM orders) + (SELECT COUNT(*) FROM products) AS v',
+      );
+      if (localRows > 0) {
+        throw new Error(
+          `Este dispositivo tiene datos de la cuenta ${bound}. Inicia sesión con esa cuenta o borra los datos locales desde Configuración.`,
+        );
+      }
+    }
+
+    const user = await login(email.trim(), password, DEVICE_NAME);
+    if (!isObject(user.business)) {
+      await logoutRemote();
+      await clearToken();
+      throw new Error('El usuario no pertenece a ningún negocio.');
+    }
+    const profile = user as Profile;
+    await this.applyProfile(profile, account);
+    await this.decide(profile, null);
+  };
+
+  /** Caches the profile and writes the business identity and, once, the points configuration. */
+  private async applyProfile(profile: Profile, account: string): Promise<void> {
+    const business = profile.business as ProfileBusiness;
+
+    const stored = await getJsonSetting('business');
+    const info: BusinessInfo = isObject(stored) ? { ...stored } : {};
+    for (const field of BUSINESS_FIELDS) {
+      if (business[field] === undefined) delete info[field];
+      else info[field] = business[field];
+    }
+
+    const existingPoints = await getSetting('points_config');
+    const serverPoints = business.points_config;
+    const points =
+      !existingPoints && isObject(serverPoints)
+        ? {
+            enabled: isTrueLike(business.points_system),
+            purchase_value: serverPoints.purchase_value ?? null,
+            claim_point: serverPoints.claim_point ?? null,
+            point_value: serverPoints.point_value ?? 1,
+            expiration_days: serverPoints.expiration_days ?? null,
+          }
+        : null;
+
+    await transaction(async () => {
+      await setJsonSetting('session_profile', profile);
+      await setJsonSetting('business', info);
+      if (points) await setJsonSetting('points_config', points);
+      await setSetting('session_account', account);
+    });
+    applyCurrency(profile);
+  }
+
+  pickUser = async (operatorId: number | null, pin: string): Promise<void> => {
+    const hash = await hashPin(pin);
+    let user: SessionUser;
+    if (operatorId === null || operatorId === undefined) {
+      const ownerPin = await getSetting('owner_pin');
+      if (ownerPin && ownerPin !== hash) throw new Error('PIN incorrecto.');
+      user = ownerUser(this.state.profile, OWNER_FALLBACK_NAME);
+    } else {
+      const row = await first<{
+        id: number;
+        name: string;
+        role: string;
+        pin_hash: string;
+        is_active: number;
+      }>('SELECT * FROM operators WHERE id = ?', [operatorId]);
+      if (!row || !Number(row.is_active)) throw new Error('El operario no existe o está desactivado.');
+      if (row.pin_hash !== hash) throw new Error('PIN incorrecto.');
+      user = { kind: 'operator', id: row.id, name: row.name, role: row.role };
+    }
+    this.update({ ...this.state, status: 'ready', user });
+  };
+
+  /** Forgets who is using the app; asks again when operators or an owner PIN exist. */
+  switchUser = async (): Promise<void> => {
+    await this.decide(this.state.profile, null);
+  };
+
+  /** Ends the account's session; works offline. The cached profile and all local data stay. */
+  signOut = async (): Promise<void> => {
+    await logoutRemote();
+    await clearToken();
+    this.update({ ...this.state, status: 'login', user: null });
+  };
+}
