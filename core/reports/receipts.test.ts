@@ -1,0 +1,355 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { printOrder, receiptHtml, shareHtmlAsPdf, shareOrder } from '@/core/reports/receipts';
+import { sellOnCredit } from '@/core/sales/credits';
+import { createOrder } from '@/core/sales/orders';
+import type { NewOrder } from '@/core/sales/orders';
+import { payOrder } from '@/core/sales/payments';
+import { run, setJsonSetting, setSetting } from '@/core/store';
+import { freshDatabase } from '@/test/support/db';
+import { installTestPlatform } from '@/test/support/platform';
+
+beforeEach(freshDatabase);
+
+/** The visible text of each table row, one array of cell texts per row. */
+function rows(html: string): string[][] {
+  return [...html.matchAll(/<tr[^>]*>(.*?)<\/tr>/g)].map((row) =>
+    [...(row[1] ?? '').matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((cell) =>
+      (cell[1] ?? '').replace(/<br>/g, '\n').replace(/<[^>]+>/g, ''),
+    ),
+  );
+}
+
+/** The rows of the totals table, the last table of a receipt. */
+function totals(html: string): string[][] {
+  const tables = html.split('<table>');
+  return rows(`<table>${tables[tables.length - 1] ?? ''}`);
+}
+
+function body(html: string): string {
+  return html.slice(html.indexOf('<body>'));
+}
+
+async function customer(first: string, last: string | null): Promise<number> {
+  const { id } = await run(
+    "INSERT INTO customers (first_name, last_name, created_at, updated_at) VALUES (?, ?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')",
+    [first, last],
+  );
+  return id;
+}
+
+async function order(input: Partial<NewOrder> = {}): Promise<number> {
+  return createOrder({
+    lines: [{ name: 'Almuerzo', price: 12000, quantity: 1 }],
+    operatorName: 'Caja',
+    ...input,
+  });
+}
+
+describe('receipt content', () => {
+  it('escapes markup in every text taken from the data, "&" first', async () => {
+    await setJsonSetting('business', {
+      store_name: 'Tienda <b1>',
+      nit: '900 <b2>',
+      address: 'Calle <b3>',
+      phone: '300 <b4>',
+    });
+    await setSetting('receipt_footer', 'Vuelva <b5> &lt;pronto&gt;');
+    const customerId = await customer('Ana <b6>', 'Ruiz & <b7>');
+    const id = await order({
+      customerId,
+      operatorName: 'Luis <b8>',
+      description: 'Sin <b9> cebolla',
+      asComanda: true,
+      tableNumber: '<b10>',
+      lines: [
+        {
+          name: 'Perro <b11> & papas',
+          price: 1000,
+          quantity: 1,
+          note: 'Bien <b12> asado',
+          toppings: [{ id: 1, name: 'Queso <b13>', price: 0, quantity: 1 }],
+          flavors: [{ id: 2, name: 'Mora <b14>', price: 0 }],
+        },
+      ],
+    });
+    // A method code the labels do not know is shown as it is stored.
+    await run(
+      "INSERT INTO order_payments (order_id, payment_method, amount, created_at) VALUES (?, ?, 1, '')",
+      [id, 'bono <b15>'],
+    );
+
+    const html = await receiptHtml(id);
+    const ticket = await receiptHtml(id, 'comanda');
+
+    expect(html).not.toMatch(/<b\d/);
+    expect(ticket).not.toMatch(/<b\d/);
+    for (const escaped of [
+      'Tienda &lt;b1&gt;',
+      'NIT 900 &lt;b2&gt;',
+      'Calle &lt;b3&gt;',
+      '300 &lt;b4&gt;',
+      'Vuelva &lt;b5&gt; &amp;lt;pronto&amp;gt;',
+      'Cliente: Ana &lt;b6&gt; Ruiz &amp; &lt;b7&gt;',
+      'Atendió: Luis &lt;b8&gt;',
+      'Obs: Sin &lt;b9&gt; cebolla',
+      'Mesa: &lt;b10&gt;',
+      '1 x Perro &lt;b11&gt; &amp; papas',
+      'Nota: Bien &lt;b12&gt; asado',
+      '+ Queso &lt;b13&gt;',
+      'Sabor: Mora &lt;b14&gt;',
+      'bono &lt;b15&gt;',
+    ]) {
+      expect(html).toContain(escaped);
+    }
+    expect(ticket).toContain('1 x Perro &lt;b11&gt; &amp; papas');
+  });
+
+  it('writes the heading lines in order, with status label, customer and operator', async () => {
+    const customerId = await customer('Ana', null);
+    const id = await order({ customerId, operatorName: 'Luis', description: 'Para llevar' });
+    await run("UPDATE orders SET created_at = '2024-05-03 14:07:09' WHERE id = ?", [id]);
+
+    const html = await receiptHtml(id);
+    const lines = [...html.matchAll(/<div>(.*?)<\/div>/g)].map((m) => m[1]);
+
+    expect(lines).toEqual([
+      `Venta #${id} · 03/05/2024 2:07 p. m.`,
+      'Cliente: Ana',
+      'Atendió: Luis',
+      'Estado: Pendiente de cobro',
+      'Obs: Para llevar',
+    ]);
+    expect(html).not.toContain('Mesa:');
+  });
+
+  it('leaves out customer, operator and description when the order has none', async () => {
+    const id = await order({ operatorName: '' });
+    const html = await receiptHtml(id);
+    expect(html).not.toMatch(/Cliente:|Atendió:|Obs:/);
+    expect(html).toContain('Estado: Pendiente de cobro');
+  });
+
+  it('lists each line with plain quantity, extras, note and its amount', async () => {
+    const id = await order({
+      lines: [
+        {
+          name: 'Helado',
+          price: 4000,
+          quantity: 2,
+          toppings: [
+            { id: 1, name: 'Chispas', price: 500, quantity: 2 },
+            { id: 2, name: 'Salsa', price: 0, quantity: 1 },
+          ],
+          flavors: [{ id: 3, name: 'Fresa', price: 0 }],
+          note: 'Sin cono',
+        },
+        { name: 'Queso', price: 10000, quantity: 0.5 },
+        { name: 'Agua', price: 1500, quantity: 1000 },
+      ],
+    });
+    const lineRows = rows((await receiptHtml(id)).split('<hr>')[2] ?? '');
+
+    expect(lineRows).toEqual([
+      ['2 x Helado+ Chispas x2\n+ Salsa\nSabor: FresaNota: Sin cono', '$ 10.000'],
+      ['0.5 x Queso', '$ 5.000'],
+      ['1000 x Agua', '$ 1.500.000'],
+    ]);
+  });
+});
+
+describe('totals rows', () => {
+  it.each([
+    {
+      name: 'cash with change',
+      pay: { type: 'full', method: 'cash', amountReceived: 20000 },
+      expected: [
+        ['Subtotal', '$ 12.000'],
+        ['TOTAL', '$ 12.000'],
+        ['Efectivo', '$ 12.000'],
+        ['Recibido', '$ 20.000'],
+        ['Cambio', '$ 8.000'],
+      ],
+    },
+    {
+      name: 'cash handed over exactly',
+      pay: { type: 'full', method: 'cash', amountReceived: 12000 },
+      expected: [
+        ['Subtotal', '$ 12.000'],
+        ['TOTAL', '$ 12.000'],
+        ['Efectivo', '$ 12.000'],
+        ['Recibido', '$ 12.000'],
+      ],
+    },
+    {
+      name: 'card',
+      pay: { type: 'full', method: 'card' },
+      expected: [
+        ['Subtotal', '$ 12.000'],
+        ['TOTAL', '$ 12.000'],
+        ['Tarjeta', '$ 12.000'],
+      ],
+    },
+    {
+      name: 'split between cash and Nequi',
+      pay: {
+        type: 'split',
+        lines: [
+          { method: 'cash', amount: 2000 },
+          { method: 'nequi', amount: 10000 },
+        ],
+        cashReceived: 5000,
+      },
+      expected: [
+        ['Subtotal', '$ 12.000'],
+        ['TOTAL', '$ 12.000'],
+        ['Efectivo', '$ 2.000'],
+        ['Nequi', '$ 10.000'],
+        ['Recibido', '$ 5.000'],
+        ['Cambio', '$ 3.000'],
+      ],
+    },
+  ])('for a payment $name', async ({ pay, expected }) => {
+    const id = await order();
+    await payOrder(id, pay, null, 'Caja');
+    const html = await receiptHtml(id);
+    expect(totals(html)).toEqual(expected);
+    expect(html).toContain('Estado: Pagada');
+  });
+
+  it('shows IVA and the discount only when they are not 0', async () => {
+    const id = await order({ lines: [{ name: 'Camisa', price: 10000, tax: 19, quantity: 1 }] });
+    await run('UPDATE orders SET discount_price = 1900, total_price = 10000 WHERE id = ?', [id]);
+    expect(totals(await receiptHtml(id))).toEqual([
+      ['Subtotal', '$ 10.000'],
+      ['IVA', '$ 1.900'],
+      ['Descuento', '-$ 1.900'],
+      ['TOTAL', '$ 10.000'],
+    ]);
+  });
+
+  it('ends a credit sale with "Venta a crédito" and no payment rows', async () => {
+    const id = await order({ customerId: await customer('Ana', 'Ruiz') });
+    await sellOnCredit(id);
+    const html = await receiptHtml(id);
+    expect(totals(html)).toEqual([['Subtotal', '$ 12.000'], ['TOTAL', '$ 12.000'], ['Venta a crédito']]);
+    expect(html).toContain('<td colspan="2"><b>Venta a crédito</b></td>');
+    expect(html).toContain('Estado: A crédito');
+  });
+
+  it('shows no payment rows on an order still open', async () => {
+    const id = await order();
+    expect(totals(await receiptHtml(id))).toEqual([
+      ['Subtotal', '$ 12.000'],
+      ['TOTAL', '$ 12.000'],
+    ]);
+  });
+});
+
+describe('business block and footer', () => {
+  const footer = (html: string) => /<p class="center">(.*?)<\/p>/.exec(html)?.[1];
+
+  it.each([
+    ['absent', null, '¡Gracias por su compra!'],
+    ['stored', 'Vuelva pronto', 'Vuelva pronto'],
+    ['stored empty', '', ''],
+  ])('writes the footer when the setting is %s', async (_, stored, expected) => {
+    if (stored !== null) await setSetting('receipt_footer', stored);
+    expect(footer(await receiptHtml(await order()))).toBe(expected);
+  });
+
+  it('has an empty title and no business lines without business settings', async () => {
+    const html = body(await receiptHtml(await order()));
+    expect(html).toContain('<h1></h1>');
+    expect(html).not.toContain('<div class="center">');
+    expect(html).not.toContain('NIT');
+  });
+
+  it('prints only the business lines that are set, without empty lines between', async () => {
+    await setJsonSetting('business', {
+      store_name: 'La Esquina',
+      nit: '900123',
+      address: '',
+      phone: '3001234567',
+    });
+    const html = body(await receiptHtml(await order()));
+    expect(html).toContain('<h1>La Esquina</h1>');
+    expect(html).toContain('<div class="center">NIT 900123<br>3001234567</div>');
+  });
+});
+
+describe('kitchen ticket', () => {
+  it('shows what to prepare, without amounts, business block or footer', async () => {
+    await setJsonSetting('business', { store_name: 'La Esquina', nit: '900123' });
+    await setSetting('receipt_footer', 'Gracias');
+    const id = await order({
+      asComanda: true,
+      tableNumber: '4',
+      lines: [
+        {
+          name: 'Hamburguesa',
+          price: 15000,
+          quantity: 2,
+          toppings: [{ id: 1, name: 'Tocineta', price: 2000, quantity: 2 }],
+          note: 'Término medio',
+        },
+      ],
+    });
+
+    const html = body(await receiptHtml(id, 'comanda'));
+
+    expect(html).toContain('<h1>COMANDA</h1>');
+    expect(html).toContain(`Comanda #${id} · `);
+    expect(html).toContain('<b>Mesa: 4</b>');
+    expect(html).toContain('Estado: Pendiente');
+    expect(rows(html)).toEqual([['2 x Hamburguesa+ Tocineta x2Nota: Término medio']]);
+    expect(html).not.toMatch(/\$|La Esquina|NIT|Gracias|Subtotal|TOTAL|Venta #/);
+  });
+});
+
+describe('printing and sharing', () => {
+  it('prints the receipt or the kitchen ticket', async () => {
+    const device = installTestPlatform();
+    const id = await order();
+    await printOrder(id);
+    await printOrder(id, 'comanda');
+    expect(device.printed).toHaveLength(2);
+    expect(device.printed[0]).toContain(`Venta #${id}`);
+    expect(device.printed[1]).toContain('<h1>COMANDA</h1>');
+  });
+
+  it('shares the receipt as a PDF of 288 points titled with the sale', async () => {
+    const device = installTestPlatform();
+    const id = await order();
+    await shareOrder(id);
+    expect(device.shared).toEqual([
+      { kind: 'pdf', title: `Venta #${id}`, content: await receiptHtml(id), width: 288 },
+    ]);
+  });
+
+  it('shares any document with the default page settings', async () => {
+    const device = installTestPlatform();
+    await shareHtmlAsPdf('<p>Reporte</p>', 'Reporte de ventas');
+    expect(device.shared).toEqual([
+      { kind: 'pdf', title: 'Reporte de ventas', content: '<p>Reporte</p>', width: undefined },
+    ]);
+  });
+
+  it('refuses an order that does not exist before printing or sharing anything', async () => {
+    const device = installTestPlatform();
+    await expect(receiptHtml(999)).rejects.toThrow('La orden no existe.');
+    await expect(printOrder(999, 'comanda')).rejects.toThrow('La orden no existe.');
+    await expect(shareOrder(999)).rejects.toThrow('La orden no existe.');
+    expect(device.printed).toEqual([]);
+    expect(device.shared).toEqual([]);
+  });
+
+  it('passes a failure of the print service on unchanged', async () => {
+    const device = installTestPlatform();
+    const failure = new Error('Impresora no disponible');
+    device.platform.printHtml = async () => {
+      throw failure;
+    };
+    await expect(printOrder(await order())).rejects.toBe(failure);
+  });
+});
