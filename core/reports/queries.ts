@@ -1,0 +1,238 @@
+import { OPEN_STATUSES, round2 } from '@/core/money';
+import { all, scalar } from '@/core/store';
+import type { SQLValue } from '@/core/store';
+
+/** Two date keys "YYYY-MM-DD", both days included. */
+export interface ReportRange {
+  from: string;
+  to: string;
+}
+
+/** Statuses under which an order counts as a sale: paid, sold on credit, credit paid off. */
+export const SALE_STATUSES = ['completed', 'credito', 'credito_pagado'] as const;
+
+const CREDIT_SALE_STATUSES = ['credito', 'credito_pagado'] as const;
+
+export interface MethodTotal {
+  method: string;
+  total: number;
+}
+
+export interface ReportSummary {
+  salesCount: number;
+  salesTotal: number;
+  discounts: number;
+  creditSales: number;
+  /** Money received: sale payments plus credit instalments. */
+  collected: number;
+  creditPayments: number;
+  income: number;
+  /** Positive: the sum of the expense movements. */
+  expenses: number;
+  net: number;
+  byMethod: MethodTotal[];
+  /** Whatever the range: every balance still owed. */
+  pendingCredits: number;
+  /** Whatever the range: every order still open. */
+  openOrders: number;
+  averageTicket: number;
+  /** Null unless the cost figures were asked for. */
+  cost: number | null;
+  profit: number | null;
+}
+
+export interface TopProduct {
+  name: string;
+  quantity: number;
+  total: number;
+}
+
+export interface DaySales {
+  day: string;
+  total: number;
+  count: number;
+}
+
+export interface HourSales {
+  hour: string;
+  total: number;
+}
+
+export type MovementKind = 'venta' | 'abono' | 'income' | 'expense';
+
+export interface MoneyMovement {
+  kind: MovementKind;
+  /** The order id for payments and instalments, the movement id for cash movements. */
+  ref: number;
+  concept: string;
+  method: string | null;
+  /** Negative for an expense. */
+  amount: number;
+  created_at: string;
+}
+
+const MOVEMENTS_LIMIT = 500;
+
+/** The time-stamp bounds of a range; a range whose start lies after its end covers nothing. */
+function bounds(range: ReportRange): [string, string] {
+  return [`${range.from} 00:00:00`, `${range.to} 23:59:59`];
+}
+
+function placeholders(values: readonly unknown[]): string {
+  return values.map(() => '?').join(', ');
+}
+
+/** Condition and parameters selecting the sales of a range, on the orders table aliased `o`. */
+function salesIn(range: ReportRange): { sql: string; params: SQLValue[] } {
+  return {
+    sql: `o.status IN (${placeholders(SALE_STATUSES)}) AND o.created_at BETWEEN ? AND ?`,
+    params: [...SALE_STATUSES, ...bounds(range)],
+  };
+}
+
+export async function summary(range: ReportRange, includeCost = false): Promise<ReportSummary> {
+  const [start, end] = bounds(range);
+  const sales = salesIn(range);
+
+  const salesCount = await scalar(`SELECT COUNT(*) AS v FROM orders o WHERE ${sales.sql}`, sales.params);
+  const salesTotal = await scalar(
+    `SELECT SUM(o.total_price) AS v FROM orders o WHERE ${sales.sql}`,
+    sales.params,
+  );
+  const discounts = await scalar(
+    `SELECT SUM(o.discount_price) AS v FROM orders o WHERE ${sales.sql}`,
+    sales.params,
+  );
+  const creditSales = await scalar(
+    `SELECT SUM(total_price) AS v FROM orders
+     WHERE status IN (${placeholders(CREDIT_SALE_STATUSES)}) AND created_at BETWEEN ? AND ?`,
+    [...CREDIT_SALE_STATUSES, start, end],
+  );
+  const salePayments = await scalar(
+    'SELECT SUM(amount) AS v FROM order_payments WHERE created_at BETWEEN ? AND ?',
+    [start, end],
+  );
+  const creditPayments = await scalar(
+    'SELECT SUM(amount) AS v FROM credit_payments WHERE created_at BETWEEN ? AND ?',
+    [start, end],
+  );
+  const income = await scalar(
+    "SELECT SUM(amount) AS v FROM transactions WHERE type = 'income' AND created_at BETWEEN ? AND ?",
+    [start, end],
+  );
+  const expenses = await scalar(
+    "SELECT SUM(amount) AS v FROM transactions WHERE type = 'expense' AND created_at BETWEEN ? AND ?",
+    [start, end],
+  );
+  const byMethod = await all<MethodTotal>(
+    `SELECT method, SUM(amount) AS total FROM (
+       SELECT payment_method AS method, amount FROM order_payments WHERE created_at BETWEEN ? AND ?
+       UNION ALL
+       SELECT payment_method AS method, amount FROM credit_payments WHERE created_at BETWEEN ? AND ?
+     )
+     GROUP BY method ORDER BY total DESC, method`,
+    [start, end, start, end],
+  );
+  const pendingCredits = await scalar("SELECT SUM(balance) AS v FROM credits WHERE status = 'pendiente'");
+  const openOrders = await scalar(
+    `SELECT COUNT(*) AS v FROM orders WHERE status IN (${placeholders(OPEN_STATUSES)})`,
+    [...OPEN_STATUSES],
+  );
+
+  let cost: number | null = null;
+  let profit: number | null = null;
+  if (includeCost) {
+    const rawCost = await scalar(
+      `SELECT SUM(i.quantity * COALESCE(i.cost, 0)) AS v
+       FROM order_items i JOIN orders o ON o.id = i.order_id
+       WHERE ${sales.sql}`,
+      sales.params,
+    );
+    cost = round2(rawCost);
+    profit = round2(salesTotal - rawCost);
+  }
+
+  const collected = salePayments + creditPayments;
+  return {
+    salesCount,
+    salesTotal: round2(salesTotal),
+    discounts: round2(discounts),
+    creditSales: round2(creditSales),
+    collected: round2(collected),
+    creditPayments: round2(creditPayments),
+    income: round2(income),
+    expenses: round2(expenses),
+    net: round2(collected + income - expenses),
+    byMethod,
+    pendingCredits: round2(pendingCredits),
+    openOrders,
+    averageTicket: salesCount === 0 ? 0 : round2(salesTotal / salesCount),
+    cost,
+    profit,
+  };
+}
+
+/**
+ * Best sellers. Product lines group by product id and free-text lines by name, as two separate
+ * kinds of key: a free-text item called "7" is not product 7.
+ */
+export async function topProducts(range: ReportRange, limit = 10): Promise<TopProduct[]> {
+  const sales = salesIn(range);
+  return all<TopProduct>(
+    `SELECT COALESCE(MAX(p.name), MIN(i.name)) AS name,
+       SUM(i.quantity) AS quantity,
+       SUM(i.quantity * i.price) AS total
+     FROM order_items i
+     JOIN orders o ON o.id = i.order_id
+     LEFT JOIN products p ON p.id = i.product_id
+     WHERE ${sales.sql}
+     GROUP BY i.product_id, CASE WHEN i.product_id IS NULL THEN i.name END
+     ORDER BY quantity DESC, name
+     LIMIT ?`,
+    [...sales.params, limit],
+  );
+}
+
+export async function salesByDay(range: ReportRange): Promise<DaySales[]> {
+  const sales = salesIn(range);
+  return all<DaySales>(
+    `SELECT substr(o.created_at, 1, 10) AS day, SUM(o.total_price) AS total, COUNT(*) AS count
+     FROM orders o WHERE ${sales.sql}
+     GROUP BY day ORDER BY day`,
+    sales.params,
+  );
+}
+
+export async function salesByHour(range: ReportRange): Promise<HourSales[]> {
+  const sales = salesIn(range);
+  return all<HourSales>(
+    `SELECT substr(o.created_at, 12, 2) AS hour, SUM(o.total_price) AS total
+     FROM orders o WHERE ${sales.sql}
+     GROUP BY hour ORDER BY hour`,
+    sales.params,
+  );
+}
+
+/**
+ * Every money movement of the range, newest first. The "sale" movements of the register journal
+ * are left out: the payments they mirror are already here.
+ */
+export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
+  const [start, end] = bounds(range);
+  return all<MoneyMovement>(
+    `SELECT * FROM (
+       SELECT 'venta' AS kind, order_id AS ref, 'Venta #' || order_id AS concept,
+         payment_method AS method, amount, created_at
+       FROM order_payments WHERE created_at BETWEEN ? AND ?
+       UNION ALL
+       SELECT 'abono', order_id, 'Abono crédito venta #' || order_id, payment_method, amount, created_at
+       FROM credit_payments WHERE created_at BETWEEN ? AND ?
+       UNION ALL
+       SELECT type, id, concept, NULL, CASE WHEN type = 'expense' THEN -amount ELSE amount END, created_at
+       FROM transactions WHERE type IN ('income', 'expense') AND created_at BETWEEN ? AND ?
+     )
+     ORDER BY created_at DESC
+     LIMIT ?`,
+    [start, end, start, end, start, end, MOVEMENTS_LIMIT],
+  );
+}
