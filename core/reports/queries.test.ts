@@ -275,7 +275,7 @@ describe('summary', () => {
     ]);
   });
 
-  it('follows a real credit sale with an instalment, today', async () => {
+  it("follows real sales, paid and on credit, through today's figures", async () => {
     const today = { from: dateKey(), to: dateKey() };
     await openRegister(0, 'Caja');
     const customerId = await customer();
@@ -294,16 +294,23 @@ describe('summary', () => {
       'Caja',
     );
     await addTransaction('expense', 'Bolsas', 5000, null, 'Caja');
+    const cash = await createOrder({
+      lines: [{ name: 'Pan', price: 10000, quantity: 1 }],
+      operatorName: 'Caja',
+    });
+    await payOrder(cash, { type: 'full', method: 'cash', amountReceived: 20000 }, null, 'Caja');
 
     const result = await summary(today);
     expect(result).toMatchObject({
-      salesCount: 1,
-      salesTotal: 50000,
+      salesCount: 2,
+      salesTotal: 60000,
       creditSales: 50000,
-      collected: 20000,
+      collected: 30000,
       creditPayments: 20000,
       expenses: 5000,
-      net: 15000,
+      net: 25000,
+      byMethod: [{ method: 'cash', total: 30000 }],
+      averageTicket: 30000,
       pendingCredits: 30000,
       openOrders: 0,
     });
