@@ -15,6 +15,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures take `({}, use)`: neither a hook nor an empty pattern by mistake.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'react-hooks/rules-of-hooks': 'off',
+      'no-empty-pattern': 'off',
+    },
+  },
+  {
     files: ['ui/routes/**/*.tsx', 'ui/gate/**/*.tsx'],
     rules: {
       'no-restricted-imports': [
