@@ -59,6 +59,7 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: blocked, busy: Boolean(loading) }}
+      aria-busy={Boolean(loading)}
       disabled={blocked}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+
+import { account, expect, signIn, test } from './support';
+
+/** The home tiles' titles, in the order shown. */
+async function tileTitles(page: Page): Promise<string[]> {
+  const tiles = page.locator('[data-testid^="tile-"]');
+  await expect(tiles.first()).toBeVisible();
+  return tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+}
+
+const ALL_TILES = [
+  'Vender',
+  'Comandas',
+  'Ventas',
+  'Productos',
+  'Categorías',
+  'Ingredientes',
+  'Corrientazos',
+  'Clientes',
+  'Cupones',
+  'Caja',
+  'Créditos',
+  'Reportes',
+  'Operarios',
+  'Configuración',
+];
+
+test.describe('home screen', () => {
+  const cases = [
+    {
+      kind: 'tienda',
+      store: 'Almacén La Esperanza',
+      // Every permission, but neither the kitchen, set-lunch nor ingredient modules.
+      tiles: ALL_TILES.filter((t) => !['Comandas', 'Ingredientes', 'Corrientazos'].includes(t)),
+    },
+    { kind: 'restaurante', store: 'Restaurante El Fogón', tiles: ALL_TILES },
+    // Not the business owner and only three permissions: the account decides what the owner sees.
+    {
+      kind: 'cajero',
+      store: 'Almacén La Esperanza',
+      tiles: ['Vender', 'Ventas', 'Operarios', 'Configuración'],
+    },
+    // is_business_owner sent as 1 rather than true does not open everything.
+    { kind: 'socio', store: 'Almacén La Esperanza', tiles: ['Operarios', 'Configuración'] },
+  ];
+  for (const { kind, store, tiles } of cases) {
+    test(`the ${kind} account is greeted by name and sees the tiles its permissions allow`, async ({
+      page,
+    }) => {
+      const who = account(kind);
+      await signIn(page, who);
+      await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${who.name}`);
+      await expect(page.getByRole('heading', { level: 1, name: store })).toBeVisible();
+      expect(await tileTitles(page)).toEqual(tiles);
+    });
+  }
+
+  test('a tile opens its route, and changing user without operators or PIN stays home', async ({ page }) => {
+    const shop = account('tienda');
+    await signIn(page, shop);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+
+    await page.getByTestId('home-switch-user').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
+    await expect(page.getByTestId('pick-user-screen')).toHaveCount(0);
+
+    await page.getByTestId('tile-settings').click();
+    await expect(page).toHaveURL(/\/settings$/);
+  });
+});

@@ -1,0 +1,92 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
+import { prepareDevice } from '@/platform/install';
+import { Button, Card, FullScreen, Loading, Muted, Title, errorText } from '@/ui/kit';
+
+import { LoginScreen } from './LoginScreen';
+import { PickUserScreen } from './PickUserScreen';
+import { useSession, useSessionObject } from './session';
+
+interface StartupProblem {
+  title: string;
+  message: string;
+}
+
+/**
+ * Prepares the device and runs the session's start-up once. A failure there would otherwise
+ * leave the spinner turning forever, so it becomes a full-page explanation instead.
+ */
+function useStartup(): StartupProblem | null {
+  const session = useSessionObject();
+  const [problem, setProblem] = useState<StartupProblem | null>(null);
+  useEffect(() => {
+    let active = true;
+    (async () => {
+      try {
+        const device = await prepareDevice();
+        if (!device.ok) {
+          if (active) setProblem({ title: 'Norvaki ya está abierto', message: device.message });
+          return;
+        }
+        await session.reload();
+      } catch (error) {
+        if (active) {
+          setProblem({
+            title: 'No se pudo abrir la base de datos',
+            message: `Los datos de este dispositivo no se pudieron abrir: ${errorText(error)}`,
+          });
+        }
+      }
+    })();
+    return () => {
+      active = false;
+    };
+  }, [session]);
+  return problem;
+}
+
+function StartupError({ problem }: { problem: StartupProblem }) {
+  return (
+    <FullScreen testID="startup-error">
+      <Card>
+        <Title>{problem.title}</Title>
+        <Muted testID="startup-error-message" style={{ marginTop: 8, fontSize: 15 }}>
+          {problem.message}
+        </Muted>
+        {Platform.OS === 'web' ? (
+          <Button
+            title="Reintentar"
+            variant="secondary"
+            style={{ marginTop: 16 }}
+            onPress={() => window.location.reload()}
+            testID="startup-retry"
+          />
+        ) : (
+          <Muted style={{ marginTop: 8, fontSize: 15 }}>Cierra la aplicación y vuelve a abrirla.</Muted>
+        )}
+      </Card>
+    </FullScreen>
+  );
+}
+
+/** Shows the top-level screen the session's status asks for; `children` is the main stack. */
+export function Gate({ children }: { children: ReactNode }) {
+  const problem = useStartup();
+  const { status } = useSession();
+  // Light content over the primary-coloured header of the stack; dark over the bare gate pages.
+  const bar = <StatusBar style={status === 'ready' && !problem ? 'light' : 'dark'} />;
+  let screen: ReactNode;
+  if (problem) screen = <StartupError problem={problem} />;
+  else if (status === 'login') screen = <LoginScreen />;
+  else if (status === 'pick_user') screen = <PickUserScreen />;
+  else if (status === 'ready') screen = children;
+  else screen = <Loading />;
+  return (
+    <>
+      {bar}
+      {screen}
+    </>
+  );
+}

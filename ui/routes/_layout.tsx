@@ -1,0 +1,27 @@
+import { Stack } from 'expo-router';
+
+import { Gate } from '@/ui/gate/Gate';
+import { SessionProvider } from '@/ui/gate/session';
+import { AlertHost, colors } from '@/ui/kit';
+
+/** The root: one session for the app's life, the top-level screen it asks for, and the alerts. */
+export default function RootLayout() {
+  return (
+    <SessionProvider>
+      <Gate>
+        <Stack
+          screenOptions={{
+            headerStyle: { backgroundColor: colors.primary },
+            headerTintColor: colors.white,
+            headerTitleStyle: { fontWeight: 'bold', color: colors.white },
+            contentStyle: { backgroundColor: colors.bg },
+          }}
+        >
+          <Stack.Screen name="index" options={{ title: 'Inicio' }} />
+          <Stack.Screen name="scanner" options={{ title: 'Escanear código', presentation: 'modal' }} />
+        </Stack>
+      </Gate>
+      <AlertHost />
+    </SessionProvider>
+  );
+}
