@@ -68,4 +68,28 @@ test.describe('home screen', () => {
     await page.getByTestId('tile-settings').click();
     await expect(page).toHaveURL(/\/settings$/);
   });
+
+  test("a fresh device shows today's figures at zero and the closed-register notice", async ({ page }) => {
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('stat-sales')).toContainText('Ventas de hoy');
+    await expect(page.getByTestId('stat-sales-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('stat-count')).toContainText('Pedidos');
+    await expect(page.getByTestId('stat-count-value')).toHaveText('0');
+    await expect(page.getByTestId('stat-open')).toHaveCount(0);
+    await expect(page.getByText('Órdenes abiertas')).toHaveCount(0);
+
+    const notice = page.getByTestId('home-register-closed');
+    await expect(notice).toHaveText('La caja está cerrada. Toca aquí para abrirla.');
+    await notice.click();
+    await expect(page).toHaveURL(/\/cash$/);
+  });
+
+  test('an account without dashboard or cash permissions sees neither figures nor the register notice', async ({
+    page,
+  }) => {
+    await signIn(page, account('cajero'));
+    await expect(page.getByTestId('tile-pos')).toBeVisible();
+    await expect(page.getByText('Ventas de hoy')).toHaveCount(0);
+    await expect(page.getByTestId('home-register-closed')).toHaveCount(0);
+  });
 });

@@ -1,5 +1,6 @@
+import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { prepareDevice } from '@/platform/install';
@@ -71,6 +72,24 @@ function StartupError({ problem }: { problem: StartupProblem }) {
   );
 }
 
+/**
+ * The stack always opens on the home screen, also when the browser's address names another
+ * route (a reload, a bookmark, or a change of user made from a deeper screen).
+ */
+function StartAtHome() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const rootState = useRootNavigationState();
+  const ready = Boolean(rootState?.key);
+  const done = useRef(false);
+  useEffect(() => {
+    if (!ready || done.current) return;
+    done.current = true;
+    if (pathname !== '/') router.dismissTo('/');
+  }, [ready, pathname, router]);
+  return null;
+}
+
 /** Shows the top-level screen the session's status asks for; `children` is the main stack. */
 export function Gate({ children }: { children: ReactNode }) {
   const problem = useStartup();
@@ -81,8 +100,14 @@ export function Gate({ children }: { children: ReactNode }) {
   if (problem) screen = <StartupError problem={problem} />;
   else if (status === 'login') screen = <LoginScreen />;
   else if (status === 'pick_user') screen = <PickUserScreen />;
-  else if (status === 'ready') screen = children;
-  else screen = <Loading />;
+  else if (status === 'ready') {
+    screen = (
+      <>
+        {children}
+        <StartAtHome />
+      </>
+    );
+  } else screen = <Loading />;
   return (
     <>
       {bar}
