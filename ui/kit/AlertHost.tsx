@@ -23,7 +23,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
     if (escapeButton) answerAlert(alert.id, escapeButton);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
       <View style={local.backdrop}>
         <View testID="alert" style={local.box} aria-labelledby={`alert-title-${alert.id}`}>
           <Text testID="alert-title" nativeID={`alert-title-${alert.id}`} role="heading" style={local.title}>
