@@ -169,4 +169,22 @@ test.describe('start-up', () => {
     await second.getByTestId('startup-retry').click();
     await expect(second.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
   });
+
+  test('a database that cannot be opened gives a full-page message instead of an endless spinner', async ({
+    page,
+    context,
+  }) => {
+    // Without its WebAssembly engine the browser cannot open the device database.
+    await context.route('**/*.wasm', (route) => route.abort());
+    await page.goto('/');
+    await expect(page.getByTestId('startup-error')).toContainText('No se pudo iniciar Norvaki');
+    await expect(page.getByTestId('startup-error-message')).toHaveText(
+      'Los datos de este dispositivo no se pudieron abrir.',
+    );
+    await expect(page.getByTestId('loading')).toHaveCount(0);
+
+    await context.unroute('**/*.wasm');
+    await page.getByTestId('startup-retry').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
 });

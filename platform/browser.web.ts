@@ -46,9 +46,11 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
 export function indexedDbDeviceKey(): KeyProvider {
   let pending: Promise<CryptoKey> | null = null;
   return () => {
-    pending ??= loadOrCreateKey().catch((error: unknown) => {
+    pending ??= loadOrCreateKey().catch(() => {
       pending = null;
-      throw error;
+      throw new Error(
+        'El navegador no permite guardar datos en este sitio (por ejemplo, en una ventana privada). Abre Norvaki en una ventana normal.',
+      );
     });
     return pending;
   };

@@ -13,6 +13,8 @@ import { useSession, useSessionObject } from './session';
 interface StartupProblem {
   title: string;
   message: string;
+  /** The underlying error's own text, for whoever helps the shop sort it out. */
+  detail?: string;
 }
 
 /**
@@ -35,8 +37,9 @@ function useStartup(): StartupProblem | null {
       } catch (error) {
         if (active) {
           setProblem({
-            title: 'No se pudo abrir la base de datos',
-            message: `Los datos de este dispositivo no se pudieron abrir: ${errorText(error)}`,
+            title: 'No se pudo iniciar Norvaki',
+            message: 'Los datos de este dispositivo no se pudieron abrir.',
+            detail: errorText(error),
           });
         }
       }
@@ -56,6 +59,11 @@ function StartupError({ problem }: { problem: StartupProblem }) {
         <Muted testID="startup-error-message" style={{ marginTop: 8, fontSize: 15 }}>
           {problem.message}
         </Muted>
+        {problem.detail ? (
+          <Muted testID="startup-error-detail" style={{ marginTop: 8 }}>
+            Detalle: {problem.detail}
+          </Muted>
+        ) : null}
         {Platform.OS === 'web' ? (
           <Button
             title="Reintentar"
