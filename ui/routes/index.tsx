@@ -222,7 +222,8 @@ const local = StyleSheet.create({
   },
   noticePressed: { opacity: 0.8 },
   noticeText: { fontSize: 15, fontWeight: '600', color: colors.info },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -5 },
+  // Three square tiles per row; on tablets and desktop browsers the grid stops growing.
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', maxWidth: 660, alignSelf: 'center' },
   tileCell: { width: '33.3333%', padding: 5 },
   tile: {
     aspectRatio: 1,
