@@ -8,11 +8,6 @@ export default async function setup(): Promise<() => void> {
   const result = await ensureHistory();
   const what = result.generated ? `generated in ${result.seconds.toFixed(1)} s` : 'reused';
   console.log(`\nHistory database ${what}: ${result.path} (today is ${HISTORY_END})`);
-  if (process.env.BENCH_CANDIDATE_INDEXES) {
-    console.log(
-      'With the candidate indexes of bench/support.ts added to each copy (not part of the schema).',
-    );
-  }
   console.log(
     Object.entries(result.counts)
       .map(([table, n]) => `  ${table.padEnd(16)} ${n.toLocaleString('en-US').padStart(9)}`)

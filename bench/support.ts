@@ -69,30 +69,6 @@ function recording(connection: Connection): Connection {
 }
 
 /**
- * Indexes the schema lacks for the statements these benchmarks issue. They are created on the
- * benchmark's copy only, and only when BENCH_CANDIDATE_INDEXES is set, to see what they would
- * change before anyone adds them to the migrations.
- */
-export const CANDIDATE_INDEXES: readonly string[] = [
-  'CREATE INDEX bench_orders_status_created ON orders(status, created_at)',
-  'CREATE INDEX bench_orders_customer ON orders(customer_id)',
-  'CREATE INDEX bench_payments_order ON order_payments(order_id)',
-  'CREATE INDEX bench_payments_register ON order_payments(cash_register_id)',
-  'CREATE INDEX bench_payments_created ON order_payments(created_at)',
-  'CREATE INDEX bench_credit_payments_credit ON credit_payments(credit_id)',
-  'CREATE INDEX bench_credit_payments_order ON credit_payments(order_id)',
-  'CREATE INDEX bench_credit_payments_register ON credit_payments(cash_register_id)',
-  'CREATE INDEX bench_credit_payments_created ON credit_payments(created_at)',
-  'CREATE INDEX bench_transactions_register ON transactions(cash_register_id)',
-  'CREATE INDEX bench_transactions_order ON transactions(order_id)',
-  'CREATE INDEX bench_transactions_type_created ON transactions(type, created_at)',
-  'CREATE INDEX bench_points_customer ON customer_points(customer_id)',
-  'CREATE INDEX bench_points_order ON customer_points(order_id)',
-];
-
-export const WITH_CANDIDATE_INDEXES = Boolean(process.env.BENCH_CANDIDATE_INDEXES);
-
-/**
  * Copies the history file and opens the copy as the store's connection, so writes never reach the
  * shared file and every benchmark file starts from the same state.
  */
@@ -109,9 +85,6 @@ export async function openHistory(label: string): Promise<void> {
     return recording(raw);
   });
   await initDatabase();
-  if (WITH_CANDIDATE_INDEXES && raw) {
-    for (const statement of CANDIDATE_INDEXES) await raw.execAsync(statement);
-  }
 }
 
 function removeDatabaseFile(path: string): void {

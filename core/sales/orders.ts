@@ -107,13 +107,11 @@ export interface PricedProduct {
 
 const DEFAULT_LIST_LIMIT = 300;
 
-const ORDER_QUERY = `
-SELECT o.*,
-  c.first_name AS customer_first_name,
-  c.last_name AS customer_last_name,
-  COALESCE((SELECT SUM(i.quantity) FROM order_items i WHERE i.order_id = o.id), 0) AS item_count
-FROM orders o
-LEFT JOIN customers c ON c.id = o.customer_id`;
+const ORDER_COLUMNS = 'o.*, c.first_name AS customer_first_name, c.last_name AS customer_last_name';
+const ORDER_FROM = 'FROM orders o LEFT JOIN customers c ON c.id = o.customer_id';
+const itemCount = (alias: string) =>
+  `COALESCE((SELECT SUM(i.quantity) FROM order_items i WHERE i.order_id = ${alias}.id), 0) AS item_count`;
+const ORDER_QUERY = `SELECT ${ORDER_COLUMNS}, ${itemCount('o')} ${ORDER_FROM}`;
 
 function isOpen(status: string): boolean {
   return (OPEN_STATUSES as readonly string[]).includes(status);
@@ -155,7 +153,14 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
       ? Math.floor(filter.limit)
       : DEFAULT_LIST_LIMIT;
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  return all<OrderRow>(`${ORDER_QUERY}${where} ORDER BY o.id DESC LIMIT ?`, [...params, limit]);
+  // The page is cut first and its item counts computed afterwards: counting inside the filter
+  // would sum the lines of every matching order of the period before the sort.
+  return all<OrderRow>(
+    `SELECT page.*, ${itemCount('page')}
+     FROM (SELECT ${ORDER_COLUMNS} ${ORDER_FROM}${where} ORDER BY o.id DESC LIMIT ?) page
+     ORDER BY page.id DESC`,
+    [...params, limit],
+  );
 }
 
 export async function getOrder(id: number): Promise<OrderRow | null> {

@@ -213,8 +213,32 @@ CREATE TABLE IF NOT EXISTS corrientazo_items (
 );
 `;
 
+/**
+ * Lookups that years of history make slow without an index: sales of a period by status, the
+ * payments, instalments and movements of an order or of a register, a customer's orders and
+ * points. Indexes only: no table or column changes, so backups of every version stay the same.
+ */
+const STEP_2 = `
+CREATE INDEX IF NOT EXISTS idx_orders_status_created ON orders(status, created_at);
+CREATE INDEX IF NOT EXISTS idx_orders_customer ON orders(customer_id);
+CREATE INDEX IF NOT EXISTS idx_order_payments_order ON order_payments(order_id);
+CREATE INDEX IF NOT EXISTS idx_order_payments_register ON order_payments(cash_register_id);
+CREATE INDEX IF NOT EXISTS idx_order_payments_created ON order_payments(created_at);
+CREATE INDEX IF NOT EXISTS idx_credits_customer ON credits(customer_id);
+CREATE INDEX IF NOT EXISTS idx_credit_payments_credit ON credit_payments(credit_id);
+CREATE INDEX IF NOT EXISTS idx_credit_payments_order ON credit_payments(order_id);
+CREATE INDEX IF NOT EXISTS idx_credit_payments_register ON credit_payments(cash_register_id);
+CREATE INDEX IF NOT EXISTS idx_credit_payments_created ON credit_payments(created_at);
+CREATE INDEX IF NOT EXISTS idx_transactions_register ON transactions(cash_register_id);
+CREATE INDEX IF NOT EXISTS idx_transactions_order ON transactions(order_id);
+CREATE INDEX IF NOT EXISTS idx_transactions_type_created ON transactions(type, created_at);
+CREATE INDEX IF NOT EXISTS idx_customer_points_customer ON customer_points(customer_id);
+CREATE INDEX IF NOT EXISTS idx_customer_points_order ON customer_points(order_id);
+CREATE INDEX IF NOT EXISTS idx_redeem_codes_customer ON redeem_codes(customer_id);
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
-export const MIGRATIONS: readonly string[] = [STEP_1];
+export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */
 export async function migrate(db: Connection, steps: readonly string[] = MIGRATIONS): Promise<void> {

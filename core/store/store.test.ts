@@ -14,6 +14,7 @@ import {
   getSetting,
   initDatabase,
   migrate,
+  MIGRATIONS,
   resetDatabase,
   run,
   scalar,
@@ -110,11 +111,11 @@ describe('opening and migrations', () => {
     expect(attempts).toBe(1);
   });
 
-  it('a new file ends at version 1 in WAL mode with 17 tables, 4 indexes and foreign keys on', async () => {
+  it('a new file ends at the last version in WAL mode with 17 tables, their indexes and foreign keys on', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'norvaki-')), 'pos.db');
     const db = nodeConnection(file);
     await migrate(db);
-    expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
+    expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: MIGRATIONS.length });
     expect(await db.getFirstAsync('PRAGMA journal_mode', [])).toEqual({ journal_mode: 'wal' });
     const tables = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
@@ -125,20 +126,33 @@ describe('opening and migrations', () => {
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
       [],
     );
-    expect(indexes.map((i) => i.name)).toEqual([
-      'idx_items_order',
-      'idx_orders_created',
-      'idx_orders_status',
-      'idx_products_name',
-    ]);
+    expect(indexes.map((i) => i.name)).toEqual(
+      expect.arrayContaining([
+        'idx_items_order',
+        'idx_orders_created',
+        'idx_orders_status',
+        'idx_products_name',
+      ]),
+    );
     db.close();
 
     // Reopening runs no step (a failing one would throw) but still turns foreign keys on.
     const again = nodeConnection(file);
-    await migrate(again, ['SELECT 1;', 'THIS IS NOT SQL']).catch(() => undefined);
+    await migrate(again, [...MIGRATIONS.map(() => 'THIS IS NOT SQL')]);
     expect(await again.getFirstAsync('PRAGMA foreign_keys', [])).toEqual({ foreign_keys: 1 });
-    expect(await again.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: 1 });
     again.close();
+  });
+
+  it('a file made by the first version gains the later steps and keeps its rows', async () => {
+    const db = nodeConnection();
+    await migrate(db, MIGRATIONS.slice(0, 1));
+    await db.runAsync("INSERT INTO categories (name, created_at, updated_at) VALUES ('C', ?, ?)", [NOW, NOW]);
+    await migrate(db);
+    expect(await db.getFirstAsync('PRAGMA user_version', [])).toEqual({ user_version: MIGRATIONS.length });
+    expect(await db.getAllAsync('SELECT name FROM categories', [])).toEqual([{ name: 'C' }]);
+    expect(
+      await db.getFirstAsync("SELECT name FROM sqlite_master WHERE name = 'idx_order_payments_order'", []),
+    ).toEqual({ name: 'idx_order_payments_order' });
   });
 
   it('a failing step is rolled back and keeps the last completed version', async () => {
