@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { Drill } from '../backoffice/harness';
 import { demoAccounts } from '../backoffice/server.mjs';
 
 export { expect };
@@ -15,16 +16,6 @@ export function backofficeUrl(): string {
   const url = process.env.E2E_BACKOFFICE_URL;
   if (!url) throw new Error('E2E_BACKOFFICE_URL is not set: run the tests through playwright.config.ts');
   return url;
-}
-
-export interface Drill {
-  /** Prefix under /api/v1 the drill applies to; every path when absent. */
-  path?: string;
-  delayMs?: number;
-  status?: number;
-  html?: boolean;
-  body?: unknown;
-  times?: number;
 }
 
 /** Makes the demo server slow, failing or malformed for the matching requests. */
