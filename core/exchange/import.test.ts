@@ -230,6 +230,13 @@ describe('storeServerCatalog', () => {
     ]);
   });
 
+  it('finds again a customer whose last name and phone the server sends as numbers', async () => {
+    const customers = [{ first_name: 'Rubén', last_name: 1, phone: 3001234567 }];
+    expect((await storeServerCatalog([], [], customers, NOW)).customers).toBe(1);
+    expect((await storeServerCatalog([], [], customers, NOW)).customers).toBe(0);
+    expect(await scalar('SELECT COUNT(*) AS v FROM customers')).toBe(1);
+  });
+
   it('stores a long first name cut to 20 characters and finds it again on the next import', async () => {
     const customers = [
       { first_name: 'María de los Ángeles Fernanda', last_name: 'Restrepo', phone: '315' },

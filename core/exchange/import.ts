@@ -105,12 +105,15 @@ export async function storeServerCatalog(
       const customer = asRecord(item);
       const firstName = cutFirstName(customer.first_name);
       const identificacion = customer.identificacion;
+      // COALESCE drops the columns' text affinity, so the server's values are compared as the text
+      // they are stored as: a phone sent as a number still finds the customer stored from it.
       const found =
         identificacion !== undefined && identificacion !== null && identificacion !== ''
           ? await first('SELECT id FROM customers WHERE identificacion = ? LIMIT 1', [sql(identificacion)])
           : await first(
               `SELECT id FROM customers
-               WHERE first_name = ? AND COALESCE(last_name, '') = ? AND COALESCE(phone, '') = ? LIMIT 1`,
+               WHERE first_name = ? AND COALESCE(last_name, '') = CAST(? AS TEXT)
+                 AND COALESCE(phone, '') = CAST(? AS TEXT) LIMIT 1`,
               [sql(firstName), sql(customer.last_name ?? ''), sql(customer.phone ?? '')],
             );
       if (found) continue;
