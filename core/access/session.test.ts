@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, startDemoServer, type DemoServer } from '@/backoffice/harness';
 import seed from '@/backoffice/seed.json';
 import { getCurrency, setCurrency } from '@/core/money';
-import { getJsonSetting, getSetting, run, setJsonSetting, setSetting } from '@/core/store';
+import { getDb, getJsonSetting, getSetting, run, setJsonSetting, setSetting } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform, type TestDevice } from '@/test/support/platform';
 
@@ -177,6 +177,19 @@ describe('signIn', () => {
     expect(await server.requests()).toEqual(['POST /api/v1/auth/login', 'POST /api/v1/auth/logout']);
     expect(await getJsonSetting('session_profile')).toEqual(shopUser);
     expect(await getSetting('session_account')).toBe(SHOP.email);
+    expect(session.getState().status).toBe('login');
+  });
+
+  it('drops the new token and ends it on the server when the device cannot store the sign-in', async () => {
+    await session.reload();
+    await getDb().execAsync(
+      `CREATE TRIGGER no_profile BEFORE INSERT ON settings WHEN NEW.key = 'session_profile'
+       BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+    );
+    expect(await signInFails(SHOP)).toBe('disco lleno');
+    expect(device.secrets.has('api_token')).toBe(false);
+    expect(await server.requests()).toEqual(['POST /api/v1/auth/login', 'POST /api/v1/auth/logout']);
+    expect(await getSetting('session_account')).toBeNull();
     expect(session.getState().status).toBe('login');
   });
 

@@ -237,14 +237,18 @@ export class Session {
     }
 
     const user = await login(email.trim(), password, DEVICE_NAME);
-    if (!isObject(user.business)) {
+    try {
+      if (!isObject(user.business)) throw new Error('El usuario no pertenece a ningún negocio.');
+      const profile = user as Profile;
+      await this.applyProfile(profile, account);
+      await this.decide(profile, null);
+    } catch (error) {
+      // A sign-in that did not finish must not leave the account signed in, here or on the server:
+      // the stored token would let the next start skip the sign-in screen.
       await logoutRemote();
       await clearToken();
-      throw new Error('El usuario no pertenece a ningún negocio.');
+      throw error;
     }
-    const profile = user as Profile;
-    await this.applyProfile(profile, account);
-    await this.decide(profile, null);
   };
 
   /** Caches the profile and writes the business identity and, once, the points configuration. */
