@@ -26,7 +26,8 @@ function decimalsOf(value: unknown): number {
   if (value === undefined) return 2;
   if (value === null || value === '') return 0;
   const n = Number(value);
-  if (!Number.isFinite(n) || n < 0) return 2;
+  // "Infinity" is a number greater than 4, not an unreadable value.
+  if (Number.isNaN(n) || n < 0) return 2;
   return Math.min(4, Math.trunc(n));
 }
 

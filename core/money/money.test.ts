@@ -66,6 +66,7 @@ describe('setCurrency', () => {
     ['', 0],
     [-1, 2],
     [3, 3],
+    ['Infinity', 4],
   ])('decimals %s give %s', (decimals, expected) => {
     const record: Record<string, unknown> = { code: 'EUR', symbol: '€' };
     if (decimals !== undefined) record.decimals = decimals;

@@ -336,6 +336,35 @@ describe('updateOpenOrder', () => {
     expect((await getOrderItems(id)).map((item) => item.quantity)).toEqual([1]);
   });
 
+  it('keeps the stock matching the stored lines when two edits overlap', async () => {
+    const soda = await product('Gaseosa', 10);
+    const id = await order([{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 1 }]);
+    await Promise.all([
+      updateOpenOrder(id, { lines: [{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 2 }] }),
+      updateOpenOrder(id, { lines: [{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 3 }] }),
+    ]);
+    const stored = (await getOrderItems(id)).map((item) => item.quantity);
+    expect(stored).toHaveLength(1);
+    expect(await productStock(soda)).toBe(10 - (stored[0] ?? 0));
+  });
+
+  it('refuses an edit of an order paid after it was read, leaving the sale as paid', async () => {
+    const soda = await product('Gaseosa', 10);
+    const id = await order([{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 1 }], {
+      asComanda: true,
+      tableNumber: '4',
+    });
+    const edit = updateOpenOrder(id, {
+      lines: [{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 4 }],
+    });
+    // The edit has read the order as it started; the payment lands before its writes.
+    await run("UPDATE orders SET status = 'completed' WHERE id = ?", [id]);
+    await expect(edit).rejects.toThrow('Solo se pueden editar órdenes abiertas.');
+    expect(await getOrder(id)).toMatchObject({ status: 'completed', total_price: 1000, table_number: '4' });
+    expect((await getOrderItems(id)).map((item) => item.quantity)).toEqual([1]);
+    expect(await productStock(soda)).toBe(9);
+  });
+
   it('refuses an empty cart and rolls back a failed write', async () => {
     const soda = await product('Gaseosa', 5);
     const id = await order([{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 1 }]);
@@ -464,6 +493,32 @@ describe('deleteOrder', () => {
     expect(await ingredientStock(newBread)).toBe(13);
   });
 
+  it('returns the stock once when two deletions overlap', async () => {
+    const soda = await product('Gaseosa', 10);
+    const id = await order([{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 3 }]);
+    await Promise.all([deleteOrder(id), deleteOrder(id)]);
+    expect([await count('orders'), await productStock(soda)]).toEqual([0, 10]);
+  });
+
+  it('reactivates a coupon the sale took after the deletion read the order', async () => {
+    const ana = await customer('Ana');
+    const id = await order([{ name: 'Sopa', price: 9000, quantity: 1 }], { customerId: ana });
+    const { id: coupon } = await run(
+      `INSERT INTO redeem_codes (customer_id, code, points_redeemed, discount_value, status, used_in_order_id, used_at, created_at)
+       VALUES (?, 'ABCD2345', 50, 500, 'used', ?, ?, ?)`,
+      [ana, id, NOW, NOW],
+    );
+    const deletion = deleteOrder(id);
+    // The payment that used the coupon lands after the deletion has read the order.
+    await run("UPDATE orders SET status = 'completed', redeem_code_id = ? WHERE id = ?", [coupon, id]);
+    await deletion;
+    expect(await getOrder(id)).toBeNull();
+    expect(await first('SELECT status, used_in_order_id FROM redeem_codes WHERE id = ?', [coupon])).toEqual({
+      status: 'active',
+      used_in_order_id: null,
+    });
+  });
+
   it('does nothing for an order that does not exist', async () => {
     const soda = await product('Gaseosa', 5);
     await order([{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 1 }]);
@@ -562,6 +617,7 @@ describe('listOrders', () => {
     expect(rows).toHaveLength(300);
     expect([rows[0]?.id, rows[299]?.id]).toEqual([301, 2]);
     expect(ids(await listOrders({ limit: 2 }))).toEqual([301, 300]);
+    expect(await listOrders({ limit: 0 })).toEqual([]);
   });
 });
 
@@ -571,6 +627,15 @@ describe('updateComandaStatus', () => {
     setClock(LATER);
     await updateComandaStatus(id, 'en_cocina');
     expect(await getOrder(id)).toMatchObject({ status: 'en_cocina', updated_at: LATER });
+  });
+
+  it('refuses a ticket paid after it was read, leaving it paid', async () => {
+    const id = await order([{ name: 'Sopa', price: 1000, quantity: 1 }], { asComanda: true });
+    const move = updateComandaStatus(id, 'entregado');
+    // The status change has read the ticket as it started; the payment lands before its write.
+    await run("UPDATE orders SET status = 'completed' WHERE id = ?", [id]);
+    await expect(move).rejects.toThrow('Solo se puede cambiar el estado de una comanda abierta.');
+    expect((await getOrder(id))?.status).toBe('completed');
   });
 
   it.each(['completed', 'credito', 'credito_pagado', 'missing'])(

@@ -117,6 +117,9 @@ function isOpen(status: string): boolean {
   return (OPEN_STATUSES as readonly string[]).includes(status);
 }
 
+/** Condition "the order is still open", for the writes that must not touch a closed order. */
+const STILL_OPEN = `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
+
 /** Makes the search text match itself literally inside LIKE: % and _ are not wildcards there. */
 function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -149,7 +152,7 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
     params.push(search, likeContains(search), likeContains(search), search);
   }
   const limit =
-    typeof filter.limit === 'number' && Number.isFinite(filter.limit) && filter.limit >= 1
+    typeof filter.limit === 'number' && Number.isFinite(filter.limit) && filter.limit >= 0
       ? Math.floor(filter.limit)
       : DEFAULT_LIST_LIMIT;
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
@@ -309,31 +312,38 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
   const { lines } = change;
   validateLines(lines);
   await ensureCustomer(change.customerId);
-  const oldLines = orderItemsToCart(await getOrderItems(id));
   const totals = cartTotals(lines);
   const now = nowLocal();
   await transaction(async () => {
-    // Old stock goes back before the new lines take theirs, so an unchanged edit is a no-op.
-    await applyStock(oldLines, 1);
-    await run('DELETE FROM order_items WHERE order_id = ?', [id]);
-    await insertItems(id, lines);
-    await applyStock(lines, -1);
-    await run(
+    // The order may have been paid, sold on credit, deleted or edited since it was read: the
+    // update only takes an open order, and the old lines are read here, as they are now stored.
+    const { changes } = await run(
       `UPDATE orders SET customer_id = ?, subtotal = ?, tax_total = ?, total_price = ?, description = ?,
-         table_number = ?, wholesale = ?, updated_at = ?
-       WHERE id = ?`,
+         table_number = COALESCE(?, table_number), wholesale = ?, updated_at = ?
+       WHERE id = ? AND ${STILL_OPEN}`,
       [
         change.customerId ?? null,
         totals.subtotal,
         totals.tax,
         totals.total,
         change.description ?? null,
-        change.tableNumber ?? order.table_number,
+        change.tableNumber ?? null,
         change.wholesale ? 1 : 0,
         now,
         id,
+        ...OPEN_STATUSES,
       ],
     );
+    if (changes === 0) {
+      const exists = await first('SELECT id FROM orders WHERE id = ?', [id]);
+      throw new ValidationError(exists ? 'Solo se pueden editar órdenes abiertas.' : 'La orden no existe.');
+    }
+    const oldLines = orderItemsToCart(await getOrderItems(id));
+    // Old stock goes back before the new lines take theirs, so an unchanged edit is a no-op.
+    await applyStock(oldLines, 1);
+    await run('DELETE FROM order_items WHERE order_id = ?', [id]);
+    await insertItems(id, lines);
+    await applyStock(lines, -1);
   });
 }
 
@@ -342,7 +352,12 @@ export async function updateComandaStatus(id: number, status: string): Promise<v
   if (!order || !isOpen(order.status)) {
     throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
   }
-  await run('UPDATE orders SET status = ?, updated_at = ? WHERE id = ?', [status, nowLocal(), id]);
+  // Paid, sold on credit or deleted since it was read: a closed order must not reopen.
+  const { changes } = await run(
+    `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND ${STILL_OPEN}`,
+    [status, nowLocal(), id, ...OPEN_STATUSES],
+  );
+  if (changes === 0) throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
 }
 
 /**
@@ -365,10 +380,15 @@ export async function revokePoints(orderId: number): Promise<void> {
 
 /** Deletes an order of any status with everything that hangs on it; a missing order is no error. */
 export async function deleteOrder(id: number): Promise<void> {
-  const order = await getOrder(id);
-  if (!order) return;
-  const lines = orderItemsToCart(await getOrderItems(id));
+  if (!(await getOrder(id))) return;
   await transaction(async () => {
+    // Read again here: another deletion, an edit or a payment with a coupon may have run since.
+    const order = await first<{ redeem_code_id: number | null }>(
+      'SELECT redeem_code_id FROM orders WHERE id = ?',
+      [id],
+    );
+    if (!order) return;
+    const lines = orderItemsToCart(await getOrderItems(id));
     await applyStock(lines, 1);
     await revokePoints(id);
     if (order.redeem_code_id !== null && order.redeem_code_id !== undefined) {
