@@ -15,7 +15,7 @@ import {
   registerSummary,
   registerTransactions,
 } from '@/core/sales/register';
-import { all, first, scalar } from '@/core/store';
+import { all, first, scalar, transaction } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
 beforeEach(freshDatabase);
@@ -208,5 +208,70 @@ describe('movements', () => {
     await cashSale(1000);
     expect(await first('SELECT id FROM transactions WHERE cash_register_id = ?', [id])).toBeNull();
     expect(await scalar('SELECT COUNT(*) AS v FROM order_payments WHERE cash_register_id IS NULL')).toBe(1);
+  });
+});
+
+describe('writes while another operation is in progress', () => {
+  /** A transaction of some other operation, held open until it is told to fail. */
+  async function failingTransaction(): Promise<{ fail: () => void; done: Promise<unknown> }> {
+    let fail: () => void = () => undefined;
+    let started: () => void = () => undefined;
+    const begun = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const done = transaction(
+      () =>
+        new Promise<void>((_, reject) => {
+          fail = () => reject(new Error('otra operación falló'));
+          started();
+        }),
+    );
+    await begun;
+    return { fail, done };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("keeps an opening, a movement and a deletion when another operation's transaction rolls back", async () => {
+    let other = await failingTransaction();
+    const opening = openRegister(5000, 'Laura');
+    await settle();
+    other.fail();
+    await expect(other.done).rejects.toThrow('otra operación falló');
+    await opening;
+    const id = (await openRegisterId()) as number;
+    expect(await getRegister(id)).toMatchObject({ initial_amount: 5000, opened_by: 'Laura' });
+
+    await addTransaction('expense', 'Hielo', 300, null, '');
+    const [ice] = await registerTransactions(id);
+    other = await failingTransaction();
+    const adding = addTransaction('income', 'Aporte', 2000, null, '');
+    const deleting = deleteTransaction(ice!.id);
+    await settle();
+    other.fail();
+    await expect(other.done).rejects.toThrow('otra operación falló');
+    await Promise.all([adding, deleting]);
+    expect((await registerTransactions(id)).map((m) => m.concept)).toEqual(['Aporte']);
+    expect(await registerSummary(id)).toMatchObject({ income: 2000, expenses: 0, expectedCash: 7000 });
+  });
+
+  it('freezes at closing the same figures the stored movements give, whenever a movement comes in', async () => {
+    // The movement is started a growing number of steps after the closing, so that it falls before,
+    // inside and after the closing's own transaction.
+    for (let delay = 0; delay < 60; delay += 1) {
+      await freshDatabase();
+      await openRegister(1000, '');
+      const id = (await openRegisterId()) as number;
+      const later = async () => {
+        for (let step = 0; step < delay; step += 1) await Promise.resolve();
+        await addTransaction('expense', 'Gas', 300, null, '');
+      };
+      await Promise.allSettled([closeRegister(1000, null, ''), later()]);
+      const closed = await getRegister(id);
+      expect({ delay, expected: closed?.expected_amount }).toEqual({
+        delay,
+        expected: (await registerSummary(id)).expectedCash,
+      });
+    }
   });
 });
