@@ -6,7 +6,8 @@ import {
   awardPoints,
   ensureOpen,
   findCoupon,
-  openStatusCondition,
+  staleOrderError,
+  unchangedOpenOrder,
   useCoupon,
   validatePayment,
 } from '@/core/sales/payments';
@@ -72,7 +73,7 @@ export async function sellOnCredit(
   const discount = coupon ? coupon.discount_value : 0;
   const total = Math.max(0, round2(order.subtotal + order.tax_total - discount));
   const now = nowLocal();
-  const open = openStatusCondition();
+  const guard = unchangedOpenOrder(order);
 
   await transaction(async () => {
     if (coupon) await useCoupon(coupon, order.id, now);
@@ -81,12 +82,11 @@ export async function sellOnCredit(
       `UPDATE orders SET status = 'credito', payment_method = 'credito', payment_type = 'credit',
          total_price = ?, discount_price = ?, redeem_code_id = ?, amount_received = NULL,
          change_amount = NULL, updated_at = ?
-       WHERE id = ? AND ${open.sql}`,
-      [total, discount, coupon ? coupon.id : null, now, order.id, ...open.params],
+       WHERE id = ? AND ${guard.sql}`,
+      [total, discount, coupon ? coupon.id : null, now, order.id, ...guard.params],
     );
-    // Paid, sold on credit or deleted since it was read.
-    if (changes === 0)
-      throw new ValidationError('La orden ya fue cobrada, cancelada o registrada a crédito.');
+    // Paid, sold on credit, deleted or edited since it was read.
+    if (changes === 0) throw await staleOrderError(order.id);
     const owed = total > 0;
     await run(
       `INSERT INTO credits (order_id, customer_id, total_amount, paid_amount, balance, status, notes, paid_at, created_at)

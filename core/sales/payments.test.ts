@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ValidationError } from '@/core/catalog/shared';
 import { nowLocal } from '@/core/money';
 import type { PaymentInput } from '@/core/sales/cart';
-import { createOrder, getOrder, getOrderPayments } from '@/core/sales/orders';
+import { sellOnCredit } from '@/core/sales/credits';
+import { createOrder, getOrder, getOrderPayments, updateOpenOrder } from '@/core/sales/orders';
 import {
   awardPoints,
   cancelCoupon,
@@ -16,7 +17,7 @@ import {
   redeemPoints,
 } from '@/core/sales/payments';
 import { openRegister, openRegisterId, registerSummary, registerTransactions } from '@/core/sales/register';
-import { all, first, run, scalar, setJsonSetting, setSetting } from '@/core/store';
+import { all, first, run, scalar, setJsonSetting, setSetting, transaction } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
 beforeEach(freshDatabase);
@@ -468,5 +469,43 @@ describe('the register sees payments', () => {
     const summary = await registerSummary((await openRegisterId()) as number);
     expect(summary).toMatchObject({ cashSales: 0, otherSales: 4000, expectedCash: 0 });
     expect(await getOrderPayments(order)).toMatchObject([{ amount_received: null, change_amount: null }]);
+  });
+});
+
+describe('an edit that lands between reading the order and charging it', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    [
+      'payOrder',
+      (id: number) => payOrder(id, { type: 'full', method: 'cash', amountReceived: 1000 }, null, 'Caja'),
+    ],
+    ['sellOnCredit', (id: number) => sellOnCredit(id)],
+  ])('%s refuses the stale total and stores nothing', async (_, charge) => {
+    const customerId = await customer();
+    const id = await sale(1000, customerId);
+    // Another operation's transaction holds the connection while both start.
+    let release: () => void = () => undefined;
+    const held = transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const edit = updateOpenOrder(id, {
+      lines: [{ name: 'Almuerzo', price: 5000, quantity: 1 }],
+      customerId,
+    });
+    await settle();
+    const charging = charge(id);
+    await settle();
+    release();
+    await held;
+    await edit;
+    await expect(charging).rejects.toThrow(
+      new ValidationError('La orden cambió mientras se cobraba. Ábrela de nuevo para cobrarla.'),
+    );
+    const order = await getOrder(id);
+    expect(order).toMatchObject({ status: 'pending', subtotal: 5000, total_price: 5000 });
+    expect(await getOrderPayments(id)).toEqual([]);
+    expect(await scalar('SELECT COUNT(*) AS v FROM credits')).toBe(0);
+    // Charged again from a fresh read, the new total is what is stored.
+    await charge(id).catch(() => undefined);
+    expect((await getOrder(id))?.total_price).toBe(5000);
   });
 });

@@ -121,6 +121,27 @@ export function openStatusCondition(): { sql: string; params: string[] } {
   };
 }
 
+/**
+ * SQL condition for "the order is still open, for the amounts and customer it was charged for", so
+ * a payment never stores a total computed from lines that an edit replaced meanwhile.
+ */
+export function unchangedOpenOrder(order: OrderRow): { sql: string; params: (string | number | null)[] } {
+  const open = openStatusCondition();
+  return {
+    sql: `${open.sql} AND subtotal = ? AND tax_total = ? AND customer_id IS ?`,
+    params: [...open.params, order.subtotal, order.tax_total, order.customer_id],
+  };
+}
+
+/** Why a guarded order update changed nothing: closed (or gone), or edited since it was read. */
+export async function staleOrderError(orderId: number): Promise<ValidationError> {
+  const now = await first<{ status: string }>('SELECT status FROM orders WHERE id = ?', [orderId]);
+  if (now && (OPEN_STATUSES as readonly string[]).includes(now.status)) {
+    return new ValidationError('La orden cambió mientras se cobraba. Ábrela de nuevo para cobrarla.');
+  }
+  return new ValidationError(ALREADY_CLOSED);
+}
+
 export async function payOrder(
   orderId: number,
   payment: PaymentInput,
@@ -135,7 +156,7 @@ export async function payOrder(
   const total = Math.max(0, round2(gross - discount));
   const plan = validatePayment(total, payment);
   const now = nowLocal();
-  const open = openStatusCondition();
+  const guard = unchangedOpenOrder(order);
 
   await transaction(async () => {
     // Read here rather than before: a register closed meanwhile must not receive this sale.
@@ -144,7 +165,7 @@ export async function payOrder(
     const { changes } = await run(
       `UPDATE orders SET payment_method = ?, payment_type = ?, status = 'completed', discount_price = ?,
          redeem_code_id = ?, total_price = ?, amount_received = ?, change_amount = ?, paid_at = ?, updated_at = ?
-       WHERE id = ? AND ${open.sql}`,
+       WHERE id = ? AND ${guard.sql}`,
       [
         plan.method,
         plan.type,
@@ -156,11 +177,11 @@ export async function payOrder(
         now,
         now,
         order.id,
-        ...open.params,
+        ...guard.params,
       ],
     );
-    // The order may have been paid, sold on credit or deleted since it was read.
-    if (changes === 0) throw new ValidationError(ALREADY_CLOSED);
+    // The order may have been paid, sold on credit, deleted or edited since it was read.
+    if (changes === 0) throw await staleOrderError(order.id);
     await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
     for (const line of plan.lines) {
       await run(
