@@ -84,6 +84,35 @@ test.describe('home screen', () => {
     await expect(page).toHaveURL(/\/cash$/);
   });
 
+  test('on a narrow phone every tile title stays whole and the tiles line up with the figures', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await signIn(page, account('restaurante'));
+    await expect(page.getByTestId('stat-sales')).toBeVisible();
+    await expect(page.getByTestId('tile-settings')).toBeVisible();
+
+    const titles = page.locator('[data-testid^="tile-"] > div:last-child');
+    expect(await titles.count()).toBe(ALL_TILES.length);
+    for (const title of await titles.all()) {
+      const lines = await title.evaluate((node) => {
+        const height = node.getBoundingClientRect().height;
+        const lineHeight =
+          parseFloat(getComputedStyle(node).lineHeight) || parseFloat(getComputedStyle(node).fontSize) * 1.2;
+        return Math.round(height / lineHeight);
+      });
+      expect(lines, (await title.textContent()) ?? undefined).toBe(1);
+    }
+
+    const left = async (testId: string) => (await page.getByTestId(testId).boundingBox())?.x ?? NaN;
+    const right = async (testId: string) => {
+      const box = await page.getByTestId(testId).boundingBox();
+      return box ? box.x + box.width : NaN;
+    };
+    expect(Math.abs((await left('tile-pos')) - (await left('stat-sales')))).toBeLessThanOrEqual(1);
+    expect(Math.abs((await right('tile-orders')) - (await right('stat-count')))).toBeLessThanOrEqual(1);
+  });
+
   test('an account without dashboard or cash permissions sees neither figures nor the register notice', async ({
     page,
   }) => {

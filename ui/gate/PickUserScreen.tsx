@@ -69,7 +69,7 @@ export function PickUserScreen() {
       <View style={local.column}>
         <Title>¿Quién usa la app?</Title>
         <Muted style={local.store}>{profile?.business?.store_name ?? ''}</Muted>
-        <View style={styles.wrap}>
+        <View style={[styles.wrap, local.entries]}>
           {entries.map((entry) => {
             const active = selected?.key === entry.key;
             return (
@@ -115,6 +115,8 @@ export function PickUserScreen() {
 const local = StyleSheet.create({
   column: { width: '100%', maxWidth: 560, alignSelf: 'center' },
   store: { fontSize: 15, marginTop: 4, marginBottom: 16 },
+  // Takes back the last card's right margin, so the cards end where the PIN card does.
+  entries: { marginRight: -10 },
   entry: {
     minWidth: 150,
     flexGrow: 1,

@@ -185,23 +185,25 @@ export default function Home() {
           <Text style={local.noticeText}>La caja está cerrada. Toca aquí para abrirla.</Text>
         </Pressable>
       ) : null}
-      <View style={local.tiles}>
-        {tiles.map((tile) => (
-          <View key={tile.testID} style={local.tileCell}>
-            <Pressable
-              testID={tile.testID}
-              accessibilityRole="button"
-              accessibilityLabel={tile.title}
-              onPress={() => router.push(tile.route)}
-              style={({ pressed }) => [local.tile, pressed && local.tilePressed]}
-            >
-              <Text style={local.tileIcon}>{tile.icon}</Text>
-              <Text style={local.tileTitle} numberOfLines={2}>
-                {tile.title}
-              </Text>
-            </Pressable>
-          </View>
-        ))}
+      <View style={local.tilesArea}>
+        <View style={local.tiles}>
+          {tiles.map((tile) => (
+            <View key={tile.testID} style={local.tileCell}>
+              <Pressable
+                testID={tile.testID}
+                accessibilityRole="button"
+                accessibilityLabel={tile.title}
+                onPress={() => router.push(tile.route)}
+                style={({ pressed }) => [local.tile, pressed && local.tilePressed]}
+              >
+                <Text style={local.tileIcon}>{tile.icon}</Text>
+                <Text style={local.tileTitle} numberOfLines={2}>
+                  {tile.title}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
       </View>
     </Screen>
   );
@@ -222,9 +224,13 @@ const local = StyleSheet.create({
   },
   noticePressed: { opacity: 0.8 },
   noticeText: { fontSize: 15, fontWeight: '600', color: colors.info },
-  // Three square tiles per row; on tablets and desktop browsers the grid stops growing.
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', width: '100%', maxWidth: 660, alignSelf: 'center' },
-  tileCell: { width: '33.3333%', padding: 5 },
+  // Three square tiles per row; on tablets and desktop browsers the grid stops growing. The
+  // negative margin lines the outer tiles up with the figures and the notice above them.
+  tilesArea: { width: '100%', maxWidth: 668, alignSelf: 'center' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  tileCell: { width: '33.3333%', padding: 4 },
+  // The narrow padding and 13-unit titles keep the longest title, "Configuración", on one line
+  // from phones 360 units wide upwards.
   tile: {
     aspectRatio: 1,
     backgroundColor: colors.card,
@@ -233,9 +239,10 @@ const local = StyleSheet.create({
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
   },
   tilePressed: { backgroundColor: colors.primaryTint },
   tileIcon: { fontSize: 34, marginBottom: 8 },
-  tileTitle: { fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'center' },
+  tileTitle: { fontSize: 13, fontWeight: '600', color: colors.text, textAlign: 'center' },
 });
