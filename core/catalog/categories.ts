@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
 import { all, run, scalar } from '@/core/store';
 
-import { containsPattern, flag, ValidationError } from './shared';
+import { alone, containsPattern, flag, ValidationError } from './shared';
 import type { CategoryInput, CategoryRow } from './types';
 
 export async function listCategories(search = '', onlyActive = false): Promise<CategoryRow[]> {
@@ -20,15 +20,22 @@ export async function saveCategory(input: CategoryInput): Promise<number> {
   const now = nowLocal();
   const description = input.description ?? null;
   if (!input.id) {
-    const { id } = await run(
-      'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-      [name, description, flag(input.status), now, now],
+    const { id } = await alone(() =>
+      run(
+        'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        [name, description, flag(input.status), now, now],
+      ),
     );
     return id;
   }
-  const { changes } = await run(
-    'UPDATE categories SET name = ?, description = ?, status = ?, updated_at = ? WHERE id = ?',
-    [name, description, flag(input.status), now, input.id],
+  const { changes } = await alone(() =>
+    run('UPDATE categories SET name = ?, description = ?, status = ?, updated_at = ? WHERE id = ?', [
+      name,
+      description,
+      flag(input.status),
+      now,
+      input.id,
+    ]),
   );
   // Saving over a row deleted meanwhile must not look like a success.
   if (changes === 0) throw new ValidationError('La categoría ya no existe.');
@@ -36,7 +43,9 @@ export async function saveCategory(input: CategoryInput): Promise<number> {
 }
 
 export async function deleteCategory(id: number): Promise<void> {
-  const products = await scalar('SELECT COUNT(*) AS v FROM products WHERE category_id = ?', [id]);
-  if (products > 0) throw new ValidationError('No se puede eliminar: la categoría tiene productos.');
-  await run('DELETE FROM categories WHERE id = ?', [id]);
+  await alone(async () => {
+    const products = await scalar('SELECT COUNT(*) AS v FROM products WHERE category_id = ?', [id]);
+    if (products > 0) throw new ValidationError('No se puede eliminar: la categoría tiene productos.');
+    await run('DELETE FROM categories WHERE id = ?', [id]);
+  });
 }

@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
 import { all, first, run } from '@/core/store';
 
-import { containsPattern, trimmedOrNull, ValidationError } from './shared';
+import { alone, containsPattern, trimmedOrNull, ValidationError } from './shared';
 import type { Customer, CustomerInput } from './types';
 
 /** Counted in UTF-16 code units, as a string's length counts them. */
@@ -28,14 +28,6 @@ export async function saveCustomer(input: CustomerInput): Promise<number> {
   if (firstName.length > FIRST_NAME_MAX)
     throw new ValidationError('El nombre puede tener máximo 20 caracteres.');
   const identificacion = trimmedOrNull(input.identificacion);
-  // A blank document is stored as none, so it cannot clash with anybody's.
-  if (identificacion !== null) {
-    const taken = await first('SELECT id FROM customers WHERE identificacion = ? AND id <> ?', [
-      identificacion,
-      input.id || 0,
-    ]);
-    if (taken) throw new ValidationError('Ya existe un cliente con esa identificación.');
-  }
   const now = nowLocal();
   const values = [
     firstName,
@@ -46,29 +38,42 @@ export async function saveCustomer(input: CustomerInput): Promise<number> {
     trimmedOrNull(input.address),
     now,
   ];
-  if (!input.id) {
-    const { id } = await run(
-      `INSERT INTO customers (first_name, last_name, identificacion, email, phone, address, updated_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      [...values, now],
+  // The document check shares the write's turn, so two saves of one document cannot both pass it.
+  return alone(async () => {
+    // A blank document is stored as none, so it cannot clash with anybody's.
+    if (identificacion !== null) {
+      const taken = await first('SELECT id FROM customers WHERE identificacion = ? AND id <> ?', [
+        identificacion,
+        input.id || 0,
+      ]);
+      if (taken) throw new ValidationError('Ya existe un cliente con esa identificación.');
+    }
+    if (!input.id) {
+      const { id } = await run(
+        `INSERT INTO customers (first_name, last_name, identificacion, email, phone, address, updated_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [...values, now],
+      );
+      return id;
+    }
+    // Points are kept by the loyalty ledger and never written from here.
+    const { changes } = await run(
+      `UPDATE customers SET first_name = ?, last_name = ?, identificacion = ?, email = ?, phone = ?, address = ?,
+              updated_at = ?
+        WHERE id = ?`,
+      [...values, input.id],
     );
-    return id;
-  }
-  // Points are kept by the loyalty ledger and never written from here.
-  const { changes } = await run(
-    `UPDATE customers SET first_name = ?, last_name = ?, identificacion = ?, email = ?, phone = ?, address = ?,
-            updated_at = ?
-      WHERE id = ?`,
-    [...values, input.id],
-  );
-  // Saving over a row deleted meanwhile must not look like a success.
-  if (changes === 0) throw new ValidationError('El cliente ya no existe.');
-  return input.id;
+    // Saving over a row deleted meanwhile must not look like a success.
+    if (changes === 0) throw new ValidationError('El cliente ya no existe.');
+    return input.id;
+  });
 }
 
 /** Refused while any sale names the customer; their points ledger and coupons go with them. */
 export async function deleteCustomer(id: number): Promise<void> {
-  const sold = await first('SELECT 1 AS v FROM orders WHERE customer_id = ? LIMIT 1', [id]);
-  if (sold) throw new ValidationError('No se puede eliminar: el cliente tiene ventas registradas.');
-  await run('DELETE FROM customers WHERE id = ?', [id]);
+  await alone(async () => {
+    const sold = await first('SELECT 1 AS v FROM orders WHERE customer_id = ? LIMIT 1', [id]);
+    if (sold) throw new ValidationError('No se puede eliminar: el cliente tiene ventas registradas.');
+    await run('DELETE FROM customers WHERE id = ?', [id]);
+  });
 }

@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
 import { all, first, run, transaction, type SQLValue } from '@/core/store';
 
-import { containsPattern, flag, ValidationError } from './shared';
+import { alone, containsPattern, flag, ValidationError } from './shared';
 import type {
   IngredientType,
   LinkedIngredient,
@@ -97,12 +97,14 @@ export async function saveProduct(input: ProductInput): Promise<number> {
     let productId = id;
     if (id) {
       // Stock and creation time are left alone: stock moves only through adjustStock and sales.
-      await run(
+      const { changes } = await run(
         `UPDATE products SET name = ?, barcode = ?, description = ?, price = ?, cost = ?, tax = ?,
                 track_stock = ?, status = ?, category_id = ?, custom_attributes = ?, updated_at = ?
           WHERE id = ?`,
         [...fields, now, id],
       );
+      // Deleted since the check above: links to it would fail, and no links would look like success.
+      if (changes === 0) throw new ValidationError('El producto ya no existe.');
     } else {
       productId = (
         await run(
@@ -128,20 +130,20 @@ export async function saveProduct(input: ProductInput): Promise<number> {
 }
 
 export async function deleteProduct(id: number): Promise<void> {
-  const sold = await first('SELECT 1 AS v FROM order_items WHERE product_id = ? LIMIT 1', [id]);
-  if (sold) throw new ValidationError('El producto ya tiene ventas: desactívalo en lugar de eliminarlo.');
-  await run('DELETE FROM products WHERE id = ?', [id]);
+  await alone(async () => {
+    const sold = await first('SELECT 1 AS v FROM order_items WHERE product_id = ? LIMIT 1', [id]);
+    if (sold) throw new ValidationError('El producto ya tiene ventas: desactívalo en lugar de eliminarlo.');
+    await run('DELETE FROM products WHERE id = ?', [id]);
+  });
 }
 
 export async function adjustStock(id: number, delta: number): Promise<void> {
   // NaN or an infinity would leave a stock that no backup can carry.
   if (typeof delta !== 'number' || !Number.isFinite(delta))
     throw new ValidationError('La cantidad no es válida.');
-  const { changes } = await run('UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ?', [
-    delta,
-    nowLocal(),
-    id,
-  ]);
+  const { changes } = await alone(() =>
+    run('UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ?', [delta, nowLocal(), id]),
+  );
   if (changes === 0) throw new ValidationError('El producto ya no existe.');
 }
 
