@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
-import { all, run, scalar } from '@/core/store';
+import { all, run, scalar, transaction } from '@/core/store';
 
-import { alone, containsPattern, flag, ValidationError } from './shared';
+import { containsPattern, flag, ValidationError } from './shared';
 import type { CategoryInput, CategoryRow } from './types';
 
 export async function listCategories(search = '', onlyActive = false): Promise<CategoryRow[]> {
@@ -20,7 +20,7 @@ export async function saveCategory(input: CategoryInput): Promise<number> {
   const now = nowLocal();
   const description = input.description ?? null;
   if (!input.id) {
-    const { id } = await alone(() =>
+    const { id } = await transaction(() =>
       run(
         'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         [name, description, flag(input.status), now, now],
@@ -28,7 +28,7 @@ export async function saveCategory(input: CategoryInput): Promise<number> {
     );
     return id;
   }
-  const { changes } = await alone(() =>
+  const { changes } = await transaction(() =>
     run('UPDATE categories SET name = ?, description = ?, status = ?, updated_at = ? WHERE id = ?', [
       name,
       description,
@@ -43,7 +43,7 @@ export async function saveCategory(input: CategoryInput): Promise<number> {
 }
 
 export async function deleteCategory(id: number): Promise<void> {
-  await alone(async () => {
+  await transaction(async () => {
     const products = await scalar('SELECT COUNT(*) AS v FROM products WHERE category_id = ?', [id]);
     if (products > 0) throw new ValidationError('No se puede eliminar: la categoría tiene productos.');
     await run('DELETE FROM categories WHERE id = ?', [id]);

@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
-import { all, first, run } from '@/core/store';
+import { all, first, run, transaction } from '@/core/store';
 
-import { alone, containsPattern, trimmedOrNull, ValidationError } from './shared';
+import { containsPattern, trimmedOrNull, ValidationError } from './shared';
 import type { Customer, CustomerInput } from './types';
 
 /** Counted in UTF-16 code units, as a string's length counts them. */
@@ -39,7 +39,7 @@ export async function saveCustomer(input: CustomerInput): Promise<number> {
     now,
   ];
   // The document check shares the write's turn, so two saves of one document cannot both pass it.
-  return alone(async () => {
+  return transaction(async () => {
     // A blank document is stored as none, so it cannot clash with anybody's.
     if (identificacion !== null) {
       const taken = await first('SELECT id FROM customers WHERE identificacion = ? AND id <> ?', [
@@ -71,7 +71,7 @@ export async function saveCustomer(input: CustomerInput): Promise<number> {
 
 /** Refused while any sale names the customer; their points ledger and coupons go with them. */
 export async function deleteCustomer(id: number): Promise<void> {
-  await alone(async () => {
+  await transaction(async () => {
     const sold = await first('SELECT 1 AS v FROM orders WHERE customer_id = ? LIMIT 1', [id]);
     if (sold) throw new ValidationError('No se puede eliminar: el cliente tiene ventas registradas.');
     await run('DELETE FROM customers WHERE id = ?', [id]);

@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
-import { all, run } from '@/core/store';
+import { all, run, transaction } from '@/core/store';
 
-import { alone, flag, ValidationError } from './shared';
+import { flag, ValidationError } from './shared';
 import type {
   CorrientazoItem,
   CorrientazoItemInput,
@@ -20,7 +20,7 @@ export async function saveIngredient(input: IngredientInput): Promise<number> {
   if (!name) throw new ValidationError('El nombre es obligatorio.');
   const values = [name, input.description ?? null, input.type, input.price ?? 0, input.quantity ?? 0];
   if (!input.id) {
-    const { id } = await alone(() =>
+    const { id } = await transaction(() =>
       run(
         `INSERT INTO ingredients (name, description, type, price, quantity, is_active, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -29,7 +29,7 @@ export async function saveIngredient(input: IngredientInput): Promise<number> {
     );
     return id;
   }
-  const { changes } = await alone(() =>
+  const { changes } = await transaction(() =>
     run(
       'UPDATE ingredients SET name = ?, description = ?, type = ?, price = ?, quantity = ?, is_active = ? WHERE id = ?',
       [...values, flag(input.is_active), input.id],
@@ -42,7 +42,7 @@ export async function saveIngredient(input: IngredientInput): Promise<number> {
 
 /** Its links to products go with it; past order lines keep their own copies of names and prices. */
 export async function deleteIngredient(id: number): Promise<void> {
-  await alone(() => run('DELETE FROM ingredients WHERE id = ?', [id]));
+  await transaction(() => run('DELETE FROM ingredients WHERE id = ?', [id]));
 }
 
 export async function listCorrientazoItems(onlyActive = false): Promise<CorrientazoItem[]> {
@@ -55,7 +55,7 @@ export async function saveCorrientazoItem(input: CorrientazoItemInput): Promise<
   const name = (input.name ?? '').trim();
   if (!name) throw new ValidationError('El nombre es obligatorio.');
   if (!input.id) {
-    await alone(() =>
+    await transaction(() =>
       run('INSERT INTO corrientazo_items (name, type, is_active) VALUES (?, ?, ?)', [
         name,
         input.type,
@@ -64,7 +64,7 @@ export async function saveCorrientazoItem(input: CorrientazoItemInput): Promise<
     );
     return;
   }
-  const { changes } = await alone(() =>
+  const { changes } = await transaction(() =>
     run('UPDATE corrientazo_items SET name = ?, type = ?, is_active = ? WHERE id = ?', [
       name,
       input.type,
@@ -76,5 +76,5 @@ export async function saveCorrientazoItem(input: CorrientazoItemInput): Promise<
 }
 
 export async function deleteCorrientazoItem(id: number): Promise<void> {
-  await alone(() => run('DELETE FROM corrientazo_items WHERE id = ?', [id]));
+  await transaction(() => run('DELETE FROM corrientazo_items WHERE id = ?', [id]));
 }

@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
 import { all, first, run, transaction, type SQLValue } from '@/core/store';
 
-import { alone, containsPattern, flag, ValidationError } from './shared';
+import { containsPattern, flag, ValidationError } from './shared';
 import type {
   IngredientType,
   LinkedIngredient,
@@ -130,7 +130,7 @@ export async function saveProduct(input: ProductInput): Promise<number> {
 }
 
 export async function deleteProduct(id: number): Promise<void> {
-  await alone(async () => {
+  await transaction(async () => {
     const sold = await first('SELECT 1 AS v FROM order_items WHERE product_id = ? LIMIT 1', [id]);
     if (sold) throw new ValidationError('El producto ya tiene ventas: desactívalo en lugar de eliminarlo.');
     await run('DELETE FROM products WHERE id = ?', [id]);
@@ -141,7 +141,7 @@ export async function adjustStock(id: number, delta: number): Promise<void> {
   // NaN or an infinity would leave a stock that no backup can carry.
   if (typeof delta !== 'number' || !Number.isFinite(delta))
     throw new ValidationError('La cantidad no es válida.');
-  const { changes } = await alone(() =>
+  const { changes } = await transaction(() =>
     run('UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ?', [delta, nowLocal(), id]),
   );
   if (changes === 0) throw new ValidationError('El producto ya no existe.');

@@ -1,5 +1,3 @@
-import { transaction } from '@/core/store';
-
 /** Rejected input; the message is a complete Spanish sentence shown to the user unchanged. */
 export class ValidationError extends Error {
   constructor(message: string) {
@@ -53,14 +51,4 @@ export function flag(value: boolean | null | undefined): number {
 export function trimmedOrNull(value: string | null | undefined): string | null {
   const text = (value ?? '').trim();
   return text === '' ? null : text;
-}
-
-/**
- * Runs a write, with the check it depends on, in its own turn of the transaction queue. Issued bare
- * while another operation's transaction is open on the shared connection, it would join that
- * transaction and be undone by its rollback, and a check made before that transaction's writes
- * would be stale by the time the write lands.
- */
-export function alone<T>(work: () => Promise<T>): Promise<T> {
-  return transaction(work);
 }

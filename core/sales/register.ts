@@ -58,15 +58,6 @@ const REGISTER_PAYMENTS = `
 
 const OPEN_REGISTER = "SELECT * FROM cash_registers WHERE status = 'open' ORDER BY id DESC LIMIT 1";
 
-/**
- * Runs one write in its own turn of the transaction queue. Issued bare while another operation's
- * transaction is open on the shared connection, it would join that transaction: undone by its
- * rollback, or slipped between a closing's summary and the update that freezes it.
- */
-function alone<T>(write: () => Promise<T>): Promise<T> {
-  return transaction(write);
-}
-
 export async function openRegisterId(): Promise<number | null> {
   const row = await currentRegister();
   return row ? row.id : null;
@@ -136,7 +127,7 @@ export async function openRegister(amount: number, user: string): Promise<void> 
   }
   // The check above and this insert are separate steps; the guard keeps a second register from
   // opening when two openings interleave.
-  const { changes } = await alone(() =>
+  const { changes } = await transaction(() =>
     run(
       `INSERT INTO cash_registers (initial_amount, status, opened_at, opened_by)
        SELECT ?, 'open', ?, ? WHERE NOT EXISTS (SELECT 1 FROM cash_registers WHERE status = 'open')`,
@@ -183,7 +174,7 @@ export async function addTransaction(
     throw new ValidationError('El valor debe ser mayor a cero.');
   }
   // Only into a register that is still open: it may have been closed since the check above.
-  const { changes } = await alone(() =>
+  const { changes } = await transaction(() =>
     run(
       `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
        SELECT id, ?, ?, ?, ?, ?, ? FROM cash_registers WHERE id = ? AND status = 'open'`,
@@ -195,7 +186,9 @@ export async function addTransaction(
 
 /** Removes a manual movement; the sale movements are the journal of the payments and stay. */
 export async function deleteTransaction(id: number): Promise<void> {
-  await alone(() => run("DELETE FROM transactions WHERE id = ? AND type IN ('income', 'expense')", [id]));
+  await transaction(() =>
+    run("DELETE FROM transactions WHERE id = ? AND type IN ('income', 'expense')", [id]),
+  );
 }
 
 /**

@@ -90,7 +90,9 @@ export interface TransactionOptions {
 /**
  * Runs `work` between BEGIN and COMMIT, or rolls back and rethrows. Transactions are queued one
  * behind the other: SQLite refuses a nested BEGIN, and one operation's rollback must never discard
- * another operation's writes.
+ * another operation's writes. A write that must not be lost goes through here even when it is a
+ * single statement: sent bare while another operation's transaction is open, it would join that
+ * transaction and share its fate.
  */
 export function transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
   const result = lock.then(async () => {
