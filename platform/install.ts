@@ -1,5 +1,4 @@
 import * as Crypto from 'expo-crypto';
-import * as DocumentPicker from 'expo-document-picker';
 import { type Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as SecureStore from 'expo-secure-store';
@@ -9,6 +8,7 @@ import * as SQLite from 'expo-sqlite';
 import { setDatabaseOpener } from '@/core/store';
 
 import type { PrepareResult } from './prepare';
+import { pickDocument } from './picker';
 import { setPlatform } from './services';
 
 export type { PrepareResult } from './prepare';
@@ -73,11 +73,7 @@ export function prepareDevice(): Promise<PrepareResult> {
       },
       readTextFile: (uri) => deviceFile(uri).text(),
       shareFile: (uri, mimeType, dialogTitle) => share(uri, mimeType, dialogTitle),
-      async pickDocument(types) {
-        const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true });
-        const asset = result.canceled ? undefined : result.assets[0];
-        return asset ? { uri: asset.uri, name: asset.name } : null;
-      },
+      pickDocument,
     });
     setDatabaseOpener((name) => SQLite.openDatabaseAsync(name));
     return { ok: true };

@@ -1,5 +1,4 @@
 import * as Crypto from 'expo-crypto';
-import * as DocumentPicker from 'expo-document-picker';
 import * as SQLite from 'expo-sqlite';
 
 import { setDatabaseOpener } from '@/core/store';
@@ -7,6 +6,7 @@ import { setDatabaseOpener } from '@/core/store';
 import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from './browser';
 import type { PrepareResult } from './prepare';
 import { createSealedSecretStore } from './sealedSecrets';
+import { pickDocument } from './picker';
 import { setPlatform } from './services';
 
 export type { PrepareResult } from './prepare';
@@ -77,11 +77,7 @@ export function prepareDevice(): Promise<PrepareResult> {
       async shareFile(uri) {
         download(uri, cache.nameOf(uri));
       },
-      async pickDocument(types) {
-        const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true });
-        const asset = result.canceled ? undefined : result.assets[0];
-        return asset ? { uri: asset.uri, name: asset.name } : null;
-      },
+      pickDocument,
     });
     setDatabaseOpener((name) => SQLite.openDatabaseAsync(name));
     return { ok: true };
