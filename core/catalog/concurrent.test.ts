@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 
 import { nowLocal } from '@/core/money';
 import { first, run, scalar, transaction } from '@/core/store';
+import { settle } from '@/test/support/async';
 import { freshDatabase } from '@/test/support/db';
 
 import {
@@ -37,9 +38,6 @@ const product = (overrides: Partial<ProductInput> = {}): ProductInput => ({
   ingredients: [],
   ...overrides,
 });
-
-/** Lets every pending step of the operations started so far run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * A transaction of some other operation (a sale, an import), held open until it is let go; then

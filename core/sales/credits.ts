@@ -1,7 +1,7 @@
 import { customerName, ValidationError } from '@/core/catalog/shared';
 import { nowLocal, round2 } from '@/core/money';
 import type { PaymentInput, PaymentPlan } from '@/core/sales/cart';
-import { getOrder } from '@/core/sales/orders';
+import { getOrder, type OrderPaymentRow } from '@/core/sales/orders';
 import {
   awardPoints,
   ensureOpen,
@@ -34,17 +34,9 @@ export interface CreditRow extends Credit {
   customer_last_name: string | null;
 }
 
-/** A row of `credit_payments`: one method's part of an instalment. */
-export interface CreditPayment {
-  id: number;
+/** A row of `credit_payments`: one method's part of an instalment; the same columns as a sale's payment row. */
+export interface CreditPayment extends OrderPaymentRow {
   credit_id: number;
-  order_id: number;
-  cash_register_id: number | null;
-  payment_method: string;
-  amount: number;
-  amount_received: number | null;
-  change_amount: number | null;
-  created_at: string;
 }
 
 /** An instalment may exceed the balance by less than a cent (amounts are kept at two decimals). */

@@ -18,6 +18,7 @@ import {
 } from '@/core/sales/payments';
 import { openRegister, openRegisterId, registerSummary, registerTransactions } from '@/core/sales/register';
 import { all, first, run, scalar, setJsonSetting, setSetting, transaction } from '@/core/store';
+import { settle } from '@/test/support/async';
 import { freshDatabase } from '@/test/support/db';
 
 beforeEach(freshDatabase);
@@ -473,8 +474,6 @@ describe('the register sees payments', () => {
 });
 
 describe('an edit that lands between reading the order and charging it', () => {
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
   it.each([
     [
       'payOrder',

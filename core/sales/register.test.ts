@@ -16,6 +16,7 @@ import {
   registerTransactions,
 } from '@/core/sales/register';
 import { all, first, scalar, transaction } from '@/core/store';
+import { settle } from '@/test/support/async';
 import { freshDatabase } from '@/test/support/db';
 
 beforeEach(freshDatabase);
@@ -229,8 +230,6 @@ describe('writes while another operation is in progress', () => {
     await begun;
     return { fail, done };
   }
-
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it("keeps an opening, a movement and a deletion when another operation's transaction rolls back", async () => {
     let other = await failingTransaction();
