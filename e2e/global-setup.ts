@@ -16,7 +16,7 @@ export default async function globalSetup() {
   const backoffice = await startBackoffice({ port, host: '127.0.0.1', drills: true });
   const apiUrl = backoffice.url;
 
-  const outDir = join(root, '.tmp', 'e2e-web');
+  const outDir = process.env.E2E_BUILD_DIR ?? join(root, '.tmp', 'e2e-web');
   const stamp = join(outDir, '.api-url');
   const reusable =
     process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === apiUrl;
