@@ -31,7 +31,8 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['ui/routes/**/*.tsx', 'ui/gate/**/*.tsx'],
+    files: ['ui/**/*.tsx'],
+    ignores: ['ui/kit/**'],
     rules: {
       'no-restricted-imports': [
         'error',
