@@ -7,7 +7,13 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
-    include: ['core/**/*.test.ts', 'backoffice/**/*.test.ts', 'platform/**/*.test.ts', 'test/**/*.test.ts'],
+    include: [
+      'core/**/*.test.ts',
+      'backoffice/**/*.test.ts',
+      'platform/**/*.test.ts',
+      'test/**/*.test.ts',
+      'ui/**/*.test.ts',
+    ],
     setupFiles: ['test/support/setup.ts'],
     testTimeout: 20000,
   },

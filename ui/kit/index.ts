@@ -20,3 +20,4 @@ export { PickerModal } from './PickerModal';
 export type { PickerModalProps } from './PickerModal';
 export { confirm, errorText, notify, showError } from './alerts';
 export { AlertHost } from './AlertHost';
+export { emitScan, onNextScan } from './scanBus';
