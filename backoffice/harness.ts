@@ -7,6 +7,7 @@ export interface Drill {
   status?: number;
   html?: boolean;
   body?: unknown;
+  stallAfterHeaders?: boolean;
   times?: number;
 }
 

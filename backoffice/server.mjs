@@ -25,6 +25,8 @@
  *     status + html: an HTML error page with that status.
  *     status + body: that JSON body with that status; body alone answers it with 200.
  *     status alone: that status with an empty body.
+ *     stallAfterHeaders: send the status line and headers (status, default 200) and the first
+ *       bytes of a JSON body, then nothing more until the client gives up.
  *     times: how many requests it applies to; absent: until cleared.
  *   DELETE /__drill clears them all and the request log; GET /__drill gives {drills, requests},
  *   requests being "METHOD /path?query" of every API request since the last clearing (so tests
@@ -46,7 +48,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
  * @typedef {{ kind: string, label: string, password: string, catalog: string | null, user: Json }} SeedAccount
  * @typedef {{ accounts: SeedAccount[], catalogs: Record<string, Catalog> }} Seed
  * @typedef {{ email: string, password: string, name: string, kind: string, label: string }} DemoAccount
- * @typedef {{ id: number, path?: string, delayMs?: number, status?: number, html?: boolean, body?: unknown, times?: number }} Drill
+ * @typedef {{ id: number, path?: string, delayMs?: number, status?: number, html?: boolean, body?: unknown, stallAfterHeaders?: boolean, times?: number }} Drill
  * @typedef {{ port?: number, host?: string, drills?: boolean }} StartOptions
  * @typedef {{ url: string, port: number, close(): Promise<void> }} RunningBackoffice
  */
@@ -143,6 +145,19 @@ function setCors(req, res, methods) {
   res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
   res.setHeader('Access-Control-Allow-Methods', methods);
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+/**
+ * Headers and the start of a body, then silence: the connection stays open until the client
+ * aborts or the server closes.
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ */
+function stall(res, status) {
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.flushHeaders();
+  res.write('{"data": [');
 }
 
 /**
@@ -267,6 +282,11 @@ function parseDrill(input) {
     drill.html = input.html;
   }
   if (input.body !== undefined) drill.body = input.body;
+  if (input.stallAfterHeaders !== undefined) {
+    if (typeof input.stallAfterHeaders !== 'boolean')
+      return { error: 'stallAfterHeaders debe ser true o false.' };
+    drill.stallAfterHeaders = input.stallAfterHeaders;
+  }
   if (input.times !== undefined) {
     const times = input.times;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
@@ -394,6 +414,7 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
       const drill = takeDrill(apiPath);
       if (drill) {
         if (drill.delayMs) await sleep(drill.delayMs);
+        if (drill.stallAfterHeaders) return stall(res, drill.status ?? 200);
         if (drill.html)
           return sendText(
             res,

@@ -268,6 +268,64 @@ describe('request', () => {
   });
 });
 
+describe('a server that stalls after its headers', () => {
+  /** Runs `call` under fake timers; true once it has settled after `ms` milliseconds. */
+  async function settledAfter(
+    call: () => Promise<unknown>,
+    ms: number,
+  ): Promise<{ early: boolean; late: boolean; outcome: unknown }> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled = false;
+    let outcome: unknown;
+    const pending = call()
+      .then(
+        (value) => (outcome = value),
+        (error: unknown) => (outcome = error),
+      )
+      .finally(() => {
+        settled = true;
+      });
+    // The answer's headers must have arrived before the clock moves, or the case proves nothing.
+    await vi.waitFor(async () => expect((await server.requests()).length).toBeGreaterThan(0), {
+      timeout: 5000,
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(ms - 100);
+    const early = settled;
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(settled).toBe(true), { timeout: 5000 });
+    await pending;
+    return { early, late: settled, outcome };
+  }
+
+  it.each([
+    ['sign-in', '/auth/login', 20000, () => login(SHOP.email, SHOP.password, 'android')],
+    ['a catalog list', '/products', 20000, () => fetchAll('/products')],
+  ])(
+    'gives up on %s once the time-out has passed, with the connection message',
+    async (_case, path, ms, call) => {
+      if (path !== '/auth/login') await login(SHOP.email, SHOP.password, 'android');
+      await server.clear();
+      await server.drill({ path, stallAfterHeaders: true });
+      const { early, late, outcome } = await settledAfter(call, ms);
+      expect(early).toBe(false);
+      expect(late).toBe(true);
+      expect(outcome).toBeInstanceOf(ApiError);
+      expect((outcome as ApiError).message).toBe(NO_CONNECTION);
+      expect((outcome as ApiError).status).toBe(0);
+    },
+  );
+
+  it('ends the sign-out after 8 seconds without failing', async () => {
+    await login(SHOP.email, SHOP.password, 'android');
+    await server.clear();
+    await server.drill({ path: '/auth/logout', stallAfterHeaders: true });
+    const { early, late } = await settledAfter(() => logoutRemote(), 8000);
+    expect(early).toBe(false);
+    expect(late).toBe(true);
+  });
+});
+
 describe('fetchAll', () => {
   beforeEach(async () => {
     await login(SHOP.email, SHOP.password, 'android-velkora');

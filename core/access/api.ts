@@ -97,6 +97,28 @@ function parseJson(text: string): unknown {
   }
 }
 
+/**
+ * The body as text. Some fetch implementations keep reading a body after its request's signal
+ * aborts, so the abort is raced here as well.
+ */
+function readBody(response: Response, signal: AbortSignal): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    response.text().then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** Sends one request; gives the status together with the parsed body so callers can report both. */
 async function send(
   path: string,
@@ -113,29 +135,32 @@ async function send(
   if (token) headers.set('Authorization', `Bearer ${token}`);
   for (const [name, value] of Object.entries(options.headers ?? {})) headers.set(name, value);
 
+  // The whole exchange, body included, runs under one time limit: a server that sends its headers
+  // and then stalls must not keep the caller waiting for ever.
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   let response: Response;
-  try {
-    response = await fetch(base + path, {
-      method: options.method ?? 'GET',
-      headers,
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      signal: controller.signal,
-    });
-  } catch {
-    throw new ApiError(NO_CONNECTION, 0);
-  } finally {
-    // Only the wait for the status line and headers is timed; a long body may take its time.
-    clearTimeout(timer);
-  }
-
   let text = '';
   try {
-    text = await response.text();
-  } catch {
-    // A body cut off half-way is as good as no body: the status still decides.
-    text = '';
+    try {
+      response = await fetch(base + path, {
+        method: options.method ?? 'GET',
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: controller.signal,
+      });
+    } catch {
+      throw new ApiError(NO_CONNECTION, 0);
+    }
+    try {
+      text = await readBody(response, controller.signal);
+    } catch {
+      if (controller.signal.aborted) throw new ApiError(NO_CONNECTION, 0);
+      // A body cut off half-way is as good as no body: the status still decides.
+      text = '';
+    }
+  } finally {
+    clearTimeout(timer);
   }
   const body = parseJson(text);
   if (response.status < 200 || response.status > 299) {
