@@ -245,7 +245,7 @@ describe('drills', () => {
     [{ delayMs: -1 }],
     [{ delayMs: 'mucho' }],
     [{ status: 99 }],
-    [{ html: 'si' }],
+    [{ status: 200.5 }],
     [{ stallAfterHeaders: 'si' }],
     [{ html: 'si' }],
     [{ times: 0 }],
