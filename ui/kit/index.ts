@@ -25,3 +25,7 @@ export { RANGE_PRESETS, presetRange } from './dateRange';
 export type { DateRangeValue, RangePreset } from './dateRange';
 export { DateRange } from './DateRange';
 export type { DateRangeProps } from './DateRange';
+export { StatusBadge } from './StatusBadge';
+export { statusColor } from '@/ui/orders/statusColor';
+export { PaymentForm } from './PaymentForm';
+export type { PaymentFormProps } from './PaymentForm';
