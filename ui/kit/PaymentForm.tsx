@@ -1,0 +1,234 @@
+/**
+ * PaymentForm: the cashier describes one payment, in a single method or split over several, and
+ * the form reports it as a `PaymentInput`. It shows cash suggestions, the change and what is still
+ * missing, but validates nothing: the payment services check what it reports.
+ *
+ * Props:
+ * - `total` (number, required): the amount to cover. It drives the placeholder, the suggestions,
+ *   the change, "Resto" and the split's status line; a change of `total` alone reports nothing.
+ * - `onChange` (required): receives the `PaymentInput` once when the form is first shown and again
+ *   after every change of its fields. It carries no total.
+ * - `testID` (default "pay"): prefix of the controls' test ids: `{testID}-mode-full|split`,
+ *   `{testID}-method-{key}`, `{testID}-received`, `{testID}-suggestion-{value}`,
+ *   `{testID}-balance`; per split line i (from 0) `{testID}-split-{i}-method-{key}`,
+ *   `{testID}-split-{i}-amount`, `{testID}-split-{i}-rest`, `{testID}-split-{i}-remove`; then
+ *   `{testID}-split-add`, `{testID}-split-received` and `{testID}-split-status`.
+ */
+import { useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { cashSuggestions, PAYMENT_METHODS } from '@/core/money';
+import type { PaymentInput } from '@/core/sales/cart';
+
+import { colors } from './colors';
+import { Button, Chips, Input, type ChipOption } from './controls';
+import { Label } from './layout';
+import {
+  addSplitLine,
+  balanceText,
+  cashBalance,
+  hasCashLine,
+  initialPaymentForm,
+  MAX_SPLIT_LINES,
+  paymentReport,
+  plainNumber,
+  removeSplitLine,
+  restFor,
+  splitBalance,
+  suggestionCaption,
+  updateSplitLine,
+  type Balance,
+  type PaymentFormState,
+  type PaymentMode,
+} from './paymentForm';
+
+export interface PaymentFormProps {
+  total: number;
+  onChange: (input: PaymentInput) => void;
+  testID?: string;
+}
+
+const MODES: ChipOption<PaymentMode>[] = [
+  { value: 'full', label: 'Un solo pago' },
+  { value: 'split', label: 'Pago dividido' },
+];
+
+const METHODS: ChipOption<string>[] = PAYMENT_METHODS.map((m) => ({ value: m.key, label: m.label }));
+
+const balanceColor = (balance: Balance) =>
+  balance.kind === 'change' || balance.kind === 'complete' ? colors.success : colors.danger;
+
+export function PaymentForm({ total, onChange, testID = 'pay' }: PaymentFormProps) {
+  const [state, setState] = useState<PaymentFormState>(initialPaymentForm);
+  const update = (change: (current: PaymentFormState) => PaymentFormState) => setState(change);
+
+  // Reports follow the fields only: a parent passing a new callback or a new total gets none.
+  const report = useEffectEvent((input: PaymentInput) => onChange(input));
+  useEffect(() => {
+    report(paymentReport(state));
+  }, [state]);
+
+  return (
+    <View testID={testID}>
+      <Chips
+        testID={`${testID}-mode`}
+        options={MODES}
+        value={state.mode}
+        onChange={(mode) => update((s) => ({ ...s, mode }))}
+      />
+      {state.mode === 'full' ? (
+        <FullPayment total={total} state={state} update={update} testID={testID} />
+      ) : (
+        <SplitPayment total={total} state={state} update={update} testID={testID} />
+      )}
+    </View>
+  );
+}
+
+interface PartProps {
+  total: number;
+  state: PaymentFormState;
+  update: (change: (current: PaymentFormState) => PaymentFormState) => void;
+  testID: string;
+}
+
+function FullPayment({ total, state, update, testID }: PartProps) {
+  const balance = state.method === 'cash' ? cashBalance(total, state.received) : null;
+  return (
+    <View>
+      <Label>Método de pago</Label>
+      <Chips
+        testID={`${testID}-method`}
+        options={METHODS}
+        value={state.method}
+        onChange={(method) => update((s) => ({ ...s, method }))}
+      />
+      {state.method === 'cash' ? (
+        <View>
+          <Input
+            testID={`${testID}-received`}
+            label="Efectivo recibido (opcional)"
+            value={state.received}
+            onChangeText={(received) => update((s) => ({ ...s, received }))}
+            placeholder={plainNumber(total)}
+            keyboardType="numeric"
+          />
+          <View style={local.suggestions}>
+            {cashSuggestions(total).map((value) => (
+              <Button
+                key={value}
+                testID={`${testID}-suggestion-${value}`}
+                title={suggestionCaption(value, total)}
+                variant="secondary"
+                small
+                style={local.suggestion}
+                onPress={() => update((s) => ({ ...s, received: plainNumber(value) }))}
+              />
+            ))}
+          </View>
+          {balance ? <BalanceLine balance={balance} large testID={`${testID}-balance`} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function SplitPayment({ total, state, update, testID }: PartProps) {
+  const status = splitBalance(total, state.lines);
+  return (
+    <View>
+      {state.lines.map((line, index) => (
+        <View key={line.key} style={local.splitLine} testID={`${testID}-split-${index}`}>
+          <Chips
+            testID={`${testID}-split-${index}-method`}
+            options={METHODS}
+            value={line.method}
+            onChange={(method) => update((s) => updateSplitLine(s, index, { method }))}
+          />
+          <View style={local.amountRow}>
+            <View style={local.amount}>
+              <Input
+                testID={`${testID}-split-${index}-amount`}
+                value={line.amount}
+                onChangeText={(amount) => update((s) => updateSplitLine(s, index, { amount }))}
+                placeholder="Valor"
+                keyboardType="numeric"
+              />
+            </View>
+            <Button
+              testID={`${testID}-split-${index}-rest`}
+              title="Resto"
+              variant="secondary"
+              small
+              style={local.lineButton}
+              onPress={() =>
+                update((s) =>
+                  updateSplitLine(s, index, { amount: plainNumber(restFor(total, s.lines, index)) }),
+                )
+              }
+            />
+            {state.lines.length > 1 ? (
+              <Button
+                testID={`${testID}-split-${index}-remove`}
+                title="✕"
+                variant="ghost"
+                small
+                style={local.lineButton}
+                onPress={() => update((s) => removeSplitLine(s, index))}
+              />
+            ) : null}
+          </View>
+        </View>
+      ))}
+      {state.lines.length < MAX_SPLIT_LINES ? (
+        <Button
+          testID={`${testID}-split-add`}
+          title="+ Agregar método"
+          variant="secondary"
+          small
+          style={local.add}
+          onPress={() => update(addSplitLine)}
+        />
+      ) : null}
+      {hasCashLine(state.lines) ? (
+        <Input
+          testID={`${testID}-split-received`}
+          label="Efectivo recibido (opcional)"
+          value={state.splitReceived}
+          onChangeText={(splitReceived) => update((s) => ({ ...s, splitReceived }))}
+          keyboardType="numeric"
+        />
+      ) : null}
+      <BalanceLine balance={status} testID={`${testID}-split-status`} />
+    </View>
+  );
+}
+
+function BalanceLine({ balance, large, testID }: { balance: Balance; large?: boolean; testID: string }) {
+  return (
+    <Text
+      testID={testID}
+      style={[local.balance, large && local.balanceLarge, { color: balanceColor(balance) }]}
+    >
+      {balanceText(balance)}
+    </Text>
+  );
+}
+
+const local = StyleSheet.create({
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
+  suggestion: { marginRight: 8, marginBottom: 8 },
+  balance: { fontSize: 15, fontWeight: '700', marginTop: 4 },
+  balanceLarge: { fontSize: 18 },
+  splitLine: {
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 10,
+    padding: 10,
+    marginBottom: 10,
+  },
+  amountRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  amount: { flex: 1 },
+  lineButton: { marginLeft: 8, marginTop: 4 },
+  add: { alignSelf: 'flex-start', marginBottom: 12 },
+});

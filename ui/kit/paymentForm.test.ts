@@ -1,0 +1,183 @@
+import { describe, expect, it } from 'vitest';
+
+import { cashSuggestions, money, parseNumber } from '@/core/money';
+import { buildPayment } from '@/core/sales/cart';
+
+import {
+  addSplitLine,
+  balanceText,
+  cashBalance,
+  hasCashLine,
+  initialPaymentForm,
+  MAX_SPLIT_LINES,
+  paymentReport,
+  plainNumber,
+  removeSplitLine,
+  restFor,
+  splitBalance,
+  suggestionCaption,
+  updateSplitLine,
+  type PaymentFormState,
+  type SplitLine,
+} from './paymentForm';
+
+const lines = (...items: [string, string][]): SplitLine[] =>
+  items.map(([method, amount], i) => ({ key: i + 1, method, amount }));
+
+const form = (change: Partial<PaymentFormState>): PaymentFormState => ({
+  ...initialPaymentForm(),
+  ...change,
+});
+
+describe('payment form report', () => {
+  it.each([
+    ['the first report: cash with nothing received', initialPaymentForm(), { type: 'full', method: 'cash' }],
+    ['blank received is no amount', form({ received: '   ' }), { type: 'full', method: 'cash' }],
+    [
+      'typed cash is read as the user wrote it',
+      form({ received: '50.000' }),
+      { type: 'full', method: 'cash', amountReceived: 50000 },
+    ],
+    [
+      'cash typed before switching to card is not sent',
+      form({ method: 'card', received: '50000' }),
+      { type: 'full', method: 'card' },
+    ],
+    [
+      'a split sends every line in order, empty amounts as 0, no cash received',
+      form({ mode: 'split', lines: lines(['cash', '10.000'], ['nequi', ''], ['card', '2,5']) }),
+      {
+        type: 'split',
+        lines: [
+          { method: 'cash', amount: 10000 },
+          { method: 'nequi', amount: 0 },
+          { method: 'card', amount: 2.5 },
+        ],
+      },
+    ],
+    [
+      'a split with cash received',
+      form({ mode: 'split', lines: lines(['cash', '30000'], ['card', '20000']), splitReceived: '40000' }),
+      {
+        type: 'split',
+        lines: [
+          { method: 'cash', amount: 30000 },
+          { method: 'card', amount: 20000 },
+        ],
+        cashReceived: 40000,
+      },
+    ],
+  ])('%s', (_, state, expected) => {
+    expect(paymentReport(state)).toEqual(expected);
+  });
+
+  it('starts as one cash payment and keeps a two-line split of cash and Nequi ready', () => {
+    const state = initialPaymentForm();
+    expect(state.mode).toBe('full');
+    expect(state.lines.map((l) => [l.method, l.amount])).toEqual([
+      ['cash', ''],
+      ['nequi', ''],
+    ]);
+    expect(state.splitReceived).toBe('');
+  });
+
+  it('reports a split that the payment services accept once "Resto" has filled it', () => {
+    let state = form({
+      mode: 'split',
+      lines: lines(['cash', '10000'], ['nequi', '']),
+      splitReceived: '20000',
+    });
+    state = updateSplitLine(state, 1, { amount: plainNumber(restFor(25000, state.lines, 1)) });
+    const plan = buildPayment(25000, paymentReport(state));
+    expect(plan.lines.map((l) => [l.payment_method, l.amount, l.change_amount])).toEqual([
+      ['cash', 10000, 10000],
+      ['nequi', 15000, null],
+    ]);
+  });
+});
+
+describe('"Resto" of a split line', () => {
+  it.each([
+    ['what the others leave', 25000, lines(['cash', '10000'], ['nequi', '']), 1, 15000],
+    ['ignores what the line itself holds', 25000, lines(['cash', '10000'], ['nequi', '99999']), 1, 15000],
+    ['reads typed thousands marks', 25000, lines(['cash', '10.000'], ['nequi', '']), 1, 15000],
+    [
+      'never below 0 when the others already cover more',
+      25000,
+      lines(['cash', '30000'], ['nequi', '']),
+      1,
+      0,
+    ],
+    ['the whole total on a lone line', 18990.5, lines(['card', '5']), 0, 18990.5],
+    ['at two decimals', 100, lines(['cash', '33.33'], ['card', '33.33'], ['nequi', '']), 2, 33.34],
+    ['any line, not only the last', 25000, lines(['cash', ''], ['nequi', '15000']), 0, 10000],
+  ])('%s', (_, total, split, index, expected) => {
+    expect(restFor(total, split, index)).toBe(expected);
+  });
+
+  it.each([15000, 0, 37.5, 0.1 + 0.2, 18990.55, 1.23, 1234567.89])(
+    'writes %s so that reading the field gives the same amount back',
+    (value) => {
+      const text = plainNumber(value);
+      expect(text).toMatch(/^\d+(\.\d{1,2})?$/);
+      expect(parseNumber(text)).toBeCloseTo(value, 2);
+    },
+  );
+});
+
+describe('change and what is missing', () => {
+  it.each([
+    ['nothing typed', 23500, '', null],
+    ['change', 23500, '50000', 'Cambio: $ 26.500'],
+    ['exact cash still shows the change line', 23500, '23.500', 'Cambio: $ 0'],
+    ['short', 23500, '20000', 'Faltan $ 3.500'],
+    ['unreadable text counts as nothing received', 23500, 'abc', 'Faltan $ 23.500'],
+  ])('single payment: %s', (_, total, received, expected) => {
+    const balance = cashBalance(total, received);
+    expect(balance ? balanceText(balance) : null).toBe(expected);
+  });
+
+  it.each([
+    ['complete', 25000, lines(['cash', '10000'], ['nequi', '15000']), 'Pagos completos'],
+    ['complete despite binary fractions', 0.3, lines(['cash', '0.1'], ['card', '0.2']), 'Pagos completos'],
+    ['missing', 25000, lines(['cash', '10000'], ['nequi', '']), 'Faltan $ 15.000'],
+    ['left over', 25000, lines(['cash', '20000'], ['nequi', '10000']), 'Sobran $ 5.000'],
+    ['one cent short is still missing', 100, lines(['cash', '99.99']), 'Faltan $ 0,01'],
+  ])('split: %s', (_, total, split, expected) => {
+    expect(balanceText(splitBalance(total, split))).toBe(expected);
+  });
+
+  it('captions the suggestion equal to the total "Exacto" and the others with their amount', () => {
+    expect(cashSuggestions(23500).map((v) => suggestionCaption(v, 23500))).toEqual([
+      'Exacto',
+      money(50000),
+      money(100000),
+    ]);
+  });
+});
+
+describe('split lines', () => {
+  it('adds card lines up to six and keeps every line identity distinct', () => {
+    let state = form({ mode: 'split' });
+    for (let i = 0; i < 10; i += 1) state = addSplitLine(state);
+    expect(state.lines).toHaveLength(MAX_SPLIT_LINES);
+    expect(state.lines.slice(2).every((l) => l.method === 'card' && l.amount === '')).toBe(true);
+    expect(new Set(state.lines.map((l) => l.key)).size).toBe(MAX_SPLIT_LINES);
+  });
+
+  it('removes the chosen line, keeps the others as typed, and never the last one', () => {
+    let state = form({ mode: 'split', lines: lines(['cash', '1'], ['nequi', '2'], ['card', '3']) });
+    state = removeSplitLine(state, 1);
+    expect(state.lines.map((l) => [l.method, l.amount])).toEqual([
+      ['cash', '1'],
+      ['card', '3'],
+    ]);
+    state = removeSplitLine(removeSplitLine(state, 0), 0);
+    expect(state.lines.map((l) => l.method)).toEqual(['card']);
+  });
+
+  it('asks for cash received only while a line is paid in cash', () => {
+    expect(hasCashLine(lines(['card', ''], ['cash', '']))).toBe(true);
+    expect(hasCashLine(lines(['card', ''], ['nequi', '']))).toBe(false);
+  });
+});

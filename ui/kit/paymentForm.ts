@@ -1,0 +1,150 @@
+// The rules of the payment form, kept apart from its drawing: what it reports, what a split line's
+// "Resto" writes, and the change or shortfall it shows. The form validates nothing; the payment
+// services check what it reports.
+
+import { money, parseNumber, round2 } from '@/core/money';
+import type { PaymentInput } from '@/core/sales/cart';
+
+export type PaymentMode = 'full' | 'split';
+
+export interface SplitLine {
+  /** Identity of the line on screen, so removing one keeps the others' fields in place. */
+  key: number;
+  method: string;
+  /** The amount as typed. */
+  amount: string;
+}
+
+export interface PaymentFormState {
+  mode: PaymentMode;
+  /** Method of the single payment. */
+  method: string;
+  /** "Efectivo recibido" of the single payment, as typed; kept while another method is chosen. */
+  received: string;
+  lines: SplitLine[];
+  /** "Efectivo recibido" of a split, as typed. */
+  splitReceived: string;
+  /** Key for the next split line added. */
+  nextKey: number;
+}
+
+/** A split holds at least one line and at most this many. */
+export const MAX_SPLIT_LINES = 6;
+
+export function initialPaymentForm(): PaymentFormState {
+  return {
+    mode: 'full',
+    method: 'cash',
+    received: '',
+    lines: [
+      { key: 1, method: 'cash', amount: '' },
+      { key: 2, method: 'nequi', amount: '' },
+    ],
+    splitReceived: '',
+    nextKey: 3,
+  };
+}
+
+const blank = (text: string) => text.trim() === '';
+
+/** What the form hands over for its current fields. */
+export function paymentReport(state: PaymentFormState): PaymentInput {
+  if (state.mode === 'split') {
+    const input: PaymentInput = {
+      type: 'split',
+      lines: state.lines.map((line) => ({ method: line.method, amount: parseNumber(line.amount) })),
+    };
+    if (!blank(state.splitReceived)) input.cashReceived = parseNumber(state.splitReceived);
+    return input;
+  }
+  const input: PaymentInput = { type: 'full', method: state.method };
+  if (state.method === 'cash' && !blank(state.received)) input.amountReceived = parseNumber(state.received);
+  return input;
+}
+
+/**
+ * An amount written back into a field so that `parseNumber` reads the same value: no symbol, no
+ * thousands marks, "." before the decimals. Amounts here have at most two decimals, so the point
+ * is never followed by exactly three digits (which would read as a thousands mark).
+ */
+export function plainNumber(value: number): string {
+  const rounded = round2(value);
+  return String(Object.is(rounded, -0) ? 0 : rounded);
+}
+
+const sumOf = (lines: readonly SplitLine[]) =>
+  round2(lines.reduce((sum, l) => sum + parseNumber(l.amount), 0));
+
+/** What "Resto" writes into line `index`: what the other lines leave of the total, never below 0. */
+export function restFor(total: number, lines: readonly SplitLine[], index: number): number {
+  const others = lines.filter((_, i) => i !== index);
+  return Math.max(0, round2(total - sumOf(others)));
+}
+
+export type Balance =
+  | { kind: 'change'; amount: number }
+  | { kind: 'missing'; amount: number }
+  | { kind: 'complete' }
+  | { kind: 'excess'; amount: number };
+
+/**
+ * The line under the cash received of a single payment: change (also when exact) or what is
+ * missing; none while nothing is typed.
+ */
+export function cashBalance(total: number, received: string): Balance | null {
+  if (blank(received)) return null;
+  const difference = round2(parseNumber(received) - total);
+  return difference < 0 ? { kind: 'missing', amount: -difference } : { kind: 'change', amount: difference };
+}
+
+/** The status line of a split: complete within a cent, else what is missing or left over. */
+export function splitBalance(total: number, lines: readonly SplitLine[]): Balance {
+  const remaining = round2(total - sumOf(lines));
+  if (Math.abs(remaining) < 0.01) return { kind: 'complete' };
+  return remaining > 0 ? { kind: 'missing', amount: remaining } : { kind: 'excess', amount: -remaining };
+}
+
+/** The text of a balance line. */
+export function balanceText(balance: Balance): string {
+  switch (balance.kind) {
+    case 'change':
+      return `Cambio: ${money(balance.amount)}`;
+    case 'missing':
+      return `Faltan ${money(balance.amount)}`;
+    case 'excess':
+      return `Sobran ${money(balance.amount)}`;
+    case 'complete':
+      return 'Pagos completos';
+  }
+}
+
+/** The caption of a cash suggestion button. */
+export function suggestionCaption(value: number, total: number): string {
+  return value === round2(Math.max(total, 0)) ? 'Exacto' : money(value);
+}
+
+export function addSplitLine(state: PaymentFormState): PaymentFormState {
+  if (state.lines.length >= MAX_SPLIT_LINES) return state;
+  return {
+    ...state,
+    lines: [...state.lines, { key: state.nextKey, method: 'card', amount: '' }],
+    nextKey: state.nextKey + 1,
+  };
+}
+
+export function removeSplitLine(state: PaymentFormState, index: number): PaymentFormState {
+  if (state.lines.length <= 1) return state;
+  return { ...state, lines: state.lines.filter((_, i) => i !== index) };
+}
+
+export function updateSplitLine(
+  state: PaymentFormState,
+  index: number,
+  change: Partial<Pick<SplitLine, 'method' | 'amount'>>,
+): PaymentFormState {
+  return { ...state, lines: state.lines.map((line, i) => (i === index ? { ...line, ...change } : line)) };
+}
+
+export function hasCashLine(lines: readonly SplitLine[]): boolean {
+  return lines.some((line) => line.method === 'cash');
+}
