@@ -1,10 +1,5 @@
-/** Rejected input; the message is a complete Spanish sentence shown to the user unchanged. */
-export class ValidationError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ValidationError';
-  }
-}
+// Kept here for the callers that import it from the catalog; it lives beside the store.
+export { ValidationError } from '@/core/store/errors';
 
 /** A product's attribute set, kept as JSON in `products.custom_attributes`. */
 export interface ProductAttributes {

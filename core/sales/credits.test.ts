@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ValidationError } from '@/core/catalog/shared';
 import { nowLocal } from '@/core/money';
 import type { PaymentInput } from '@/core/sales/cart';
 import {
@@ -18,7 +17,7 @@ import {
   registerSummary,
   registerTransactions,
 } from '@/core/sales/register';
-import { first, run, scalar, setJsonSetting } from '@/core/store';
+import { first, run, scalar, setJsonSetting, ValidationError } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
 beforeEach(freshDatabase);

@@ -1,4 +1,4 @@
-import { customerName, ValidationError } from '@/core/catalog/shared';
+import { customerName } from '@/core/catalog/shared';
 import { nowLocal, round2 } from '@/core/money';
 import type { PaymentInput, PaymentPlan } from '@/core/sales/cart';
 import { getOrder, type OrderPaymentRow } from '@/core/sales/orders';
@@ -12,7 +12,7 @@ import {
   validatePayment,
 } from '@/core/sales/payments';
 import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
-import { all, first, run, scalar, transaction } from '@/core/store';
+import { all, first, run, scalar, transaction, ValidationError } from '@/core/store';
 
 /** A row of `credits`: a sale to be paid later in instalments. */
 export interface Credit {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ValidationError } from '@/core/catalog/shared';
 import type { CartLine } from '@/core/sales/cart';
-import { all, first, run, scalar } from '@/core/store';
+import { all, first, run, scalar, ValidationError } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
 import {

@@ -1,9 +1,9 @@
-import { attrs, ValidationError } from '@/core/catalog/shared';
+import { attrs } from '@/core/catalog/shared';
 import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
 import { cartTotals, unitPrice } from '@/core/sales/cart';
 import type { CartLine, Extra } from '@/core/sales/cart';
 import { applyStock, checkStock, extraPortions } from '@/core/sales/stock';
-import { all, first, run, transaction } from '@/core/store';
+import { all, first, run, transaction, ValidationError } from '@/core/store';
 import type { SQLValue } from '@/core/store';
 
 export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { ValidationError } from '@/core/catalog/shared';
 import { nowLocal } from '@/core/money';
 import type { PaymentInput } from '@/core/sales/cart';
 import { sellOnCredit } from '@/core/sales/credits';
@@ -17,7 +16,16 @@ import {
   redeemPoints,
 } from '@/core/sales/payments';
 import { openRegister, openRegisterId, registerSummary, registerTransactions } from '@/core/sales/register';
-import { all, first, run, scalar, setJsonSetting, setSetting, transaction } from '@/core/store';
+import {
+  all,
+  first,
+  run,
+  scalar,
+  setJsonSetting,
+  setSetting,
+  transaction,
+  ValidationError,
+} from '@/core/store';
 import { settle } from '@/test/support/async';
 import { freshDatabase } from '@/test/support/db';
 

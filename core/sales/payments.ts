@@ -1,4 +1,3 @@
-import { ValidationError } from '@/core/catalog/shared';
 import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
 import {
   buildPayment,
@@ -9,7 +8,7 @@ import {
 } from '@/core/sales/cart';
 import { getOrder, type OrderRow } from '@/core/sales/orders';
 import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
-import { all, first, getJsonSetting, run, transaction } from '@/core/store';
+import { all, first, getJsonSetting, run, transaction, ValidationError } from '@/core/store';
 
 /** The loyalty configuration, kept as JSON in the setting "points_config". */
 export interface PointsConfig {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ValidationError } from '@/core/catalog/shared';
 import { createOrder } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';
 import {
@@ -15,7 +14,7 @@ import {
   registerSummary,
   registerTransactions,
 } from '@/core/sales/register';
-import { all, first, scalar, transaction } from '@/core/store';
+import { all, first, scalar, transaction, ValidationError } from '@/core/store';
 import { settle } from '@/test/support/async';
 import { freshDatabase } from '@/test/support/db';
 

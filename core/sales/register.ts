@@ -1,6 +1,5 @@
-import { ValidationError } from '@/core/catalog/shared';
 import { nowLocal, round2 } from '@/core/money';
-import { all, first, run, scalar, transaction } from '@/core/store';
+import { all, first, run, scalar, transaction, ValidationError } from '@/core/store';
 
 /** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */
 export interface CashRegister {

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { ValidationError } from '@/core/catalog/shared';
 import type { CartLine } from '@/core/sales/cart';
-import { run, scalar, transaction } from '@/core/store';
+import { run, scalar, transaction, ValidationError } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
 import { applyStock, changeIngredient, checkStock } from './stock';

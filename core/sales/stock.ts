@@ -1,6 +1,5 @@
-import { ValidationError } from '@/core/catalog/shared';
 import type { CartLine, Extra } from '@/core/sales/cart';
-import { all, first, run } from '@/core/store';
+import { all, first, run, ValidationError } from '@/core/store';
 
 /**
  * Quantities are REAL and summed in floating point: 0.1 + 0.2 must still fit a stock of 0.3,

@@ -12,5 +12,6 @@ export {
 } from './db';
 export type { Connection, DatabaseOpener, Params, Row, SQLValue } from './db';
 export { getJsonSetting, getSetting, setJsonSetting, setSetting } from './settings';
+export { ValidationError } from './errors';
 export { BACKUP_TABLES, MIGRATIONS, migrate } from './schema';
 export type { TableName } from './schema';
