@@ -11,7 +11,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
-  outputDir: './test-results',
+  // Runs that build into a folder of their own keep their results beside it, apart from other runs.
+  outputDir: process.env.E2E_BUILD_DIR ? `${process.env.E2E_BUILD_DIR}-results` : './test-results',
   use: {
     browserName: 'chromium',
     headless: true,
