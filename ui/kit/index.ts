@@ -29,3 +29,5 @@ export { StatusBadge } from './StatusBadge';
 export { statusColor } from '@/ui/orders/statusColor';
 export { PaymentForm } from './PaymentForm';
 export type { PaymentFormProps } from './PaymentForm';
+export { MoneyRow } from './MoneyRow';
+export type { MoneyRowProps } from './MoneyRow';
