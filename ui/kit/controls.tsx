@@ -139,16 +139,19 @@ export function Toggle({
   label,
   value,
   onChange,
+  labelStyle,
   testID,
 }: {
   label: string;
   value: boolean;
   onChange: (value: boolean) => void;
+  /** Changes the label alone, for instance to dim the name of something switched off. */
+  labelStyle?: StyleProp<TextStyle>;
   testID?: string;
 }) {
   return (
     <View style={local.toggle}>
-      <Text style={[styles.text, local.toggleLabel]}>{label}</Text>
+      <Text style={[styles.text, local.toggleLabel, labelStyle]}>{label}</Text>
       <Switch
         testID={testID}
         accessibilityLabel={label}
