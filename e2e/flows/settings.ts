@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from '../support';
+
+/**
+ * Steps through Configuración the way an owner does, for tests of other screens that need data
+ * on the device. Each starts on the home screen and ends there, except where said otherwise.
+ */
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('tile-settings').click();
+  await expect(page.getByTestId('settings-data')).toBeVisible();
+}
+
+/** The header's back arrow: labelled after the previous screen's title, or "Go back" without one. */
+export async function tapBack(page: Page): Promise<void> {
+  await page.locator('[aria-label$=", back"], [aria-label="Go back"]').last().click();
+}
+
+async function backHome(page: Page): Promise<void> {
+  await tapBack(page);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** Answers the alert on top with the given button, once its title (and message, when given) show. */
+export async function answerAlert(
+  page: Page,
+  expected: { title: string; message?: string | RegExp },
+  button: string,
+): Promise<void> {
+  const dialog = page.getByTestId('alert');
+  await expect(dialog.getByTestId('alert-title')).toHaveText(expected.title);
+  if (expected.message !== undefined) {
+    await expect(dialog.getByTestId('alert-message')).toHaveText(expected.message);
+  }
+  await dialog.getByTestId(`alert-button-${button}`).click();
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+}
+
+export const IMPORT_DONE = /^Se importaron \d+ categorías, \d+ productos y \d+ clientes\.$/;
+
+/** Imports the demo server's catalog and customers; returns the success message. */
+export async function importCatalog(page: Page): Promise<void> {
+  await openSettings(page);
+  await page.getByTestId('settings-import').click();
+  await answerAlert(page, { title: 'Importar desde el servidor' }, 'Sí');
+  // The import may take a while on a slow server; the notice waits for it.
+  await expect(page.getByTestId('alert-title')).toHaveText('Listo', { timeout: 30_000 });
+  await answerAlert(page, { title: 'Listo', message: IMPORT_DONE }, 'Aceptar');
+  await backHome(page);
+}
+
+/**
+ * Restores the backup file at `file` through the file chooser and accepts the confirmation.
+ * Ends on the home screen, or on the who-is-using screen when the backup holds active operators
+ * or an owner PIN (the restored data then decide who uses the app).
+ */
+export async function restoreBackup(page: Page, file: string): Promise<void> {
+  await openSettings(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore').click();
+  await (await chooser).setFiles(file);
+  await answerAlert(page, { title: 'Restaurar copia' }, 'Restaurar');
+  await expect(page.getByTestId('alert-title')).toHaveText('Listo', { timeout: 30_000 });
+  await answerAlert(page, { title: 'Listo', message: /^Copia restaurada \(\d+ registros\)\.$/ }, 'Aceptar');
+  const home = page.getByTestId('home-screen');
+  const picker = page.getByTestId('pick-user-screen');
+  await expect(page.getByTestId('settings-screen').or(picker)).toBeVisible();
+  if (await picker.isVisible()) return;
+  await backHome(page);
+  await expect(home).toBeVisible();
+}
+
+/** Exports a backup; gives the path of the downloaded file. */
+export async function exportBackup(page: Page): Promise<string> {
+  await openSettings(page);
+  const download = page.waitForEvent('download');
+  await page.getByTestId('settings-export').click();
+  const file = await (await download).path();
+  await backHome(page);
+  return file;
+}

@@ -1,0 +1,60 @@
+import { money, parseNumber, type CurrencyFormat } from '@/core/money';
+import type { PointsConfig } from '@/core/sales/payments';
+
+/** The points card's fields as the user edits them: four texts and the switch. */
+export interface PointsForm {
+  enabled: boolean;
+  purchaseValue: string;
+  claimPoint: string;
+  pointValue: string;
+  expirationDays: string;
+}
+
+/** A stored number as its field text; 0, null and missing show an empty field. */
+function fieldText(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0 ? String(value) : '';
+}
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+export function pointsFormFrom(config: PointsConfig): PointsForm {
+  const pointValue = config.point_value;
+  return {
+    enabled: Boolean(config.enabled),
+    purchaseValue: fieldText(config.purchase_value),
+    claimPoint: fieldText(config.claim_point),
+    pointValue: typeof pointValue === 'number' && Number.isFinite(pointValue) ? String(pointValue) : '1',
+    expirationDays: fieldText(config.expiration_days),
+  };
+}
+
+/**
+ * The configuration the form stands for, hidden fields included: points saved while switched off
+ * keep the values typed for when they are switched on again. A point worth nothing (empty, zero or
+ * unreadable) is stored as worth 1.
+ */
+export function pointsConfigFrom(form: PointsForm): PointsConfig {
+  return {
+    enabled: form.enabled,
+    purchase_value: isBlank(form.purchaseValue) ? null : parseNumber(form.purchaseValue),
+    claim_point: isBlank(form.claimPoint) ? null : Math.floor(parseNumber(form.claimPoint)),
+    point_value: parseNumber(form.pointValue) || 1,
+    expiration_days: isBlank(form.expirationDays) ? null : Math.floor(parseNumber(form.expirationDays)),
+  };
+}
+
+/** The worked example under the points fields, or null while it cannot be given. */
+export function pointsExample(form: PointsForm): string | null {
+  if (!form.enabled || isBlank(form.purchaseValue) || isBlank(form.claimPoint)) return null;
+  const amount = money(parseNumber(form.purchaseValue) * 3);
+  const points = Math.floor(parseNumber(form.claimPoint) * 3);
+  return `Ejemplo: una compra de ${amount} da ${points} puntos.`;
+}
+
+/** "COP · Peso colombiano ($)": code, the name when there is one, and the symbol. */
+export function currencyLine(currency: CurrencyFormat): string {
+  const name = currency.name ? ` · ${currency.name}` : '';
+  return `${currency.code}${name} (${currency.symbol})`;
+}
