@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+
+import { couponRefusal, FOREIGN_COUPON, payAmounts, payView } from './payRules';
+
+describe('payment screen amounts', () => {
+  it.each([
+    [
+      'no coupon',
+      { subtotal: 20000, tax_total: 3800 },
+      null,
+      { beforeDiscount: 23800, discount: 0, total: 23800 },
+    ],
+    [
+      'a coupon takes its value off',
+      { subtotal: 20000, tax_total: 3800 },
+      { discount_value: 5000 },
+      { beforeDiscount: 23800, discount: 5000, total: 18800 },
+    ],
+    [
+      'a coupon worth more than the order leaves 0 to pay',
+      { subtotal: 3000, tax_total: 0 },
+      { discount_value: 5000 },
+      { beforeDiscount: 3000, discount: 5000, total: 0 },
+    ],
+    [
+      'cents add up at two decimals',
+      { subtotal: 0.1, tax_total: 0.2 },
+      { discount_value: 0.05 },
+      { beforeDiscount: 0.3, discount: 0.05, total: 0.25 },
+    ],
+  ])('%s', (_, order, coupon, expected) => {
+    expect(payAmounts(order, coupon)).toEqual(expected);
+  });
+});
+
+describe('payment screen view', () => {
+  it.each([
+    ['still reading', null, false, 'loading'],
+    ['a sale at the point of sale', { status: 'pending' }, false, 'charge'],
+    ['a kitchen ticket delivered', { status: 'entregado' }, false, 'charge'],
+    ['a kitchen ticket still cooking', { status: 'en_cocina' }, false, 'charge'],
+    ['paid meanwhile', { status: 'completed' }, false, 'closed'],
+    ['sold on credit meanwhile', { status: 'credito' }, false, 'closed'],
+    ['the sale just made here stays on its result', { status: 'pending' }, true, 'done'],
+  ] as const)('%s', (_, order, finished, expected) => {
+    expect(payView(order, finished)).toBe(expected);
+  });
+});
+
+describe('coupon of another customer', () => {
+  it.each([
+    ['sale without customer takes any coupon', null, 7, null],
+    ['the customer own coupon', 7, 7, null],
+    ['another customer coupon', 7, 8, FOREIGN_COUPON],
+  ])('%s', (_, orderCustomer, couponCustomer, expected) => {
+    expect(couponRefusal({ customer_id: orderCustomer }, { customer_id: couponCustomer })).toBe(expected);
+  });
+
+  it('has nothing to refuse without a coupon', () => {
+    expect(couponRefusal({ customer_id: 7 }, null)).toBeNull();
+  });
+});
