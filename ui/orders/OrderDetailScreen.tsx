@@ -1,0 +1,270 @@
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime, money, paymentLabel } from '@/core/money';
+import { printOrder, shareOrder } from '@/core/reports/receipts';
+import { creditIdForOrder } from '@/core/sales/orderLookups';
+import {
+  deleteOrder,
+  getOrder,
+  getOrderItems,
+  getOrderPayments,
+  type OrderItemRow,
+  type OrderPaymentRow,
+  type OrderRow,
+} from '@/core/sales/orders';
+import { useSession } from '@/ui/gate/session';
+import {
+  Button,
+  Card,
+  Empty,
+  KeyValue,
+  Loading,
+  Muted,
+  Row,
+  Screen,
+  StatusBadge,
+  Title,
+  colors,
+  confirm,
+  showError,
+  styles,
+} from '@/ui/kit';
+
+import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersView';
+
+interface Detail {
+  order: OrderRow;
+  items: OrderItemRow[];
+  payments: OrderPaymentRow[];
+  creditId: number | null;
+}
+
+const DELETE_MESSAGE =
+  'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.';
+
+/** One sale with its lines, totals and payments, and what may be done with it. */
+export function OrderDetailScreen({ id }: { id: number }) {
+  const router = useRouter();
+  const { can, hasModule } = useSession();
+  // undefined while reading; null when no such order exists (deleted elsewhere, or a bad link).
+  const [detail, setDetail] = useState<Detail | null | undefined>(undefined);
+  const [busy, setBusy] = useState<DetailAction | null>(null);
+  const busyRef = useRef(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      (async () => {
+        const order = Number.isInteger(id) ? await getOrder(id) : null;
+        if (!order) return null;
+        const [items, payments, creditId] = await Promise.all([
+          getOrderItems(id),
+          getOrderPayments(id),
+          creditIdForOrder(id),
+        ]);
+        return { order, items, payments, creditId };
+      })()
+        .then((read) => {
+          if (active) setDetail(read);
+        })
+        .catch((error) => {
+          if (active) showError(error);
+        });
+      return () => {
+        active = false;
+      };
+    }, [id]),
+  );
+
+  /** Runs one action at a time; its button spins meanwhile, so a double tap acts once. */
+  const run = useCallback(async (action: DetailAction, work: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(action);
+    try {
+      await work();
+    } catch (error) {
+      showError(error);
+    } finally {
+      busyRef.current = false;
+      setBusy(null);
+    }
+  }, []);
+
+  const askDelete = () =>
+    confirm(
+      'Eliminar venta',
+      DELETE_MESSAGE,
+      () =>
+        run('delete', async () => {
+          await deleteOrder(id);
+          if (router.canGoBack()) router.back();
+          else router.replace('/orders');
+        }),
+      'Eliminar',
+      true,
+    );
+
+  const title = <Stack.Screen options={{ title: `Venta #${id}` }} />;
+  if (detail === undefined) {
+    return (
+      <>
+        {title}
+        <Loading />
+      </>
+    );
+  }
+  if (detail === null) {
+    return (
+      <Screen testID="order-detail-missing">
+        {title}
+        <Empty text="Esta venta no existe o ya fue eliminada." />
+        <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+      </Screen>
+    );
+  }
+
+  const { order, items, payments, creditId } = detail;
+  const actions = detailActions(order.status, creditId !== null, { can, hasModule });
+  const shows = (action: DetailAction) => actions.includes(action);
+
+  return (
+    <Screen testID="order-detail">
+      {title}
+      <Card testID="order-detail-head">
+        <Row style={local.head}>
+          <Title testID="order-detail-total">{money(order.total_price)}</Title>
+          <StatusBadge status={order.status} testID="order-detail-status" />
+        </Row>
+        <KeyValue k="Fecha" v={formatDateTime(order.created_at)} />
+        <KeyValue k="Cliente" v={rowCustomer(order)} testID="order-detail-customer" />
+        {hasText(order.table_number) ? (
+          <KeyValue k="Mesa" v={order.table_number} testID="order-detail-table" />
+        ) : null}
+        {hasText(order.operator_name) ? <KeyValue k="Atendió" v={order.operator_name} /> : null}
+        {hasText(order.payment_method) ? <KeyValue k="Pago" v={paymentLabel(order.payment_method)} /> : null}
+        {hasText(order.description) ? <Muted style={local.note}>{`Obs: ${order.description}`}</Muted> : null}
+      </Card>
+
+      <Card testID="order-detail-items">
+        {items.map((item) => (
+          <View key={item.id} style={local.item} testID={`order-item-${item.id}`}>
+            <View style={local.itemLine}>
+              <Text style={[styles.text, local.itemName]}>{`${item.quantity} x ${item.name}`}</Text>
+              <Text style={styles.text}>{money(item.price * item.quantity)}</Text>
+            </View>
+            {itemDetails(item, '  ').map((line) => (
+              <Muted key={line}>{line}</Muted>
+            ))}
+          </View>
+        ))}
+        <View style={local.totals}>
+          <KeyValue k="Subtotal" v={money(order.subtotal)} testID="order-detail-subtotal" />
+          {order.tax_total !== 0 ? (
+            <KeyValue k="IVA" v={money(order.tax_total)} testID="order-detail-tax" />
+          ) : null}
+          {order.discount_price !== 0 ? (
+            <KeyValue k="Descuento" v={`-${money(order.discount_price)}`} testID="order-detail-discount" />
+          ) : null}
+          <KeyValue k="Total" v={money(order.total_price)} bold testID="order-detail-sum" />
+        </View>
+      </Card>
+
+      {payments.length > 0 ? (
+        <Card testID="order-detail-payments">
+          <Muted style={local.heading}>Pagos</Muted>
+          {payments.map((payment) => (
+            <KeyValue
+              key={payment.id}
+              k={paymentLabel(payment.payment_method)}
+              v={money(payment.amount)}
+              testID={`order-payment-${payment.id}`}
+            />
+          ))}
+          {order.amount_received !== null ? (
+            <KeyValue k="Recibido" v={money(order.amount_received)} testID="order-detail-received" />
+          ) : null}
+          {order.change_amount !== null && order.change_amount !== 0 ? (
+            <KeyValue k="Cambio" v={money(order.change_amount)} testID="order-detail-change" />
+          ) : null}
+        </Card>
+      ) : null}
+
+      <View style={local.actions}>
+        {shows('charge') ? (
+          <Button
+            title="Cobrar"
+            variant="success"
+            onPress={() => router.push(`/pay/${id}`)}
+            testID="order-charge"
+          />
+        ) : null}
+        {shows('edit') ? (
+          <Button
+            title="Editar productos"
+            variant="secondary"
+            onPress={() => router.push(`/pos?orderId=${id}`)}
+            testID="order-edit"
+          />
+        ) : null}
+        {shows('credit') && creditId !== null ? (
+          <Button
+            title="Ver crédito"
+            variant="secondary"
+            onPress={() => router.push(`/credits/${creditId}`)}
+            testID="order-credit"
+          />
+        ) : null}
+        <Button
+          title="🖨️ Imprimir"
+          variant="secondary"
+          loading={busy === 'print'}
+          disabled={busy !== null && busy !== 'print'}
+          onPress={() => run('print', () => printOrder(id))}
+          testID="order-print"
+        />
+        <Button
+          title="📤 Compartir"
+          variant="secondary"
+          loading={busy === 'share'}
+          disabled={busy !== null && busy !== 'share'}
+          onPress={() => run('share', () => shareOrder(id))}
+          testID="order-share"
+        />
+        {shows('printComanda') ? (
+          <Button
+            title="Imprimir comanda"
+            variant="secondary"
+            loading={busy === 'printComanda'}
+            disabled={busy !== null && busy !== 'printComanda'}
+            onPress={() => run('printComanda', () => printOrder(id, 'comanda'))}
+            testID="order-print-comanda"
+          />
+        ) : null}
+        {shows('delete') ? (
+          <Button
+            title="Eliminar venta"
+            variant="danger"
+            loading={busy === 'delete'}
+            disabled={busy !== null && busy !== 'delete'}
+            onPress={askDelete}
+            testID="order-delete"
+          />
+        ) : null}
+      </View>
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  head: { justifyContent: 'space-between', marginBottom: 8 },
+  note: { marginTop: 6 },
+  item: { paddingVertical: 4 },
+  itemLine: { flexDirection: 'row', justifyContent: 'space-between' },
+  itemName: { flex: 1, marginRight: 12 },
+  totals: { borderTopColor: colors.border, borderTopWidth: 1, marginTop: 8, paddingTop: 8 },
+  heading: { fontWeight: '700', marginBottom: 4 },
+  actions: { gap: 10 },
+});

@@ -1,0 +1,217 @@
+import { describe, expect, it } from 'vitest';
+
+import type { OrderRow } from '@/core/sales/orders';
+
+import {
+  comandaHeading,
+  comandaMeta,
+  comandaStatuses,
+  detailActions,
+  itemDetails,
+  nextComandaStep,
+  orderSubtitle,
+  ordersFilter,
+  paidSum,
+  summaryText,
+  type DetailAction,
+  type StatusGroup,
+} from './ordersView';
+
+const OPEN = ['pendiente', 'en_cocina', 'entregado', 'pending'];
+const TODAY = { from: '2024-05-03', to: '2024-05-03' };
+const WEEK = { from: '2024-04-27', to: '2024-05-03' };
+
+function row(fields: Partial<OrderRow>): OrderRow {
+  return {
+    id: 7,
+    customer_id: null,
+    subtotal: 0,
+    tax_total: 0,
+    total_price: 0,
+    discount_price: 0,
+    payment_method: null,
+    payment_type: null,
+    status: 'pending',
+    description: null,
+    table_number: null,
+    wholesale: 0,
+    amount_received: null,
+    change_amount: null,
+    redeem_code_id: null,
+    operator_name: null,
+    created_at: '2024-05-03 14:07:09',
+    updated_at: '2024-05-03 14:07:09',
+    paid_at: null,
+    customer_first_name: null,
+    customer_last_name: null,
+    item_count: 0,
+    ...fields,
+  };
+}
+
+describe('ordersFilter', () => {
+  const cases: [string, StatusGroup, boolean, string, object][] = [
+    [
+      'all statuses of the chosen range',
+      'all',
+      true,
+      '',
+      { from: WEEK.from, to: WEEK.to, statuses: null, search: null },
+    ],
+    ['today only without the right to filter', 'all', false, '', { from: TODAY.from, to: TODAY.to }],
+    ['open orders of any date', 'open', true, '', { from: null, to: null, statuses: OPEN }],
+    ['open orders of any date, also without the right', 'open', false, '', { from: null, to: null }],
+    ['paid orders', 'completed', true, '', { statuses: ['completed'] }],
+    [
+      'credit sales, settled ones too',
+      'credit',
+      false,
+      '',
+      { statuses: ['credito', 'credito_pagado'], from: TODAY.from },
+    ],
+    ['a trimmed search text', 'all', true, '  Ana ', { search: 'Ana' }],
+    ['a blank search is no search', 'all', true, '   ', { search: null }],
+  ];
+  it.each(cases)('%s', (_name, group, advanced, search, expected) => {
+    const filter = ordersFilter({ group, range: WEEK, advanced, search, today: TODAY });
+    expect(filter).toMatchObject(expected);
+    // One row past the 300 shown tells the screen the period holds more.
+    expect(filter.limit).toBe(301);
+  });
+});
+
+describe('summary line', () => {
+  it.each([
+    [
+      [
+        { status: 'completed', total_price: 10000 },
+        { status: 'pending', total_price: 5000 },
+      ],
+      true,
+      '2 ventas · $ 10.000',
+    ],
+    [
+      [
+        { status: 'credito', total_price: 1500.5 },
+        { status: 'credito_pagado', total_price: 2000 },
+        { status: 'cancelled', total_price: 900 },
+        { status: 'en_cocina', total_price: 700 },
+      ],
+      false,
+      '4 ventas · $ 3.500,50 · solo hoy',
+    ],
+    [[], false, '0 ventas · $ 0 · solo hoy'],
+  ])('%j (advanced %s) reads %s', (rows, advanced, text) => {
+    expect(summaryText(rows.length, paidSum(rows), advanced)).toBe(text);
+  });
+});
+
+describe('order row and ticket texts', () => {
+  it.each([
+    [{}, '03/05/2024 2:07 p. m. · Cliente general'],
+    [
+      { customer_first_name: 'Ana', customer_last_name: 'Gómez', table_number: '4' },
+      '03/05/2024 2:07 p. m. · Ana Gómez · Mesa 4',
+    ],
+    [{ customer_first_name: 'Ana', table_number: '' }, '03/05/2024 2:07 p. m. · Ana'],
+  ])('subtitle of %j', (fields, text) => {
+    expect(orderSubtitle(row(fields))).toBe(text);
+  });
+
+  it.each([
+    [{ table_number: '12' }, 'Mesa 12', '#7 · 03/05/2024 2:07 p. m.'],
+    [{ operator_name: 'Laura' }, 'Comanda #7', '#7 · 03/05/2024 2:07 p. m. · Laura'],
+    [
+      { customer_first_name: 'Ana', customer_last_name: null, operator_name: '' },
+      'Comanda #7',
+      '#7 · 03/05/2024 2:07 p. m. · Ana',
+    ],
+  ])('ticket of %j', (fields, heading, meta) => {
+    expect(comandaHeading(row(fields))).toBe(heading);
+    expect(comandaMeta(row(fields))).toBe(meta);
+  });
+
+  it.each([
+    [{ toppings: null, flavors: null, note: null }, '  ', []],
+    [
+      {
+        toppings: JSON.stringify([
+          { id: 1, name: 'Queso', price: 1000, quantity: 2 },
+          { id: 2, name: 'Tocineta', price: 1500, quantity: 1 },
+        ]),
+        flavors: JSON.stringify([{ id: 3, name: 'Mora', price: 0 }]),
+        note: 'Sin hielo',
+      },
+      '   ',
+      ['   + Queso, Tocineta', '   Sabores: Mora', '   Nota: Sin hielo'],
+    ],
+    [{ toppings: 'not json', flavors: '[]', note: '' }, '  ', []],
+  ])('details of %j', (item, indent, lines) => {
+    expect(itemDetails(item, indent)).toEqual(lines);
+  });
+});
+
+describe('detailActions', () => {
+  const ALL = new Set(['ver_pos', 'cobrar', 'ver_creditos', 'eliminar_pedido']);
+  const rights = (permissions: Iterable<string>, modules: string[] = []) => {
+    const granted = new Set(permissions);
+    return { can: (key: string) => granted.has(key), hasModule: (key: string) => modules.includes(key) };
+  };
+  const cases: [string, string, boolean, ReturnType<typeof rights>, DetailAction[]][] = [
+    ['an open sale of a shop', 'pending', false, rights(ALL), ['charge', 'edit', 'print', 'share', 'delete']],
+    [
+      'a shop charges with ver_pos alone',
+      'pending',
+      false,
+      rights(['ver_pos']),
+      ['charge', 'edit', 'print', 'share'],
+    ],
+    [
+      'a kitchen ticket needs cobrar to be charged',
+      'en_cocina',
+      false,
+      rights(['ver_pos'], ['comandas_cocina']),
+      ['edit', 'print', 'share', 'printComanda'],
+    ],
+    [
+      'a kitchen ticket with every right',
+      'entregado',
+      false,
+      rights(ALL, ['comandas_cocina']),
+      ['charge', 'edit', 'print', 'share', 'printComanda', 'delete'],
+    ],
+    [
+      'a paid sale is only printed, shared or deleted',
+      'completed',
+      false,
+      rights(ALL),
+      ['print', 'share', 'delete'],
+    ],
+    ['a credit sale opens its credit', 'credito', true, rights(ALL), ['credit', 'print', 'share', 'delete']],
+    ['the credit needs ver_creditos', 'credito_pagado', true, rights(['ver_pos']), ['print', 'share']],
+    ['a cancelled sale', 'cancelled', false, rights([]), ['print', 'share']],
+  ];
+  it.each(cases)('%s', (_name, status, hasCredit, granted, actions) => {
+    expect(detailActions(status, hasCredit, granted)).toEqual(actions);
+  });
+});
+
+describe('kitchen steps', () => {
+  it.each([
+    ['pendiente', { next: 'en_cocina', caption: 'A cocina' }],
+    ['pending', { next: 'en_cocina', caption: 'A cocina' }],
+    ['en_cocina', { next: 'entregado', caption: 'Entregado' }],
+    ['entregado', null],
+    ['completed', null],
+  ])('%s moves to %j', (status, step) => {
+    expect(nextComandaStep(status)).toEqual(step);
+  });
+
+  it.each([
+    ['all', OPEN],
+    ['pendiente', ['pendiente']],
+    ['entregado', ['entregado']],
+  ] as const)('chip %s lists %j', (filter, statuses) => {
+    expect(comandaStatuses(filter)).toEqual(statuses);
+  });
+});

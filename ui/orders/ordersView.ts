@@ -1,0 +1,147 @@
+import { customerName } from '@/core/catalog/shared';
+import { formatDateTime, money, OPEN_STATUSES } from '@/core/money';
+import { SUMMED_STATUSES } from '@/core/sales/orderLookups';
+import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
+import { parseExtras } from '@/core/sales/orders';
+import type { DateRangeValue } from '@/ui/kit/dateRange';
+
+/** Rows the orders list shows at most; the newest ones of the filter. */
+export const LIST_LIMIT = 300;
+
+export type StatusGroup = 'all' | 'open' | 'completed' | 'credit';
+
+export const STATUS_GROUPS: readonly { value: StatusGroup; label: string }[] = [
+  { value: 'all', label: 'Todas' },
+  { value: 'open', label: 'Abiertas' },
+  { value: 'completed', label: 'Pagadas' },
+  { value: 'credit', label: 'Crédito' },
+];
+
+const GROUP_STATUSES: Record<StatusGroup, readonly string[] | null> = {
+  all: null,
+  open: OPEN_STATUSES,
+  completed: ['completed'],
+  credit: ['credito', 'credito_pagado'],
+};
+
+export function isOpenStatus(status: string): boolean {
+  return (OPEN_STATUSES as readonly string[]).includes(status);
+}
+
+/**
+ * What the orders list asks for. Open orders are listed whatever their date, so a ticket left
+ * from another day is never lost; without the right to filter, the period is always today.
+ * One row more than the list shows is asked for, to learn that the period holds more.
+ */
+export function ordersFilter(input: {
+  group: StatusGroup;
+  range: DateRangeValue;
+  advanced: boolean;
+  search: string;
+  today: DateRangeValue;
+}): OrderFilter {
+  const range = input.advanced ? input.range : input.today;
+  const dated = input.group !== 'open';
+  const search = input.search.trim();
+  return {
+    from: dated ? range.from : null,
+    to: dated ? range.to : null,
+    statuses: GROUP_STATUSES[input.group],
+    search: search || null,
+    limit: LIST_LIMIT + 1,
+  };
+}
+
+/** Sum of the paid and credit orders among the rows; open orders are counted but not summed. */
+export function paidSum(rows: readonly Pick<OrderRecord, 'status' | 'total_price'>[]): number {
+  const summed = SUMMED_STATUSES as readonly string[];
+  return rows.reduce((sum, row) => (summed.includes(row.status) ? sum + row.total_price : sum), 0);
+}
+
+export function summaryText(count: number, sum: number, advanced: boolean): string {
+  return `${count} ventas · ${money(sum)}${advanced ? '' : ' · solo hoy'}`;
+}
+
+export function rowCustomer(row: Pick<OrderRow, 'customer_first_name' | 'customer_last_name'>): string {
+  return customerName({ first_name: row.customer_first_name, last_name: row.customer_last_name });
+}
+
+export function hasText(value: string | null | undefined): value is string {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/** The second line of an order row: when, for whom and at which table. */
+export function orderSubtitle(row: OrderRow): string {
+  const parts = [formatDateTime(row.created_at), rowCustomer(row)];
+  if (hasText(row.table_number)) parts.push(`Mesa ${row.table_number}`);
+  return parts.join(' · ');
+}
+
+/**
+ * The muted lines under an order line: topping names, flavour names and the note. The detail
+ * indents them by two blanks, the kitchen ticket by three.
+ */
+export function itemDetails(
+  item: Pick<OrderItemRow, 'toppings' | 'flavors' | 'note'>,
+  indent: string,
+): string[] {
+  const lines: string[] = [];
+  const toppings = parseExtras(item.toppings).map((extra) => extra.name);
+  const flavors = parseExtras(item.flavors).map((extra) => extra.name);
+  if (toppings.length > 0) lines.push(`${indent}+ ${toppings.join(', ')}`);
+  if (flavors.length > 0) lines.push(`${indent}Sabores: ${flavors.join(', ')}`);
+  if (hasText(item.note)) lines.push(`${indent}Nota: ${item.note}`);
+  return lines;
+}
+
+export interface DetailRights {
+  can: (key: string) => boolean;
+  hasModule: (key: string) => boolean;
+}
+
+export type DetailAction = 'charge' | 'edit' | 'credit' | 'print' | 'share' | 'printComanda' | 'delete';
+
+/** The order detail's buttons that fit the order's state and the user's rights, in their order. */
+export function detailActions(status: string, hasCredit: boolean, rights: DetailRights): DetailAction[] {
+  const open = isOpenStatus(status);
+  const kitchen = rights.hasModule('comandas_cocina');
+  const actions: DetailAction[] = [];
+  if (open && rights.can(kitchen ? 'cobrar' : 'ver_pos')) actions.push('charge');
+  if (open && rights.can('ver_pos')) actions.push('edit');
+  if (hasCredit && rights.can('ver_creditos')) actions.push('credit');
+  actions.push('print', 'share');
+  if (kitchen) actions.push('printComanda');
+  if (rights.can('eliminar_pedido')) actions.push('delete');
+  return actions;
+}
+
+export type ComandaFilter = 'all' | 'pendiente' | 'en_cocina' | 'entregado';
+
+export const COMANDA_FILTERS: readonly { value: ComandaFilter; label: string }[] = [
+  { value: 'all', label: 'Todas' },
+  { value: 'pendiente', label: 'Pendientes' },
+  { value: 'en_cocina', label: 'En cocina' },
+  { value: 'entregado', label: 'Entregadas' },
+];
+
+export function comandaStatuses(filter: ComandaFilter): readonly string[] {
+  return filter === 'all' ? OPEN_STATUSES : [filter];
+}
+
+/** The one step the kitchen screen moves a ticket on, with its button caption; none when delivered. */
+export function nextComandaStep(status: string): { next: string; caption: string } | null {
+  if (status === 'pendiente' || status === 'pending') return { next: 'en_cocina', caption: 'A cocina' };
+  if (status === 'en_cocina') return { next: 'entregado', caption: 'Entregado' };
+  return null;
+}
+
+export function comandaHeading(row: Pick<OrderRow, 'id' | 'table_number'>): string {
+  return hasText(row.table_number) ? `Mesa ${row.table_number}` : `Comanda #${row.id}`;
+}
+
+export function comandaMeta(row: OrderRow): string {
+  const parts = [`#${row.id}`, formatDateTime(row.created_at)];
+  if (row.customer_first_name !== null && row.customer_first_name !== undefined) parts.push(rowCustomer(row));
+  if (hasText(row.operator_name)) parts.push(row.operator_name);
+  return parts.join(' · ');
+}

@@ -1,0 +1,5 @@
+import { ComandasScreen } from '@/ui/orders/ComandasScreen';
+
+export default function ComandasRoute() {
+  return <ComandasScreen />;
+}

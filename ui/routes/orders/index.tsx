@@ -1,0 +1,5 @@
+import { OrdersScreen } from '@/ui/orders/OrdersScreen';
+
+export default function OrdersRoute() {
+  return <OrdersScreen />;
+}
