@@ -7,8 +7,7 @@ import {
   initDatabase,
   run,
   scalar,
-  setJsonSetting,
-  setSetting,
+  setSettings,
   transaction,
 } from '@/core/store';
 import { device } from '@/platform/services';
@@ -278,11 +277,11 @@ export class Session {
           }
         : null;
 
-    await transaction(async () => {
-      await setJsonSetting('session_profile', profile);
-      await setJsonSetting('business', info);
-      if (points) await setJsonSetting('points_config', points);
-      await setSetting('session_account', account);
+    await setSettings({
+      session_profile: JSON.stringify(profile),
+      business: JSON.stringify(info),
+      ...(points ? { points_config: JSON.stringify(points) } : {}),
+      session_account: account,
     });
     applyCurrency(profile);
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { demoAccounts, startBackoffice } from '@/backoffice/server.mjs';
 import { clearToken, login, setApiUrl } from '@/core/access/api';
+import { findByBarcode, listCustomers } from '@/core/catalog/catalog';
 import { attrs } from '@/core/catalog/shared';
 import { all, first, run, scalar } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
@@ -235,6 +236,32 @@ describe('storeServerCatalog', () => {
     expect((await storeServerCatalog([], [], customers, NOW)).customers).toBe(1);
     expect((await storeServerCatalog([], [], customers, NOW)).customers).toBe(0);
     expect(await scalar('SELECT COUNT(*) AS v FROM customers')).toBe(1);
+  });
+
+  it('stores numbers sent for text columns as the text the screens search for', async () => {
+    await storeServerCatalog(
+      [{ id: 1, name: 2024 }],
+      [
+        product({ name: 1234, barcode: 7700002, category_id: 1, status: 1 }),
+        product({ barcode: 7701234567890, status: 1 }),
+      ],
+      [{ first_name: 42, last_name: 7, identificacion: 1020304050, phone: 3001234567 }],
+      NOW,
+    );
+    expect(
+      await tableRows('SELECT name, barcode, typeof(barcode) AS kind FROM products ORDER BY id'),
+    ).toEqual([
+      { name: '1234', barcode: '7700002', kind: 'text' },
+      { name: 'Producto', barcode: '7701234567890', kind: 'text' },
+    ]);
+    expect(await first('SELECT name FROM categories')).toEqual({ name: '2024' });
+    expect(await findByBarcode('7700002')).toMatchObject({ name: '1234' });
+    expect(await findByBarcode('7701234567890')).toMatchObject({ name: 'Producto' });
+    for (const search of ['3001234567', '1020304050', '42']) {
+      expect((await listCustomers(search)).map((c) => [c.first_name, c.last_name, c.phone])).toEqual([
+        ['42', '7', '3001234567'],
+      ]);
+    }
   });
 
   it('stores a long first name cut to 20 characters and finds it again on the next import', async () => {

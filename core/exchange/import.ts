@@ -45,7 +45,7 @@ export async function storeServerCatalog(
       const category = asRecord(item);
       const found = await first<{ id: number }>(
         'SELECT id FROM categories WHERE name = ? ORDER BY id LIMIT 1',
-        [sql(category.name)],
+        [text(category.name)],
       );
       let id = found?.id;
       if (id === undefined) {
@@ -53,7 +53,7 @@ export async function storeServerCatalog(
         id = (
           await run(
             'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-            [sql(category.name), sql(category.description), flag(category.status), now, now],
+            [text(category.name), text(category.description), flag(category.status), now, now],
           )
         ).id;
         counts.categories += 1;
@@ -63,7 +63,7 @@ export async function storeServerCatalog(
 
     for (const [index, item] of products.entries()) {
       const product = asRecord(item);
-      const found = await first('SELECT id FROM products WHERE barcode = ? LIMIT 1', [sql(product.barcode)]);
+      const found = await first('SELECT id FROM products WHERE barcode = ? LIMIT 1', [text(product.barcode)]);
       if (found) continue;
       requireFields(
         product,
@@ -83,9 +83,9 @@ export async function storeServerCatalog(
            category_id, custom_attributes, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          sql(product.name),
-          sql(product.barcode),
-          sql(product.description),
+          text(product.name),
+          text(product.barcode),
+          text(product.description),
           sql(product.price),
           sql(product.cost),
           sql(product.tax),
@@ -103,18 +103,18 @@ export async function storeServerCatalog(
 
     for (const [index, item] of customers.entries()) {
       const customer = asRecord(item);
-      const firstName = cutFirstName(customer.first_name);
+      const firstName = cutFirstName(text(customer.first_name));
       const identificacion = customer.identificacion;
       // COALESCE drops the columns' text affinity, so the server's values are compared as the text
       // they are stored as: a phone sent as a number still finds the customer stored from it.
       const found =
         identificacion !== undefined && identificacion !== null && identificacion !== ''
-          ? await first('SELECT id FROM customers WHERE identificacion = ? LIMIT 1', [sql(identificacion)])
+          ? await first('SELECT id FROM customers WHERE identificacion = ? LIMIT 1', [text(identificacion)])
           : await first(
               `SELECT id FROM customers
                WHERE first_name = ? AND COALESCE(last_name, '') = CAST(? AS TEXT)
                  AND COALESCE(phone, '') = CAST(? AS TEXT) LIMIT 1`,
-              [sql(firstName), sql(customer.last_name ?? ''), sql(customer.phone ?? '')],
+              [firstName, text(customer.last_name ?? ''), text(customer.phone ?? '')],
             );
       if (found) continue;
       requireFields(
@@ -127,12 +127,12 @@ export async function storeServerCatalog(
            created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [
-          sql(firstName),
-          sql(customer.last_name),
-          sql(identificacion),
-          sql(customer.email),
-          sql(customer.phone),
-          sql(customer.address),
+          firstName,
+          text(customer.last_name),
+          text(identificacion),
+          text(customer.email),
+          text(customer.phone),
+          text(customer.address),
           sql(customer.total_points ?? 0),
           now,
           now,
@@ -219,8 +219,17 @@ function sql(value: unknown): SQLValue {
   return JSON.stringify(value);
 }
 
+/**
+ * A server value for a text column. A number goes in as its decimal text: bound as a number, the
+ * web's driver hands any whole number beyond 32 bits to SQLite as a REAL, which a TEXT column
+ * keeps as "3001234567.0", and the barcode or phone would no longer be found.
+ */
+function text(value: unknown): SQLValue {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : sql(value);
+}
+
 /** The first 20 characters (not UTF-16 units, so an emoji is never cut in half). */
-function cutFirstName(value: unknown): unknown {
+function cutFirstName(value: SQLValue): SQLValue {
   return typeof value === 'string' ? Array.from(value).slice(0, 20).join('') : value;
 }
 

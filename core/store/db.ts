@@ -1,3 +1,16 @@
+/**
+ * The one connection to "pos.db" and the operations every service reaches it through.
+ *
+ * Writing: every write waits its turn in one queue, so that no write can land inside another
+ * operation's open transaction and be rolled back with it.
+ * - A single statement: `write(sql, params)`. This is the ordinary way to write.
+ * - Several statements that belong together: `transaction(async () => { await run(...); ... })`;
+ *   inside the work, and only there, statements go out with `run`.
+ * - `run` outside a transaction's work bypasses the queue; it is kept for reads that need the
+ *   changes count and for the migrations, never for a write that must not be lost.
+ * Reading: `all`, `first` and `scalar` go out at once; a read never needs to wait.
+ * Never call `write` or `transaction` from inside a transaction's work: it would wait for itself.
+ */
 import { migrate } from './schema';
 
 export const DB_NAME = 'pos.db';
@@ -45,6 +58,10 @@ export function initDatabase(): Promise<void> {
   opening ??= (async () => {
     if (!opener) throw new Error('La base de datos no está lista.');
     const db = await opener(DB_NAME);
+    // Below FULL, a WAL database may lose its last commits on a power cut (and the rollback
+    // journal of the web's storage, its last one); FULL syncs at every commit, so a sale reported
+    // as saved stays saved. SQLite keeps the level per connection: it is set on every open.
+    await db.execAsync('PRAGMA synchronous = FULL');
     await migrate(db);
     connection = db;
   })();
@@ -82,6 +99,21 @@ export async function scalar(sql: string, params: Params = []): Promise<number> 
   return Number.isFinite(n) ? n : 0;
 }
 
+/** Runs `work` once every write queued before it has finished; a failure does not stop the queue. */
+function enqueue<T>(work: () => Promise<T>): Promise<T> {
+  const result = lock.then(work);
+  lock = result.catch(() => undefined);
+  return result;
+}
+
+/**
+ * Writes one statement in its turn: after every transaction and write issued before it, never
+ * inside one of them. SQLite commits a lone statement by itself, all or nothing.
+ */
+export function write(sql: string, params: Params = []): Promise<{ id: number; changes: number }> {
+  return enqueue(() => run(sql, params));
+}
+
 export interface TransactionOptions {
   /** Turns foreign-key enforcement off around the transaction and always back on (backup restore). */
   foreignKeysOff?: boolean;
@@ -90,12 +122,11 @@ export interface TransactionOptions {
 /**
  * Runs `work` between BEGIN and COMMIT, or rolls back and rethrows. Transactions are queued one
  * behind the other: SQLite refuses a nested BEGIN, and one operation's rollback must never discard
- * another operation's writes. A write that must not be lost goes through here even when it is a
- * single statement: sent bare while another operation's transaction is open, it would join that
- * transaction and share its fate.
+ * another operation's writes. A single statement goes through `write` instead: sent bare while
+ * another operation's transaction is open, it would join that transaction and share its fate.
  */
 export function transaction<T>(work: () => Promise<T>, options: TransactionOptions = {}): Promise<T> {
-  const result = lock.then(async () => {
+  return enqueue(async () => {
     const db = getDb();
     if (options.foreignKeysOff) await db.execAsync('PRAGMA foreign_keys = OFF');
     try {
@@ -112,6 +143,4 @@ export function transaction<T>(work: () => Promise<T>, options: TransactionOptio
       if (options.foreignKeysOff) await db.execAsync('PRAGMA foreign_keys = ON');
     }
   });
-  lock = result.catch(() => undefined);
-  return result;
 }

@@ -9,9 +9,10 @@ export {
   scalar,
   setDatabaseOpener,
   transaction,
+  write,
 } from './db';
 export type { Connection, DatabaseOpener, Params, Row, SQLValue } from './db';
-export { getJsonSetting, getSetting, setJsonSetting, setSetting } from './settings';
+export { getJsonSetting, getSetting, setJsonSetting, setSetting, setSettings } from './settings';
 export { ValidationError } from './errors';
 export { BACKUP_TABLES, MIGRATIONS, migrate } from './schema';
 export type { TableName } from './schema';

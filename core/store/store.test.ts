@@ -21,7 +21,9 @@ import {
   setDatabaseOpener,
   setJsonSetting,
   setSetting,
+  setSettings,
   transaction,
+  write,
 } from './index';
 
 const NOW = '2024-05-03 14:07:09';
@@ -69,6 +71,40 @@ describe('query operations', () => {
     expect(await all('SELECT name FROM categories')).toEqual([{ name: 'b' }]);
   });
 
+  it('single writes and settings issued during another transaction survive its rollback', async () => {
+    const category = (name: string) =>
+      write('INSERT INTO categories (name, created_at, updated_at) VALUES (?, ?, ?)', [name, NOW, NOW]);
+    const failing = transaction(async () => {
+      await run('INSERT INTO categories (name, created_at, updated_at) VALUES (?, ?, ?)', ['a', NOW, NOW]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      throw new Error('falla');
+    });
+    const [outcome, written] = await Promise.allSettled([
+      failing,
+      category('b'),
+      setSetting('receipt_footer', 'Gracias'),
+      setJsonSetting('points_config', { enabled: true }),
+      setSettings({ business: '{}', allow_negative_stock: '1' }),
+    ]).then((results) => [results[0], results[1]]);
+    expect(outcome).toMatchObject({ status: 'rejected', reason: new Error('falla') });
+    expect(written).toMatchObject({ status: 'fulfilled', value: { id: 1, changes: 1 } });
+    expect(await all('SELECT name FROM categories')).toEqual([{ name: 'b' }]);
+    expect(await all('SELECT key, value FROM settings ORDER BY key')).toEqual([
+      { key: 'allow_negative_stock', value: '1' },
+      { key: 'business', value: '{}' },
+      { key: 'points_config', value: '{"enabled":true}' },
+      { key: 'receipt_footer', value: 'Gracias' },
+    ]);
+  });
+
+  it('a failed single write reaches its caller and does not stop the queue', async () => {
+    await expect(
+      write('INSERT INTO categories (name, created_at, updated_at) VALUES (?, ?, ?)', [null, NOW, NOW]),
+    ).rejects.toThrow(/NOT NULL/);
+    await setSetting('receipt_footer', 'x');
+    expect(await getSetting('receipt_footer')).toBe('x');
+  });
+
   it('settings keep empty text, store null, and read bad JSON as null', async () => {
     await setSetting('receipt_footer', '');
     expect(await getSetting('receipt_footer')).toBe('');
@@ -109,6 +145,16 @@ describe('opening and migrations', () => {
     await expect(initDatabase()).rejects.toThrow('disco lleno');
     await expect(initDatabase()).rejects.toThrow('disco lleno');
     expect(attempts).toBe(1);
+  });
+
+  it('syncs every commit to disk, so a saved sale survives a power cut', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'norvaki-')), 'pos.db');
+    resetDatabase();
+    setDatabaseOpener(async () => nodeConnection(file));
+    await initDatabase();
+    // 2 is FULL: the log is synced at each commit, not only at checkpoints.
+    expect(await first('PRAGMA synchronous')).toEqual({ synchronous: 2 });
+    expect(await first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
   it('a new file ends at the last version in WAL mode with 17 tables, their indexes and foreign keys on', async () => {
@@ -202,5 +248,44 @@ describe('opening and migrations', () => {
     expect(await scalar('SELECT COUNT(*) AS v FROM credit_payments')).toBe(0);
     await run('DELETE FROM orders WHERE id = 1');
     expect(await scalar('SELECT COUNT(*) AS v FROM order_items')).toBe(0);
+  });
+});
+
+describe('the Node connection', () => {
+  it('binds parameters as the device driver does: whole numbers as integers', async () => {
+    const db = nodeConnection();
+    await db.execAsync('CREATE TABLE t (code TEXT, amount REAL)');
+    const cases: [number | string, string, string][] = [
+      // value, type bound, text a TEXT column keeps
+      [7700002, 'integer', '7700002'],
+      [3001234567, 'integer', '3001234567'],
+      [-5, 'integer', '-5'],
+      [1.5, 'real', '1.5'],
+      [2 ** 53, 'real', '9007199254740992.0'],
+      ['7700002', 'text', '7700002'],
+    ];
+    for (const [value, kind, kept] of cases) {
+      expect(await db.getFirstAsync('SELECT typeof(?) AS kind', [value])).toEqual({ kind });
+      await db.runAsync('DELETE FROM t', []);
+      await db.runAsync('INSERT INTO t (code, amount) VALUES (?, ?)', [value, value]);
+      expect(await db.getFirstAsync('SELECT code, amount FROM t', [])).toEqual({
+        code: kept,
+        amount: Number(value),
+      });
+    }
+    db.close();
+  });
+
+  it('keeps answering right through its statement cache when the schema changes and the cache overflows', async () => {
+    const db = nodeConnection();
+    await db.execAsync('CREATE TABLE t (a INTEGER); INSERT INTO t VALUES (1)');
+    expect(await db.getAllAsync('SELECT * FROM t', [])).toEqual([{ a: 1 }]);
+    await db.execAsync("ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'");
+    expect(await db.getAllAsync('SELECT * FROM t', [])).toEqual([{ a: 1, b: 'x' }]);
+    for (let i = 0; i < 250; i += 1) {
+      expect(await db.getFirstAsync(`SELECT ? + ${i} AS v`, [1])).toEqual({ v: i + 1 });
+    }
+    expect(await db.getAllAsync('SELECT * FROM t', [])).toEqual([{ a: 1, b: 'x' }]);
+    db.close();
   });
 });
