@@ -1,0 +1,180 @@
+import { describe, expect, it } from 'vitest';
+
+import type { LinkedIngredient, Product } from '@/core/catalog/catalog';
+
+import { formFromProduct, NEW_PRODUCT_FORM, productInput, toggleId } from './productForm';
+
+function product(overrides: Partial<Product> = {}): Product {
+  return {
+    id: 7,
+    name: 'Camiseta',
+    barcode: '7701234567890',
+    description: null,
+    price: 35000,
+    cost: null,
+    tax: 19,
+    quantity: 4,
+    track_stock: 1,
+    status: 1,
+    category_id: null,
+    custom_attributes: null,
+    created_at: '2026-01-02 10:00:00',
+    updated_at: '2026-01-02 10:00:00',
+    ...overrides,
+  };
+}
+
+function link(id: number, kind: LinkedIngredient['kind']): LinkedIngredient {
+  return {
+    id,
+    kind,
+    name: `i${id}`,
+    description: null,
+    type: kind,
+    price: 0,
+    quantity: 0,
+    is_active: 1,
+    created_at: '2026-01-02 10:00:00',
+  };
+}
+
+describe('formFromProduct', () => {
+  it('fills every field from the stored product and its links', () => {
+    const { form } = formFromProduct(
+      product({
+        description: 'Algodón',
+        cost: 18000.5,
+        quantity: -1,
+        track_stock: 0,
+        status: 0,
+        category_id: 3,
+        custom_attributes: JSON.stringify({
+          precios_mayorista: 30000,
+          tallas: ['S', 'M'],
+          colores: ['negro'],
+        }),
+      }),
+      [link(1, 'topping'), link(2, 'flavor'), link(3, 'topping'), link(1, 'ingredient')],
+    );
+    expect(form).toEqual({
+      name: 'Camiseta',
+      barcode: '7701234567890',
+      description: 'Algodón',
+      price: '35000',
+      cost: '18000.5',
+      tax: '19',
+      quantity: '-1',
+      trackStock: false,
+      active: false,
+      category: '3',
+      wholesale: '30000',
+      sizes: 'S, M',
+      colours: 'negro',
+      toppings: [1, 3],
+      flavors: [2],
+      ingredients: [1],
+    });
+  });
+
+  it.each([
+    { attributes: null, wholesale: '', sizes: '', colours: '' },
+    { attributes: 'not json', wholesale: '', sizes: '', colours: '' },
+    { attributes: '{"precios_mayorista":null}', wholesale: '', sizes: '', colours: '' },
+    { attributes: '{"precios_mayorista":0,"tallas":[]}', wholesale: '', sizes: '', colours: '' },
+    {
+      attributes: '{"precios_mayorista":"9.500","tallas":"38"}',
+      wholesale: '9500',
+      sizes: '38',
+      colours: '',
+    },
+  ])('reads attributes $attributes', ({ attributes, wholesale, sizes, colours }) => {
+    const { form } = formFromProduct(product({ custom_attributes: attributes }), []);
+    expect({ wholesale: form.wholesale, sizes: form.sizes, colours: form.colours }).toEqual({
+      wholesale,
+      sizes,
+      colours,
+    });
+  });
+});
+
+describe('productInput', () => {
+  it('turns a new form into a product without id, with price 0 and empty lists', () => {
+    expect(productInput({ ...NEW_PRODUCT_FORM, name: 'Gorra' }, null)).toEqual({
+      name: 'Gorra',
+      barcode: '',
+      description: null,
+      price: 0,
+      cost: null,
+      tax: 0,
+      quantity: 0,
+      track_stock: true,
+      status: true,
+      category_id: null,
+      attributes: { precios_mayorista: null, tallas: [], colores: [] },
+      toppings: [],
+      flavors: [],
+      ingredients: [],
+    });
+  });
+
+  it.each([
+    { field: 'price', text: '12.500', key: 'price', value: 12500 },
+    { field: 'price', text: '2,5', key: 'price', value: 2.5 },
+    { field: 'price', text: '-3', key: 'price', value: -3 },
+    { field: 'cost', text: '  ', key: 'cost', value: null },
+    { field: 'cost', text: '0', key: 'cost', value: 0 },
+    { field: 'tax', text: '19', key: 'tax', value: 19 },
+    { field: 'quantity', text: '1.000', key: 'quantity', value: 1000 },
+    { field: 'category', text: '12', key: 'category_id', value: 12 },
+    { field: 'description', text: ' ', key: 'description', value: ' ' },
+  ] as const)('$field "$text" is saved as $key $value', ({ field, text, key, value }) => {
+    expect(productInput({ ...NEW_PRODUCT_FORM, [field]: text }, null)[key]).toBe(value);
+  });
+
+  it('splits sizes and colours and reads the wholesale price', () => {
+    const input = productInput(
+      { ...NEW_PRODUCT_FORM, sizes: 'S, M, L', colours: ' negro,blanco ,', wholesale: '8.000' },
+      null,
+    );
+    expect(input.attributes).toEqual({
+      precios_mayorista: 8000,
+      tallas: ['S', 'M', 'L'],
+      colores: ['negro', 'blanco'],
+    });
+  });
+
+  it('saves an untouched existing product with the numbers it was loaded with and its links', () => {
+    const stored = product({
+      price: 0.125,
+      cost: 1.5,
+      tax: 2.375,
+      custom_attributes: JSON.stringify({ precios_mayorista: 0.875, tallas: ['M'], extra: 'x' }),
+    });
+    const { form, loaded } = formFromProduct(stored, [link(4, 'topping'), link(5, 'flavor')]);
+    const input = productInput(form, stored.id, loaded);
+    expect(input).toMatchObject({
+      id: 7,
+      price: 0.125,
+      cost: 1.5,
+      tax: 2.375,
+      toppings: [4],
+      flavors: [5],
+      ingredients: [],
+      // the form writes exactly its three keys
+      attributes: { precios_mayorista: 0.875, tallas: ['M'], colores: [] },
+    });
+    expect(Object.keys(input.attributes ?? {})).toEqual(['precios_mayorista', 'tallas', 'colores']);
+    // once edited, a field is read as typed
+    expect(productInput({ ...form, price: '0.250' }, stored.id, loaded).price).toBe(250);
+  });
+});
+
+describe('toggleId', () => {
+  it.each([
+    { selection: [], id: 3, result: [3] },
+    { selection: [1, 3], id: 3, result: [1] },
+    { selection: [1], id: 2, result: [1, 2] },
+  ])('toggling $id in $selection gives $result', ({ selection, id, result }) => {
+    expect(toggleId(selection, id)).toEqual(result);
+  });
+});

@@ -1,0 +1,5 @@
+import { CategoriesScreen } from '@/ui/catalog/CategoriesScreen';
+
+export default function CategoriesRoute() {
+  return <CategoriesScreen />;
+}

@@ -1,0 +1,5 @@
+import { CorrientazosScreen } from '@/ui/catalog/CorrientazosScreen';
+
+export default function CorrientazosRoute() {
+  return <CorrientazosScreen />;
+}

@@ -1,0 +1,5 @@
+import { IngredientsScreen } from '@/ui/catalog/IngredientsScreen';
+
+export default function IngredientsRoute() {
+  return <IngredientsScreen />;
+}

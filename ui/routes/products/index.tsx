@@ -1,0 +1,5 @@
+import { ProductsScreen } from '@/ui/catalog/ProductsScreen';
+
+export default function ProductsRoute() {
+  return <ProductsScreen />;
+}
