@@ -10,7 +10,7 @@ export function movementTypeLabel(type: string): string {
     : type;
 }
 
-export function movementTitle(movement: Pick<Movement, 'type' | 'concept'>): string {
+export function movementTitle(movement: { type: string; concept: string }): string {
   return `${movementTypeLabel(movement.type)}: ${movement.concept}`;
 }
 
@@ -24,7 +24,7 @@ export function movementSubtitle(
 }
 
 /** Money out of the drawer reads with a minus; everything else came in. */
-export function movementAmount(movement: Pick<Movement, 'type' | 'amount'>): {
+export function movementAmount(movement: { type: string; amount: number }): {
   text: string;
   outgoing: boolean;
 } {
@@ -33,7 +33,7 @@ export function movementAmount(movement: Pick<Movement, 'type' | 'amount'>): {
 }
 
 /** Only the movements entered by hand can be removed; sale movements are the payments' record. */
-export function canDeleteMovement(movement: Pick<Movement, 'type'>): boolean {
+export function canDeleteMovement(movement: { type: string }): boolean {
   return movement.type !== 'sale';
 }
 

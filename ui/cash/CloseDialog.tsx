@@ -1,0 +1,78 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { money } from '@/core/money';
+import { Button, Input, MoneyRow, colors } from '@/ui/kit';
+
+import { closingDifference } from './cashRules';
+import { Sheet } from './Sheet';
+
+/** The closing count: what should be in the drawer, what was counted and how far apart they are. */
+export function CloseDialog({
+  visible,
+  expectedCash,
+  counted,
+  notes,
+  onCounted,
+  onNotes,
+  onConfirm,
+  onCancel,
+  closing,
+}: {
+  visible: boolean;
+  expectedCash: number;
+  counted: string;
+  notes: string;
+  onCounted: (text: string) => void;
+  onNotes: (text: string) => void;
+  onConfirm: () => void;
+  onCancel: () => void;
+  closing: boolean;
+}) {
+  const difference = closingDifference(counted, expectedCash);
+  return (
+    <Sheet visible={visible} title="Cerrar caja" onClose={onCancel} testID="close-dialog">
+      <View>
+        <MoneyRow label="Efectivo esperado" amount={expectedCash} bold testID="close-expected" />
+        <Input
+          label="Efectivo contado"
+          value={counted}
+          onChangeText={onCounted}
+          keyboardType="numeric"
+          placeholder="0"
+          autoFocus
+          testID="close-counted"
+        />
+        {difference !== null ? (
+          <Text
+            testID="close-difference"
+            style={[local.difference, { color: difference < 0 ? colors.danger : colors.success }]}
+          >
+            {`Diferencia: ${money(difference)}`}
+          </Text>
+        ) : null}
+        <Input label="Notas" value={notes} onChangeText={onNotes} multiline testID="close-notes" />
+        <View style={local.actions}>
+          <Button
+            title="Confirmar cierre"
+            variant="danger"
+            onPress={onConfirm}
+            loading={closing}
+            testID="close-confirm"
+          />
+          <Button
+            title="Cancelar"
+            variant="ghost"
+            onPress={onCancel}
+            disabled={closing}
+            testID="close-cancel"
+          />
+        </View>
+      </View>
+    </Sheet>
+  );
+}
+
+const local = StyleSheet.create({
+  difference: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
+  actions: { gap: 8 },
+});

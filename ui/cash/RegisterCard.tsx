@@ -1,0 +1,30 @@
+import { paymentLabel } from '@/core/money';
+import type { CashRegister, RegisterSummary } from '@/core/sales/register';
+import { Card, MoneyRow, Muted } from '@/ui/kit';
+
+import { openedLine } from './cashRules';
+
+/** The open register at a glance; the other methods are broken down, cash is the drawer itself. */
+export function RegisterCard({ register, summary }: { register: CashRegister; summary: RegisterSummary }) {
+  return (
+    <Card>
+      <Muted testID="cash-opened">{openedLine(register)}</Muted>
+      <MoneyRow label="Base" amount={summary.initial} testID="cash-base" />
+      <MoneyRow label="Ventas en efectivo" amount={summary.cashSales} testID="cash-cash-sales" />
+      <MoneyRow label="Ventas otros medios" amount={summary.otherSales} testID="cash-other-sales" />
+      {summary.byMethod
+        .filter((entry) => entry.method !== 'cash')
+        .map((entry) => (
+          <MoneyRow
+            key={entry.method}
+            label={`   ${paymentLabel(entry.method)}`}
+            amount={entry.total}
+            testID={`cash-method-${entry.method}`}
+          />
+        ))}
+      <MoneyRow label="Otros ingresos" amount={summary.income} testID="cash-income" />
+      <MoneyRow label="Gastos" amount={summary.expenses} minus testID="cash-expenses" />
+      <MoneyRow label="Efectivo esperado" amount={summary.expectedCash} bold testID="cash-expected" />
+    </Card>
+  );
+}

@@ -1,0 +1,5 @@
+import { CashScreen } from '@/ui/cash/CashScreen';
+
+export default function CashRoute() {
+  return <CashScreen />;
+}
