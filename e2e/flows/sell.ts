@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from '../support';
+import { answerAlert } from './settings';
+
+/**
+ * Steps through the point of sale ("Vender") the way a cashier does, for tests of other screens
+ * that need sales on the device. Bring the catalog in first (`importCatalog` of ./settings).
+ *
+ * - `openPos(page)`: from the home screen, taps "Vender"; ends on the product grid.
+ * - `addProduct(page, name, times?)`: types `name` into the search, waits for its tile and taps it
+ *   (`times` taps, 1 by default); the name must be the product's whole name. Products with sizes,
+ *   colours, toppings or flavours open the options dialog: use `addWithOptions` for them.
+ * - `addWithOptions(page, name, options?)`: taps the product, makes the choices in the options
+ *   dialog and taps "Agregar al carrito".
+ * - `addFreeItem(page, description, price, quantity?)`: a line that is not in the catalog.
+ * - `openCart(page)`: shows the cart half ("Carrito (n)").
+ * - `chargeCart(page)`: taps "Cobrar"; resolves on the payment screen of the new order and gives
+ *   its id.
+ * - `sendComanda(page, table?)`: kitchen-ticket businesses (module "comandas_cocina"): types the
+ *   table, taps "Enviar comanda", checks the confirmation, stays on the point of sale and gives
+ *   the kitchen ticket's id.
+ *
+ * A sale from home to payment: `await openPos(page); await addProduct(page, 'Arroz 500 g');
+ * const id = await chargeCart(page);`.
+ */
+
+export async function openPos(page: Page): Promise<void> {
+  await page.getByTestId('tile-pos').click();
+  await expect(page.getByTestId('pos-screen')).toBeVisible();
+  await showProducts(page);
+}
+
+/** The tile of the product named exactly `name` in the grid as it is now. */
+export function productTile(page: Page, name: string) {
+  return page
+    .locator('[data-testid^="product-"][role="button"]')
+    .and(page.getByRole('button', { name, exact: true }));
+}
+
+export async function showProducts(page: Page): Promise<void> {
+  await page.getByTestId('pos-tab-products').click();
+  await expect(page.getByTestId('pos-search')).toBeVisible();
+}
+
+export async function openCart(page: Page): Promise<void> {
+  await page.getByTestId('pos-tab-cart').click();
+  await expect(page.getByTestId('pos-customer-name')).toBeVisible();
+}
+
+/** Narrows the grid to `name` and waits for that product's tile. */
+async function findProduct(page: Page, name: string) {
+  await showProducts(page);
+  await page.getByTestId('pos-search').fill(name);
+  const tile = productTile(page, name);
+  await expect(tile).toBeVisible();
+  return tile;
+}
+
+export async function addProduct(page: Page, name: string, times = 1): Promise<void> {
+  const tile = await findProduct(page, name);
+  for (let i = 0; i < times; i += 1) {
+    const before = await cartCount(page);
+    await tile.click();
+    await expect(page.getByTestId('pos-tab-cart')).toHaveText(`Carrito (${before + 1})`);
+  }
+}
+
+export interface ProductOptions {
+  size?: string;
+  colour?: string;
+  /** Topping name to the number of portions. */
+  toppings?: Record<string, number>;
+  flavors?: string[];
+  note?: string;
+  quantity?: number;
+}
+
+export async function addWithOptions(page: Page, name: string, options: ProductOptions = {}): Promise<void> {
+  const tile = await findProduct(page, name);
+  await tile.click();
+  const dialog = page.getByTestId('options');
+  await expect(dialog).toBeVisible();
+  if (options.size) await dialog.getByTestId(`options-size-${options.size}`).click();
+  if (options.colour) await dialog.getByTestId(`options-colour-${options.colour}`).click();
+  for (const [topping, count] of Object.entries(options.toppings ?? {})) {
+    const row = dialog.locator('[data-testid^="options-topping-"]').filter({ hasText: topping }).first();
+    for (let i = 0; i < count; i += 1) await row.locator('[data-testid$="-plus"]').click();
+  }
+  for (const flavor of options.flavors ?? []) {
+    await dialog.getByRole('checkbox', { name: flavor, exact: true }).click();
+  }
+  if (options.note) await dialog.getByTestId('options-note').fill(options.note);
+  for (let i = 1; i < (options.quantity ?? 1); i += 1)
+    await dialog.getByTestId('options-quantity-plus').click();
+  await dialog.getByTestId('options-confirm').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+export async function addFreeItem(page: Page, description: string, price: string, quantity?: string) {
+  await showProducts(page);
+  await page.getByTestId('pos-free-item').click();
+  const dialog = page.getByTestId('free-item');
+  await dialog.getByTestId('free-item-description').fill(description);
+  await dialog.getByTestId('free-item-price').fill(price);
+  if (quantity !== undefined) await dialog.getByTestId('free-item-quantity').fill(quantity);
+  await dialog.getByTestId('free-item-confirm').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** The units in the cart, as the cart tab shows them. */
+export async function cartCount(page: Page): Promise<number> {
+  const text = (await page.getByTestId('pos-tab-cart').textContent()) ?? '';
+  const match = /Carrito \((\d+(?:[.,]\d+)?)\)/.exec(text);
+  if (!match?.[1]) throw new Error(`unexpected cart tab text: ${text}`);
+  return Number(match[1].replace(',', '.'));
+}
+
+export async function chargeCart(page: Page): Promise<number> {
+  await page.getByTestId('pos-charge').click();
+  await expect(page).toHaveURL(/\/pay\/\d+/);
+  await expect(page.getByTestId('pay-screen')).toBeVisible();
+  const match = /\/pay\/(\d+)/.exec(page.url());
+  return Number(match?.[1]);
+}
+
+export async function sendComanda(page: Page, table?: string): Promise<number> {
+  await openCart(page);
+  if (table !== undefined) await page.getByTestId('pos-table').fill(table);
+  await page.getByTestId('pos-comanda').click();
+  const dialog = page.getByTestId('alert');
+  await expect(dialog.getByTestId('alert-title')).toHaveText('Comanda enviada');
+  const message = (await dialog.getByTestId('alert-message').textContent()) ?? '';
+  const match = /^Comanda #(\d+) creada/.exec(message);
+  if (!match?.[1]) throw new Error(`unexpected confirmation: ${message}`);
+  const id = Number(match[1]);
+  const expected = table ? `Comanda #${id} creada para la mesa ${table.trim()}.` : `Comanda #${id} creada.`;
+  await answerAlert(page, { title: 'Comanda enviada', message: expected }, 'Cancelar');
+  return id;
+}

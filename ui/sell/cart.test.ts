@@ -1,0 +1,316 @@
+import { describe, expect, it } from 'vitest';
+
+import type { CartLine } from '@/core/sales/cart';
+import { latestGate } from '@/ui/kit/useLatest';
+
+import {
+  addLine,
+  changeQuantity,
+  comandaMessage,
+  corrientazoLine,
+  customerSubtitle,
+  editedOrderId,
+  freeItem,
+  lineDetails,
+  newLineKey,
+  optionsLine,
+  repriceLines,
+  unitsByProduct,
+  type PosLine,
+} from './cart';
+
+const keys = () => {
+  let n = 0;
+  return () => `k${n++}`;
+};
+
+const shirt = { product_id: 1, name: 'Camiseta', price: 30000, tax: 19, quantity: 1, cost: 16500 };
+const cheese = { id: 7, name: 'Queso', price: 2000 };
+
+describe('addLine', () => {
+  const cases: {
+    name: string;
+    cart: PosLine[];
+    add: CartLine;
+    expected: { name: string; quantity: number; price?: number; key?: string }[];
+  }[] = [
+    {
+      name: 'a plain product joins its plain line, which keeps its own price',
+      cart: [{ ...shirt, key: 'a', quantity: 2 }],
+      add: { ...shirt, price: 99, quantity: 3 },
+      expected: [{ name: 'Camiseta', quantity: 5, price: 30000, key: 'a' }],
+    },
+    {
+      name: 'a product with a note never merges',
+      cart: [{ ...shirt, key: 'a' }],
+      add: { ...shirt, note: 'regalo' },
+      expected: [
+        { name: 'Camiseta', quantity: 1, key: 'a' },
+        { name: 'Camiseta', quantity: 1, key: 'k0' },
+      ],
+    },
+    {
+      name: 'nothing merges into a line with a note: the plain tap goes to the plain line',
+      cart: [
+        { ...shirt, key: 'a', note: 'regalo' },
+        { ...shirt, key: 'b' },
+      ],
+      add: { ...shirt, toppings: [], flavors: [], note: '' },
+      expected: [
+        { name: 'Camiseta', quantity: 1, key: 'a' },
+        { name: 'Camiseta', quantity: 2, key: 'b' },
+      ],
+    },
+    {
+      name: 'toppings and flavours keep lines apart in both directions',
+      cart: [{ ...shirt, key: 'a', toppings: [cheese] }],
+      add: { ...shirt, flavors: [cheese] },
+      expected: [
+        { name: 'Camiseta', quantity: 1, key: 'a' },
+        { name: 'Camiseta', quantity: 1, key: 'k0' },
+      ],
+    },
+    {
+      name: 'another size of the same product is a line of its own',
+      cart: [{ ...shirt, key: 'a', name: 'Camiseta - Talla M' }],
+      add: { ...shirt, name: 'Camiseta - Talla L' },
+      expected: [
+        { name: 'Camiseta - Talla M', quantity: 1 },
+        { name: 'Camiseta - Talla L', quantity: 1 },
+      ],
+    },
+    {
+      name: 'two equal free items stay two lines',
+      cart: [{ key: 'a', product_id: null, name: 'Arreglo', price: 5000, quantity: 1 }],
+      add: { product_id: null, name: 'Arreglo', price: 5000, quantity: 1 },
+      expected: [
+        { name: 'Arreglo', quantity: 1 },
+        { name: 'Arreglo', quantity: 1 },
+      ],
+    },
+  ];
+  for (const { name, cart, add, expected } of cases) {
+    it(name, () => {
+      const result = addLine(cart, add, keys());
+      expect(result).toMatchObject(expected);
+      expect(new Set(result.map((line) => line.key)).size).toBe(result.length);
+    });
+  }
+
+  it('three taps of a plain product give one line of three', () => {
+    let cart: PosLine[] = [];
+    for (let i = 0; i < 3; i += 1) cart = addLine(cart, shirt, keys());
+    expect(cart).toMatchObject([{ name: 'Camiseta', quantity: 3 }]);
+    expect(unitsByProduct(cart).get(1)).toBe(3);
+  });
+
+  it('gives every new line a fresh key of the clock and a running counter', () => {
+    const a = newLineKey(1700000000000);
+    const b = newLineKey(1700000000000);
+    expect(a).toMatch(/^l1700000000000-\d+$/);
+    expect(b).not.toBe(a);
+  });
+});
+
+describe('changeQuantity and units', () => {
+  const cart: PosLine[] = [
+    { ...shirt, key: 'a', quantity: 1 },
+    { ...shirt, key: 'b', name: 'Camiseta - Talla M', quantity: 2 },
+    { key: 'c', product_id: null, name: 'Arreglo', price: 5000, quantity: 1 },
+  ];
+  const cases = [
+    { key: 'a', delta: 1, expected: [2, 2, 1], units: 4 },
+    { key: 'b', delta: -1, expected: [1, 1, 1], units: 2 },
+    { key: 'a', delta: -1, expected: [2, 1], units: 2 },
+    { key: 'zz', delta: 1, expected: [1, 2, 1], units: 3 },
+  ];
+  for (const { key, delta, expected, units } of cases) {
+    it(`${delta > 0 ? '+' : '−'} on ${key}`, () => {
+      const result = changeQuantity(cart, key, delta);
+      expect(result.map((line) => line.quantity)).toEqual(expected);
+      expect(unitsByProduct(result).get(1)).toBe(units);
+    });
+  }
+
+  it('drops the product from the counts when its last line goes', () => {
+    const result = changeQuantity([{ ...shirt, key: 'a' }], 'a', -1);
+    expect(result).toEqual([]);
+    expect(unitsByProduct(result).has(1)).toBe(false);
+  });
+});
+
+describe('repriceLines', () => {
+  const catalog = [
+    { id: 1, price: 30000, custom_attributes: JSON.stringify({ precios_mayorista: 26000 }) },
+    { id: 2, price: 4000, custom_attributes: null },
+  ];
+  const cart: PosLine[] = [
+    { ...shirt, key: 'a', toppings: [cheese] },
+    { key: 'b', product_id: 2, name: 'Gaseosa', price: 4000, quantity: 2 },
+    { key: 'c', product_id: 3, name: 'Borrado', price: 1234, quantity: 1 },
+    { key: 'd', product_id: null, name: 'Arreglo', price: 5000, quantity: 1 },
+  ];
+  it.each([
+    [true, [26000, 4000, 1234, 5000]],
+    [false, [30000, 4000, 1234, 5000]],
+  ])('wholesale %s reprices only lines whose product is found', (wholesale, prices) => {
+    const result = repriceLines(cart, catalog, wholesale);
+    expect(result.map((line) => line.price)).toEqual(prices);
+    expect(result[0]).toMatchObject({ toppings: [cheese], quantity: 1, name: 'Camiseta' });
+  });
+});
+
+describe('optionsLine', () => {
+  const product = { id: 5, name: 'Camiseta', tax: 19, cost: 16500 };
+  const toppings = [
+    { id: 10, name: 'Queso', price: 2000 },
+    { id: 11, name: 'Tocineta', price: null },
+  ];
+  const flavors = [
+    { id: 20, name: 'Mora', price: null },
+    { id: 21, name: 'Lulo', price: 500 },
+  ];
+  const none = { size: null, colour: null, toppingCounts: {}, flavorIds: [], note: '', quantity: 1 };
+
+  it('names the size and the colour with its first letter in capitals', () => {
+    const line = optionsLine(product, 30000, [], [], { ...none, size: 'M', colour: 'negro claro' });
+    expect(line.name).toBe('Camiseta - Talla M - Negro claro');
+  });
+
+  it('keeps toppings by count and flavours turned on, in list order, extras without price at 0', () => {
+    const line = optionsLine(product, 30000, toppings, flavors, {
+      ...none,
+      toppingCounts: { 11: 1, 10: 2 },
+      flavorIds: [21, 20],
+      note: 'sin hielo',
+      quantity: 3,
+    });
+    expect(line).toEqual({
+      product_id: 5,
+      name: 'Camiseta',
+      price: 30000,
+      tax: 19,
+      cost: 16500,
+      quantity: 3,
+      toppings: [
+        { id: 10, name: 'Queso', price: 2000, quantity: 2 },
+        { id: 11, name: 'Tocineta', price: 0, quantity: 1 },
+      ],
+      flavors: [
+        { id: 20, name: 'Mora', price: 0, quantity: 1 },
+        { id: 21, name: 'Lulo', price: 500, quantity: 1 },
+      ],
+      note: 'sin hielo',
+    });
+    expect(lineDetails(line)).toEqual(['+ Queso x2, Tocineta', 'Sabores: Mora, Lulo', 'Nota: sin hielo']);
+  });
+
+  it('with nothing chosen gives a plain line that merges into the plain line of the product', () => {
+    const line = optionsLine(product, 30000, toppings, flavors, { ...none, toppingCounts: { 10: 0 } });
+    expect(line).toMatchObject({ name: 'Camiseta', toppings: [], flavors: [] });
+    expect(line).not.toHaveProperty('note');
+    const cart = addLine([{ ...line, key: 'a' }], line, keys());
+    expect(cart).toMatchObject([{ quantity: 2 }]);
+  });
+});
+
+describe('free item and set lunch', () => {
+  it.each([
+    ['Arreglo', '1.500', '2', { name: 'Arreglo', price: 1500, quantity: 2 }],
+    ['  Arreglo  ', '800', '', { name: 'Arreglo', price: 800, quantity: 1 }],
+    ['Arreglo', '800', '0', { name: 'Arreglo', price: 800, quantity: 1 }],
+    ['Arreglo', '800', 'abc', { name: 'Arreglo', price: 800, quantity: 1 }],
+  ])('%j at %j × %j', (description, price, quantity, expected) => {
+    expect(freeItem(description, price, quantity)).toEqual({
+      line: { product_id: null, tax: 0, ...expected },
+    });
+  });
+
+  it.each([
+    ['', '800', '1', 'Escribe la descripción y el precio.'],
+    ['   ', '800', '1', 'Escribe la descripción y el precio.'],
+    ['Arreglo', '0', '1', 'Escribe la descripción y el precio.'],
+    ['Arreglo', '', '1', 'Escribe la descripción y el precio.'],
+    ['Arreglo', '-5', '1', 'Escribe la descripción y el precio.'],
+    ['Arreglo', '800', '-2', 'La cantidad debe ser mayor que 0.'],
+  ])('refuses %j at %j × %j', (description, price, quantity, error) => {
+    expect(freeItem(description, price, quantity)).toEqual({ error });
+  });
+
+  it.each([
+    [
+      'Pollo',
+      'Fríjoles',
+      '12.000',
+      {
+        line: { product_id: null, name: 'Corrientazo: Pollo + Fríjoles', price: 12000, tax: 0, quantity: 1 },
+      },
+    ],
+    [
+      'Pollo',
+      'Fríjoles',
+      '',
+      { line: { product_id: null, name: 'Corrientazo: Pollo + Fríjoles', price: 0, tax: 0, quantity: 1 } },
+    ],
+    [null, 'Fríjoles', '12000', { error: 'Elige la proteína y el principio.' }],
+    ['Pollo', null, '12000', { error: 'Elige la proteína y el principio.' }],
+  ])('set lunch %j + %j at %j', (protein, side, price, expected) => {
+    expect(corrientazoLine(protein, side, price)).toEqual(expected);
+  });
+});
+
+describe('texts and parameters', () => {
+  it.each([
+    [{ identificacion: '1020', phone: '300', total_points: 120 }, '1020 · 300 · 120 pts'],
+    [{ identificacion: '', phone: '300', total_points: 0 }, '300'],
+    [{ identificacion: null, phone: null, total_points: null }, ''],
+  ])('customer subtitle of %j', (customer, expected) => {
+    expect(customerSubtitle(customer)).toBe(expected);
+  });
+
+  it.each([
+    [7, '', 'Comanda #7 creada.'],
+    [7, '   ', 'Comanda #7 creada.'],
+    [7, '5', 'Comanda #7 creada para la mesa 5.'],
+  ])('comanda %d with table %j', (id, table, expected) => {
+    expect(comandaMessage(id, table)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['abc', null],
+    ['12', 12],
+    [['9', '3'], 9],
+    ['1.5', null],
+  ])('orderId %j gives %j', (param, expected) => {
+    expect(editedOrderId(param)).toBe(expected);
+  });
+});
+
+describe('latestGate', () => {
+  it('keeps only the newest request current, and none after a cancel', () => {
+    const gate = latestGate();
+    const first = gate.start();
+    const second = gate.start();
+    expect([first(), second()]).toEqual([false, true]);
+    gate.cancel();
+    expect(second()).toBe(false);
+  });
+
+  it('drops an answer that comes back after a newer one', async () => {
+    const gate = latestGate();
+    const shown: string[] = [];
+    const search = (text: string, delay: number) => {
+      const current = gate.start();
+      return new Promise<void>((resolve) =>
+        setTimeout(() => {
+          if (current()) shown.push(text);
+          resolve();
+        }, delay),
+      );
+    };
+    await Promise.all([search('a', 20), search('ab', 5)]);
+    expect(shown).toEqual(['ab']);
+  });
+});

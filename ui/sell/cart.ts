@@ -1,0 +1,243 @@
+// The point of sale's cart rules, kept apart from the drawing so they can be tried on plain data.
+import { parseNumber, round2 } from '@/core/money';
+import type { CartLine, Extra } from '@/core/sales/cart';
+import { unitPrice } from '@/core/sales/cart';
+import { wholesalePrice, type PricedProduct } from '@/core/sales/orders';
+
+/** A cart line on screen always has its key: the quantity buttons address the line by it. */
+export type PosLine = CartLine & { key: string };
+
+// Grows for the life of the app, so two lines made within the same millisecond differ too.
+let lineCounter = 0;
+
+/** A key for a line added on this screen: "l", the clock in milliseconds, "-", a running counter. */
+export function newLineKey(now: number = Date.now()): string {
+  const key = `l${now}-${lineCounter}`;
+  lineCounter += 1;
+  return key;
+}
+
+/** No toppings, no flavours and no note: the only kind of line that merges with another. */
+export function isPlain(line: CartLine): boolean {
+  return (line.toppings ?? []).length === 0 && (line.flavors ?? []).length === 0 && !line.note;
+}
+
+/**
+ * Adds a line with the merge rule: a plain catalog line joins the first plain line of the same
+ * product and name (which keeps its own price, tax and cost); anything else is a line of its own.
+ */
+export function addLine(
+  lines: readonly PosLine[],
+  line: CartLine,
+  makeKey: () => string = () => newLineKey(),
+): PosLine[] {
+  const hasProduct = line.product_id !== null && line.product_id !== undefined;
+  if (hasProduct && isPlain(line)) {
+    const index = lines.findIndex(
+      (other) => other.product_id === line.product_id && other.name === line.name && isPlain(other),
+    );
+    const target = lines[index];
+    if (target) {
+      const merged = { ...target, quantity: round2(target.quantity + line.quantity) };
+      return lines.map((other, i) => (i === index ? merged : other));
+    }
+  }
+  return [...lines, { ...line, key: makeKey() }];
+}
+
+/** "+" and "−": the quantity moves by `delta`, never below 0, and emptied lines leave the cart. */
+export function changeQuantity(lines: readonly PosLine[], key: string, delta: number): PosLine[] {
+  return lines
+    .map((line) =>
+      line.key === key ? { ...line, quantity: Math.max(0, round2(line.quantity + delta)) } : line,
+    )
+    .filter((line) => line.quantity > 0);
+}
+
+/** Units in the cart per product id, whatever the options of each line. */
+export function unitsByProduct(lines: readonly CartLine[]): Map<number, number> {
+  const units = new Map<number, number>();
+  for (const line of lines) {
+    if (line.product_id === null || line.product_id === undefined) continue;
+    units.set(line.product_id, round2((units.get(line.product_id) ?? 0) + line.quantity));
+  }
+  return units;
+}
+
+/** Whether the wholesale switch has anything to reprice, so the catalog is read only when needed. */
+export function hasCatalogLines(lines: readonly CartLine[]): boolean {
+  return lines.some((line) => line.product_id !== null && line.product_id !== undefined);
+}
+
+/**
+ * The base price of every line whose product is still in the catalog follows the switch; free
+ * items, set lunches and lines of deleted products keep theirs. Extras, names and quantities stay.
+ */
+export function repriceLines(
+  lines: readonly PosLine[],
+  products: readonly (PricedProduct & { id: number })[],
+  wholesale: boolean,
+): PosLine[] {
+  const byId = new Map(products.map((product) => [product.id, product]));
+  return lines.map((line) => {
+    const product =
+      line.product_id === null || line.product_id === undefined ? undefined : byId.get(line.product_id);
+    return product ? { ...line, price: wholesalePrice(product, wholesale) } : line;
+  });
+}
+
+/** The product fields a catalog line is built from. */
+export interface LineProduct {
+  id: number;
+  name: string;
+  tax: number;
+  cost: number | null;
+}
+
+/** A product tapped without options: one unit at the price the switch gives. */
+export function plainLine(product: LineProduct, price: number): CartLine {
+  return {
+    product_id: product.id,
+    name: product.name,
+    price,
+    tax: product.tax,
+    quantity: 1,
+    cost: product.cost,
+  };
+}
+
+/** An extra the options dialog offers; `price` may be missing on an ingredient without one. */
+export interface OfferedExtra {
+  id: number;
+  name: string;
+  price: number | null;
+}
+
+/** What the options dialog collected. */
+export interface OptionsChoice {
+  size: string | null;
+  colour: string | null;
+  /** Chosen portions by topping id; ids missing or at 0 are not on the line. */
+  toppingCounts: Readonly<Record<number, number>>;
+  /** Flavour ids turned on. */
+  flavorIds: readonly number[];
+  note: string;
+  quantity: number;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** The line the options dialog hands to the screen; its name carries the size and colour chosen. */
+export function optionsLine(
+  product: LineProduct,
+  price: number,
+  toppings: readonly OfferedExtra[],
+  flavors: readonly OfferedExtra[],
+  choice: OptionsChoice,
+): CartLine {
+  let name = product.name;
+  if (choice.size) name += ` - Talla ${choice.size}`;
+  if (choice.colour) name += ` - ${capitalised(choice.colour)}`;
+  const chosenToppings: Extra[] = toppings
+    .filter((extra) => (choice.toppingCounts[extra.id] ?? 0) > 0)
+    .map((extra) => ({
+      id: extra.id,
+      name: extra.name,
+      price: extra.price ?? 0,
+      quantity: choice.toppingCounts[extra.id] ?? 0,
+    }));
+  const chosenFlavors: Extra[] = flavors
+    .filter((extra) => choice.flavorIds.includes(extra.id))
+    .map((extra) => ({ id: extra.id, name: extra.name, price: extra.price ?? 0, quantity: 1 }));
+  const line: CartLine = {
+    product_id: product.id,
+    name,
+    price,
+    tax: product.tax,
+    quantity: choice.quantity,
+    cost: product.cost,
+    toppings: chosenToppings,
+    flavors: chosenFlavors,
+  };
+  if (choice.note !== '') line.note = choice.note;
+  return line;
+}
+
+/** The free-item dialog's fields, checked; `error` is the message to show when they do not do. */
+export function freeItem(
+  description: string,
+  priceText: string,
+  quantityText: string,
+): { line: CartLine } | { error: string } {
+  const name = description.trim();
+  const price = parseNumber(priceText);
+  const quantity = parseNumber(quantityText) || 1;
+  if (name === '' || !(price > 0)) return { error: 'Escribe la descripción y el precio.' };
+  // A negative quantity would put a negative amount into the sale; the services refuse it too.
+  if (quantity < 0) return { error: 'La cantidad debe ser mayor que 0.' };
+  return { line: { product_id: null, name, price, tax: 0, quantity } };
+}
+
+/** The set-lunch line: one unit, untaxed, at whatever price was typed (empty gives 0). */
+export function corrientazoLine(
+  protein: string | null,
+  side: string | null,
+  priceText: string,
+): { line: CartLine } | { error: string } {
+  if (!protein || !side) return { error: 'Elige la proteína y el principio.' };
+  return {
+    line: {
+      product_id: null,
+      name: `Corrientazo: ${protein} + ${side}`,
+      price: parseNumber(priceText),
+      tax: 0,
+      quantity: 1,
+    },
+  };
+}
+
+/** The muted lines under a cart line's name: toppings, flavours and note, when present. */
+export function lineDetails(line: CartLine): string[] {
+  const details: string[] = [];
+  const toppings = line.toppings ?? [];
+  if (toppings.length > 0) {
+    const parts = toppings.map((t) => ((t.quantity ?? 1) > 1 ? `${t.name} x${t.quantity}` : t.name));
+    details.push(`+ ${parts.join(', ')}`);
+  }
+  const flavors = line.flavors ?? [];
+  if (flavors.length > 0) details.push(`Sabores: ${flavors.map((f) => f.name).join(', ')}`);
+  if (line.note) details.push(`Nota: ${line.note}`);
+  return details;
+}
+
+/** A line's amount: its unit price with extras times its quantity. */
+export function lineAmount(line: CartLine): number {
+  return round2(unitPrice(line) * line.quantity);
+}
+
+/** The customer picker's subtitle: identification, phone and points, the empty ones left out. */
+export function customerSubtitle(customer: {
+  identificacion?: string | null;
+  phone?: string | null;
+  total_points?: number | null;
+}): string {
+  const parts = [customer.identificacion ?? '', customer.phone ?? ''];
+  if (customer.total_points) parts.push(`${customer.total_points} pts`);
+  return parts.filter((part) => part !== '').join(' · ');
+}
+
+/** The confirmation after a kitchen ticket is sent; names the table when one was typed. */
+export function comandaMessage(id: number, table: string): string {
+  const trimmed = table.trim();
+  return trimmed === '' ? `Comanda #${id} creada.` : `Comanda #${id} creada para la mesa ${trimmed}.`;
+}
+
+/** The `orderId` route parameter as an order id; none when absent, empty or not a number. */
+export function editedOrderId(param: string | string[] | undefined): number | null {
+  const text = Array.isArray(param) ? param[0] : param;
+  if (text === undefined || text.trim() === '') return null;
+  const id = Number(text);
+  return Number.isInteger(id) && id > 0 ? id : null;
+}

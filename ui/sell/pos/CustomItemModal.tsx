@@ -1,0 +1,68 @@
+import { useState } from 'react';
+
+import type { CartLine } from '@/core/sales/cart';
+import { Input, Muted, showError } from '@/ui/kit';
+
+import { freeItem } from '../cart';
+import { Sheet } from './Sheet';
+
+/** Something to charge that is not in the catalog: a line without product, so it moves no stock. */
+export function CustomItemModal({
+  visible,
+  onAdd,
+  onClose,
+}: {
+  visible: boolean;
+  onAdd: (line: CartLine) => void;
+  onClose: () => void;
+}) {
+  return visible ? <CustomItemSheet onAdd={onAdd} onClose={onClose} /> : null;
+}
+
+function CustomItemSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void; onClose: () => void }) {
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('');
+  const [quantity, setQuantity] = useState('1');
+
+  const add = () => {
+    const result = freeItem(description, price, quantity);
+    if ('error' in result) showError(result.error);
+    else onAdd(result.line);
+  };
+
+  return (
+    <Sheet
+      visible
+      title="Ítem libre"
+      confirmTitle="Agregar"
+      onConfirm={add}
+      onClose={onClose}
+      testID="free-item"
+    >
+      <Muted style={{ marginBottom: 12 }}>
+        Para cobrar algo que no está en el catálogo. No descuenta inventario.
+      </Muted>
+      <Input
+        label="Descripción"
+        value={description}
+        onChangeText={setDescription}
+        autoFocus
+        testID="free-item-description"
+      />
+      <Input
+        label="Precio"
+        value={price}
+        onChangeText={setPrice}
+        keyboardType="numeric"
+        testID="free-item-price"
+      />
+      <Input
+        label="Cantidad"
+        value={quantity}
+        onChangeText={setQuantity}
+        keyboardType="numeric"
+        testID="free-item-quantity"
+      />
+    </Sheet>
+  );
+}
