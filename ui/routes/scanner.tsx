@@ -1,0 +1,5 @@
+import { ScannerScreen } from '@/ui/sell/ScannerScreen';
+
+export default function ScannerRoute() {
+  return <ScannerScreen />;
+}
