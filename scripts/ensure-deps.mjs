@@ -11,8 +11,19 @@ export function ensureDeps() {
   const installed = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Instalando dependencias (npm ci), la primera vez tarda unos minutos...');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  console.log(
+    'Instalando dependencias (npm ci): la primera vez tarda unos 4 minutos, dos de ellos compilando SQLite para las pruebas.',
+  );
+  // Each download and the native build's own output are printed as they happen, so a first
+  // install shows that it is moving instead of sitting silent for minutes.
+  const result = spawnSync(
+    'npm',
+    ['ci', '--no-audit', '--no-fund', '--foreground-scripts', '--loglevel=http'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   if (result.status !== 0) {
     console.error('No se pudieron instalar las dependencias.');
     process.exit(result.status ?? 1);
