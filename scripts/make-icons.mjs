@@ -1,6 +1,7 @@
 // Draws the app's icons (launcher, adaptive foreground, splash, favicon) as PNG files with Node
 // alone: a bold white "N" on the brand's indigo. Run it again after
 // changing the drawing: `node scripts/make-icons.mjs`.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
