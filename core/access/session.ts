@@ -9,10 +9,12 @@ import {
   scalar,
   setSettings,
   transaction,
+  write,
 } from '@/core/store';
 import { device } from '@/platform/services';
 
 import { clearToken, getToken, login, logoutRemote, setApiUrl } from './api';
+import { parsePinFailures, pinWaitMessage, pinWaitMs, remainingWaitMs, wrongPinMessage } from './pinWait';
 import { can, hasModule, type ModuleKey, type PermissionKey } from './roles';
 
 /** The person using the app now. */
@@ -87,6 +89,8 @@ export interface OperatorEntry {
 const DEVICE_NAME = 'android-velkora';
 const BUSINESS_FIELDS = ['store_name', 'nit', 'address', 'phone'] as const;
 const OWNER_FALLBACK_NAME = 'Administrador';
+/** Setting holding the wrong PINs in a row (`PinFailures` as JSON), kept across restarts. */
+const PIN_FAILURES_KEY = 'pin_failures';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -169,6 +173,12 @@ function sameUser(a: SessionUser | null, b: SessionUser | null): boolean {
 export class Session {
   private state: SessionState = { status: 'loading', profile: null, user: null };
   private readonly listeners = new Set<() => void>();
+  /** Milliseconds since the epoch; tests move it to try the PIN waits. */
+  private readonly now: () => number;
+
+  constructor(options: { now?: () => number } = {}) {
+    this.now = options.now ?? Date.now;
+  }
 
   getState = (): SessionState => this.state;
 
@@ -286,12 +296,20 @@ export class Session {
     applyCurrency(profile);
   }
 
+  /**
+   * Checks the PIN of the owner (no id) or of an operator. After five wrong PINs in a row every
+   * try waits, the right PIN included, until the wait is over; the message says for how long.
+   */
   pickUser = async (operatorId: number | null, pin: string): Promise<void> => {
+    const failures = parsePinFailures(await getJsonSetting(PIN_FAILURES_KEY));
+    const wait = remainingWaitMs(failures, this.now());
+    if (wait > 0) throw new Error(pinWaitMessage(wait));
+
     const hash = await hashPin(pin);
     let user: SessionUser;
     if (operatorId === null || operatorId === undefined) {
       const ownerPin = await getSetting('owner_pin');
-      if (ownerPin && ownerPin !== hash) throw new Error('PIN incorrecto.');
+      if (ownerPin && ownerPin !== hash) throw await this.wrongPin();
       user = ownerUser(this.state.profile, OWNER_FALLBACK_NAME);
     } else {
       const row = await first<{
@@ -302,11 +320,29 @@ export class Session {
         is_active: number;
       }>('SELECT * FROM operators WHERE id = ?', [operatorId]);
       if (!row || !Number(row.is_active)) throw new Error('El operario no existe o está desactivado.');
-      if (row.pin_hash !== hash) throw new Error('PIN incorrecto.');
+      if (row.pin_hash !== hash) throw await this.wrongPin();
       user = { kind: 'operator', id: row.id, name: row.name, role: row.role };
+    }
+    if (failures) {
+      await write('DELETE FROM settings WHERE key = ?', [PIN_FAILURES_KEY]);
     }
     this.update({ ...this.state, status: 'ready', user });
   };
+
+  /** Counts one more wrong PIN in a row and gives the error to show, with the wait it starts. */
+  private async wrongPin(): Promise<Error> {
+    const count = await transaction(async () => {
+      const stored = parsePinFailures(await getJsonSetting(PIN_FAILURES_KEY));
+      const next = (stored?.count ?? 0) + 1;
+      // A plain statement: the settings helpers queue behind this very transaction.
+      await run(
+        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+        [PIN_FAILURES_KEY, JSON.stringify({ count: next, lastAt: this.now() })],
+      );
+      return next;
+    });
+    return new Error(wrongPinMessage(pinWaitMs(count)));
+  }
 
   /** Forgets who is using the app; asks again when operators or an owner PIN exist. */
   switchUser = async (): Promise<void> => {

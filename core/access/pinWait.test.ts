@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+
+import { getSetting, run, setSetting } from '@/core/store';
+import { freshDatabase } from '@/test/support/db';
+
+import {
+  parsePinFailures,
+  pinWaitMessage,
+  pinWaitMs,
+  remainingWaitMs,
+  waitText,
+  wrongPinMessage,
+} from './pinWait';
+import { hashPin, Session } from './session';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+describe('pin wait rule', () => {
+  it.each([
+    [0, 0],
+    [4, 0],
+    [5, 30 * SECOND],
+    [6, MINUTE],
+    [7, 2 * MINUTE],
+    [9, 8 * MINUTE],
+    [10, 15 * MINUTE],
+    [500, 15 * MINUTE],
+    [Number.NaN, 0],
+  ])('after %d wrong PINs in a row waits %d ms', (count, wait) => {
+    expect(pinWaitMs(count)).toBe(wait);
+  });
+
+  const T = 1_000_000_000;
+  it.each([
+    ['no failures', null, T, 0],
+    ['four failures', { count: 4, lastAt: T }, T, 0],
+    ['the fifth failure just now', { count: 5, lastAt: T }, T, 30 * SECOND],
+    ['ten seconds later', { count: 5, lastAt: T }, T + 10 * SECOND, 20 * SECOND],
+    ['once the wait is over', { count: 5, lastAt: T }, T + 30 * SECOND, 0],
+    ['a last failure dated in the future', { count: 6, lastAt: T + 3600 * SECOND }, T, MINUTE],
+  ])('%s leaves the right wait', (_case, failures, now, remaining) => {
+    expect(remainingWaitMs(failures, now)).toBe(remaining);
+  });
+
+  it.each([
+    [400, '1 segundo'],
+    [1000, '1 segundo'],
+    [1001, '2 segundos'],
+    [30 * SECOND, '30 segundos'],
+    [59.5 * SECOND, '1 minuto'],
+    [60 * SECOND, '1 minuto'],
+    [61 * SECOND, '2 minutos'],
+    [15 * MINUTE, '15 minutos'],
+  ])('%d ms reads "%s", rounded up', (ms, text) => {
+    expect(waitText(ms)).toBe(text);
+  });
+
+  it.each([
+    [
+      { count: 3, lastAt: 5 },
+      { count: 3, lastAt: 5 },
+    ],
+    [{ count: '3', lastAt: 5 }, null],
+    [{ count: -1, lastAt: 5 }, null],
+    [[3, 5], null],
+    ['3', null],
+    [null, null],
+  ])('reads the stored value %j as %j', (stored, read) => {
+    expect(parsePinFailures(stored)).toEqual(read);
+  });
+});
+
+describe('session: wrong PINs slow down further tries', () => {
+  let clock: number;
+  let session: Session;
+  let ana: number;
+
+  beforeEach(async () => {
+    await freshDatabase();
+    clock = Date.UTC(2026, 11, 24, 10, 0, 0);
+    session = new Session({ now: () => clock });
+    await setSetting('owner_pin', await hashPin('9999'));
+    ({ id: ana } = await run(
+      'INSERT INTO operators (name, role, pin_hash, is_active, created_at) VALUES (?, ?, ?, 1, ?)',
+      ['Ana', 'cajero', await hashPin('1234'), '2026-01-01 08:00:00'],
+    ));
+  });
+
+  async function refusal(operatorId: number | null, pin: string): Promise<string> {
+    const error = await session.pickUser(operatorId, pin).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    return (error as Error).message;
+  }
+
+  it('counts failures of every person together and then refuses even the right PIN until the wait ends', async () => {
+    // Four on the owner and one on an operator: trying the names one after another gains nothing.
+    for (let i = 0; i < 4; i += 1) expect(await refusal(null, '0000')).toBe('PIN incorrecto.');
+    expect(await refusal(ana, '4321')).toBe(wrongPinMessage(30 * SECOND));
+    expect(wrongPinMessage(30 * SECOND)).toBe(
+      'PIN incorrecto. Demasiados intentos: espera 30 segundos antes de intentar de nuevo.',
+    );
+
+    clock += 10 * SECOND;
+    expect(await refusal(ana, '1234')).toBe(pinWaitMessage(20 * SECOND));
+    expect(session.getState().status).not.toBe('ready');
+
+    clock += 20 * SECOND;
+    // The wait is over, but the next wrong PIN doubles it.
+    expect(await refusal(ana, '0000')).toBe(wrongPinMessage(MINUTE));
+    clock += MINUTE;
+    await session.pickUser(ana, '1234');
+    expect(session.getState()).toMatchObject({ status: 'ready', user: { kind: 'operator', id: ana } });
+    // A success starts the count again.
+    expect(await getSetting('pin_failures')).toBeNull();
+    for (let i = 0; i < 4; i += 1) expect(await refusal(null, '1111')).toBe('PIN incorrecto.');
+  });
+
+  it('keeps the count across a restart, in the settings table', async () => {
+    for (let i = 0; i < 5; i += 1) await refusal(null, '0000');
+    const restarted = new Session({ now: () => clock + 5 * SECOND });
+    await expect(restarted.pickUser(null, '9999')).rejects.toThrow(pinWaitMessage(25 * SECOND));
+    const later = new Session({ now: () => clock + 30 * SECOND });
+    await later.pickUser(null, '9999');
+    expect(later.getState().status).toBe('ready');
+  });
+
+  it('does not count an operator who no longer exists or is switched off', async () => {
+    await run('UPDATE operators SET is_active = 0 WHERE id = ?', [ana]);
+    for (let i = 0; i < 6; i += 1) {
+      expect(await refusal(ana, '0000')).toBe('El operario no existe o está desactivado.');
+    }
+    expect(await getSetting('pin_failures')).toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+
+import { DEFAULT_CURRENCY } from '@/core/money';
+import { DEFAULT_POINTS_CONFIG } from '@/core/sales/payments';
+
+import {
+  currencyLine,
+  pointsConfigFrom,
+  pointsExample,
+  pointsFormFrom,
+  type PointsForm,
+} from './settingsForm';
+
+const FORM: PointsForm = {
+  enabled: true,
+  purchaseValue: '10000',
+  claimPoint: '1',
+  pointValue: '50',
+  expirationDays: '30',
+};
+
+describe('points form from the stored configuration', () => {
+  it.each([
+    [
+      'the defaults',
+      DEFAULT_POINTS_CONFIG,
+      { enabled: false, purchaseValue: '', claimPoint: '', pointValue: '1', expirationDays: '' },
+    ],
+    [
+      'a full configuration',
+      { enabled: true, purchase_value: 10000, claim_point: 2, point_value: 50.5, expiration_days: 30 },
+      { enabled: true, purchaseValue: '10000', claimPoint: '2', pointValue: '50.5', expirationDays: '30' },
+    ],
+    [
+      'zeros and a missing point value',
+      { enabled: true, purchase_value: 0, claim_point: 0, expiration_days: 0 },
+      { enabled: true, purchaseValue: '', claimPoint: '', pointValue: '1', expirationDays: '' },
+    ],
+    [
+      'a point value of 0',
+      { enabled: false, purchase_value: null, claim_point: null, point_value: 0, expiration_days: null },
+      { enabled: false, purchaseValue: '', claimPoint: '', pointValue: '0', expirationDays: '' },
+    ],
+  ])('%s', (_case, config, form) => {
+    expect(pointsFormFrom(config)).toEqual(form);
+  });
+});
+
+describe('points configuration saved from the form', () => {
+  it.each([
+    [
+      'a full form',
+      FORM,
+      { enabled: true, purchase_value: 10000, claim_point: 1, point_value: 50, expiration_days: 30 },
+    ],
+    [
+      'thousands separators and fractions rounded down where whole numbers are kept',
+      { ...FORM, purchaseValue: '10.000', claimPoint: '2,7', expirationDays: '15,9' },
+      { enabled: true, purchase_value: 10000, claim_point: 2, point_value: 50, expiration_days: 15 },
+    ],
+    [
+      'empty fields',
+      { ...FORM, purchaseValue: '', claimPoint: '', expirationDays: '' },
+      { enabled: true, purchase_value: null, claim_point: null, point_value: 50, expiration_days: null },
+    ],
+    ['an empty point value', { ...FORM, pointValue: '' }, { point_value: 1 }],
+    ['a zero point value', { ...FORM, pointValue: '0' }, { point_value: 1 }],
+    ['an unreadable point value', { ...FORM, pointValue: 'abc' }, { point_value: 1 }],
+    [
+      'the switch off, keeping what the hidden fields hold',
+      { ...FORM, enabled: false },
+      { enabled: false, purchase_value: 10000, claim_point: 1, point_value: 50, expiration_days: 30 },
+    ],
+  ])('%s', (_case, form, stored) => {
+    expect(pointsConfigFrom(form)).toMatchObject(stored);
+  });
+});
+
+describe('points example', () => {
+  it.each([
+    [
+      'ten thousand written with a thousands point',
+      { ...FORM, purchaseValue: '10.000' },
+      'Ejemplo: una compra de $ 30.000 da 3 puntos.',
+    ],
+    [
+      'fractional points rounded down',
+      { ...FORM, purchaseValue: '5000', claimPoint: '1,5' },
+      'Ejemplo: una compra de $ 15.000 da 4 puntos.',
+    ],
+    ['points switched off', { ...FORM, enabled: false }, null],
+    ['no purchase value', { ...FORM, purchaseValue: '' }, null],
+    ['no points value', { ...FORM, claimPoint: '' }, null],
+  ])('%s', (_case, form, example) => {
+    expect(pointsExample(form)).toBe(example);
+  });
+});
+
+describe('currency line', () => {
+  it.each([
+    ['the default currency', DEFAULT_CURRENCY, 'COP · Peso colombiano ($)'],
+    ['a currency without name', { ...DEFAULT_CURRENCY, code: 'USD', name: null, symbol: 'US$' }, 'USD (US$)'],
+  ])('%s', (_case, currency, line) => {
+    expect(currencyLine(currency)).toBe(line);
+  });
+});
