@@ -1,0 +1,61 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from '../support';
+
+/**
+ * Steps through "Ventas" and "Comandas" the way a cashier or a waiter does.
+ *
+ * - `openOrders(page)`: from the home screen, taps "Ventas"; ends on the orders list.
+ * - `searchOrders(page, text)`: types into the list's search and waits for the list to settle.
+ * - `openOrder(page, id)`: taps the row of sale `id` on the list; ends on its detail.
+ * - `openComandas(page)`: from the home screen, taps "Comandas"; ends on the kitchen tickets.
+ * - `pickCustomer(page, search, name)`: at the point of sale's cart, chooses a customer.
+ */
+
+export async function openOrders(page: Page): Promise<void> {
+  await page.getByTestId('tile-orders').click();
+  await expect(page.getByTestId('orders-screen')).toBeVisible();
+  await expect(page.getByTestId('orders-summary')).toBeVisible();
+}
+
+export async function searchOrders(page: Page, text: string): Promise<void> {
+  await page.getByTestId('orders-search').fill(text);
+}
+
+/** The ids of the sales the list shows, top to bottom. */
+export async function listedOrders(page: Page): Promise<number[]> {
+  const rows = page.locator('[data-testid^="order-row-"]');
+  const ids = await rows.evaluateAll((nodes) =>
+    nodes.map((node) => Number((node.getAttribute('data-testid') ?? '').replace('order-row-', ''))),
+  );
+  return ids;
+}
+
+export async function openOrder(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`order-row-${id}`).click();
+  await expect(page.getByTestId('order-detail')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Venta #${id}` })).toBeVisible();
+}
+
+export async function openComandas(page: Page): Promise<void> {
+  await page.getByTestId('tile-comandas').click();
+  await expect(page.getByTestId('comandas-screen')).toBeVisible();
+}
+
+/** The ids of the tickets the kitchen screen shows, top to bottom. */
+export async function listedTickets(page: Page): Promise<number[]> {
+  const cards = page.locator('[data-testid^="comanda-"][data-testid$="-heading"]');
+  return cards.evaluateAll((nodes) =>
+    nodes.map((node) => Number(/^comanda-(\d+)-heading$/.exec(node.getAttribute('data-testid') ?? '')?.[1])),
+  );
+}
+
+export async function pickCustomer(page: Page, search: string, name: string): Promise<void> {
+  await page.getByTestId('pos-tab-cart').click();
+  await page.getByTestId('pos-customer-pick').click();
+  const picker = page.getByTestId('customer-picker');
+  await expect(picker).toBeVisible();
+  await picker.getByTestId('customer-picker-search').fill(search);
+  await picker.getByRole('button', { name }).first().click();
+  await expect(page.getByTestId('pos-customer-name')).toHaveText(name);
+}

@@ -1,0 +1,202 @@
+import type { Page } from '@playwright/test';
+
+import { listedOrders, openOrder, openOrders, pickCustomer, searchOrders } from './flows/orders';
+import { addProduct, chargeCart, openPos, productTile, sendComanda } from './flows/sell';
+import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
+
+/** Pays the order on the payment screen in cash, handing over `received`; ends on the result. */
+async function payCash(page: Page, received: string): Promise<void> {
+  await page.getByTestId('pay-method-cash').click();
+  await page.getByTestId('pay-received').fill(received);
+  await page.getByTestId('pay-submit').click();
+  await expect(page.getByTestId('pay-done')).toBeVisible();
+}
+
+/** Whole pesos written the way the app writes them: "$ 1.234.567". */
+function pesos(amount: number): string {
+  return `$ ${String(amount).replace(/\B(?=(\d{3})+(?!\d))/g, '.')}`;
+}
+
+/** The payment screen's amount due, as text. */
+async function amountDue(page: Page): Promise<string> {
+  const text = (await page.getByTestId('pay-total').textContent()) ?? '';
+  const match = /\$ [\d.,]+/.exec(text);
+  if (!match) throw new Error(`no amount in "${text}"`);
+  return match[0];
+}
+
+async function expectStock(page: Page, product: string, stock: number): Promise<void> {
+  await page.getByTestId('pos-search').fill(product);
+  await expect(productTile(page, product)).toContainText(`Stock: ${stock}`);
+}
+
+test.describe('orders list and detail', () => {
+  test('a shop finds its sales by number and customer, sums only paid ones, and a deleted sale gives its stock back', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await importCatalog(page);
+
+    // A paid sale to a registered customer, with change.
+    await openPos(page);
+    await expectStock(page, 'Bufanda', 13);
+    await addProduct(page, 'Bufanda');
+    await pickCustomer(page, 'ana', 'Ana María Gómez');
+    const paid = await chargeCart(page);
+    const paidTotal = await amountDue(page);
+    await payCash(page, '100000');
+    await page.getByTestId('pay-new-sale').click();
+
+    // A second sale left waiting for payment.
+    await expectStock(page, 'Bufanda', 12);
+    await addProduct(page, 'Cinturón de cuero');
+    const open = await chargeCart(page);
+    await page.getByTestId('pay-leave-pending').click();
+    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await tapBack(page);
+
+    await openOrders(page);
+    expect(await listedOrders(page)).toEqual([open, paid]);
+    // The open sale is counted but not summed.
+    await expect(page.getByTestId('orders-summary')).toHaveText(`2 ventas · ${paidTotal}`);
+    await expect(page.getByTestId(`order-row-${paid}`)).toContainText(`#${paid} · ${paidTotal}`);
+    await expect(page.getByTestId(`order-row-${paid}`)).toContainText('Ana María Gómez');
+    await expect(page.getByTestId(`order-row-${paid}`)).toContainText('Efectivo');
+    await expect(page.getByTestId(`order-status-${paid}`)).toHaveText('Pagada');
+    await expect(page.getByTestId(`order-status-${open}`)).toHaveText('Pendiente de cobro');
+    await expect(page.getByTestId(`order-row-${open}`)).toContainText('Cliente general');
+
+    const searches: [string, number[]][] = [
+      [String(paid), [paid]],
+      [String(open), [open]],
+      ['ANA', [paid]],
+      ['Ramírez', []],
+      ['', [open, paid]],
+    ];
+    for (const [text, ids] of searches) {
+      await searchOrders(page, text);
+      await expect.poll(() => listedOrders(page), { message: `search "${text}"` }).toEqual(ids);
+    }
+    await searchOrders(page, 'nadie');
+    await expect(page.getByText('No hay ventas en este periodo')).toBeVisible();
+    await expect(page.getByTestId('orders-summary')).toHaveText('0 ventas · $ 0');
+    await searchOrders(page, '');
+
+    const groups: [string, number[]][] = [
+      ['completed', [paid]],
+      ['open', [open]],
+      ['credit', []],
+      ['all', [open, paid]],
+    ];
+    for (const [group, ids] of groups) {
+      await page.getByTestId(`orders-group-${group}`).click();
+      await expect.poll(() => listedOrders(page), { message: `group ${group}` }).toEqual(ids);
+    }
+
+    // The paid sale: its payment with what was handed over and the change; no charging or editing.
+    await openOrder(page, paid);
+    await expect(page.getByTestId('order-detail-total')).toHaveText(paidTotal);
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Pagada');
+    await expect(page.getByTestId('order-detail-customer')).toContainText('Ana María Gómez');
+    await expect(page.getByTestId('order-detail-items')).toContainText('1 x Bufanda');
+    await expect(page.getByTestId('order-detail-sum-value')).toHaveText(paidTotal);
+    await expect(page.getByTestId('order-detail-payments')).toContainText(`Efectivo${paidTotal}`);
+    await expect(page.getByTestId('order-detail-received-value')).toHaveText('$ 100.000');
+    const change = 100000 - Number(paidTotal.replace(/\D/g, ''));
+    await expect(page.getByTestId('order-detail-change-value')).toHaveText(pesos(change));
+    await expect(page.getByTestId('order-charge')).toHaveCount(0);
+    await expect(page.getByTestId('order-edit')).toHaveCount(0);
+    await expect(page.getByTestId('order-print-comanda')).toHaveCount(0);
+
+    // Cancelling the confirmation keeps the sale.
+    await page.getByTestId('order-delete').click();
+    await answerAlert(
+      page,
+      {
+        title: 'Eliminar venta',
+        message:
+          'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.',
+      },
+      'Cancelar',
+    );
+    await expect(page.getByTestId('order-detail')).toBeVisible();
+    await page.getByTestId('order-delete').click();
+    await answerAlert(page, { title: 'Eliminar venta' }, 'Eliminar');
+
+    await expect(page.getByTestId('orders-screen')).toBeVisible();
+    await expect.poll(() => listedOrders(page)).toEqual([open]);
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
+
+    // The open sale can still be charged or edited from its detail.
+    await openOrder(page, open);
+    await expect(page.getByTestId('order-charge')).toBeVisible();
+    await expect(page.getByTestId('order-detail-payments')).toHaveCount(0);
+    await page.getByTestId('order-edit').click();
+    await expect(page).toHaveURL(new RegExp(`/pos\\?orderId=${open}$`));
+    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await tapBack(page);
+    await tapBack(page);
+    await tapBack(page);
+
+    // The deleted sale's unit is back on the shelf.
+    await openPos(page);
+    await expectStock(page, 'Bufanda', 13);
+  });
+
+  test('a restaurant finds a kitchen ticket by its table; its detail prints the kitchen ticket', async ({
+    page,
+  }) => {
+    await signIn(page, account('restaurante'));
+    await importCatalog(page);
+    await openPos(page);
+    await addProduct(page, 'Perro caliente');
+    const atTable = await sendComanda(page, '15');
+    await addProduct(page, 'Salchipapa');
+    const other = await sendComanda(page, '8');
+    await tapBack(page);
+
+    await openOrders(page);
+    expect(await listedOrders(page)).toEqual([other, atTable]);
+    await expect(page.getByTestId('orders-summary')).toHaveText('2 ventas · $ 0');
+    await searchOrders(page, '15');
+    await expect.poll(() => listedOrders(page)).toEqual([atTable]);
+    await expect(page.getByTestId(`order-row-${atTable}`)).toContainText('Mesa 15');
+
+    await openOrder(page, atTable);
+    await expect(page.getByTestId('order-detail-table-value')).toHaveText('15');
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Pendiente');
+    await expect(page.getByTestId('order-charge')).toBeVisible();
+    await page.getByTestId('order-print-comanda').click();
+    const printed = page.locator('iframe[aria-hidden="true"]').last();
+    await expect(printed).toHaveAttribute('srcdoc', /COMANDA[\s\S]*Mesa: 15[\s\S]*1 x Perro caliente/);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    await page.getByTestId('order-charge').click();
+    await expect(page).toHaveURL(new RegExp(`/pay/${atTable}$`));
+  });
+
+  test('an empty day shows the summary at zero; the range chips show only with the right to filter', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await openOrders(page);
+    await expect(page.getByTestId('orders-summary')).toHaveText('0 ventas · $ 0');
+    await expect(page.getByText('No hay ventas en este periodo')).toBeVisible();
+    await expect(page.getByTestId('orders-range-chips')).toBeVisible();
+    await page.getByTestId('orders-range-chips-week').click();
+    await expect(page.getByTestId('orders-summary')).toHaveText('0 ventas · $ 0');
+  });
+
+  test('without filtrado_avanzado there are no date chips and the summary says today only', async ({
+    page,
+  }) => {
+    await signIn(page, account('cajero'));
+    await openOrders(page);
+    await expect(page.getByTestId('orders-summary')).toHaveText('0 ventas · $ 0 · solo hoy');
+    await expect(page.getByTestId('orders-range-chips')).toHaveCount(0);
+    await expect(page.getByText('Hoy', { exact: true })).toHaveCount(0);
+  });
+});
