@@ -179,6 +179,7 @@ const TicketCard = memo(function TicketCard({
             loading={busy === 'move'}
             disabled={busy === 'print'}
             onPress={move}
+            style={local.button}
             testID={`comanda-${ticket.id}-next`}
           />
         ) : null}
@@ -187,6 +188,7 @@ const TicketCard = memo(function TicketCard({
           small
           variant="secondary"
           onPress={onAdd}
+          style={local.button}
           testID={`comanda-${ticket.id}-add`}
         />
         <Button
@@ -196,6 +198,7 @@ const TicketCard = memo(function TicketCard({
           loading={busy === 'print'}
           disabled={busy === 'move'}
           onPress={() => act('print', () => printOrder(ticket.id, 'comanda'))}
+          style={local.button}
           testID={`comanda-${ticket.id}-print`}
         />
         {mayCharge ? (
@@ -204,6 +207,7 @@ const TicketCard = memo(function TicketCard({
             small
             variant="success"
             onPress={onCharge}
+            style={local.button}
             testID={`comanda-${ticket.id}-charge`}
           />
         ) : null}
@@ -221,5 +225,7 @@ const local = StyleSheet.create({
   bold: { fontWeight: '700' },
   description: { fontSize: 14, color: colors.warning, marginTop: 6 },
   total: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 8 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  // The buttons share the card's width; on narrow phones they wrap onto a second full row.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+  button: { flexGrow: 1 },
 });

@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+import { listedTickets, openComandas } from './flows/orders';
+import { addProduct, openPos, sendComanda } from './flows/sell';
+import { importCatalog, tapBack } from './flows/settings';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
+
+/** Pays the order on the payment screen in cash, exactly; ends on the result. */
+async function payCashExactly(page: Page): Promise<void> {
+  await page.getByTestId('pay-method-cash').click();
+  await page.getByTestId('pay-submit').click();
+  await expect(page.getByTestId('pay-done')).toBeVisible();
+}
+
+test.describe('kitchen tickets', () => {
+  test('a ticket for a table goes to the kitchen, is delivered, stays listed, and leaves once charged', async ({
+    page,
+  }) => {
+    await signIn(page, account('restaurante'));
+    await importCatalog(page);
+    await openPos(page);
+    await addProduct(page, 'Sancocho de gallina', 2);
+    const table = await sendComanda(page, '5');
+    await addProduct(page, 'Perro caliente');
+    const counter = await sendComanda(page);
+    await tapBack(page);
+
+    await openComandas(page);
+    // Oldest first: the kitchen works from the top.
+    await expect.poll(() => listedTickets(page)).toEqual([table, counter]);
+    const card = page.getByTestId(`comanda-${table}`);
+    await expect(page.getByTestId(`comanda-${table}-heading`)).toHaveText('Mesa 5');
+    await expect(page.getByTestId(`comanda-${counter}-heading`)).toHaveText(`Comanda #${counter}`);
+    await expect(page.getByTestId(`comanda-${table}-status`)).toHaveText('Pendiente');
+    await expect(card).toContainText('2x Sancocho de gallina');
+    await expect(card).toContainText(`#${table} · `);
+    await expect(card).toContainText('Hernán Quintero');
+
+    const next = page.getByTestId(`comanda-${table}-next`);
+    await expect(next).toHaveText('A cocina');
+    await next.click();
+    await expect(page.getByTestId(`comanda-${table}-status`)).toHaveText('En cocina');
+    await expect(next).toHaveText('Entregado');
+    await next.click();
+    await expect(page.getByTestId(`comanda-${table}-status`)).toHaveText('Entregado');
+    await expect(next).toHaveCount(0);
+    await expect(page.getByTestId(`comanda-${counter}-next`)).toHaveText('A cocina');
+
+    const chips: [string, number[]][] = [
+      ['entregado', [table]],
+      ['pendiente', [counter]],
+      ['en_cocina', []],
+      ['all', [table, counter]],
+    ];
+    for (const [chip, ids] of chips) {
+      await page.getByTestId(`comandas-filter-${chip}`).click();
+      await expect.poll(() => listedTickets(page), { message: `chip ${chip}` }).toEqual(ids);
+    }
+    await page.getByTestId('comandas-filter-en_cocina').click();
+    await expect(page.getByText('No hay comandas abiertas')).toBeVisible();
+    await page.getByTestId('comandas-filter-all').click();
+
+    // The kitchen prints the ticket without prices.
+    await page.getByTestId(`comanda-${table}-print`).click();
+    const printed = page.locator('iframe[aria-hidden="true"]').last();
+    await expect(printed).toHaveAttribute('srcdoc', /COMANDA[\s\S]*Mesa: 5[\s\S]*2 x Sancocho de gallina/);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    // Delivered, then charged from its card: it leaves the kitchen's list.
+    await page.getByTestId(`comanda-${table}-charge`).click();
+    await expect(page).toHaveURL(new RegExp(`/pay/${table}$`));
+    await payCashExactly(page);
+    await page.getByTestId('pay-home').click();
+    await openComandas(page);
+    await expect.poll(() => listedTickets(page)).toEqual([counter]);
+
+    await page.getByTestId(`comanda-${counter}-add`).click();
+    await expect(page).toHaveURL(new RegExp(`/pos\\?orderId=${counter}$`));
+    await expect(page.getByTestId('pos-screen')).toBeVisible();
+  });
+
+  test('with no open tickets the screen says so', async ({ page }) => {
+    await signIn(page, account('restaurante'));
+    await openComandas(page);
+    await expect(page.getByText('No hay comandas abiertas')).toBeVisible();
+  });
+});
