@@ -1,0 +1,250 @@
+import type { Page } from '@playwright/test';
+
+import { answerAlert, tapBack } from './flows/settings';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+const OWNER_PIN = '2580';
+const CASHIER = { name: 'Carla Gómez', pin: '1357' };
+
+async function tileTitles(page: Page): Promise<string[]> {
+  const tiles = page.locator('[data-testid^="tile-"]');
+  await expect(tiles.first()).toBeVisible();
+  return tiles.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+}
+
+async function openOperators(page: Page): Promise<void> {
+  await page.getByTestId('tile-operators').click();
+  await expect(page.getByTestId('owner-pin-card')).toBeVisible();
+}
+
+async function setOwnerPin(page: Page, pin: string): Promise<void> {
+  await page.getByTestId('owner-pin').fill(pin);
+  await page.getByTestId('owner-pin-save').click();
+  await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+  await expect(page.getByTestId('owner-pin')).toHaveValue('');
+  await expect(page.getByTestId('owner-pin-status')).toHaveText('El dueño tiene PIN. Puedes cambiarlo.');
+}
+
+async function addOperator(page: Page, who: { name: string; pin: string }, role?: string): Promise<void> {
+  await page.getByTestId('operator-new').click();
+  const editor = page.getByTestId('operator-editor');
+  await expect(editor.getByText('Nuevo operario')).toBeVisible();
+  await editor.getByTestId('operator-name').fill(who.name);
+  if (role) await editor.getByTestId(`operator-role-${role}`).click();
+  await editor.getByTestId('operator-pin').fill(who.pin);
+  await editor.getByTestId('operator-save').click();
+  await expect(editor).toHaveCount(0);
+}
+
+function operatorRow(page: Page, name: string) {
+  return page.getByTestId('operators-screen').getByRole('button').filter({ hasText: name });
+}
+
+/** A card of the who-is-using screen; the owner's is the first. */
+function pickCard(page: Page, name: string | 'owner') {
+  if (name === 'owner') return page.getByTestId('pick-user-owner');
+  return page.getByTestId('pick-user-screen').getByRole('button').filter({ hasText: name });
+}
+
+/** Picks a card on the who-is-using screen and enters the PIN. */
+async function enterAs(page: Page, name: string | 'owner', pin: string): Promise<void> {
+  await pickCard(page, name).click();
+  await page.getByTestId('pick-pin').fill(pin);
+  await page.getByTestId('pick-submit').click();
+}
+
+test.describe('operators screen', () => {
+  test('owner PIN, a cashier who enters with their PIN and sees only what the role allows, then switched off', async ({
+    page,
+  }) => {
+    const shop = account('tienda');
+    await signIn(page, shop);
+    await openOperators(page);
+
+    // No owner PIN yet: operators cannot be created.
+    await expect(page.getByTestId('owner-pin-status')).toHaveText(
+      'Para crear operarios primero define el PIN del dueño: al abrir la app cada persona entra con su PIN.',
+    );
+    await expect(page.getByTestId('operator-new')).toBeDisabled();
+    await expect(page.getByTestId('operators-empty')).toHaveText('No hay operarios');
+
+    for (const bad of ['123', '12a4']) {
+      await page.getByTestId('owner-pin').fill(bad);
+      await page.getByTestId('owner-pin-save').click();
+      await answerAlert(
+        page,
+        { title: 'Atención', message: 'El PIN debe tener de 4 a 8 números.' },
+        'Aceptar',
+      );
+    }
+    await setOwnerPin(page, OWNER_PIN);
+
+    // The editor refuses what it must, and keeps what was typed.
+    await page.getByTestId('operator-new').click();
+    const editor = page.getByTestId('operator-editor');
+    await expect(editor.getByTestId('operator-permissions')).toHaveText(
+      'Permisos: ver_pos, ver_ordenes, ver_clientes, cobrar, ver_movimientos, ver_cierre_caja, ver_creditos, vender_credito, abonar_credito',
+    );
+    await editor.getByTestId('operator-name').fill('   ');
+    await editor.getByTestId('operator-pin').fill(CASHIER.pin);
+    await editor.getByTestId('operator-save').click();
+    await answerAlert(page, { title: 'Atención', message: 'El nombre es obligatorio.' }, 'Aceptar');
+    await editor.getByTestId('operator-name').fill(`  ${CASHIER.name} `);
+    await editor.getByTestId('operator-pin').fill('123456789');
+    await expect(editor.getByTestId('operator-pin')).toHaveValue('12345678');
+    await editor.getByTestId('operator-cancel').click();
+    await expect(editor).toHaveCount(0);
+
+    await addOperator(page, { name: `  ${CASHIER.name} `, pin: CASHIER.pin });
+    const row = operatorRow(page, CASHIER.name);
+    await expect(row).toContainText('Cajero');
+    await expect(row).toContainText('Activo');
+
+    // Changing user now asks who is using the app.
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+    await expect(page.getByTestId('pick-user-owner')).toContainText(shop.name);
+    const cashierCard = pickCard(page, CASHIER.name);
+    await expect(cashierCard).toContainText('Cajero');
+
+    await enterAs(page, CASHIER.name, '0000');
+    await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');
+    await expect(page.getByTestId('pick-pin')).toHaveValue('');
+    await page.getByTestId('pick-pin').fill(CASHIER.pin);
+    await page.getByTestId('pick-submit').click();
+
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${CASHIER.name}`);
+    expect(await tileTitles(page)).toEqual([
+      'Vender',
+      'Ventas',
+      'Clientes',
+      'Cupones',
+      'Caja',
+      'Créditos',
+      'Reportes',
+      'Configuración',
+    ]);
+
+    // An operator sees only the business and user cards in Configuración.
+    await page.getByTestId('tile-settings').click();
+    await expect(page.getByTestId('settings-using')).toHaveText(`${CASHIER.name} (Cajero)`);
+    await expect(page.getByTestId('settings-business')).toBeVisible();
+    await expect(page.getByTestId('settings-user')).toBeVisible();
+    for (const card of [
+      'settings-receipt',
+      'settings-stock',
+      'settings-points',
+      'settings-data',
+      'settings-wipe',
+    ]) {
+      await expect(page.getByTestId(card)).toHaveCount(0);
+    }
+
+    // Back to the owner, who switches the cashier off: the picker no longer offers them.
+    await page.getByTestId('settings-switch-user').click();
+    await enterAs(page, 'owner', OWNER_PIN);
+    await openOperators(page);
+    await row.click();
+    await expect(editor.getByText('Editar operario')).toBeVisible();
+    await expect(editor.getByTestId('operator-name')).toHaveValue(CASHIER.name);
+    await expect(editor.getByTestId('operator-pin')).toHaveValue('');
+    await editor.getByTestId('operator-active').click();
+    await editor.getByTestId('operator-save').click();
+    await expect(editor).toHaveCount(0);
+    await expect(row).toContainText('Inactivo');
+
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    await expect(page.getByTestId('pick-user-owner')).toBeVisible();
+    await expect(cashierCard).toHaveCount(0);
+  });
+
+  test('an edit keeps the old PIN when none is typed, and a new PIN replaces it', async ({ page }) => {
+    await signIn(page, account('restaurante'));
+    await openOperators(page);
+    await setOwnerPin(page, OWNER_PIN);
+    await addOperator(page, { name: 'Luis', pin: '4444' }, 'mesero');
+    const row = operatorRow(page, 'Luis');
+    await expect(row).toContainText('Mesero');
+
+    await row.click();
+    const editor = page.getByTestId('operator-editor');
+    await editor.getByTestId('operator-name').fill('Luis Peña');
+    await editor.getByTestId('operator-role-cocinero').click();
+    await expect(editor.getByTestId('operator-permissions')).toHaveText('Permisos: ver_pos, ver_comandas');
+    await editor.getByTestId('operator-save').click();
+    await expect(row).toContainText('Luis Peña');
+    await expect(row).toContainText('Cocinero');
+
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    await enterAs(page, 'Luis Peña', '4444');
+    await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Luis Peña');
+
+    await page.getByTestId('home-switch-user').click();
+    await enterAs(page, 'owner', OWNER_PIN);
+    await openOperators(page);
+    await row.click();
+    await editor.getByTestId('operator-pin').fill('5678');
+    await editor.getByTestId('operator-save').click();
+    await expect(editor).toHaveCount(0);
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    await enterAs(page, 'Luis Peña', '4444');
+    await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');
+    await page.getByTestId('pick-pin').fill('5678');
+    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Luis Peña');
+  });
+
+  test('after five wrong PINs in a row the who-is-using screen makes everyone wait, also after a reload', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signIn(page, account('tienda'));
+    await openOperators(page);
+    await setOwnerPin(page, OWNER_PIN);
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+
+    await page.getByTestId('pick-user-owner').click();
+    for (let i = 1; i <= 5; i += 1) {
+      await page.getByTestId('pick-pin').fill('0000');
+      await page.getByTestId('pick-submit').click();
+      const message =
+        i < 5
+          ? 'PIN incorrecto.'
+          : 'PIN incorrecto. Demasiados intentos: espera 30 segundos antes de intentar de nuevo.';
+      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+    }
+    // The right PIN waits too.
+    await page.getByTestId('pick-pin').fill(OWNER_PIN);
+    await page.getByTestId('pick-submit').click();
+    await answerAlert(
+      page,
+      {
+        title: 'Atención',
+        message:
+          /^Demasiados intentos con PIN incorrecto\. Espera \d+ segundos antes de intentar de nuevo\.$/,
+      },
+      'Aceptar',
+    );
+
+    // Closing and opening the app does not reset the count.
+    await page.reload();
+    await enterAs(page, 'owner', OWNER_PIN);
+    await answerAlert(
+      page,
+      { title: 'Atención', message: /^Demasiados intentos con PIN incorrecto\./ },
+      'Aceptar',
+    );
+
+    await page.clock.fastForward('00:31');
+    await page.getByTestId('pick-pin').fill(OWNER_PIN);
+    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+});

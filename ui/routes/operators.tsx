@@ -1,0 +1,5 @@
+import { OperatorsScreen } from '@/ui/settings/OperatorsScreen';
+
+export default function OperatorsRoute() {
+  return <OperatorsScreen />;
+}

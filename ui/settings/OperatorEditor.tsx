@@ -1,0 +1,141 @@
+import { useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { deleteOperator, saveOperator, type OperatorInput } from '@/core/access/operators';
+import { ROLE_KEYS, ROLES, type RoleKey } from '@/core/access/roles';
+import { Button, Chips, Input, Label, Muted, Title, Toggle, confirm, showError, styles } from '@/ui/kit';
+
+const ROLE_OPTIONS = ROLE_KEYS.map((key) => ({ value: key, label: ROLES[key].label }));
+
+function permissionsLine(role: string): string {
+  const permissions = Object.hasOwn(ROLES, role) ? ROLES[role as RoleKey].permissions : [];
+  return `Permisos: ${permissions.join(', ')}`;
+}
+
+/**
+ * The full-screen editor of one operator. It works on its own copy of the values, so closing it
+ * (Cancelar or the system back action) leaves the operator as it was.
+ */
+export function OperatorEditor({
+  initial,
+  onClose,
+  onSaved,
+}: {
+  initial: OperatorInput;
+  onClose: () => void;
+  /** After a save or a deletion: the list reads the operators again. */
+  onSaved: () => void;
+}) {
+  const [draft, setDraft] = useState<OperatorInput>(initial);
+  const [saving, setSaving] = useState(false);
+  const running = useRef(false);
+  const isNew = initial.id === null;
+
+  const guarded = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      await work();
+      onSaved();
+    } catch (error) {
+      showError(error);
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  const save = () =>
+    guarded(async () => {
+      await saveOperator(draft);
+    });
+
+  const askDelete = () => {
+    const id = initial.id;
+    if (id === null) return;
+    confirm(
+      'Eliminar operario',
+      '¿Eliminar este operario?',
+      () => {
+        void guarded(() => deleteOperator(id));
+      },
+      'Eliminar',
+      true,
+    );
+  };
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={onClose}>
+      {/* Inside a modal the insets must be measured again. */}
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.safe} testID="operator-editor">
+          <ScrollView contentContainerStyle={local.body} keyboardShouldPersistTaps="handled">
+            <Title>{isNew ? 'Nuevo operario' : 'Editar operario'}</Title>
+            <View style={local.fields}>
+              <Input
+                label="Nombre *"
+                value={draft.name}
+                onChangeText={(name) => setDraft({ ...draft, name })}
+                autoCapitalize="words"
+                testID="operator-name"
+              />
+              <Label>Rol</Label>
+              <Chips
+                options={ROLE_OPTIONS}
+                value={draft.role as RoleKey}
+                onChange={(role) => setDraft({ ...draft, role })}
+                testID="operator-role"
+              />
+              <Muted testID="operator-permissions" style={local.permissions}>
+                {permissionsLine(draft.role)}
+              </Muted>
+              <Input
+                label={isNew ? 'PIN *' : 'Nuevo PIN (déjalo vacío para no cambiarlo)'}
+                value={draft.pin}
+                onChangeText={(pin) => setDraft({ ...draft, pin })}
+                keyboardType="number-pad"
+                secure
+                maxLength={8}
+                testID="operator-pin"
+              />
+              <Toggle
+                label="Activo"
+                value={draft.is_active}
+                onChange={(is_active) => setDraft({ ...draft, is_active })}
+                testID="operator-active"
+              />
+            </View>
+            <Button title="Guardar" onPress={save} loading={saving} testID="operator-save" />
+            {!isNew ? (
+              <Button
+                title="Eliminar"
+                variant="ghost"
+                onPress={askDelete}
+                disabled={saving}
+                style={local.spaced}
+                testID="operator-delete"
+              />
+            ) : null}
+            <Button
+              title="Cancelar"
+              variant="ghost"
+              onPress={onClose}
+              disabled={saving}
+              style={local.spaced}
+              testID="operator-cancel"
+            />
+          </ScrollView>
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </Modal>
+  );
+}
+
+const local = StyleSheet.create({
+  body: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  fields: { marginTop: 16, marginBottom: 8 },
+  permissions: { marginTop: 4, marginBottom: 12 },
+  spaced: { marginTop: 8 },
+});
