@@ -1,0 +1,203 @@
+import type { Page } from '@playwright/test';
+
+import { openComandas } from './flows/orders';
+import { fillSplit, goHome, newSale, payCash, submitPayment } from './flows/pay';
+import { addProduct, chargeCart, openPos, sendComanda } from './flows/sell';
+import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+async function startWithCatalog(page: Page, kind: string): Promise<void> {
+  await signIn(page, account(kind));
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await importCatalog(page);
+}
+
+/** The home screen's figures of today, as the owner sees them once they are read again. */
+async function expectFigures(page: Page, sales: string, count: number): Promise<void> {
+  await expect(page.getByTestId('stat-sales-value')).toHaveText(sales);
+  await expect(page.getByTestId('stat-count-value')).toHaveText(String(count));
+}
+
+/** The header's back arrow of the screen shown; screens below stay in the page, hidden. */
+function headerBack(page: Page) {
+  return page.locator('[aria-label$=", back"], [aria-label="Go back"]').filter({ visible: true });
+}
+
+/** The HTML the app handed to the browser's print dialog last (the print adapter's hidden frame). */
+async function printedDocument(page: Page): Promise<string> {
+  const frame = page.locator('iframe[aria-hidden="true"]').last();
+  await expect(frame).toHaveAttribute('srcdoc', /<table>/);
+  return (await frame.getAttribute('srcdoc')) ?? '';
+}
+
+test.describe('payment screen', () => {
+  test('a split in cash and Nequi with "Resto" shows the change, prints its receipt and opens the next sale', async ({
+    page,
+  }) => {
+    await startWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Bufanda');
+    const id = await chargeCart(page);
+
+    // 35.000 plus 19 % IVA.
+    await expect(page.getByRole('heading', { name: `Cobrar #${id}` })).toBeVisible();
+    await expect(page.getByTestId('pay-order')).toContainText('1 x Bufanda');
+    await expect(page.getByTestId('pay-tax-value')).toHaveText('$ 6.650');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 41.650');
+    await expect(page.getByTestId('pay-submit')).toHaveText('Cobrar $ 41.650');
+
+    await fillSplit(page, [{ method: 'cash', amount: '20.000' }, { method: 'nequi' }]);
+    await expect(page.getByTestId('pay-split-1-amount')).toHaveValue('21650');
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Pagos completos');
+    // A third line tips the split over the total until it is removed again.
+    await page.getByTestId('pay-split-add').click();
+    await page.getByTestId('pay-split-2-amount').fill('1000');
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Sobran $ 1.000');
+    await page.getByTestId('pay-split-2-remove').click();
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Pagos completos');
+    await page.getByTestId('pay-split-received').fill('50000');
+    await expect(headerBack(page)).toHaveCount(1);
+    await submitPayment(page);
+
+    await expect(page.getByRole('heading', { name: 'Venta registrada' })).toBeVisible();
+    await expect(headerBack(page)).toHaveCount(0);
+    await expect(page.getByTestId('pay-done-title')).toHaveText('Venta cobrada');
+    await expect(page.getByTestId('pay-done-order-value')).toHaveText(`#${id}`);
+    await expect(page.getByTestId('pay-done-total-value')).toHaveText('$ 41.650');
+    await expect(page.getByTestId('pay-done-change')).toHaveText('Cambio: $ 30.000');
+
+    await page.getByTestId('pay-print').click();
+    const receipt = await printedDocument(page);
+    expect(receipt).toContain(`Venta #${id}`);
+    expect(receipt).toContain('Bufanda');
+    for (const [label, amount] of [
+      ['TOTAL', '$ 41.650'],
+      ['Efectivo', '$ 20.000'],
+      ['Nequi', '$ 21.650'],
+      ['Recibido', '$ 50.000'],
+      ['Cambio', '$ 30.000'],
+    ]) {
+      expect(receipt).toMatch(new RegExp(`${label}</td><td[^>]*>\\${amount}`));
+    }
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    await newSale(page);
+    await expect(page.getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+    await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectFigures(page, '$ 41.650', 1);
+  });
+
+  test('a kitchen ticket sent with its table is charged from the kitchen screen', async ({ page }) => {
+    await startWithCatalog(page, 'restaurante');
+    await openPos(page);
+    await addProduct(page, 'Tinto', 2);
+    await addProduct(page, 'Gaseosa 400 ml');
+    const id = await sendComanda(page, '7');
+    await tapBack(page);
+    await openComandas(page);
+    await page.getByTestId(`comanda-${id}-charge`).click();
+
+    await expect(page.getByRole('heading', { name: `Cobrar #${id}` })).toBeVisible();
+    await expect(page.getByTestId('pay-table')).toHaveText('Mesa 7');
+    await expect(page.getByTestId('pay-customer')).toHaveText('Cliente: Cliente general');
+    await expect(page.getByTestId('pay-tax')).toHaveCount(0);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 8.000');
+    // Opened from the kitchen screen, not right after the point of sale made the order.
+    await expect(page.getByTestId('pay-leave-pending')).toHaveCount(0);
+    await expect(page.getByTestId('pay-cancel')).toHaveCount(0);
+
+    await expect(page.getByTestId('pay-received')).toHaveAttribute('placeholder', '8000');
+    await expect(page.getByTestId('pay-suggestion-8000')).toHaveText('Exacto');
+    await page.getByTestId('pay-suggestion-20000').click();
+    await expect(page.getByTestId('pay-received')).toHaveValue('20000');
+    await expect(page.getByTestId('pay-balance')).toHaveText('Cambio: $ 12.000');
+    // Another method hides the cash field but keeps what was typed for when cash comes back.
+    await page.getByTestId('pay-method-card').click();
+    await expect(page.getByTestId('pay-received')).toHaveCount(0);
+    await page.getByTestId('pay-method-cash').click();
+    await expect(page.getByTestId('pay-received')).toHaveValue('20000');
+    await submitPayment(page);
+    await expect(page.getByTestId('pay-done-change')).toHaveText('Cambio: $ 12.000');
+
+    // Not opened by the point of sale: "Nueva venta" puts a fresh point of sale in its place.
+    await newSale(page);
+    await expect(page.getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+    await tapBack(page);
+    await expect(page.getByTestId('comandas-screen')).toBeVisible();
+    await expect(page.getByTestId(`comanda-${id}`)).toHaveCount(0);
+  });
+
+  test('a double tap on "Cobrar" pays once', async ({ page }) => {
+    await startWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Arroz 500 g', 2);
+    await chargeCart(page);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 5.600');
+    await page.getByTestId('pay-submit').dblclick();
+    await expect(page.getByTestId('pay-done')).toBeVisible();
+    // A second payment would be refused by the order's guard and reported in the alert.
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(page.getByTestId('pay-done-change')).toHaveCount(0);
+    await goHome(page);
+    await expectFigures(page, '$ 5.600', 1);
+  });
+
+  test('cash below the total is refused and the sale can be corrected and paid', async ({ page }) => {
+    await startWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Cinturón de cuero');
+    await chargeCart(page);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 22.610');
+    await page.getByTestId('pay-received').fill('20.000');
+    await expect(page.getByTestId('pay-balance')).toHaveText('Faltan $ 2.610');
+    await page.getByTestId('pay-submit').click();
+    await answerAlert(
+      page,
+      { title: 'Atención', message: 'El dinero recibido es menor al total a pagar.' },
+      'Aceptar',
+    );
+    await expect(page.getByTestId('pay-screen')).toBeVisible();
+
+    await fillSplit(page, [
+      { method: 'cash', amount: '10000' },
+      { method: 'card', amount: '10000' },
+    ]);
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Faltan $ 2.610');
+    await page.getByTestId('pay-submit').click();
+    await answerAlert(page, { title: 'Atención', message: 'Faltan 2.610 por cobrar.' }, 'Aceptar');
+
+    await payCash(page, '');
+    await expect(page.getByTestId('pay-done-change')).toHaveCount(0);
+    await goHome(page);
+    await expectFigures(page, '$ 22.610', 1);
+  });
+
+  test('from the point of sale the order can be left pending or cancelled', async ({ page }) => {
+    await startWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Billetera');
+    await chargeCart(page);
+    await page.getByTestId('pay-leave-pending').click();
+    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await tapBack(page);
+    await expect(page.getByTestId('stat-open-value')).toHaveText('1');
+
+    await openPos(page);
+    await addProduct(page, 'Billetera premium');
+    await chargeCart(page);
+    await page.getByTestId('pay-cancel').click();
+    await answerAlert(
+      page,
+      { title: 'Cancelar venta', message: 'Se eliminará la orden y se devolverá el inventario.' },
+      'Eliminar',
+    );
+    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await tapBack(page);
+    // Only the order left pending is still open; nothing was sold.
+    await expect(page.getByTestId('stat-open-value')).toHaveText('1');
+    await expectFigures(page, '$ 0', 0);
+  });
+});
