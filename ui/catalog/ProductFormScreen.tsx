@@ -339,7 +339,7 @@ export function ProductFormScreen({ id }: { id: string }) {
                       <Pressable
                         key={ingredient.id}
                         accessibilityRole="button"
-                        accessibilityState={{ selected: on }}
+                        aria-selected={on}
                         onPress={() => edit({ [group.field]: toggleId(selection, ingredient.id) })}
                         style={[styles.chip, on && styles.chipActive]}
                         testID={`product-${group.type}-${ingredient.id}`}
