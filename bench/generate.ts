@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { addDays, dateKey, round2 } from '@/core/money';
-import { MIGRATIONS, migrate } from '@/core/store';
+import { migrate } from '@/core/store';
 import { nodeConnection } from '@/test/support/sqlite';
 
 import { Random } from './random';
@@ -26,11 +26,18 @@ import {
 } from './vocabulary';
 
 /** Raise it whenever the generated data changes, so stale files are rebuilt. */
-export const GENERATOR_VERSION = 2;
+export const GENERATOR_VERSION = 3;
 
 /** The last day of the history: the benchmarks treat it as "today". Fixed, so every run sees the same data. */
 export const HISTORY_END = '2026-12-21';
-export const HISTORY_DAYS = 3 * 365 + 1;
+/**
+ * Two histories of the same shop, ending on the same day at the same pace of sales: years of it
+ * (about 250,000 orders), and its first week (about 1,000), so that what grows with the history
+ * shows as the ratio of the two.
+ */
+export const HISTORY_SIZES = { big: 1656, small: 7 } as const;
+export type HistorySize = keyof typeof HISTORY_SIZES;
+export const HISTORY_DAYS = HISTORY_SIZES.big;
 export const ORDERS_PER_DAY = 150;
 export const CUSTOMER_COUNT = 2000;
 /** On the last day the shop is caught mid-afternoon: no sales after this hour yet. */
@@ -58,13 +65,19 @@ export const BENCH_DIR = join(repoRoot, '.tmp', 'bench');
 /** Where each benchmark file leaves the statements it issued, for the end-of-run summary. */
 export const PLANS_DIR = join(BENCH_DIR, 'plans');
 
-/** Where the history of this generator version and schema lives. */
-export function historyPath(): string {
-  return join(BENCH_DIR, `history-v${GENERATOR_VERSION}-m${MIGRATIONS.length}.db`);
+/**
+ * Where the history of this generator version lives. Migrations added later are applied to the
+ * file in place (`ensureHistory`), so a new index does not cost a new history.
+ */
+export function historyPath(size: HistorySize = 'big'): string {
+  return join(BENCH_DIR, `history-v${GENERATOR_VERSION}-${size}.db`);
 }
 
 export interface GenerationResult {
   path: string;
+  smallPath: string;
+  /** Rows per table of the small history. */
+  smallCounts: Record<string, number>;
   generated: boolean;
   seconds: number;
   counts: Record<string, number>;
@@ -84,28 +97,48 @@ const COUNTED_TABLES = [
   'redeem_codes',
 ] as const;
 
-/** Builds the history file unless one of the same version is already there. */
-export async function ensureHistory(): Promise<GenerationResult> {
-  const path = historyPath();
-  const started = performance.now();
-  let generated = false;
-  if (!existsSync(path)) {
-    mkdirSync(BENCH_DIR, { recursive: true });
-    for (const name of readdirSync(BENCH_DIR)) {
-      if (name.startsWith('history-')) rmSync(join(BENCH_DIR, name), { force: true });
-    }
-    const partial = `${path}.partial`;
-    await generate(partial);
-    renameSync(partial, path);
-    generated = true;
-  }
+function countRows(path: string): Record<string, number> {
   const db = new Database(path, { readonly: true });
   const counts: Record<string, number> = {};
   for (const table of COUNTED_TABLES) {
     counts[table] = (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   }
   db.close();
-  return { path, generated, seconds: (performance.now() - started) / 1000, counts };
+  return counts;
+}
+
+/** Builds the history files unless they are already there, and brings their schema up to date. */
+export async function ensureHistory(): Promise<GenerationResult> {
+  const started = performance.now();
+  let generated = false;
+  mkdirSync(BENCH_DIR, { recursive: true });
+  const current = new Set(Object.keys(HISTORY_SIZES).map((size) => historyPath(size as HistorySize)));
+  for (const name of readdirSync(BENCH_DIR)) {
+    if (name.startsWith('history-') && !current.has(join(BENCH_DIR, name))) {
+      rmSync(join(BENCH_DIR, name), { force: true });
+    }
+  }
+  for (const size of Object.keys(HISTORY_SIZES) as HistorySize[]) {
+    const path = historyPath(size);
+    if (!existsSync(path)) {
+      const partial = `${path}.partial`;
+      await generate(partial, HISTORY_SIZES[size]);
+      renameSync(partial, path);
+      generated = true;
+    }
+    const connection = nodeConnection(path);
+    await migrate(connection);
+    await connection.execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+    connection.close();
+  }
+  return {
+    path: historyPath('big'),
+    smallPath: historyPath('small'),
+    generated,
+    seconds: (performance.now() - started) / 1000,
+    counts: countRows(historyPath('big')),
+    smallCounts: countRows(historyPath('small')),
+  };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -182,7 +215,7 @@ function cashHanded(rng: Random, amount: number): number {
   return Math.ceil(amount / bill) * bill;
 }
 
-async function generate(path: string): Promise<void> {
+async function generate(path: string, days: number): Promise<void> {
   rmSync(path, { force: true });
   // The schema as the app creates it.
   const connection = nodeConnection(path);
@@ -194,7 +227,7 @@ async function generate(path: string): Promise<void> {
   db.pragma('synchronous = OFF');
   const rng = new Random(SEED);
   const end = parseDay(HISTORY_END);
-  const start = addDays(end, -(HISTORY_DAYS - 1));
+  const start = addDays(end, -(days - 1));
   const catalogDay = dateKey(addDays(start, -30));
   const catalogStamp = `${catalogDay} 08:00:00`;
 
@@ -390,10 +423,7 @@ async function generate(path: string): Promise<void> {
       const address = rng.chance(0.3)
         ? `${rng.pick(STREETS)} ${rng.int(1, 150)} # ${rng.int(1, 99)}-${rng.int(1, 99)}`
         : null;
-      const joined = stamp(
-        dateKey(addDays(start, Math.floor((id / CUSTOMER_COUNT) * HISTORY_DAYS * 0.9))),
-        36000,
-      );
+      const joined = stamp(dateKey(addDays(start, Math.floor((id / CUSTOMER_COUNT) * days * 0.9))), 36000);
       insert.customer.run(id, first, last, identity, email, phone, address, joined, joined);
       customerNames.push(`${first} ${last}`);
     }
@@ -402,7 +432,7 @@ async function generate(path: string): Promise<void> {
   const regulars = rng.shuffle(Array.from({ length: CUSTOMER_COUNT }, (_, i) => i + 1));
   // Customers who joined later cannot buy before joining: pick among those already registered.
   const customerAt = (dayIndex: number): number => {
-    const known = Math.max(50, Math.floor(((dayIndex + 1) / (HISTORY_DAYS * 0.9)) * CUSTOMER_COUNT));
+    const known = Math.max(50, Math.floor(((dayIndex + 1) / (days * 0.9)) * CUSTOMER_COUNT));
     for (;;) {
       const id = regulars[rng.skewed(CUSTOMER_COUNT, 2.5)] as number;
       if (id <= known) return id;
@@ -530,10 +560,10 @@ async function generate(path: string): Promise<void> {
       [...line.toppings, ...line.flavors].reduce((sum, e) => sum + e.price * (e.quantity || 1), line.price),
     );
 
-  for (let dayIndex = 0; dayIndex < HISTORY_DAYS; dayIndex += 1) {
+  for (let dayIndex = 0; dayIndex < days; dayIndex += 1) {
     const date = addDays(start, dayIndex);
     const day = dateKey(date);
-    const lastDay = dayIndex === HISTORY_DAYS - 1;
+    const lastDay = dayIndex === days - 1;
     const registerId = dayIndex + 1;
     const operator = () => rng.pick(OPERATORS);
 
@@ -544,7 +574,8 @@ async function generate(path: string): Promise<void> {
       let income = 0;
       let expenses = 0;
 
-      const growth = 0.8 + (0.4 * dayIndex) / HISTORY_DAYS;
+      // The shop's pace depends on the date, not on how much history there is.
+      const growth = 0.8 + (0.4 * (HISTORY_DAYS - (days - dayIndex))) / HISTORY_DAYS;
       const weekday = WEEKDAY_FACTOR[date.getDay()] ?? 1;
       const count = Math.round(ORDERS_PER_DAY * weekday * growth * (0.85 + 0.3 * rng.next()));
       const seconds: number[] = [];
@@ -694,7 +725,7 @@ async function generate(path: string): Promise<void> {
             offset += rng.int(1, 20);
             if (last && !settles) break;
             const due = dayIndex + offset;
-            if (due >= HISTORY_DAYS) break;
+            if (due >= days) break;
             const list = instalmentsByDay.get(due) ?? [];
             list.push({ creditId, amount });
             instalmentsByDay.set(due, list);

@@ -117,7 +117,7 @@ describe('categories', () => {
       ['Arepas', 0],
       ['bebidas', 2],
     ]);
-    expect(summary(await listCategories('%', true))).toHaveLength(2);
+    expect(summary(await listCategories('%', true))).toEqual([]);
   });
 
   it('refuses to delete a category whose only product is inactive, and deletes an empty one', async () => {

@@ -1,14 +1,14 @@
 import { nowLocal } from '@/core/money';
 import { all, run, scalar, transaction } from '@/core/store';
 
-import { containsPattern, flag, ValidationError } from './shared';
+import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
 import type { CategoryInput, CategoryRow } from './types';
 
 export async function listCategories(search = '', onlyActive = false): Promise<CategoryRow[]> {
   return all<CategoryRow>(
     `SELECT c.*, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS product_count
        FROM categories c
-      WHERE c.name LIKE ?${onlyActive ? ' AND c.status = 1' : ''}
+      WHERE c.name LIKE ? ${LIKE_ESCAPE}${onlyActive ? ' AND c.status = 1' : ''}
       ORDER BY c.name`,
     [containsPattern(search)],
   );

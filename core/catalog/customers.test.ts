@@ -132,7 +132,7 @@ describe('listCustomers', () => {
 
   it.each([
     ['nothing', '', ['Ana Pérez', 'Ana Rojas', 'Beto', 'Carlos Ruiz', 'ana Zea']],
-    ['a % typed by the user', '%', ['Ana Pérez', 'Ana Rojas', 'Beto', 'Carlos Ruiz', 'ana Zea']],
+    ['a % typed by the user only where the text has one', '%', []],
     ['a first name, any ASCII case', 'ANA', ['Ana Pérez', 'Ana Rojas', 'ana Zea']],
     ['a last name', 'ruiz', ['Carlos Ruiz']],
     ['an identificacion', '778', ['Carlos Ruiz']],

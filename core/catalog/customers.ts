@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
 import { all, first, run, transaction } from '@/core/store';
 
-import { containsPattern, trimmedOrNull, ValidationError } from './shared';
+import { containsPattern, LIKE_ESCAPE, trimmedOrNull, ValidationError } from './shared';
 import type { Customer, CustomerInput } from './types';
 
 /** Counted in UTF-16 code units, as a string's length counts them. */
@@ -11,7 +11,8 @@ export async function listCustomers(search = '', limit = 300): Promise<Customer[
   const pattern = containsPattern(search);
   return all<Customer>(
     `SELECT * FROM customers
-      WHERE first_name LIKE ? OR last_name LIKE ? OR identificacion LIKE ? OR phone LIKE ? OR email LIKE ?
+      WHERE first_name LIKE ? ${LIKE_ESCAPE} OR last_name LIKE ? ${LIKE_ESCAPE}
+         OR identificacion LIKE ? ${LIKE_ESCAPE} OR phone LIKE ? ${LIKE_ESCAPE} OR email LIKE ? ${LIKE_ESCAPE}
       ORDER BY first_name, last_name
       LIMIT ?`,
     [pattern, pattern, pattern, pattern, pattern, limit],

@@ -294,7 +294,7 @@ describe('listProducts', () => {
   it.each([
     ['name, ignoring ASCII case', { search: 'AVE' }, ['avena']],
     ['barcode', { search: 'a-9' }, ['Arepa']],
-    ['an unescaped wildcard', { search: '_' }, ['Arepa', 'Bolsa', 'Jugo', 'Zapote', 'avena']],
+    ['a _ taken as text, not as a wildcard', { search: '_' }, ['Jugo']],
     ['a search that matches nothing', { search: 'pizza' }, []],
     ['active products only', { onlyActive: true }, ['Arepa', 'Bolsa', 'Jugo', 'avena']],
     ['a limit', { limit: 2 }, ['Arepa', 'Bolsa']],

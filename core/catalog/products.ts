@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/money';
-import { all, first, run, transaction, type SQLValue } from '@/core/store';
+import { all, first, run, searchText, transaction, type SQLValue } from '@/core/store';
 
-import { containsPattern, flag, ValidationError } from './shared';
+import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
 import type {
   IngredientType,
   LinkedIngredient,
@@ -14,9 +14,9 @@ import type {
 export async function listProducts(filter: ProductFilter = {}): Promise<ProductRow[]> {
   const conditions: string[] = [];
   const params: SQLValue[] = [];
-  if (filter.search) {
+  if (searchText(filter.search)) {
     const pattern = containsPattern(filter.search);
-    conditions.push('(p.name LIKE ? OR p.barcode LIKE ?)');
+    conditions.push(`(p.name LIKE ? ${LIKE_ESCAPE} OR p.barcode LIKE ? ${LIKE_ESCAPE})`);
     params.push(pattern, pattern);
   }
   if (filter.categoryId) {

@@ -32,10 +32,8 @@ export function customerName(
   return `${customer.first_name} ${customer.last_name ?? ''}`.trim();
 }
 
-/** LIKE pattern for "contains". User wildcards are left alone on purpose: it is only a search. */
-export function containsPattern(search: string): string {
-  return `%${search}%`;
-}
+/** The lists' shared search pattern; use it with `LIKE ? ESCAPE '\\'` (`LIKE_ESCAPE`). */
+export { containsPattern, LIKE_ESCAPE } from '@/core/store';
 
 /** Flags are stored as 1 and 0. */
 export function flag(value: boolean | null | undefined): number {

@@ -16,3 +16,4 @@ export { getJsonSetting, getSetting, setJsonSetting, setSetting, setSettings } f
 export { ValidationError } from './errors';
 export { BACKUP_TABLES, MIGRATIONS, migrate } from './schema';
 export type { TableName } from './schema';
+export { containsPattern, LIKE_ESCAPE, SEARCH_MAX_LENGTH, searchText } from './search';
