@@ -114,7 +114,7 @@ describe('sellOnCredit', () => {
     });
   });
 
-  it('is born paid when the coupon covers the whole sale, leaving the order on credit', async () => {
+  it('is born paid with its order when the coupon covers the whole sale', async () => {
     const ana = await customer();
     await run(
       `INSERT INTO redeem_codes (customer_id, code, points_redeemed, discount_value, created_at)
@@ -128,7 +128,16 @@ describe('sellOnCredit', () => {
     );
     expect(row).toMatchObject({ status: 'pagado', balance: 0 });
     expect(row?.paid_at).toBeTruthy();
-    expect((await getOrder(order))?.status).toBe('credito');
+    // Only the 30000 of the sale were taken off, whatever the coupon was worth.
+    expect(await getOrder(order)).toMatchObject({
+      status: 'credito_pagado',
+      paid_at: row?.paid_at,
+      total_price: 0,
+      discount_price: 30000,
+    });
+    expect(await first("SELECT status FROM redeem_codes WHERE code = 'FULL2345'")).toEqual({
+      status: 'used',
+    });
   });
 
   it.each([

@@ -1,11 +1,13 @@
 import { customerName } from '@/core/catalog/shared';
 import { nowLocal, round2 } from '@/core/money';
 import type { PaymentInput, PaymentPlan } from '@/core/sales/cart';
-import { getOrder, type OrderPaymentRow } from '@/core/sales/orders';
+import type { OrderPaymentRow } from '@/core/sales/orders';
 import {
   awardPoints,
+  couponApplied,
   ensureOpen,
   findCoupon,
+  getChargedOrder,
   staleOrderError,
   unchangedOpenOrder,
   useCoupon,
@@ -52,7 +54,7 @@ export async function sellOnCredit(
   couponCode?: string | null,
   notes?: string | null,
 ): Promise<void> {
-  const order = await getOrder(orderId);
+  const order = await getChargedOrder(orderId);
   ensureOpen(order);
   const customerId = order.customer_id;
   if (customerId === null || customerId === undefined) {
@@ -62,8 +64,7 @@ export async function sellOnCredit(
     throw new ValidationError('Esta venta ya está registrada a crédito.');
   }
   const coupon = await findCoupon(couponCode);
-  const discount = coupon ? coupon.discount_value : 0;
-  const total = Math.max(0, round2(order.subtotal + order.tax_total - discount));
+  const { total, discount } = couponApplied(order, coupon);
   const now = nowLocal();
   const guard = unchangedOpenOrder(order);
 
@@ -85,6 +86,12 @@ export async function sellOnCredit(
        VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
       [order.id, customerId, total, total, owed ? 'pendiente' : 'pagado', notes, owed ? null : now, now],
     );
+    if (!owed) {
+      // Nothing owed (a coupon covered the sale): the credit is born paid, and its order with it,
+      // as the last instalment would leave them.
+      await run("UPDATE orders SET status = 'credito_pagado', paid_at = ? WHERE id = ?", [now, order.id]);
+      await awardPoints(order.id, { id: order.id, customer_id: customerId, total_price: total });
+    }
   });
 }
 
@@ -133,6 +140,10 @@ export async function registerCreditPayment(
   const now = nowLocal();
 
   await transaction(async () => {
+    // The sale may have been deleted, or the credit paid off, since it was read.
+    const current = await first<{ status: string }>('SELECT status FROM credits WHERE id = ?', [credit.id]);
+    if (!current) throw new ValidationError('El crédito no existe.');
+    if (current.status === 'pagado') throw new ValidationError('Este crédito ya está pagado.');
     // Read here rather than before: a register closed meanwhile must not receive this instalment.
     const registerId = await openRegisterId();
     for (const line of plan.lines) {

@@ -144,6 +144,14 @@ describe('createOrder', () => {
         toppings: JSON.stringify([{ id: cheese, name: 'Queso', price: 1000, quantity: 2 }]),
         flavors: JSON.stringify([{ id: mango, name: 'Mango', price: 500, quantity: 1 }]),
         note: 'sin cebolla',
+        stock_taken: JSON.stringify({
+          ingredients: [
+            { id: bread, quantity: 2 },
+            { id: cheese, quantity: 4 },
+            { id: mango, quantity: 2 },
+          ],
+          product: 2,
+        }),
       },
       {
         product_id: null,
@@ -155,6 +163,7 @@ describe('createOrder', () => {
         toppings: null,
         flavors: null,
         note: null,
+        stock_taken: JSON.stringify({ ingredients: [] }),
       },
     ]);
     expect(await productStock(burger)).toBe(8);
@@ -312,11 +321,39 @@ describe('updateOpenOrder', () => {
     expect(await ingredientStock(sauce)).toBe(0);
   });
 
-  it('makes no stock check', async () => {
-    const soda = await product('Gaseosa', 2);
-    const id = await order([{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 1 }]);
-    await updateOpenOrder(id, { lines: [{ product_id: soda, name: 'Gaseosa', price: 1000, quantity: 5 }] });
-    expect(await productStock(soda)).toBe(-3);
+  it.each<[string, { stock: number; sold: number; edited: number; allow?: boolean; left: number | string }]>([
+    [
+      'refuses more units than the stock and the old lines hold',
+      { stock: 3, sold: 1, edited: 5, left: 'quedan 3' },
+    ],
+    [
+      'accepts exactly the stock plus what the old lines give back',
+      { stock: 3, sold: 1, edited: 3, left: 0 },
+    ],
+    ['sells into negative stock when allowed', { stock: 3, sold: 1, edited: 5, allow: true, left: -2 }],
+    ['accepts fewer units', { stock: 3, sold: 2, edited: 1, left: 2 }],
+    // Sold with negative stock allowed: the edit takes no more than the order already holds.
+    ['accepts an unchanged edit of a product below 0', { stock: 1, sold: 3, edited: 3, left: -2 }],
+    ['refuses any unit more of a product below 0', { stock: 1, sold: 3, edited: 4, left: 'quedan 1' }],
+  ])('checks the stock: %s', async (_case, { stock, sold, edited, allow, left }) => {
+    const soda = await product('Gaseosa', stock);
+    const line = (quantity: number): CartLine => ({
+      product_id: soda,
+      name: 'Gaseosa',
+      price: 1000,
+      quantity,
+    });
+    const id = await order([line(sold)], { allowNegativeStock: true });
+    const edit = updateOpenOrder(id, { lines: [line(edited)], allowNegativeStock: allow });
+    if (typeof left === 'string') {
+      await expect(edit).rejects.toBeInstanceOf(ValidationError);
+      await expect(edit).rejects.toThrow(`No hay suficiente inventario de "Gaseosa" (${left}).`);
+      expect(await productStock(soda)).toBe(stock - sold);
+      expect((await getOrderItems(id)).map((item) => item.quantity)).toEqual([sold]);
+    } else {
+      await edit;
+      expect(await productStock(soda)).toBe(left);
+    }
   });
 
   it.each([
@@ -478,18 +515,64 @@ describe('deleteOrder', () => {
     expect(await scalar('SELECT total_points AS v FROM customers WHERE id = ?', [ana])).toBe(0);
   });
 
-  it('returns the ingredients linked at the time of deletion', async () => {
+  it.each([
+    ['what the sale took, whatever the links became since', false, [10, 10]],
+    // Lines sold before the record existed have nothing else to go by.
+    ['by the links at the time of deletion for a line without a record', true, [7, 13]],
+  ])('gives back %s', async (_case, unrecorded, [oldLeft, newLeft]) => {
     const burger = await product('Hamburguesa', 10);
     const oldBread = await ingredient('Pan viejo', 10);
     const newBread = await ingredient('Pan nuevo', 10);
     await link(burger, oldBread);
     const id = await order([{ product_id: burger, name: 'Hamburguesa', price: 1000, quantity: 3 }]);
+    if (unrecorded) await run('UPDATE order_items SET stock_taken = NULL');
     await run('DELETE FROM product_ingredients WHERE ingredient_id = ?', [oldBread]);
     await link(burger, newBread);
 
     await deleteOrder(id);
-    expect(await ingredientStock(oldBread)).toBe(7);
-    expect(await ingredientStock(newBread)).toBe(13);
+    expect(await ingredientStock(oldBread)).toBe(oldLeft);
+    expect(await ingredientStock(newBread)).toBe(newLeft);
+    expect(await productStock(burger)).toBe(10);
+  });
+
+  it('gives back only what an ingredient short of stock really lost, also on an edit', async () => {
+    const burger = await product('Hamburguesa', 10);
+    const bread = await ingredient('Pan', 2);
+    const sauce = await ingredient('Salsa', 5, 'topping');
+    await link(burger, bread);
+    const burgers = (quantity: number): CartLine[] => [
+      {
+        product_id: burger,
+        name: 'Hamburguesa',
+        price: 1000,
+        quantity,
+        toppings: [{ id: sauce, name: 'Salsa', price: 0, quantity: 2 }],
+      },
+    ];
+    // 3 burgers want 3 of bread (2 left) and 6 of sauce (5 left): both end at 0.
+    const id = await order(burgers(3));
+    expect([await ingredientStock(bread), await ingredientStock(sauce)]).toEqual([0, 0]);
+
+    // Restocked meanwhile; the edit gives back 2 and 5, then 1 burger takes 1 and 2.
+    await run('UPDATE ingredients SET quantity = quantity + 10');
+    await updateOpenOrder(id, { lines: burgers(1) });
+    expect([await ingredientStock(bread), await ingredientStock(sauce)]).toEqual([11, 13]);
+
+    await deleteOrder(id);
+    expect([await ingredientStock(bread), await ingredientStock(sauce)]).toEqual([12, 15]);
+    expect(await productStock(burger)).toBe(10);
+  });
+
+  it('gives back the units a product tracked when sold, even if tracking changed since', async () => {
+    const tracked = await product('Gaseosa', 10);
+    const untracked = await product('Servicio', 10, { trackStock: 0 });
+    const id = await order([
+      { product_id: tracked, name: 'Gaseosa', price: 1000, quantity: 2 },
+      { product_id: untracked, name: 'Servicio', price: 1000, quantity: 4 },
+    ]);
+    await run('UPDATE products SET track_stock = 1 - track_stock');
+    await deleteOrder(id);
+    expect([await productStock(tracked), await productStock(untracked)]).toEqual([10, 10]);
   });
 
   it('returns the stock once when two deletions overlap', async () => {
@@ -636,6 +719,17 @@ describe('updateComandaStatus', () => {
     await expect(move).rejects.toThrow('Solo se puede cambiar el estado de una comanda abierta.');
     expect((await getOrder(id))?.status).toBe('completed');
   });
+
+  it.each(['completed', 'cancelled', 'pending', 'EN_COCINA', '', 'en cocina'])(
+    'refuses to set the status "%s", which is no kitchen state',
+    async (status) => {
+      const id = await order([{ name: 'Sopa', price: 1000, quantity: 1 }], { asComanda: true });
+      const refusal = updateComandaStatus(id, status);
+      await expect(refusal).rejects.toBeInstanceOf(ValidationError);
+      await expect(refusal).rejects.toThrow('El estado de la comanda no es válido.');
+      expect((await getOrder(id))?.status).toBe('pendiente');
+    },
+  );
 
   it.each(['completed', 'credito', 'credito_pagado', 'missing'])(
     'refuses an order that is %s',

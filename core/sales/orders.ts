@@ -2,11 +2,13 @@ import { attrs } from '@/core/catalog/shared';
 import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
 import { cartTotals, unitPrice } from '@/core/sales/cart';
 import type { CartLine, Extra } from '@/core/sales/cart';
-import { applyStock, checkStock, extraPortions } from '@/core/sales/stock';
+import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/core/sales/stock';
+import type { StockedLine, StockTaken } from '@/core/sales/stock';
 import { all, first, run, transaction, ValidationError } from '@/core/store';
 import type { SQLValue } from '@/core/store';
 
 export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';
+export type { StockTaken } from '@/core/sales/stock';
 
 /** A row of `orders`, as stored. */
 export interface OrderRecord {
@@ -51,6 +53,11 @@ export interface OrderItemRow {
   toppings: string | null;
   flavors: string | null;
   note: string | null;
+  /**
+   * JSON of what the line took out of stock (`StockTaken`), given back exactly on an edit or a
+   * deletion; null on lines sold before it was recorded.
+   */
+  stock_taken?: string | null;
 }
 
 /** A row of `order_payments`. */
@@ -95,7 +102,10 @@ export interface OrderChange {
   /** Absent keeps the stored table number: an edit cannot clear it. */
   tableNumber?: string | null;
   wholesale?: boolean;
-  /** Passed by the point of sale; an edit makes no stock check. */
+  /**
+   * The setting "allow_negative_stock", as for a new order: without it an edit that needs more
+   * units of a tracked product than it gives back and the stock holds is refused.
+   */
   allowNegativeStock?: boolean;
 }
 
@@ -226,12 +236,20 @@ function extrasJson(extras: readonly Extra[] | null | undefined): string | null 
   );
 }
 
-/** Stores the cart lines of an order. Runs inside the caller's transaction. */
-export async function insertItems(orderId: number, lines: readonly CartLine[]): Promise<void> {
-  for (const line of lines) {
+/**
+ * Stores the cart lines of an order, each with what it took out of stock (`taken`, in the order
+ * of the lines) when the caller moved it. Runs inside the caller's transaction.
+ */
+export async function insertItems(
+  orderId: number,
+  lines: readonly CartLine[],
+  taken: readonly (StockTaken | null | undefined)[] = [],
+): Promise<void> {
+  for (const [index, line] of lines.entries()) {
+    const took = taken[index];
     await run(
-      `INSERT INTO order_items (order_id, product_id, name, price, tax, quantity, cost, toppings, flavors, note)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_items (order_id, product_id, name, price, tax, quantity, cost, toppings, flavors, note, stock_taken)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         orderId,
         line.product_id ?? null,
@@ -243,9 +261,17 @@ export async function insertItems(orderId: number, lines: readonly CartLine[]): 
         extrasJson(line.toppings),
         extrasJson(line.flavors),
         line.note ?? null,
+        took ? stockTakenJson(took) : null,
       ],
     );
   }
+}
+
+/** The stored lines of an order as the stock moves them: cart lines with what each took. */
+async function stockedLines(orderId: number): Promise<StockedLine[]> {
+  const items = await getOrderItems(orderId);
+  const lines = orderItemsToCart(items);
+  return lines.map((line, index) => ({ line, taken: parseStockTaken(items[index]?.stock_taken) }));
 }
 
 /**
@@ -265,7 +291,10 @@ function validateLines(lines: readonly CartLine[]): void {
   }
 }
 
-/** A customer removed while the cart was open would otherwise fail as a foreign-key error. */
+/**
+ * A customer removed while the cart was open, or while the sale waited for its write, would
+ * otherwise fail as a foreign-key error. Runs inside the write, where no deletion can follow it.
+ */
 async function ensureCustomer(customerId: number | null | undefined): Promise<void> {
   if (customerId === null || customerId === undefined) return;
   const customer = await first('SELECT id FROM customers WHERE id = ?', [customerId]);
@@ -275,12 +304,13 @@ async function ensureCustomer(customerId: number | null | undefined): Promise<vo
 export async function createOrder(input: NewOrder): Promise<number> {
   const { lines } = input;
   validateLines(lines);
-  await ensureCustomer(input.customerId);
-  await checkStock(lines, Boolean(input.allowNegativeStock));
   const totals = cartTotals(lines);
   const now = nowLocal();
   const asComanda = Boolean(input.asComanda);
   return transaction(async () => {
+    await ensureCustomer(input.customerId);
+    // Checked and taken in the same write: two sales of the last unit cannot both pass the check.
+    const taken = await moveStock({ take: lines, check: !input.allowNegativeStock });
     const { id } = await run(
       `INSERT INTO orders (customer_id, subtotal, tax_total, total_price, discount_price, status, description,
          table_number, wholesale, operator_name, created_at, updated_at)
@@ -299,8 +329,7 @@ export async function createOrder(input: NewOrder): Promise<number> {
         now,
       ],
     );
-    await insertItems(id, lines);
-    await applyStock(lines, -1);
+    await insertItems(id, lines, taken);
     return id;
   });
 }
@@ -311,10 +340,10 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
   if (!isOpen(order.status)) throw new ValidationError('Solo se pueden editar órdenes abiertas.');
   const { lines } = change;
   validateLines(lines);
-  await ensureCustomer(change.customerId);
   const totals = cartTotals(lines);
   const now = nowLocal();
   await transaction(async () => {
+    await ensureCustomer(change.customerId);
     // The order may have been paid, sold on credit, deleted or edited since it was read: the
     // update only takes an open order, and the old lines are read here, as they are now stored.
     const { changes } = await run(
@@ -338,17 +367,26 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
       const exists = await first('SELECT id FROM orders WHERE id = ?', [id]);
       throw new ValidationError(exists ? 'Solo se pueden editar órdenes abiertas.' : 'La orden no existe.');
     }
-    const oldLines = orderItemsToCart(await getOrderItems(id));
-    // Old stock goes back before the new lines take theirs, so an unchanged edit is a no-op.
-    await applyStock(oldLines, 1);
+    // The old lines give back exactly what they took before the new lines take theirs, so an
+    // unchanged edit leaves the stock as it was and the check counts the units given back.
+    const taken = await moveStock({
+      giveBack: await stockedLines(id),
+      take: lines,
+      check: !change.allowNegativeStock,
+    });
     await run('DELETE FROM order_items WHERE order_id = ?', [id]);
-    await insertItems(id, lines);
-    await applyStock(lines, -1);
+    await insertItems(id, lines, taken);
   });
 }
 
+/** The states the kitchen moves a ticket through; anything else would hide the order from every list. */
+export const COMANDA_STATUSES = ['pendiente', 'en_cocina', 'entregado'] as const;
+
 export async function updateComandaStatus(id: number, status: string): Promise<void> {
-  const order = await getOrder(id);
+  if (!(COMANDA_STATUSES as readonly string[]).includes(status)) {
+    throw new ValidationError('El estado de la comanda no es válido.');
+  }
+  const order = await first<{ status: string }>('SELECT status FROM orders WHERE id = ?', [id]);
   if (!order || !isOpen(order.status)) {
     throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
   }
@@ -392,8 +430,7 @@ export async function deleteOrder(id: number): Promise<void> {
       [id],
     );
     if (!order) return;
-    const lines = orderItemsToCart(await getOrderItems(id));
-    await applyStock(lines, 1);
+    await moveStock({ giveBack: await stockedLines(id) });
     await revokePoints(id);
     if (order.redeem_code_id !== null && order.redeem_code_id !== undefined) {
       // The points paid for the coupon stay spent: the coupon itself becomes usable again.

@@ -276,7 +276,7 @@ describe('coupons at the till', () => {
     expect((await getOrder(order))?.total_price).toBe(8000);
   });
 
-  it('brings a sale below the coupon to 0, keeping the full discount', async () => {
+  it('brings a sale below the coupon to 0, counting as discount only what it took off', async () => {
     const ana = await customer();
     await coupon(ana, 'BIG23456', 50000);
     const order = await sale(30000, ana);
@@ -288,8 +288,11 @@ describe('coupons at the till', () => {
     expect(await getOrder(order)).toMatchObject({
       status: 'completed',
       total_price: 0,
-      discount_price: 50000,
+      discount_price: 30000,
     });
+    expect(await findCoupon('BIG23456').catch((error: Error) => error.message)).toBe(
+      'Código expirado o ya usado.',
+    );
     expect(await getOrderPayments(order)).toMatchObject([{ amount: 0 }]);
   });
 

@@ -6,7 +6,7 @@ import {
   type PaymentInput,
   type PaymentPlan,
 } from '@/core/sales/cart';
-import { getOrder, type OrderRow } from '@/core/sales/orders';
+import type { OrderRow } from '@/core/sales/orders';
 import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
 import { all, first, getJsonSetting, run, transaction, ValidationError } from '@/core/store';
 
@@ -71,8 +71,18 @@ export async function getPointsConfig(): Promise<PointsConfig> {
   return stored;
 }
 
+/** The order fields that paying and selling on credit work from. */
+export type ChargedOrder = Pick<OrderRow, 'id' | 'status' | 'subtotal' | 'tax_total' | 'customer_id'>;
+
+/** Reads what a charge needs of an order, without the customer and line counts of `getOrder`. */
+export async function getChargedOrder(orderId: number): Promise<ChargedOrder | null> {
+  return first<ChargedOrder>('SELECT id, status, subtotal, tax_total, customer_id FROM orders WHERE id = ?', [
+    orderId,
+  ]);
+}
+
 /** The open-order test shared by paying and selling on credit. */
-export function ensureOpen(order: OrderRow | null): asserts order is OrderRow {
+export function ensureOpen<T extends Pick<OrderRow, 'status'>>(order: T | null): asserts order is T {
   if (!order) throw new ValidationError('La orden no existe.');
   if (!(OPEN_STATUSES as readonly string[]).includes(order.status)) {
     throw new ValidationError(ALREADY_CLOSED);
@@ -124,7 +134,7 @@ export function openStatusCondition(): { sql: string; params: string[] } {
  * SQL condition for "the order is still open, for the amounts and customer it was charged for", so
  * a payment never stores a total computed from lines that an edit replaced meanwhile.
  */
-export function unchangedOpenOrder(order: OrderRow): { sql: string; params: (string | number | null)[] } {
+export function unchangedOpenOrder(order: ChargedOrder): { sql: string; params: (string | number | null)[] } {
   const open = openStatusCondition();
   return {
     sql: `${open.sql} AND subtotal = ? AND tax_total = ? AND customer_id IS ?`,
@@ -132,10 +142,11 @@ export function unchangedOpenOrder(order: OrderRow): { sql: string; params: (str
   };
 }
 
-/** Why a guarded order update changed nothing: closed (or gone), or edited since it was read. */
+/** Why a guarded order update changed nothing: deleted, closed, or edited since it was read. */
 export async function staleOrderError(orderId: number): Promise<ValidationError> {
   const now = await first<{ status: string }>('SELECT status FROM orders WHERE id = ?', [orderId]);
-  if (now && (OPEN_STATUSES as readonly string[]).includes(now.status)) {
+  if (!now) return new ValidationError('La orden no existe.');
+  if ((OPEN_STATUSES as readonly string[]).includes(now.status)) {
     return new ValidationError('La orden cambió mientras se cobraba. Ábrela de nuevo para cobrarla.');
   }
   return new ValidationError(ALREADY_CLOSED);
@@ -147,12 +158,10 @@ export async function payOrder(
   couponCode: string | null | undefined,
   user: string,
 ): Promise<PaymentPlan> {
-  const order = await getOrder(orderId);
+  const order = await getChargedOrder(orderId);
   ensureOpen(order);
   const coupon = await findCoupon(couponCode);
-  const discount = coupon ? coupon.discount_value : 0;
-  const gross = round2(order.subtotal + order.tax_total);
-  const total = Math.max(0, round2(gross - discount));
+  const { total, discount } = couponApplied(order, coupon);
   const plan = validatePayment(total, payment);
   const now = nowLocal();
   const guard = unchangedOpenOrder(order);
@@ -208,18 +217,36 @@ export async function payOrder(
         at: now,
       });
     }
-    await awardPoints(order.id);
+    await awardPoints(order.id, { id: order.id, customer_id: order.customer_id, total_price: total });
   });
   return plan;
 }
 
-/** Gives a paid sale its loyalty points, once. Runs inside the caller's transaction. */
-export async function awardPoints(orderId: number): Promise<void> {
-  const order = await first<{ id: number; customer_id: number | null; total_price: number }>(
-    'SELECT id, customer_id, total_price FROM orders WHERE id = ?',
-    [orderId],
-  );
-  if (!order || order.customer_id === null) return;
+/**
+ * What a coupon takes off a sale: never more than the sale itself, so a coupon worth more than
+ * the sale counts as a discount only the part that was applied (the reports sum it as such).
+ */
+export function couponApplied(
+  order: Pick<OrderRow, 'subtotal' | 'tax_total'>,
+  coupon: Pick<Coupon, 'discount_value'> | null,
+): { total: number; discount: number } {
+  const gross = round2(order.subtotal + order.tax_total);
+  const total = Math.max(0, round2(gross - (coupon ? coupon.discount_value : 0)));
+  return { total, discount: coupon ? Math.max(0, round2(gross - total)) : 0 };
+}
+
+/** The order fields that points are computed from. */
+export type PointsOrder = Pick<OrderRow, 'id' | 'customer_id' | 'total_price'>;
+
+/**
+ * Gives a paid sale its loyalty points, once. Runs inside the caller's transaction. A caller that
+ * has just written the order passes it as it now stands, which saves reading it again.
+ */
+export async function awardPoints(orderId: number, written?: PointsOrder): Promise<void> {
+  const order =
+    written ??
+    (await first<PointsOrder>('SELECT id, customer_id, total_price FROM orders WHERE id = ?', [orderId]));
+  if (!order || order.customer_id === null || order.customer_id === undefined) return;
   const config = await getPointsConfig();
   if (config.enabled !== true) return;
   const earned = await first(

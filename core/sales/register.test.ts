@@ -132,6 +132,20 @@ describe('summary and closing', () => {
     });
   });
 
+  it.each([
+    ['negative', -5000],
+    ['not a number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('refuses a counted cash amount that is %s and keeps the register open', async (_case, counted) => {
+    await openRegister(1000, '');
+    await expect(closeRegister(counted, null, '')).rejects.toThrow(
+      new ValidationError('El efectivo contado no es válido.'),
+    );
+    expect(await currentRegister()).toMatchObject({ status: 'open', counted_amount: null });
+    await closeRegister(0, null, '');
+    expect((await listClosures())[0]).toMatchObject({ counted_amount: 0, difference: -1000 });
+  });
+
   it('refuses to close when no register is open', async () => {
     await expect(closeRegister(0, null, '')).rejects.toThrow(new ValidationError('No hay una caja abierta.'));
   });
@@ -199,6 +213,42 @@ describe('movements', () => {
     const summary = await registerSummary(id);
     expect(summary).toMatchObject({ expenses: 0, expectedCash: 6000 });
     expect(await all('SELECT type FROM transactions')).toEqual([{ type: 'sale' }]);
+  });
+
+  it('keeps the movements of a closed register, also one closed while the deletion waited', async () => {
+    await openRegister(1000, '');
+    const first = (await openRegisterId()) as number;
+    await addTransaction('expense', 'Hielo', 300, null, '');
+    await closeRegister(700, null, '');
+    const [expense] = await registerTransactions(first);
+    await expect(deleteTransaction(expense!.id)).rejects.toThrow(
+      new ValidationError('No se puede eliminar un movimiento de una caja cerrada.'),
+    );
+
+    await openRegister(0, '');
+    const second = (await openRegisterId()) as number;
+    await addTransaction('income', 'Cambio', 5000, null, '');
+    const [income] = await registerTransactions(second);
+    // Another operation's write holds the turn; the closing and then the deletion queue behind it.
+    let release: () => void = () => undefined;
+    const other = transaction(
+      () =>
+        new Promise<void>((resolve) => {
+          release = resolve;
+        }),
+    );
+    const closing = closeRegister(5000, null, '');
+    await settle();
+    const deleting = deleteTransaction(income!.id);
+    release();
+    await Promise.all([other, closing]);
+    await expect(deleting).rejects.toThrow(
+      new ValidationError('No se puede eliminar un movimiento de una caja cerrada.'),
+    );
+    expect(
+      [await registerTransactions(first), await registerTransactions(second)].map((list) => list.length),
+    ).toEqual([1, 1]);
+    expect(await getRegister(second)).toMatchObject({ expected_amount: 5000, difference: 0 });
   });
 
   it('writes no movement into a closed register', async () => {

@@ -141,6 +141,10 @@ export async function closeRegister(
   notes: string | null | undefined,
   user: string,
 ): Promise<number> {
+  // A negative count is a typing slip, not cash: stored, it would freeze a false difference.
+  if (typeof counted !== 'number' || !Number.isFinite(counted) || counted < 0) {
+    throw new ValidationError('El efectivo contado no es válido.');
+  }
   const open = await openRegisterId();
   if (!open) throw new ValidationError('No hay una caja abierta.');
   // Summing and freezing in one transaction keeps a payment committed in between from being
@@ -183,11 +187,24 @@ export async function addTransaction(
   if (changes === 0) throw new ValidationError('Abre la caja para registrar movimientos.');
 }
 
-/** Removes a manual movement; the sale movements are the journal of the payments and stay. */
+/**
+ * Removes a manual movement of the open register; the sale movements are the journal of the
+ * payments and stay. A closed register's figures are frozen in its closure, so its movements stay
+ * too. Checked inside the write: the register may be closed while the deletion waits its turn.
+ */
 export async function deleteTransaction(id: number): Promise<void> {
-  await transaction(() =>
-    run("DELETE FROM transactions WHERE id = ? AND type IN ('income', 'expense')", [id]),
-  );
+  await transaction(async () => {
+    const movement = await first<{ type: string; status: string | null }>(
+      `SELECT t.type, r.status FROM transactions t LEFT JOIN cash_registers r ON r.id = t.cash_register_id
+       WHERE t.id = ?`,
+      [id],
+    );
+    if (!movement || (movement.type !== 'income' && movement.type !== 'expense')) return;
+    if (movement.status === 'closed') {
+      throw new ValidationError('No se puede eliminar un movimiento de una caja cerrada.');
+    }
+    await run('DELETE FROM transactions WHERE id = ?', [id]);
+  });
 }
 
 /**

@@ -237,8 +237,26 @@ CREATE INDEX IF NOT EXISTS idx_customer_points_order ON customer_points(order_id
 CREATE INDEX IF NOT EXISTS idx_redeem_codes_customer ON redeem_codes(customer_id);
 `;
 
+/**
+ * Lookups that otherwise read a whole table on every screen: the balances still owed (home and
+ * reports), and the orders of a table number found by a search. Indexes only.
+ */
+const STEP_LOOKUPS = `
+CREATE INDEX IF NOT EXISTS idx_credits_status_balance ON credits(status, balance);
+CREATE INDEX IF NOT EXISTS idx_orders_table ON orders(table_number);
+`;
+
+/**
+ * What each sold line took out of stock, so that an edit or a deletion gives back exactly that
+ * (ingredients are floored at 0 when taken). NULL on lines sold before: they give back by the
+ * recipe, and so do lines restored from a backup without the column.
+ */
+const STEP_STOCK_TAKEN = `
+ALTER TABLE order_items ADD COLUMN stock_taken TEXT;
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
-export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2];
+export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2, STEP_LOOKUPS, STEP_STOCK_TAKEN];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */
 export async function migrate(db: Connection, steps: readonly string[] = MIGRATIONS): Promise<void> {
@@ -252,12 +270,14 @@ export async function migrate(db: Connection, steps: readonly string[] = MIGRATI
     await db.execAsync('BEGIN EXCLUSIVE');
     try {
       await db.execAsync(steps[version] as string);
+      // Written inside the step's transaction: a step that adds a column cannot run twice, so
+      // the step and its version must be kept or lost together.
+      await db.execAsync(`PRAGMA user_version = ${version + 1}`);
       await db.execAsync('COMMIT');
     } catch (error) {
       await db.execAsync('ROLLBACK').catch(() => undefined);
       throw error;
     }
     version += 1;
-    await db.execAsync(`PRAGMA user_version = ${version}`);
   }
 }
