@@ -1,0 +1,213 @@
+import type { Page } from '@playwright/test';
+
+import { goHome, printedText, sell, workDay } from './flows/cash';
+import { importCatalog } from './flows/settings';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+const DANGER = 'rgb(220, 38, 38)';
+const SUCCESS = 'rgb(22, 163, 74)';
+
+async function openReports(page: Page): Promise<void> {
+  await page.getByTestId('tile-reports').click();
+  await expect(page.getByTestId('reports-screen')).toBeVisible();
+}
+
+/** The figure tiles' values by test id. */
+async function tiles(page: Page): Promise<Record<string, string>> {
+  const values: Record<string, string> = {};
+  for (const id of ['total', 'count', 'average', 'net-tile']) {
+    values[id] = await page.getByTestId(`report-${id}-value`).innerText();
+  }
+  return values;
+}
+
+function visibleLines(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+}
+
+test.describe('reports screen', () => {
+  test("the day's report agrees with its sales, payments and movements, and shares them", async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await importCatalog(page);
+    await workDay(page);
+    await goHome(page);
+    await openReports(page);
+
+    await expect(page.getByTestId('report-total-value')).toHaveText('$ 37.200');
+    await expect(page.getByTestId('report-total-value')).toHaveCSS('color', SUCCESS);
+    expect(await tiles(page)).toEqual({
+      total: '$ 37.200',
+      count: '4',
+      average: '$ 9.300',
+      'net-tile': '$ 47.400',
+    });
+    // The shop keeps product costs: profit over what the lines cost when they were sold.
+    await expect(page.getByTestId('report-profit-value')).toHaveText('$ 10.050');
+    await expect(page.getByTestId('report-pending-value')).toHaveText('$ 4.800');
+    const lines = [
+      ['collected', '$ 32.400'],
+      ['credit-payments', '$ 0'],
+      ['credit-sales', '$ 4.800'],
+      ['discounts', '$ 0'],
+      ['income', '$ 20.000'],
+      ['expenses', '-$ 5.000'],
+      ['cost', '$ 27.150'],
+      ['net', '$ 47.400'],
+    ];
+    for (const [id, value] of lines) await expect(page.getByTestId(`report-${id}-value`)).toHaveText(value);
+    await expect(page.locator('[data-testid^="report-method-"]:not([data-testid$="-value"])')).toHaveText([
+      /^Efectivo\s*\$ 15\.400$/,
+      /^Nequi\s*\$ 10\.000$/,
+      /^Tarjeta\s*\$ 7\.000$/,
+    ]);
+    // One day alone is charted with the six before it; only today has sales, so its bar is full.
+    const dayBars = page.locator('[data-testid^="report-day-"][data-testid$="-bar"]');
+    await expect(dayBars).toHaveCount(1);
+    await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText(
+      '$ 37.200 · 4',
+    );
+    const track = await dayBars.first().locator('..').boundingBox();
+    const fill = await dayBars.first().boundingBox();
+    expect(Math.round(fill?.width ?? 0)).toBe(Math.round(track?.width ?? -1));
+
+    await page.getByTestId('report-share').click();
+    const shared = visibleLines(await printedText(page));
+    const today = /^Reporte (\d\d\/\d\d\/\d{4}) – (\d\d\/\d\d\/\d{4})$/.exec(shared[0] ?? '');
+    expect(today?.[1]).toBe(today?.[2]);
+    expect(shared.slice(1)).toEqual([
+      'Ventas 4',
+      'Total vendido $ 37.200',
+      'Ticket promedio $ 9.300',
+      'Descuentos $ 0',
+      'Ventas a crédito $ 4.800',
+      'Abonos a créditos $ 0',
+      'Dinero recibido $ 32.400',
+      'Otros ingresos $ 20.000',
+      'Gastos -$ 5.000',
+      'Neto $ 47.400',
+      'Costo $ 27.150',
+      'Utilidad $ 10.050',
+      'Por método de pago',
+      'Efectivo: $ 15.400',
+      'Nequi: $ 10.000',
+      'Tarjeta: $ 7.000',
+      'Más vendidos',
+      '5 x Arroz 500 g — $ 14.000',
+      '3 x Sal 500 g — $ 4.800',
+      '2 x Arroz 1 kg — $ 10.400',
+      '2 x Panela — $ 7.000',
+      '1 x <b>x</b> — $ 1.000',
+    ]);
+
+    await page.getByTestId('report-tab-productos').click();
+    await expect(page.locator('[data-testid^="report-seller-"]')).toHaveText([
+      /^1\. Arroz 500 g\s*5 unidades\s*\$ 14\.000$/,
+      /^2\. Sal 500 g\s*3 unidades\s*\$ 4\.800$/,
+      /^3\. Arroz 1 kg\s*2 unidades\s*\$ 10\.400$/,
+      /^4\. Panela\s*2 unidades\s*\$ 7\.000$/,
+      /^5\. <b>x<\/b>\s*1 unidades\s*\$ 1\.000$/,
+    ]);
+    // The imported catalog has products at 5 units or fewer; the lowest come first.
+    const low = page.locator('[data-testid^="report-low-"]');
+    await expect(low.first()).toBeVisible();
+    await expect(page.getByText('Stock bajo (≤ 5)')).toBeVisible();
+    await expect(page.getByText('Sin productos con stock bajo')).toHaveCount(0);
+
+    await page.getByTestId('report-tab-movimientos').click();
+    const moves = page.locator('[data-testid^="report-move-"]');
+    await expect(moves).toHaveCount(6);
+    await expect(moves.filter({ hasText: 'Hielo <i>frío</i>' })).toContainText('-$ 5.000');
+    await expect(moves.filter({ hasText: 'Hielo <i>frío</i>' }).getByText('-$ 5.000')).toHaveCSS(
+      'color',
+      DANGER,
+    );
+    await expect(moves.filter({ hasText: 'Sencillo del banco' }).getByText('$ 20.000')).toHaveCSS(
+      'color',
+      SUCCESS,
+    );
+    // A split payment is one movement per method.
+    await expect(moves.filter({ hasText: 'Venta #3' })).toHaveCount(2);
+    await expect(moves.filter({ hasText: 'Venta #3' }).filter({ hasText: '· Nequi' })).toContainText(
+      '$ 10.000',
+    );
+    await expect(moves.filter({ hasText: 'Venta #4' })).toHaveCount(0);
+  });
+
+  test('the date range chips and a typed range change the figures', async ({ page }) => {
+    test.setTimeout(180_000);
+    // The device's clock: a sale on the last day of February, another on the first of March.
+    await page.clock.setFixedTime(new Date(2026, 1, 28, 10, 0, 0));
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await importCatalog(page);
+    await sell(page, [{ name: 'Panela' }], { method: 'cash' });
+    await page.clock.setFixedTime(new Date(2026, 2, 1, 10, 0, 0));
+    await sell(page, [{ name: 'Arroz 500 g' }], { method: 'card' });
+    await openReports(page);
+
+    const total = page.getByTestId('report-total-value');
+    await expect(page.getByTestId('report-today-note')).toHaveCount(0);
+    await expect(total).toHaveText('$ 2.800');
+    // Today alone, charted with the days before it: 2.800 against the best day's 3.500.
+    await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText([
+      '$ 3.500 · 1',
+      '$ 2.800 · 1',
+    ]);
+    await expect(page.getByTestId('report-day-2026-02-28')).toContainText('28/02/2026');
+
+    const chip = (name: string) => page.getByTestId(`report-range-chips-${name}`);
+    const cases: [string, string, string][] = [
+      ['yesterday', '$ 3.500', '1'],
+      ['week', '$ 6.300', '2'],
+      // The first of the month: this month is today alone.
+      ['month', '$ 2.800', '1'],
+      ['today', '$ 2.800', '1'],
+    ];
+    for (const [name, value, count] of cases) {
+      await chip(name).click();
+      await expect(total).toHaveText(value);
+      await expect(page.getByTestId('report-count-value')).toHaveText(count);
+    }
+
+    // "Rango" alone changes nothing; its fields start from the last range chosen.
+    await chip('month').click();
+    await chip('custom').click();
+    const from = page.getByTestId('report-range-from');
+    const to = page.getByTestId('report-range-to');
+    await expect(from).toHaveValue('2026-03-01');
+    await expect(to).toHaveValue('2026-03-01');
+    await expect(from).toHaveAttribute('placeholder', 'AAAA-MM-DD');
+    await expect(total).toHaveText('$ 2.800');
+
+    await from.fill('2026-02-28');
+    await to.fill('2026-02-28');
+    await page.getByTestId('report-range-apply').click();
+    await expect(total).toHaveText('$ 3.500');
+
+    // A month 13 is not a date: nothing happens.
+    await from.fill('2026-13-01');
+    await page.getByTestId('report-range-apply').click();
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(total).toHaveText('$ 3.500');
+
+    // Backwards covers no day.
+    await from.fill('2026-03-01');
+    await page.getByTestId('report-range-apply').click();
+    await expect(total).toHaveText('$ 0');
+    await expect(page.getByText('Sin pagos')).toBeVisible();
+
+    // A preset closes the typed range again.
+    await chip('week').click();
+    await expect(from).toHaveCount(0);
+    await expect(total).toHaveText('$ 6.300');
+  });
+});
