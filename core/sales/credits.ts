@@ -14,6 +14,7 @@ import {
   validatePayment,
 } from '@/core/sales/payments';
 import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
+import { containsPattern, LIKE_ESCAPE, searchText } from '@/core/store';
 import { all, first, run, scalar, transaction, ValidationError } from '@/core/store';
 
 /** A row of `credits`: a sale to be paid later in instalments. */
@@ -102,12 +103,15 @@ export async function listCredits(status?: Credit['status'] | null, search = '')
     conditions.push('cr.status = ?');
     params.push(status);
   }
-  if (search) {
-    const like = `%${search}%`;
+  const text = searchText(search);
+  if (text) {
+    const like = containsPattern(text);
     conditions.push(
-      '(c.first_name LIKE ? OR c.last_name LIKE ? OR c.identificacion LIKE ? OR CAST(cr.order_id AS TEXT) = ?)',
+      `(cr.customer_id IN (SELECT id FROM customers
+          WHERE first_name LIKE ? ${LIKE_ESCAPE} OR last_name LIKE ? ${LIKE_ESCAPE} OR identificacion LIKE ? ${LIKE_ESCAPE})
+        OR CAST(cr.order_id AS TEXT) = ?)`,
     );
-    params.push(like, like, like, search);
+    params.push(like, like, like, text);
   }
   const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
   return all<CreditRow>(

@@ -6,6 +6,7 @@ import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/cor
 import type { StockedLine, StockTaken } from '@/core/sales/stock';
 import { all, first, run, transaction, ValidationError } from '@/core/store';
 import type { SQLValue } from '@/core/store';
+import { containsPattern, LIKE_ESCAPE, searchText } from '@/core/store';
 
 export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';
 export type { StockTaken } from '@/core/sales/stock';
@@ -130,10 +131,8 @@ function isOpen(status: string): boolean {
 /** Condition "the order is still open", for the writes that must not touch a closed order. */
 const STILL_OPEN = `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
 
-/** Makes the search text match itself literally inside LIKE: % and _ are not wildcards there. */
-function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
+/** How many of the newest orders a list looks through before it asks an index instead. */
+const NEWEST_WINDOW = 1000;
 
 export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> {
   const conditions: string[] = [];
@@ -154,25 +153,55 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
     conditions.push('o.customer_id = ?');
     params.push(filter.customerId);
   }
-  const search = filter.search?.trim();
+  const search = searchText(filter.search);
   if (search) {
-    conditions.push(
-      "(CAST(o.id AS TEXT) = ? OR c.first_name LIKE ? ESCAPE '\\' OR c.last_name LIKE ? ESCAPE '\\' OR o.table_number = ?)",
-    );
-    params.push(search, likeContains(search), likeContains(search), search);
+    // The customers are matched first (a few thousand names), and the orders then found through
+    // their indexes: a search that matches nothing never reads the orders of the period.
+    const terms = [
+      'o.table_number = ?',
+      `o.customer_id IN (SELECT id FROM customers WHERE first_name LIKE ? ${LIKE_ESCAPE} OR last_name LIKE ? ${LIKE_ESCAPE})`,
+    ];
+    const pattern = containsPattern(search);
+    const orderId = /^[1-9][0-9]{0,14}$/.test(search) ? Number(search) : null;
+    if (orderId !== null) terms.unshift('o.id = ?');
+    conditions.push(`(${terms.join(' OR ')})`);
+    params.push(...(orderId !== null ? [orderId] : []), search, pattern, pattern);
   }
   const limit =
     typeof filter.limit === 'number' && Number.isFinite(filter.limit) && filter.limit >= 0
       ? Math.floor(filter.limit)
       : DEFAULT_LIST_LIMIT;
+  if (limit === 0) return [];
   const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
-  // The page is cut first and its item counts computed afterwards: counting inside the filter
-  // would sum the lines of every matching order of the period before the sort.
+
+  // The page is found on ids alone and its rows read afterwards. A plain period or status list
+  // usually fills its page from the newest orders, so those are looked through first; an index on
+  // the period or the status would make SQLite sort every matching order of a year to keep 300.
+  let ids: number[] = [];
+  let found = false;
+  if (!search && filter.customerId == null && limit <= NEWEST_WINDOW) {
+    const newest = await all<{ id: number }>(
+      `SELECT o.id FROM (SELECT id, created_at, status, customer_id FROM orders ORDER BY id DESC LIMIT ?) o${where}
+       ORDER BY o.id DESC LIMIT ?`,
+      [NEWEST_WINDOW, ...params, limit],
+    );
+    ids = newest.map((row) => row.id);
+    // A full page from the newest orders is the page: every other match has a smaller id.
+    found = ids.length === limit;
+  }
+  if (!found) {
+    const rows = await all<{ id: number }>(`SELECT o.id FROM orders o${where} ORDER BY o.id DESC LIMIT ?`, [
+      ...params,
+      limit,
+    ]);
+    ids = rows.map((row) => row.id);
+  }
+  if (ids.length === 0) return [];
   return all<OrderRow>(
-    `SELECT page.*, ${itemCount('page')}
-     FROM (SELECT ${ORDER_COLUMNS} ${ORDER_FROM}${where} ORDER BY o.id DESC LIMIT ?) page
-     ORDER BY page.id DESC`,
-    [...params, limit],
+    `SELECT ${ORDER_COLUMNS}, ${itemCount('o')} ${ORDER_FROM}
+     WHERE o.id IN (SELECT value FROM json_each(?))
+     ORDER BY o.id DESC`,
+    [JSON.stringify(ids)],
   );
 }
 
