@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe } from 'vitest';
 import { findByBarcode, listCustomers, listProducts, productExtras } from '@/core/catalog/catalog';
 import { movements, salesByDay, summary, topProducts } from '@/core/reports/queries';
 import { listCredits } from '@/core/sales/credits';
+import { creditIdForOrder, summarizeOrders } from '@/core/sales/orderLookups';
 import { getOrder, getOrderItems, getOrderPayments, listOrders } from '@/core/sales/orders';
 import { customerPoints } from '@/core/sales/payments';
 import { currentRegister, registerSummary, registerTransactions } from '@/core/sales/register';
@@ -82,6 +83,9 @@ describe('orders screen', () => {
     await getOrderItems(recentOrderId);
     await getOrderPayments(recentOrderId);
   });
+  measure('order detail: creditIdForOrder', () => creditIdForOrder(recentOrderId));
+  measure('summarizeOrders of a month (list past its limit)', () => summarizeOrders(month));
+  measure('summarizeOrders of a year, search "rest"', () => summarizeOrders({ ...year, search: 'rest' }));
 });
 
 describe('point of sale', () => {
