@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { goHome, printedText, sell, workDay } from './flows/cash';
-import { importCatalog } from './flows/settings';
+import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -209,5 +209,53 @@ test.describe('reports screen', () => {
     await chip('week').click();
     await expect(from).toHaveCount(0);
     await expect(total).toHaveText('$ 6.300');
+  });
+
+  test('a cashier without advanced filtering sees today only, the day of each load', async ({ page }) => {
+    test.setTimeout(180_000);
+    await page.clock.setFixedTime(new Date(2026, 1, 28, 10, 0, 0));
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await importCatalog(page);
+    await sell(page, [{ name: 'Panela' }], { method: 'cash' });
+
+    // The owner adds a cashier, whose role reaches the reports but not the date filters.
+    await page.getByTestId('tile-operators').click();
+    await page.getByTestId('owner-pin').fill('2580');
+    await page.getByTestId('owner-pin-save').click();
+    await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+    await page.getByTestId('operator-new').click();
+    const editor = page.getByTestId('operator-editor');
+    await editor.getByTestId('operator-name').fill('Carla Gómez');
+    await editor.getByTestId('operator-role-cajero').click();
+    await editor.getByTestId('operator-pin').fill('1357');
+    await editor.getByTestId('operator-save').click();
+    await expect(editor).toHaveCount(0);
+    await tapBack(page);
+
+    await page.clock.setFixedTime(new Date(2026, 2, 1, 10, 0, 0));
+    await page.getByTestId('home-switch-user').click();
+    await page.getByTestId('pick-user-screen').getByRole('button').filter({ hasText: 'Carla Gómez' }).click();
+    await page.getByTestId('pick-pin').fill('1357');
+    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Carla Gómez');
+    await sell(page, [{ name: 'Arroz 500 g' }], { method: 'card' });
+
+    await openReports(page);
+    await expect(page.getByTestId('report-today-note')).toHaveText('Mostrando el día de hoy.');
+    await expect(page.getByTestId('report-range')).toHaveCount(0);
+    await expect(page.getByText('Ayer', { exact: true })).toHaveCount(0);
+    await expect(page.getByTestId('report-total-value')).toHaveText('$ 2.800');
+    await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText([
+      '$ 3.500 · 1',
+      '$ 2.800 · 1',
+    ]);
+
+    // The next morning, the next visit shows the new day.
+    await page.clock.setFixedTime(new Date(2026, 2, 2, 8, 0, 0));
+    await tapBack(page);
+    await openReports(page);
+    await expect(page.getByTestId('report-total-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('report-count-value')).toHaveText('0');
   });
 });

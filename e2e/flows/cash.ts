@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect } from '../support';
 import { pickCustomer } from './orders';
+import { goHome as leavePayment, payCash, paySplit, payWith, submitPayment } from './pay';
 import { addFreeItem, addProduct, chargeCart, openPos } from './sell';
 import { tapBack } from './settings';
 
@@ -78,23 +79,16 @@ export async function sell(page: Page, lines: SaleLine[], payment: SalePayment):
   const id = await chargeCart(page);
   if ('credit' in payment) {
     await page.getByTestId('pay-sale-mode-credit').click();
+    await submitPayment(page);
+    await expect(page.getByTestId('pay-done-title')).toHaveText('Venta a crédito registrada');
   } else if ('split' in payment) {
-    await page.getByTestId('pay-mode-split').click();
-    for (const [index, part] of payment.split.entries()) {
-      if (index >= 2) await page.getByTestId('pay-split-add').click();
-      await page.getByTestId(`pay-split-${index}-method-${part.method}`).click();
-      await page.getByTestId(`pay-split-${index}-amount`).fill(part.amount);
-    }
+    await paySplit(page, payment.split);
+  } else if (payment.method === 'cash') {
+    await payCash(page, payment.received);
   } else {
-    await page.getByTestId(`pay-method-${payment.method}`).click();
-    if (payment.received) await page.getByTestId('pay-received').fill(payment.received);
+    await payWith(page, payment.method);
   }
-  await page.getByTestId('pay-submit').click();
-  await expect(page.getByTestId('pay-done-title')).toHaveText(
-    'credit' in payment ? 'Venta a crédito registrada' : 'Venta cobrada',
-  );
-  await page.getByTestId('pay-home').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await leavePayment(page);
   return id;
 }
 
