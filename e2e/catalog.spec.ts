@@ -13,6 +13,8 @@ import { addWithOptions, chargeCart, openPos, productTile } from './flows/sell';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
+test.use({ viewport: { width: 360, height: 740 } });
+
 async function signedIn(page: Page, kind: string): Promise<void> {
   await signIn(page, account(kind));
   await expect(page.getByTestId('home-screen')).toBeVisible();

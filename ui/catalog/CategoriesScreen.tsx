@@ -1,11 +1,11 @@
 import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { deleteCategory, listCategories, saveCategory, type CategoryRow } from '@/core/catalog/catalog';
 import { Badge, Button, Input, ListItem, Toggle, colors, showError } from '@/ui/kit';
+import { useLatest } from '@/ui/kit/useLatest';
 
-import { latestGate } from './latest';
 import { MaintenanceList } from './MaintenanceList';
 
 /** The category being edited; a description never touched stays null. */
@@ -25,20 +25,10 @@ export function CategoriesScreen() {
   const [search, setSearch] = useState('');
   const [rows, setRows] = useState<CategoryRow[]>([]);
   const [draft, setDraft] = useState<Draft | null>(null);
-  const gate = useRef(latestGate()).current;
+  const latest = useLatest();
   const edit = (patch: Partial<Draft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
 
-  const load = useCallback(() => {
-    const current = gate.begin();
-    listCategories(search).then(
-      (found) => {
-        if (current()) setRows(found);
-      },
-      (error: unknown) => {
-        if (current()) showError(error);
-      },
-    );
-  }, [gate, search]);
+  const load = useCallback(() => latest(() => listCategories(search), setRows, showError), [latest, search]);
 
   // Runs on focus and again on every keystroke, since `load` changes with the search text.
   useFocusEffect(load);

@@ -12,10 +12,10 @@ import {
 import { parseNumber } from '@/core/money';
 import { getSetting, setSetting } from '@/core/store';
 import { Button, Card, Chips, Input, Row, Toggle, colors, confirm, notify, showError } from '@/ui/kit';
+import { useLatest } from '@/ui/kit/useLatest';
 
 import { plainDecimal } from './fieldText';
 import { COURSES } from './ingredientTypes';
-import { latestGate } from './latest';
 import { MaintenanceList } from './MaintenanceList';
 import { useBusy } from './useBusy';
 
@@ -31,7 +31,7 @@ export function CorrientazosScreen() {
   const [savingPrice, runPrice] = useBusy();
   const [adding, runAdd] = useBusy();
   const [, runRow] = useBusy();
-  const gate = useRef(latestGate()).current;
+  const latest = useLatest();
 
   // Filled once: a return from elsewhere must not overwrite a price being typed.
   useEffect(() => {
@@ -51,17 +51,7 @@ export function CorrientazosScreen() {
     };
   }, []);
 
-  const load = useCallback(() => {
-    const current = gate.begin();
-    listCorrientazoItems().then(
-      (found) => {
-        if (current()) setItems(found);
-      },
-      (error: unknown) => {
-        if (current()) showError(error);
-      },
-    );
-  }, [gate]);
+  const load = useCallback(() => latest(() => listCorrientazoItems(), setItems, showError), [latest]);
 
   useFocusEffect(load);
 

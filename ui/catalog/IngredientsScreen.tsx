@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import {
@@ -12,10 +12,10 @@ import {
 import { money } from '@/core/money';
 import { useSession } from '@/ui/gate/session';
 import { Badge, Button, Chips, Input, Label, ListItem, Toggle, colors, showError, styles } from '@/ui/kit';
+import { useLatest } from '@/ui/kit/useLatest';
 
 import { fieldNumber, plainDecimal } from './fieldText';
 import { ingredientChips, ingredientLabel } from './ingredientTypes';
-import { latestGate } from './latest';
 import { MaintenanceList } from './MaintenanceList';
 
 /** The record being edited, its numbers as the text typed so far. */
@@ -37,20 +37,10 @@ export function IngredientsScreen() {
   const [type, setType] = useState<IngredientType>(initial);
   const [rows, setRows] = useState<Ingredient[]>([]);
   const [draft, setDraft] = useState<Draft | null>(null);
-  const gate = useRef(latestGate()).current;
+  const latest = useLatest();
   const edit = (patch: Partial<Draft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
 
-  const load = useCallback(() => {
-    const current = gate.begin();
-    listIngredients(type).then(
-      (found) => {
-        if (current()) setRows(found);
-      },
-      (error: unknown) => {
-        if (current()) showError(error);
-      },
-    );
-  }, [gate, type]);
+  const load = useCallback(() => latest(() => listIngredients(type), setRows, showError), [latest, type]);
 
   useFocusEffect(load);
 

@@ -22,6 +22,7 @@ import {
   Chips,
   Input,
   Label,
+  Loading,
   Muted,
   Row,
   Screen,
@@ -70,6 +71,8 @@ export function ProductFormScreen({ id }: { id: string }) {
   /** The stock shown for an existing product, followed through entries and exits. */
   const [stock, setStock] = useState<number | null>(null);
   const [missing, setMissing] = useState(false);
+  // An existing product's fields stay hidden until they are filled, so nothing typed is overwritten.
+  const [ready, setReady] = useState(productId === null);
   const [adjustment, setAdjustment] = useState('');
   const [categories, setCategories] = useState<CategoryRow[]>([]);
   const [ingredients, setIngredients] = useState<Ingredient[]>([]);
@@ -101,9 +104,13 @@ export function ProductFormScreen({ id }: { id: string }) {
       setForm(filled.form);
       setLoaded(filled.loaded);
       setStock(product.quantity);
-    })().catch((error: unknown) => {
-      if (active) showError(error);
-    });
+    })()
+      .catch((error: unknown) => {
+        if (active) showError(error);
+      })
+      .finally(() => {
+        if (active) setReady(true);
+      });
     return () => {
       active = false;
     };
@@ -157,9 +164,19 @@ export function ProductFormScreen({ id }: { id: string }) {
     ...categories.map((row) => ({ value: String(row.id), label: row.name })),
   ];
 
+  const title = productId === null ? 'Nuevo producto' : 'Editar producto';
+  if (!ready) {
+    return (
+      <>
+        <Stack.Screen options={{ title }} />
+        <Loading />
+      </>
+    );
+  }
+
   return (
     <Screen testID="product-form">
-      <Stack.Screen options={{ title: productId === null ? 'Nuevo producto' : 'Editar producto' }} />
+      <Stack.Screen options={{ title }} />
       {missing ? (
         <Card>
           <Muted testID="product-missing">Este producto ya no existe.</Muted>
@@ -173,7 +190,7 @@ export function ProductFormScreen({ id }: { id: string }) {
           testID="product-name"
         />
         <Row style={local.top}>
-          <View style={local.grow}>
+          <View style={[local.grow, local.gap]}>
             <Input
               label="Código de barras"
               value={form.barcode}

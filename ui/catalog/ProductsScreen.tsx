@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { listCategories, listProducts, type CategoryRow, type ProductRow } from '@/core/catalog/catalog';
@@ -17,9 +17,9 @@ import {
   showError,
   styles,
 } from '@/ui/kit';
+import { useLatest } from '@/ui/kit/useLatest';
 
 import { plainDecimal } from './fieldText';
-import { latestGate } from './latest';
 
 /** Stock at or below this counts as low, in the chip and in the rows' colour. */
 export const LOW_STOCK = 5;
@@ -36,30 +36,30 @@ export function ProductsScreen() {
   const [stock, setStock] = useState<'all' | 'low'>('all');
   const [categories, setCategories] = useState<CategoryRow[]>([]);
   const [rows, setRows] = useState<ProductRow[]>([]);
-  const gate = useRef(latestGate()).current;
+  const latest = useLatest();
 
   // Read on focus and again on every keystroke and chip: one query each, the newest answer wins.
-  const load = useCallback(() => {
-    const current = gate.begin();
-    Promise.all([
-      listCategories(),
-      listProducts({
-        search,
-        categoryId: category === 'all' ? null : Number(category),
-        lowStock: stock === 'low' ? LOW_STOCK : null,
-        limit: 1000,
-      }),
-    ]).then(
-      ([foundCategories, foundRows]) => {
-        if (!current()) return;
-        setCategories(foundCategories);
-        setRows(foundRows);
-      },
-      (error: unknown) => {
-        if (current()) showError(error);
-      },
-    );
-  }, [gate, search, category, stock]);
+  const load = useCallback(
+    () =>
+      latest(
+        () =>
+          Promise.all([
+            listCategories(),
+            listProducts({
+              search,
+              categoryId: category === 'all' ? null : Number(category),
+              lowStock: stock === 'low' ? LOW_STOCK : null,
+              limit: 1000,
+            }),
+          ]),
+        ([foundCategories, foundRows]) => {
+          setCategories(foundCategories);
+          setRows(foundRows);
+        },
+        showError,
+      ),
+    [latest, search, category, stock],
+  );
 
   useFocusEffect(load);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { latestGate } from './latest';
+import { latestGate } from './useLatest';
 
 describe('latestGate', () => {
   it('keeps only the answer to the newest request, whatever order the answers arrive in', async () => {
@@ -8,7 +8,7 @@ describe('latestGate', () => {
     const shown: string[] = [];
     const resolvers: Record<string, () => void> = {};
     const search = (text: string) => {
-      const current = gate.begin();
+      const current = gate.start();
       return new Promise<void>((resolve) => {
         resolvers[text] = resolve;
       }).then(() => {
@@ -23,13 +23,15 @@ describe('latestGate', () => {
     expect(shown).toEqual(['cam']);
   });
 
-  it('lets a request that is still the newest through, and gates are independent', () => {
+  it('lets the newest request through until it is cancelled; gates do not share tickets', () => {
     const first = latestGate();
     const second = latestGate();
-    const a = first.begin();
-    const b = second.begin();
+    const a = first.start();
+    const b = second.start();
     expect([a(), b()]).toEqual([true, true]);
-    second.begin();
+    second.start();
     expect([a(), b()]).toEqual([true, false]);
+    first.cancel();
+    expect(a()).toBe(false);
   });
 });
