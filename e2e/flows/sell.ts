@@ -25,9 +25,17 @@ import { answerAlert } from './settings';
  * const id = await chargeCart(page);`.
  */
 
+/**
+ * The point of sale on top. Editing an order from its payment opens a second point of sale over
+ * the first, which stays mounted underneath: every step looks only at the one that shows.
+ */
+export function posScreen(page: Page) {
+  return page.getByTestId('pos-screen').filter({ visible: true });
+}
+
 export async function openPos(page: Page): Promise<void> {
   await page.getByTestId('tile-pos').click();
-  await expect(page.getByTestId('pos-screen')).toBeVisible();
+  await expect(posScreen(page)).toBeVisible();
   await showProducts(page);
 }
 
@@ -39,19 +47,19 @@ export function productTile(page: Page, name: string) {
 }
 
 export async function showProducts(page: Page): Promise<void> {
-  await page.getByTestId('pos-tab-products').click();
-  await expect(page.getByTestId('pos-search')).toBeVisible();
+  await posScreen(page).getByTestId('pos-tab-products').click();
+  await expect(posScreen(page).getByTestId('pos-search')).toBeVisible();
 }
 
 export async function openCart(page: Page): Promise<void> {
-  await page.getByTestId('pos-tab-cart').click();
-  await expect(page.getByTestId('pos-customer-name')).toBeVisible();
+  await posScreen(page).getByTestId('pos-tab-cart').click();
+  await expect(posScreen(page).getByTestId('pos-customer-name')).toBeVisible();
 }
 
 /** Narrows the grid to `name` and waits for that product's tile. */
 async function findProduct(page: Page, name: string) {
   await showProducts(page);
-  await page.getByTestId('pos-search').fill(name);
+  await posScreen(page).getByTestId('pos-search').fill(name);
   const tile = productTile(page, name);
   await expect(tile).toBeVisible();
   return tile;
@@ -62,7 +70,7 @@ export async function addProduct(page: Page, name: string, times = 1): Promise<v
   for (let i = 0; i < times; i += 1) {
     const before = await cartCount(page);
     await tile.click();
-    await expect(page.getByTestId('pos-tab-cart')).toHaveText(`Carrito (${before + 1})`);
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText(`Carrito (${before + 1})`);
   }
 }
 
@@ -99,7 +107,7 @@ export async function addWithOptions(page: Page, name: string, options: ProductO
 
 export async function addFreeItem(page: Page, description: string, price: string, quantity?: string) {
   await showProducts(page);
-  await page.getByTestId('pos-free-item').click();
+  await posScreen(page).getByTestId('pos-free-item').click();
   const dialog = page.getByTestId('free-item');
   await dialog.getByTestId('free-item-description').fill(description);
   await dialog.getByTestId('free-item-price').fill(price);
@@ -110,14 +118,14 @@ export async function addFreeItem(page: Page, description: string, price: string
 
 /** The units in the cart, as the cart tab shows them. */
 export async function cartCount(page: Page): Promise<number> {
-  const text = (await page.getByTestId('pos-tab-cart').textContent()) ?? '';
+  const text = (await posScreen(page).getByTestId('pos-tab-cart').textContent()) ?? '';
   const match = /Carrito \((\d+(?:[.,]\d+)?)\)/.exec(text);
   if (!match?.[1]) throw new Error(`unexpected cart tab text: ${text}`);
   return Number(match[1].replace(',', '.'));
 }
 
 export async function chargeCart(page: Page): Promise<number> {
-  await page.getByTestId('pos-charge').click();
+  await posScreen(page).getByTestId('pos-charge').click();
   await expect(page).toHaveURL(/\/pay\/\d+/);
   await expect(page.getByTestId('pay-screen')).toBeVisible();
   const match = /\/pay\/(\d+)/.exec(page.url());
@@ -126,8 +134,8 @@ export async function chargeCart(page: Page): Promise<number> {
 
 export async function sendComanda(page: Page, table?: string): Promise<number> {
   await openCart(page);
-  if (table !== undefined) await page.getByTestId('pos-table').fill(table);
-  await page.getByTestId('pos-comanda').click();
+  if (table !== undefined) await posScreen(page).getByTestId('pos-table').fill(table);
+  await posScreen(page).getByTestId('pos-comanda').click();
   const dialog = page.getByTestId('alert');
   await expect(dialog.getByTestId('alert-title')).toHaveText('Comanda enviada');
   const message = (await dialog.getByTestId('alert-message').textContent()) ?? '';

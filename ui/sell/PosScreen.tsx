@@ -750,7 +750,7 @@ const local = StyleSheet.create({
   tabTextActive: { color: colors.white },
   filters: { paddingHorizontal: 12, paddingTop: 10 },
   searchRow: { alignItems: 'flex-start', gap: 8 },
-  scanButton: { minWidth: 52, paddingHorizontal: 12 },
+  scanButton: { minWidth: 52, minHeight: 44, paddingHorizontal: 12, paddingVertical: 8 },
   extraRow: { gap: 8, marginBottom: 8 },
   gridContent: { paddingHorizontal: 8, paddingBottom: 16 },
   tileCell: { padding: 4 },
@@ -778,7 +778,8 @@ const local = StyleSheet.create({
     paddingVertical: 2,
   },
   tileBadgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  listContent: { padding: 12 },
+  // On tablets the cart stays a readable column instead of stretching across the screen.
+  listContent: { padding: 12, width: '100%', maxWidth: 760, alignSelf: 'center' },
   line: {
     backgroundColor: colors.card,
     borderColor: colors.border,

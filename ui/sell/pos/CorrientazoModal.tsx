@@ -62,25 +62,25 @@ function CorrientazoSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void;
       confirmTitle="Agregar"
       onConfirm={add}
       onClose={onClose}
-      testID="corrientazo"
+      testID="set-lunch"
     >
       {items !== null && items.length === 0 ? (
         <Muted style={local.hint}>Configura proteínas y principios en el módulo Corrientazos.</Muted>
       ) : null}
       <View style={local.group}>
         <Label>Proteína</Label>
-        <Chips options={chips(proteins)} value={protein} onChange={setProtein} testID="corrientazo-protein" />
+        <Chips options={chips(proteins)} value={protein} onChange={setProtein} testID="set-lunch-protein" />
       </View>
       <View style={local.group}>
         <Label>Principio</Label>
-        <Chips options={chips(sides)} value={side} onChange={setSide} testID="corrientazo-side" />
+        <Chips options={chips(sides)} value={side} onChange={setSide} testID="set-lunch-side" />
       </View>
       <Input
         label="Precio"
         value={price}
         onChangeText={setPrice}
         keyboardType="numeric"
-        testID="corrientazo-price"
+        testID="set-lunch-price"
       />
     </Sheet>
   );

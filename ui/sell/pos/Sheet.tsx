@@ -103,6 +103,6 @@ const local = StyleSheet.create({
   count: { minWidth: 28, textAlign: 'center', fontSize: 16, fontWeight: '700', color: colors.text },
   body: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
   title: { marginBottom: 8 },
-  buttons: { gap: 12, marginTop: 16 },
-  button: { flex: 1 },
+  buttons: { flexDirection: 'column', alignItems: 'stretch', gap: 8, marginTop: 20 },
+  button: { alignSelf: 'stretch' },
 });
