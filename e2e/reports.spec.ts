@@ -53,7 +53,7 @@ test.describe('reports screen', () => {
     // The shop keeps product costs: profit over what the lines cost when they were sold.
     await expect(page.getByTestId('report-profit-value')).toHaveText('$ 10.050');
     await expect(page.getByTestId('report-pending-value')).toHaveText('$ 4.800');
-    const lines = [
+    const lines: [string, string][] = [
       ['collected', '$ 32.400'],
       ['credit-payments', '$ 0'],
       ['credit-sales', '$ 4.800'],

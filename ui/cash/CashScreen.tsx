@@ -266,7 +266,13 @@ function CurrentHeader({
   onExpense: () => void;
   onClose: () => void;
 }) {
-  if (!data) return <Loading />;
+  if (!data) {
+    return (
+      <View style={local.loading}>
+        <Loading />
+      </View>
+    );
+  }
   if (!data.register) {
     return (
       <Card>
@@ -363,6 +369,7 @@ function ClosureRow({ closure, onPress }: { closure: CashRegister; onPress: () =
 
 const local = StyleSheet.create({
   list: { padding: 16, paddingBottom: 48 },
+  loading: { height: 240 },
   gap: { height: 12 },
   pair: { gap: 8, marginBottom: 8 },
   half: { flex: 1 },
