@@ -31,3 +31,4 @@ export { PaymentForm } from './PaymentForm';
 export type { PaymentFormProps } from './PaymentForm';
 export { MoneyRow } from './MoneyRow';
 export type { MoneyRowProps } from './MoneyRow';
+export { latestGate, useLatest } from './useLatest';

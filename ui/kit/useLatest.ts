@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 /**
  * Hands out tickets for overlapping reads: only the most recently started one is still current,
@@ -20,25 +20,42 @@ export function latestGate() {
   };
 }
 
+export type LatestRun = <T>(
+  load: () => Promise<T>,
+  apply: (value: T) => void,
+  fail: (error: unknown) => void,
+) => void;
+
+/** Runs reads of which only the newest may report: its answer goes to `apply`, its error to `fail`. */
+export function latestRunner(): { run: LatestRun; cancel: () => void } {
+  const gate = latestGate();
+  const run: LatestRun = (load, apply, fail) => {
+    const current = gate.start();
+    let started;
+    try {
+      started = load();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    started.then(
+      (value) => {
+        if (current()) apply(value);
+      },
+      (error: unknown) => {
+        if (current()) fail(error);
+      },
+    );
+  };
+  return { run, cancel: gate.cancel };
+}
+
 /**
- * Runs reads where only the newest answer counts (a search field firing one query per
- * keystroke): `apply` and `fail` are called for the newest read only, and never after unmount.
+ * The runner for one screen (a search field firing one query per keystroke): only the newest
+ * read reports, and none reports once the screen is gone. The returned function is stable.
  */
-export function useLatest() {
-  const [gate] = useState(latestGate);
-  useEffect(() => () => gate.cancel(), [gate]);
-  return useCallback(
-    <T>(load: () => Promise<T>, apply: (value: T) => void, fail: (error: unknown) => void) => {
-      const current = gate.start();
-      load().then(
-        (value) => {
-          if (current()) apply(value);
-        },
-        (error: unknown) => {
-          if (current()) fail(error);
-        },
-      );
-    },
-    [gate],
-  );
+export function useLatest(): LatestRun {
+  const [runner] = useState(latestRunner);
+  useEffect(() => runner.cancel, [runner]);
+  return runner.run;
 }

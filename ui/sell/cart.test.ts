@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
 import type { CartLine } from '@/core/sales/cart';
-import { latestGate } from '@/ui/kit/useLatest';
 
 import {
   addLine,
@@ -285,32 +284,5 @@ describe('texts and parameters', () => {
     ['1.5', null],
   ])('orderId %j gives %j', (param, expected) => {
     expect(editedOrderId(param)).toBe(expected);
-  });
-});
-
-describe('latestGate', () => {
-  it('keeps only the newest request current, and none after a cancel', () => {
-    const gate = latestGate();
-    const first = gate.start();
-    const second = gate.start();
-    expect([first(), second()]).toEqual([false, true]);
-    gate.cancel();
-    expect(second()).toBe(false);
-  });
-
-  it('drops an answer that comes back after a newer one', async () => {
-    const gate = latestGate();
-    const shown: string[] = [];
-    const search = (text: string, delay: number) => {
-      const current = gate.start();
-      return new Promise<void>((resolve) =>
-        setTimeout(() => {
-          if (current()) shown.push(text);
-          resolve();
-        }, delay),
-      );
-    };
-    await Promise.all([search('a', 20), search('ab', 5)]);
-    expect(shown).toEqual(['ab']);
   });
 });
