@@ -1,18 +1,10 @@
-import type { Page } from '@playwright/test';
-
 import { listedTickets, openComandas } from './flows/orders';
-import { addProduct, openPos, sendComanda } from './flows/sell';
+import { goHome, payCash } from './flows/pay';
+import { addProduct, openPos, posScreen, sendComanda } from './flows/sell';
 import { importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
-
-/** Pays the order on the payment screen in cash, exactly; ends on the result. */
-async function payCashExactly(page: Page): Promise<void> {
-  await page.getByTestId('pay-method-cash').click();
-  await page.getByTestId('pay-submit').click();
-  await expect(page.getByTestId('pay-done')).toBeVisible();
-}
 
 test.describe('kitchen tickets', () => {
   test('a ticket for a table goes to the kitchen, is delivered, stays listed, and leaves once charged', async ({
@@ -71,14 +63,14 @@ test.describe('kitchen tickets', () => {
     // Delivered, then charged from its card: it leaves the kitchen's list.
     await page.getByTestId(`comanda-${table}-charge`).click();
     await expect(page).toHaveURL(new RegExp(`/pay/${table}$`));
-    await payCashExactly(page);
-    await page.getByTestId('pay-home').click();
+    await payCash(page);
+    await goHome(page);
     await openComandas(page);
     await expect.poll(() => listedTickets(page)).toEqual([counter]);
 
     await page.getByTestId(`comanda-${counter}-add`).click();
     await expect(page).toHaveURL(new RegExp(`/pos\\?orderId=${counter}$`));
-    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await expect(posScreen(page)).toBeVisible();
   });
 
   test('with no open tickets the screen says so', async ({ page }) => {

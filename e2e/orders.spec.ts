@@ -1,19 +1,12 @@
 import type { Page } from '@playwright/test';
 
 import { listedOrders, openOrder, openOrders, pickCustomer, searchOrders } from './flows/orders';
-import { addProduct, chargeCart, openPos, productTile, sendComanda } from './flows/sell';
+import { newSale, payCash, submitPayment } from './flows/pay';
+import { addProduct, chargeCart, openPos, posScreen, productTile, sendComanda } from './flows/sell';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
-
-/** Pays the order on the payment screen in cash, handing over `received`; ends on the result. */
-async function payCash(page: Page, received: string): Promise<void> {
-  await page.getByTestId('pay-method-cash').click();
-  await page.getByTestId('pay-received').fill(received);
-  await page.getByTestId('pay-submit').click();
-  await expect(page.getByTestId('pay-done')).toBeVisible();
-}
 
 /** Whole pesos written the way the app writes them: "$ 1.234.567". */
 function pesos(amount: number): string {
@@ -48,33 +41,46 @@ test.describe('orders list and detail', () => {
     const paid = await chargeCart(page);
     const paidTotal = await amountDue(page);
     await payCash(page, '100000');
-    await page.getByTestId('pay-new-sale').click();
+    await newSale(page);
 
-    // A second sale left waiting for payment.
+    // A sale on credit to another customer.
     await expectStock(page, 'Bufanda', 12);
+    await addProduct(page, 'Billetera');
+    await pickCustomer(page, 'carlos', 'Carlos Ramírez');
+    const credit = await chargeCart(page);
+    const creditTotal = await amountDue(page);
+    await page.getByTestId('pay-sale-mode-credit').click();
+    await submitPayment(page);
+    await expect(page.getByTestId('pay-done-title')).toHaveText('Venta a crédito registrada');
+    await newSale(page);
+
+    // A third sale left waiting for payment.
     await addProduct(page, 'Cinturón de cuero');
     const open = await chargeCart(page);
     await page.getByTestId('pay-leave-pending').click();
-    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await expect(posScreen(page)).toBeVisible();
     await tapBack(page);
 
     await openOrders(page);
-    expect(await listedOrders(page)).toEqual([open, paid]);
-    // The open sale is counted but not summed.
-    await expect(page.getByTestId('orders-summary')).toHaveText(`2 ventas · ${paidTotal}`);
+    expect(await listedOrders(page)).toEqual([open, credit, paid]);
+    // The open sale is counted but not summed; the credit sale is summed.
+    const cash = Number(paidTotal.replace(/\D/g, ''));
+    const owed = Number(creditTotal.replace(/\D/g, ''));
+    await expect(page.getByTestId('orders-summary')).toHaveText(`3 ventas · ${pesos(cash + owed)}`);
     await expect(page.getByTestId(`order-row-${paid}`)).toContainText(`#${paid} · ${paidTotal}`);
     await expect(page.getByTestId(`order-row-${paid}`)).toContainText('Ana María Gómez');
     await expect(page.getByTestId(`order-row-${paid}`)).toContainText('Efectivo');
     await expect(page.getByTestId(`order-status-${paid}`)).toHaveText('Pagada');
     await expect(page.getByTestId(`order-status-${open}`)).toHaveText('Pendiente de cobro');
+    await expect(page.getByTestId(`order-status-${credit}`)).toHaveText('A crédito');
     await expect(page.getByTestId(`order-row-${open}`)).toContainText('Cliente general');
 
     const searches: [string, number[]][] = [
       [String(paid), [paid]],
       [String(open), [open]],
       ['ANA', [paid]],
-      ['Ramírez', []],
-      ['', [open, paid]],
+      ['Ramírez', [credit]],
+      ['', [open, credit, paid]],
     ];
     for (const [text, ids] of searches) {
       await searchOrders(page, text);
@@ -88,8 +94,8 @@ test.describe('orders list and detail', () => {
     const groups: [string, number[]][] = [
       ['completed', [paid]],
       ['open', [open]],
-      ['credit', []],
-      ['all', [open, paid]],
+      ['credit', [credit]],
+      ['all', [open, credit, paid]],
     ];
     for (const [group, ids] of groups) {
       await page.getByTestId(`orders-group-${group}`).click();
@@ -105,7 +111,7 @@ test.describe('orders list and detail', () => {
     await expect(page.getByTestId('order-detail-sum-value')).toHaveText(paidTotal);
     await expect(page.getByTestId('order-detail-payments')).toContainText(`Efectivo${paidTotal}`);
     await expect(page.getByTestId('order-detail-received-value')).toHaveText('$ 100.000');
-    const change = 100000 - Number(paidTotal.replace(/\D/g, ''));
+    const change = 100000 - cash;
     await expect(page.getByTestId('order-detail-change-value')).toHaveText(pesos(change));
     await expect(page.getByTestId('order-charge')).toHaveCount(0);
     await expect(page.getByTestId('order-edit')).toHaveCount(0);
@@ -127,8 +133,8 @@ test.describe('orders list and detail', () => {
     await answerAlert(page, { title: 'Eliminar venta' }, 'Eliminar');
 
     await expect(page.getByTestId('orders-screen')).toBeVisible();
-    await expect.poll(() => listedOrders(page)).toEqual([open]);
-    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
+    await expect.poll(() => listedOrders(page)).toEqual([open, credit]);
+    await expect(page.getByTestId('orders-summary')).toHaveText(`2 ventas · ${creditTotal}`);
 
     // The open sale can still be charged or edited from its detail.
     await openOrder(page, open);
@@ -136,7 +142,7 @@ test.describe('orders list and detail', () => {
     await expect(page.getByTestId('order-detail-payments')).toHaveCount(0);
     await page.getByTestId('order-edit').click();
     await expect(page).toHaveURL(new RegExp(`/pos\\?orderId=${open}$`));
-    await expect(page.getByTestId('pos-screen')).toBeVisible();
+    await expect(posScreen(page)).toBeVisible();
     await tapBack(page);
     await tapBack(page);
     await tapBack(page);
@@ -144,6 +150,17 @@ test.describe('orders list and detail', () => {
     // The deleted sale's unit is back on the shelf.
     await openPos(page);
     await expectStock(page, 'Bufanda', 13);
+    await tapBack(page);
+
+    await openOrders(page);
+    // The credit sale leads to its credit; it can no longer be charged or edited here.
+    await openOrder(page, credit);
+    await expect(page.getByTestId('order-detail-status')).toHaveText('A crédito');
+    await expect(page.getByTestId('order-detail-payments')).toHaveCount(0);
+    await expect(page.getByTestId('order-charge')).toHaveCount(0);
+    await expect(page.getByTestId('order-edit')).toHaveCount(0);
+    await page.getByTestId('order-credit').click();
+    await expect(page).toHaveURL(/\/credits\/\d+$/);
   });
 
   test('a restaurant finds a kitchen ticket by its table; its detail prints the kitchen ticket', async ({
