@@ -32,7 +32,9 @@ export function CloseDialog({
   return (
     <Sheet visible={visible} title="Cerrar caja" onClose={onCancel} testID="close-dialog">
       <View>
-        <MoneyRow label="Efectivo esperado" amount={expectedCash} bold testID="close-expected" />
+        <View style={local.expected}>
+          <MoneyRow label="Efectivo esperado" amount={expectedCash} bold testID="close-expected" />
+        </View>
         <Input
           label="Efectivo contado"
           value={counted}
@@ -73,6 +75,7 @@ export function CloseDialog({
 }
 
 const local = StyleSheet.create({
+  expected: { marginBottom: 8 },
   difference: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
   actions: { gap: 8 },
 });
