@@ -16,15 +16,6 @@ function deferred<T>() {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('latest answer wins', () => {
-  it('keeps only the newest ticket current, and none after a cancel', () => {
-    const gate = latestGate();
-    const first = gate.start();
-    const second = gate.start();
-    expect([first(), second()]).toEqual([false, true]);
-    gate.cancel();
-    expect(second()).toBe(false);
-  });
-
   it.each([
     ['the older answer comes last', ['new', 'old']],
     ['the answers come in order', ['old', 'new']],
@@ -80,5 +71,39 @@ describe('latest answer wins', () => {
     answer.resolve(1);
     await flush();
     expect(apply).not.toHaveBeenCalled();
+  });
+});
+
+describe('latestGate', () => {
+  it('keeps only the answer to the newest request, whatever order the answers arrive in', async () => {
+    const gate = latestGate();
+    const shown: string[] = [];
+    const resolvers: Record<string, () => void> = {};
+    const search = (text: string) => {
+      const current = gate.start();
+      return new Promise<void>((resolve) => {
+        resolvers[text] = resolve;
+      }).then(() => {
+        if (current()) shown.push(text);
+      });
+    };
+    const answers = [search('c'), search('ca'), search('cam')];
+    resolvers.cam?.();
+    resolvers.c?.();
+    resolvers.ca?.();
+    await Promise.all(answers);
+    expect(shown).toEqual(['cam']);
+  });
+
+  it('lets the newest request through until it is cancelled; gates do not share tickets', () => {
+    const first = latestGate();
+    const second = latestGate();
+    const a = first.start();
+    const b = second.start();
+    expect([a(), b()]).toEqual([true, true]);
+    second.start();
+    expect([a(), b()]).toEqual([true, false]);
+    first.cancel();
+    expect(a()).toBe(false);
   });
 });
