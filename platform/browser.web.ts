@@ -110,7 +110,7 @@ export function blobCache() {
   const nameOf = new Map<string, string>();
 
   return {
-    write(name: string, text: string, type = 'application/octet-stream'): string {
+    write(name: string, text: string | Blob, type = 'application/octet-stream'): string {
       const previous = byName.get(name);
       if (previous) {
         URL.revokeObjectURL(previous);

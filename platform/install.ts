@@ -25,7 +25,7 @@ async function share(uri: string, mimeType: string, dialogTitle: string): Promis
 interface DeviceFile {
   readonly uri: string;
   create(options: { overwrite: boolean }): void;
-  write(text: string): void;
+  write(text: string, options?: { append?: boolean }): void;
   text(): Promise<string>;
 }
 
@@ -70,6 +70,18 @@ export function prepareDevice(): Promise<PrepareResult> {
         file.create({ overwrite: true });
         file.write(text);
         return file.uri;
+      },
+      async createCacheFile(name) {
+        const file = cacheFile(name);
+        file.create({ overwrite: true });
+        return {
+          async write(text) {
+            file.write(text, { append: true });
+          },
+          async close() {
+            return file.uri;
+          },
+        };
       },
       readTextFile: (uri) => deviceFile(uri).text(),
       shareFile: (uri, mimeType, dialogTitle) => share(uri, mimeType, dialogTitle),

@@ -73,6 +73,20 @@ export function prepareDevice(): Promise<PrepareResult> {
       async writeCacheFile(name, text) {
         return cache.write(name, text, mimeTypeFor(name));
       },
+      async createCacheFile(name) {
+        const type = mimeTypeFor(name);
+        // Each piece joins the blob written so far; the browser keeps blobs by reference, so
+        // the pieces are not copied into one big string.
+        let content = new Blob([], { type });
+        return {
+          async write(text) {
+            content = new Blob([content, text], { type });
+          },
+          async close() {
+            return cache.write(name, content, type);
+          },
+        };
+      },
       readTextFile: (uri) => readText(uri),
       async shareFile(uri) {
         download(uri, cache.nameOf(uri));

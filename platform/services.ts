@@ -17,6 +17,12 @@ export interface PickedFile {
   name: string;
 }
 
+/** A cache file being written: pieces go in order; `close` gives the file's location. */
+export interface CacheFileWriter {
+  write(text: string): Promise<void>;
+  close(): Promise<string>;
+}
+
 export interface Platform {
   secrets: SecretStore;
   /** SHA-256 of the UTF-8 text, as 64 lowercase hexadecimal characters. */
@@ -31,6 +37,11 @@ export interface Platform {
   shareHtmlAsPdf(html: string, dialogTitle: string, width?: number): Promise<void>;
   /** Writes a text file into the cache directory (replacing one of the same name); gives its location. */
   writeCacheFile(name: string, text: string): Promise<string>;
+  /**
+   * Creates a text file in the cache directory (replacing one of the same name) to be written in
+   * pieces, so that a large document never has to sit whole in memory.
+   */
+  createCacheFile(name: string): Promise<CacheFileWriter>;
   /** Reads a whole text file from a location given by `writeCacheFile` or `pickDocument`. */
   readTextFile(uri: string): Promise<string>;
   /** Offers a file to the share sheet (on the web: as a download). */

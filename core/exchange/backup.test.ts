@@ -1,8 +1,24 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { all, BACKUP_TABLES, getDb, run, scalar, type Row } from '@/core/store';
+import {
+  all,
+  BACKUP_TABLES,
+  getDb,
+  initDatabase,
+  resetDatabase,
+  run,
+  scalar,
+  setDatabaseOpener,
+  type Row,
+} from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform, type TestDevice } from '@/test/support/platform';
+import { nodeConnection } from '@/test/support/sqlite';
 
 import { backupFileName, buildBackup, exportBackup, importBackup } from './backup';
 
@@ -376,5 +392,172 @@ describe('importBackup', () => {
         1,
       ]),
     ).rejects.toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe('backups of a shop with history', () => {
+  /** 2,500 orders with a line each: more than one page of rows for the export. */
+  async function history(): Promise<void> {
+    await run(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
+       INSERT INTO orders (id, total_price, status, description, created_at, updated_at)
+       SELECT i + 100, i * 1.5, 'completed', CASE WHEN i % 7 = 0 THEN 'Nota "con" comillas, \\ y },{"' END, ?, ?
+       FROM n`,
+      [T, T],
+    );
+    await run(
+      `INSERT INTO order_items (order_id, name, price, quantity, toppings)
+       SELECT id, 'Café ☕', total_price, 1, '[{"id":1,"name":"Leche"},{"id":2}]' FROM orders WHERE id > 100`,
+    );
+  }
+
+  it('writes in pieces the same text as the whole document, and restores it', async () => {
+    await fillEveryTable();
+    await history();
+    const whole = JSON.stringify(await buildBackup());
+    await exportBackup();
+    const written = testDevice.shared[0]!.content;
+    // Only the time stamp differs between the two.
+    expect(written.replace(/"created_at":"[^"]+Z"/, '')).toBe(whole.replace(/"created_at":"[^"]+Z"/, ''));
+
+    const before = await snapshot();
+    await freshDatabase();
+    expect(await importBackup(pick(testDevice, written))).toEqual({
+      rows: Object.values(before).flat().length - 1,
+    });
+    const after = await snapshot();
+    expect(after.orders).toEqual(before.orders);
+    expect(after.order_items).toEqual(before.order_items);
+  });
+
+  it.each([
+    [
+      'indented, members in another order',
+      (doc: object) =>
+        JSON.stringify({ tables: (doc as { tables: unknown }).tables, app: 'velkora' }, null, 2),
+    ],
+    [
+      'with escaped characters in names',
+      (doc: object) => JSON.stringify(doc).replace('"app"', '"\\u0061pp"'),
+    ],
+  ])('restores a file %s', async (_case, write) => {
+    await fillEveryTable();
+    const before = await snapshot();
+    const text = write(await buildBackup());
+    await freshDatabase();
+    await importBackup(pick(testDevice, text));
+    expect(await snapshot()).toEqual({
+      ...before,
+      settings: before.settings!.filter((row) => row.key !== 'session_account'),
+    });
+  });
+
+  const category = { id: 1, name: 'Nueva', created_at: T, updated_at: T };
+  const product = { id: 1, name: 'Pan', barcode: '1', price: 500, created_at: T, updated_at: T };
+  const deep = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
+  const withProduct = (fields: string) =>
+    `{"app":"velkora","tables":{"categories":[${JSON.stringify(category)}],"products":[{"id":1,"name":"Pan","barcode":"1","created_at":"${T}","updated_at":"${T}",${fields}}]}}`;
+
+  it.each([
+    [
+      'a number too large for SQLite',
+      withProduct('"price":1e999'),
+      'la columna «price» de la tabla products tiene un valor que no es un número',
+    ],
+    [
+      'a text too large as a number',
+      withProduct('"price":"1e999"'),
+      'la columna «price» de la tabla products tiene un valor que no es un número',
+    ],
+    [
+      'a text that is no number',
+      withProduct('"quantity":"abc"'),
+      'la columna «quantity» de la tabla products tiene un valor que no es un número',
+    ],
+    [
+      'an empty text for a number',
+      withProduct('"tax":""'),
+      'la columna «tax» de la tabla products tiene un valor que no es un número',
+    ],
+    [
+      'a text number written in hexadecimal',
+      withProduct('"cost":"0x10"'),
+      'la columna «cost» de la tabla products tiene un valor que no es un número',
+    ],
+    [
+      'a deeply nested value',
+      withProduct(`"price":${deep(100_000)}`),
+      'la columna «price» de la tabla products tiene un valor que no se puede guardar',
+    ],
+    [
+      'a deeply nested settings key',
+      `{"app":"velkora","tables":{"settings":[{"key":${deep(100_000)},"value":"x"}]}}`,
+      'la columna «key» de la tabla settings tiene un valor que no se puede guardar',
+    ],
+    ['a deeply nested document', deep(100_000), 'El archivo no es una copia de seguridad de Norvaki.'],
+    [
+      'a deeply nested list of tables',
+      `{"app":"velkora","tables":${deep(100_000)}}`,
+      'El archivo no es una copia de seguridad válida.',
+    ],
+    [
+      'a row cut short',
+      withProduct('"price":1').slice(0, -5),
+      'El archivo no es una copia de seguridad válida.',
+    ],
+    [
+      'text after the document',
+      `${withProduct('"price":1')} x`,
+      'El archivo no es una copia de seguridad válida.',
+    ],
+  ])('refuses %s in Spanish and changes nothing', async (_case, text, message) => {
+    await fillEveryTable();
+    const before = await snapshot();
+    const error = await importBackup(pick(testDevice, text)).catch((e: unknown) => e as Error);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect(await snapshot()).toEqual(before);
+    expect(await foreignKeys()).toBe(1);
+  });
+
+  it('keeps a number SQLite reads from a text, as that number', async () => {
+    await importBackup(
+      pick(testDevice, {
+        app: 'velkora',
+        tables: { products: [{ ...product, price: ' 2500.5 ', tax: '19' }] },
+      }),
+    );
+    expect(await all('SELECT price, typeof(price) AS kind, tax FROM products')).toEqual([
+      { price: 2500.5, kind: 'real', tax: 19 },
+    ]);
+  });
+
+  it('names an unknown column in a few dozen characters however long it is', async () => {
+    const name = `precio${'x'.repeat(100_000)}`;
+    const error = (await importBackup(
+      pick(testDevice, { app: 'velkora', tables: { products: [{ ...product, [name]: 1 }] } }),
+    ).catch((e: unknown) => e)) as Error;
+    expect(error.message).toBe(
+      `La copia de seguridad no es válida: la tabla products no tiene la columna «precio${'x'.repeat(34)}…».`,
+    );
+  });
+
+  it('leaves the database file byte for byte as it was when a restore fails late', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'norvaki-')), 'pos.db');
+    resetDatabase();
+    setDatabaseOpener(async () => nodeConnection(file));
+    await initDatabase();
+    await fillEveryTable();
+    await history();
+    await getDb().execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+    const bytes = () => createHash('sha256').update(readFileSync(file)).digest('hex');
+    const before = bytes();
+
+    const document = JSON.parse(JSON.stringify(await buildBackup())) as { tables: Record<string, Row[]> };
+    // Everything is deleted and most rows written again before the last table's bad row.
+    document.tables.corrientazo_items!.push({ id: 99, name: 'Sopa', type: 'sopa', is_active: 'sí' });
+    await expect(importBackup(pick(testDevice, document))).rejects.toThrow(/corrientazo_items/);
+    await getDb().execAsync('PRAGMA wal_checkpoint(TRUNCATE)');
+    expect(bytes()).toBe(before);
   });
 });

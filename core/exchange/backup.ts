@@ -8,6 +8,13 @@ export const BACKUP_VERSION = 1;
 
 const NOT_JSON = 'El archivo no es una copia de seguridad válida.';
 const NOT_OURS = 'El archivo no es una copia de seguridad de Norvaki.';
+const INVALID = 'La copia de seguridad no es válida:';
+
+/** Rows read from the database, and rows parsed from the file, at a time. */
+const EXPORT_PAGE = 1000;
+const RESTORE_BATCH = 500;
+/** Names from the file are shown up to this many characters in a message. */
+const NAME_SHOWN = 40;
 
 export interface BackupDocument {
   app: string;
@@ -15,13 +22,6 @@ export interface BackupDocument {
   /** UTC with milliseconds, unlike every other time stamp of the app. */
   created_at: string;
   tables: Record<TableName, Row[]>;
-}
-
-/** One insert of a restore, checked before the transaction starts. */
-interface PlannedInsert {
-  table: TableName;
-  sql: string;
-  params: SQLValue[];
 }
 
 /**
@@ -34,6 +34,12 @@ function quoteIdentifier(name: string): string {
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A name from the file, short enough for a message however long the file made it. */
+function shown(name: string): string {
+  const chars = Array.from(name);
+  return chars.length > NAME_SHOWN ? `${chars.slice(0, NAME_SHOWN).join('')}…` : name;
 }
 
 /**
@@ -55,106 +61,382 @@ export function backupFileName(now: Date = new Date()): string {
   return `respaldo-norvaki-${dateKey(now)}-${now.getTime()}.json`;
 }
 
-/** Writes the backup into the cache directory and offers it to the share sheet; the file stays. */
+interface TableShape {
+  columns: Set<string>;
+  /** Columns of INTEGER or REAL type: SQLite keeps a text it cannot read as a number there as text. */
+  numeric: Set<string>;
+  /** Whether rows follow the rowid, so that the table can be read in pages by it. */
+  pagedById: boolean;
+}
+
+async function shapeOf(table: TableName): Promise<TableShape> {
+  const rows = await all<{ name: string; type: string; pk: number }>(
+    'SELECT name, type, pk FROM pragma_table_info(?) ORDER BY cid',
+    [table],
+  );
+  const numeric = rows.filter((row) => /INT|REAL|FLOA|DOUB|NUM|DEC/i.test(row.type));
+  const keys = rows.filter((row) => row.pk > 0);
+  return {
+    columns: new Set(rows.map((row) => row.name)),
+    numeric: new Set(numeric.map((row) => row.name)),
+    pagedById: keys.length === 1 && keys[0]?.name === 'id' && /^INTEGER$/i.test(keys[0].type),
+  };
+}
+
+/**
+ * The JSON text of every row of a table, page by page, in the order a full read gives them: a
+ * rowid table is read in rowid order, which is what paging by its INTEGER PRIMARY KEY follows.
+ */
+async function* tablePages(table: TableName, shape: TableShape): AsyncGenerator<string> {
+  const name = quoteIdentifier(table);
+  if (!shape.pagedById) {
+    const rows = await all(`SELECT * FROM ${name}`);
+    if (rows.length > 0) yield JSON.stringify(rows).slice(1, -1);
+    return;
+  }
+  let after: number | null = null;
+  for (;;) {
+    const rows: Row[] =
+      after === null
+        ? await all(`SELECT * FROM ${name} ORDER BY id LIMIT ?`, [EXPORT_PAGE])
+        : await all(`SELECT * FROM ${name} WHERE id > ? ORDER BY id LIMIT ?`, [after, EXPORT_PAGE]);
+    if (rows.length === 0) return;
+    yield JSON.stringify(rows).slice(1, -1);
+    if (rows.length < EXPORT_PAGE) return;
+    after = Number(rows[rows.length - 1]?.id);
+  }
+}
+
+/**
+ * Writes the backup into the cache directory and offers it to the share sheet; the file stays.
+ * The document is written a page of rows at a time, so a shop with years of sales never holds it
+ * whole in memory; the text is the same as JSON.stringify of the whole document would give.
+ */
 export async function exportBackup(): Promise<void> {
   const now = new Date();
-  const document = await buildBackup(now);
-  const uri = await device().writeCacheFile(backupFileName(now), JSON.stringify(document));
+  const file = await device().createCacheFile(backupFileName(now));
+  const header = JSON.stringify({ app: BACKUP_APP, version: BACKUP_VERSION, created_at: now.toISOString() });
+  await transaction(async () => {
+    await file.write(`${header.slice(0, -1)},"tables":{`);
+    for (const [index, table] of BACKUP_TABLES.entries()) {
+      await file.write(`${index > 0 ? ',' : ''}${JSON.stringify(table)}:[`);
+      let first = true;
+      for await (const page of tablePages(table, await shapeOf(table))) {
+        await file.write(first ? page : `,${page}`);
+        first = false;
+      }
+      await file.write(']');
+    }
+    await file.write('}}');
+  });
+  const uri = await file.close();
   await device().shareFile(uri, 'application/json', 'Guardar copia de seguridad');
 }
 
-/** The `tables` member of a backup text, or the error the user should see. */
-function readBackupTables(text: string): Record<string, unknown> {
-  let document: unknown;
-  try {
-    document = JSON.parse(text);
-  } catch {
-    throw new Error(NOT_JSON);
+// --- Reading the file ---------------------------------------------------------------------------
+//
+// The restore does not parse the whole document at once: that would hold every row of years of
+// sales as objects at the same time. The text is scanned for the extent of each value instead,
+// and the rows of each table are parsed a batch at a time. Every character of the document is
+// checked: the skeleton here, and each value by JSON.parse.
+
+/** Where a batch of consecutive rows of a table stands in the text. */
+interface RowBatch {
+  start: number;
+  end: number;
+}
+
+interface ScannedBackup {
+  app: unknown;
+  hasApp: boolean;
+  /** What `tables` holds: its kind, and for an object, the batches of each table's rows. */
+  tables:
+    { kind: 'absent' | 'falsy' | 'other' } | { kind: 'object'; lists: Map<string, RowBatch[] | 'notList'> };
+}
+
+class NotJson extends Error {
+  constructor() {
+    super(NOT_JSON);
   }
-  if (!isPlainObject(document) || document.app !== BACKUP_APP || !document.tables) {
+}
+
+const STRUCTURE = /["{}[\]]/g;
+const STRING_STOP = /["\\]/g;
+const SCALAR_END = /[,}\]\s]/g;
+const SPACE = /[^ \t\n\r]/g;
+
+/** Index of the first character after white space from `at`. */
+function skipSpace(text: string, at: number): number {
+  SPACE.lastIndex = at;
+  return SPACE.exec(text) ? SPACE.lastIndex - 1 : text.length;
+}
+
+/** End (exclusive) of the string whose opening quote is at `at`. */
+function stringEnd(text: string, at: number): number {
+  let i = at + 1;
+  for (;;) {
+    STRING_STOP.lastIndex = i;
+    const found = STRING_STOP.exec(text);
+    if (!found) throw new NotJson();
+    if (text.charCodeAt(found.index) === 0x22) return found.index + 1;
+    i = found.index + 2;
+  }
+}
+
+/**
+ * End (exclusive) of the value that starts at `at`. Only its extent is found, without any
+ * recursion, so that nesting of any depth is just text; JSON.parse checks the value itself.
+ */
+function valueEnd(text: string, at: number): number {
+  const c = text.charCodeAt(at);
+  if (c === 0x22) return stringEnd(text, at);
+  if (c !== 0x7b && c !== 0x5b) {
+    SCALAR_END.lastIndex = at;
+    const found = SCALAR_END.exec(text);
+    const end = found ? found.index : text.length;
+    if (end === at) throw new NotJson();
+    return end;
+  }
+  let depth = 0;
+  let i = at;
+  for (;;) {
+    STRUCTURE.lastIndex = i;
+    const found = STRUCTURE.exec(text);
+    if (!found) throw new NotJson();
+    const ch = text.charCodeAt(found.index);
+    if (ch === 0x22) {
+      i = stringEnd(text, found.index);
+      continue;
+    }
+    depth += ch === 0x7b || ch === 0x5b ? 1 : -1;
+    i = found.index + 1;
+    if (depth === 0) return i;
+  }
+}
+
+function parseSlice(text: string, start: number, end: number): unknown {
+  try {
+    return JSON.parse(text.slice(start, end));
+  } catch {
+    throw new NotJson();
+  }
+}
+
+/**
+ * Walks the members of the object whose `{` is at `at`, calling `member` with each name and the
+ * start of its value; `member` gives the value's end. Returns the end of the object.
+ */
+function eachMember(text: string, at: number, member: (name: string, start: number) => number): number {
+  let i = skipSpace(text, at + 1);
+  if (text.charCodeAt(i) === 0x7d) return i + 1;
+  for (;;) {
+    if (text.charCodeAt(i) !== 0x22) throw new NotJson();
+    const nameEnd = stringEnd(text, i);
+    const name = parseSlice(text, i, nameEnd) as string;
+    i = skipSpace(text, nameEnd);
+    if (text.charCodeAt(i) !== 0x3a) throw new NotJson();
+    i = skipSpace(text, member(name, skipSpace(text, i + 1)));
+    const next = text.charCodeAt(i);
+    if (next === 0x7d) return i + 1;
+    if (next !== 0x2c) throw new NotJson();
+    i = skipSpace(text, i + 1);
+  }
+}
+
+/** The batches of rows of the list whose `[` is at `at`, and the list's end. */
+function scanRows(text: string, at: number): { batches: RowBatch[]; end: number } {
+  const batches: RowBatch[] = [];
+  let i = skipSpace(text, at + 1);
+  if (text.charCodeAt(i) === 0x5d) return { batches, end: i + 1 };
+  let batch: RowBatch | null = null;
+  let count = 0;
+  for (;;) {
+    const end = valueEnd(text, i);
+    if (!batch) batch = { start: i, end };
+    batch.end = end;
+    count += 1;
+    if (count === RESTORE_BATCH) {
+      batches.push(batch);
+      batch = null;
+      count = 0;
+    }
+    i = skipSpace(text, end);
+    const next = text.charCodeAt(i);
+    if (next === 0x5d) {
+      if (batch) batches.push(batch);
+      return { batches, end: i + 1 };
+    }
+    if (next !== 0x2c) throw new NotJson();
+    i = skipSpace(text, i + 1);
+  }
+}
+
+function scanBackup(text: string): ScannedBackup {
+  const scanned: ScannedBackup = { app: undefined, hasApp: false, tables: { kind: 'absent' } };
+  const start = skipSpace(text, 0);
+  if (start >= text.length) throw new NotJson();
+  if (text.charCodeAt(start) !== 0x7b) {
+    // Valid JSON that is not an object (a list, a text, null) is a file of something else.
+    parseSlice(text, start, text.length);
     throw new Error(NOT_OURS);
   }
-  // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
-  // tables at all" and wipe the device.
-  if (!isPlainObject(document.tables)) throw new Error(NOT_JSON);
-  return document.tables;
-}
-
-async function columnsOf(table: TableName): Promise<string[]> {
-  const rows = await all<{ name: string }>('SELECT name FROM pragma_table_info(?) ORDER BY cid', [table]);
-  return rows.map((row) => row.name);
-}
-
-function isBindable(value: unknown): value is SQLValue {
-  return value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/** Checks the whole file and prepares every insert, so that a bad file fails before anything is deleted. */
-async function planRestore(tables: Record<string, unknown>): Promise<PlannedInsert[]> {
-  const inserts: PlannedInsert[] = [];
-  for (const table of BACKUP_TABLES) {
-    const list = Object.hasOwn(tables, table) ? tables[table] : [];
-    if (!Array.isArray(list) || !list.every(isPlainObject)) {
-      throw new Error(`La copia de seguridad no es válida: la tabla ${table} no es una lista de registros.`);
-    }
-    const columns = await columnsOf(table);
-    for (const row of list) {
-      // The signed-in account belongs to the device, never to the file.
-      if (table === 'settings' && String(row.key).startsWith('session_')) continue;
-      const names = Object.keys(row);
-      if (names.length === 0) continue;
-      const chosen: string[] = [];
-      const params: SQLValue[] = [];
-      for (const name of names) {
-        const column = columns.find((candidate) => candidate === name);
-        if (column === undefined) {
-          throw new Error(
-            `La copia de seguridad no es válida: la tabla ${table} no tiene la columna «${name}».`,
-          );
+  const end = eachMember(text, start, (name, at) => {
+    if (name === 'tables' && text.charCodeAt(at) === 0x7b) {
+      const lists = new Map<string, RowBatch[] | 'notList'>();
+      scanned.tables = { kind: 'object', lists };
+      return eachMember(text, at, (table, listAt) => {
+        if (text.charCodeAt(listAt) === 0x5b && (BACKUP_TABLES as readonly string[]).includes(table)) {
+          const { batches, end: listEnd } = scanRows(text, listAt);
+          lists.set(table, batches);
+          return listEnd;
         }
-        const value = row[name];
-        if (!isBindable(value)) {
-          throw new Error(
-            `La copia de seguridad no es válida: la columna «${name}» de la tabla ${table} tiene un valor que no se puede guardar.`,
-          );
-        }
-        chosen.push(quoteIdentifier(column));
-        params.push(value);
-      }
-      inserts.push({
-        table,
-        sql: `INSERT INTO ${quoteIdentifier(table)} (${chosen.join(', ')}) VALUES (${chosen.map(() => '?').join(', ')})`,
-        params,
+        const listEnd = valueEnd(text, listAt);
+        parseSlice(text, listAt, listEnd);
+        lists.set(table, 'notList');
+        return listEnd;
       });
     }
+    const valueStop = valueEnd(text, at);
+    const value = parseSlice(text, at, valueStop);
+    if (name === 'app') {
+      scanned.app = value;
+      scanned.hasApp = true;
+    } else if (name === 'tables') {
+      // Anything but an object: missing-like values say "not ours", the rest "not valid".
+      scanned.tables = { kind: !value ? 'falsy' : 'other' };
+    }
+    return valueStop;
+  });
+  if (skipSpace(text, end) < text.length) throw new NotJson();
+  return scanned;
+}
+
+// --- Restoring ----------------------------------------------------------------------------------
+
+/** A number SQLite keeps as such in a numeric column: finite, or a text it reads as a finite number. */
+function isNumberFor(value: number | string): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && Number.isFinite(Number(value));
+}
+
+/** The statement and checks for rows with the same member names, in the same order. */
+interface RowPlan {
+  names: string[];
+  sql: string;
+  numeric: boolean[];
+}
+
+function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan {
+  for (const name of names) {
+    if (!shape.columns.has(name)) {
+      throw new Error(`${INVALID} la tabla ${table} no tiene la columna «${shown(name)}».`);
+    }
   }
-  return inserts;
+  const columns = names.map(quoteIdentifier);
+  return {
+    names,
+    sql: `INSERT INTO ${quoteIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    numeric: names.map((name) => shape.numeric.has(name)),
+  };
+}
+
+function sameNames(plan: RowPlan | null, names: string[]): plan is RowPlan {
+  if (!plan || plan.names.length !== names.length) return false;
+  for (let i = 0; i < names.length; i += 1) if (plan.names[i] !== names[i]) return false;
+  return true;
+}
+
+function rowValues(table: TableName, plan: RowPlan, row: Record<string, unknown>): SQLValue[] {
+  const values: SQLValue[] = new Array(plan.names.length);
+  for (let i = 0; i < plan.names.length; i += 1) {
+    const name = plan.names[i] as string;
+    const value = row[name];
+    if (value === null || value === undefined) {
+      values[i] = null;
+      continue;
+    }
+    if (typeof value !== 'string' && typeof value !== 'number') {
+      throw new Error(
+        `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no se puede guardar.`,
+      );
+    }
+    if (plan.numeric[i] ? !isNumberFor(value) : typeof value === 'number' && !Number.isFinite(value)) {
+      throw new Error(
+        `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no es un número.`,
+      );
+    }
+    values[i] = value;
+  }
+  return values;
+}
+
+function notAList(table: string): Error {
+  return new Error(`${INVALID} la tabla ${table} no es una lista de registros.`);
+}
+
+/** Inserts the rows of one table from its batches; gives how many it inserted. */
+async function restoreTable(text: string, table: TableName, batches: RowBatch[]): Promise<number> {
+  const shape = await shapeOf(table);
+  let plan: RowPlan | null = null;
+  let count = 0;
+  for (const batch of batches) {
+    let rows: unknown[];
+    try {
+      rows = JSON.parse(`[${text.slice(batch.start, batch.end)}]`) as unknown[];
+    } catch {
+      throw new NotJson();
+    }
+    for (const row of rows) {
+      if (!isPlainObject(row)) throw notAList(table);
+      // The signed-in account belongs to the device, never to the file.
+      if (table === 'settings' && typeof row.key === 'string' && row.key.startsWith('session_')) continue;
+      const names = Object.keys(row);
+      if (names.length === 0) continue;
+      if (!sameNames(plan, names)) plan = planFor(table, shape, names);
+      const values = rowValues(table, plan, row);
+      try {
+        await run(plan.sql, values);
+      } catch (error) {
+        throw new Error(
+          `No se pudo restaurar la copia de seguridad: un registro de la tabla ${table} no cumple las reglas de la base de datos. No se cambió ningún dato.`,
+          { cause: error },
+        );
+      }
+      count += 1;
+    }
+  }
+  return count;
 }
 
 /**
  * Replaces every table with the content of the backup file at `uri`. Foreign keys are off during
  * the restore so that tables can be refilled in any order and rows keep the file's ids; the
- * settings rows of the signed-in account are dropped and not taken from the file.
+ * settings rows of the signed-in account are dropped and not taken from the file. Whatever is
+ * wrong with the file, the restore fails as a whole and the database keeps what it had.
  */
 export async function importBackup(uri: string): Promise<{ rows: number }> {
   const text = await device().readTextFile(uri);
-  const inserts = await planRestore(readBackupTables(text));
+  const scanned = scanBackup(text);
+  if (scanned.app !== BACKUP_APP || scanned.tables.kind === 'absent' || scanned.tables.kind === 'falsy') {
+    throw new Error(NOT_OURS);
+  }
+  // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
+  // tables at all" and wipe the device.
+  if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
+  const lists = scanned.tables.lists;
+  for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
+
   const rows = await transaction(
     async () => {
       for (const table of [...BACKUP_TABLES].reverse()) {
         await run(`DELETE FROM ${quoteIdentifier(table)}`);
       }
-      for (const insert of inserts) {
-        try {
-          await run(insert.sql, insert.params);
-        } catch (error) {
-          throw new Error(
-            `No se pudo restaurar la copia de seguridad: un registro de la tabla ${insert.table} no cumple las reglas de la base de datos. No se cambió ningún dato.`,
-            { cause: error },
-          );
-        }
+      let count = 0;
+      for (const table of BACKUP_TABLES) {
+        const batches = lists.get(table);
+        if (Array.isArray(batches)) count += await restoreTable(text, table, batches);
       }
-      return inserts.length;
+      return count;
     },
     { foreignKeysOff: true },
   );

@@ -53,6 +53,22 @@ export function installTestPlatform(options: { defaultApiUrl?: string } = {}): T
       files.set(uri, text);
       return uri;
     },
+    async createCacheFile(name) {
+      const uri = `cache://${name}`;
+      const pieces: string[] = [];
+      let closed = false;
+      return {
+        async write(text) {
+          if (closed) throw new Error('El archivo ya está cerrado.');
+          pieces.push(text);
+        },
+        async close() {
+          closed = true;
+          files.set(uri, pieces.join(''));
+          return uri;
+        },
+      };
+    },
     async readTextFile(uri) {
       const text = files.get(uri);
       if (text === undefined) throw new Error(`No existe el archivo ${uri}`);
