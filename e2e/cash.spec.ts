@@ -173,8 +173,15 @@ test.describe('cash screen', () => {
     await expect(page.getByTestId('cash-expenses-value')).toHaveText('-$ 0');
     await expect(page.getByTestId('cash-expected-value')).toHaveText('$ 1.500');
 
-    // An empty count closes with nothing counted: the whole expected cash is missing.
+    // A negative count is refused and the dialog stays; an empty one closes with nothing counted,
+    // the whole expected cash missing.
     await page.getByTestId('cash-close').click();
+    await page.getByTestId('close-counted').fill('-100');
+    await expect(page.getByTestId('close-difference')).toHaveText('Diferencia: -$ 1.600');
+    await page.getByTestId('close-confirm').click();
+    await answerAlert(page, { title: 'Atención', message: 'El efectivo contado no es válido.' }, 'Aceptar');
+    await expect(page.getByTestId('close-dialog')).toBeVisible();
+    await page.getByTestId('close-counted').fill('');
     await page.getByTestId('close-confirm').click();
     await answerAlert(
       page,
