@@ -119,13 +119,21 @@ test.describe('products', () => {
     page,
   }) => {
     await signedIn(page, 'tienda');
+    await createProduct(page, { name: 'Guantes', price: '18000', quantity: '5' });
+    await createProduct(page, { name: 'Medias', price: '9000', quantity: '6' });
     await createProduct(page, { name: 'Bufanda de lana', price: '25000', quantity: '3' });
-    await createProduct(page, { name: 'Correa sin inventario', price: '15000', trackStock: false });
+    await createProduct(page, {
+      name: 'Correa sin inventario',
+      price: '15000',
+      quantity: '0',
+      trackStock: false,
+    });
 
+    // Tracked stock of 5 or less, lowest first.
     await openProducts(page);
     const low = page.getByTestId('products-stock-low');
     await low.click();
-    await expect(productRows(page)).toHaveCount(1);
+    await expect(productRows(page)).toHaveText([/^Bufanda de lana.*Stock 3$/, /^Guantes.*Stock 5$/]);
     await expect(page.getByTestId('products-screen').getByText('Stock 3')).toHaveCSS(
       'color',
       'rgb(220, 38, 38)',
@@ -149,13 +157,14 @@ test.describe('products', () => {
 
     // Written without "Guardar": leaving by the back arrow keeps the entry.
     await backTo(page, 'products-screen');
-    await page.getByTestId('products-search').fill('');
-    await expect(productRows(page)).toHaveCount(0);
-    await expect(page.getByTestId('products-empty')).toHaveText('No hay productos');
+    const search = page.getByTestId('products-search');
+    await search.fill('');
+    await expect(productRows(page)).toHaveText([/^Guantes/]);
     await page.getByTestId('products-stock-all').click();
-    const row = productRows(page).filter({ hasText: 'Bufanda de lana' });
-    await expect(row).toContainText('Stock 13');
-    await expect(row.getByText('Stock 13')).toHaveCSS('color', 'rgb(107, 114, 128)');
+    await expect(productRows(page)).toHaveText([/^Bufanda de lana/, /^Correa/, /^Guantes/, /^Medias/]);
+    const bufanda = productRows(page).filter({ hasText: 'Bufanda de lana' });
+    await expect(bufanda).toContainText('Stock 13');
+    await expect(bufanda.getByText('Stock 13')).toHaveCSS('color', 'rgb(107, 114, 128)');
     // A product without stock control shows no stock at all.
     await expect(productRows(page).filter({ hasText: 'Correa sin inventario' })).not.toContainText('Stock');
 
@@ -167,17 +176,18 @@ test.describe('products', () => {
     await page.getByTestId('product-price').fill('26000');
     await page.getByTestId('product-save').click();
     await expect(page.getByTestId('products-screen')).toBeVisible();
+    await search.fill('');
     await low.click();
-    await expect(productRows(page)).toHaveCount(1);
-    await expect(productRows(page).first()).toContainText('Stock -1');
-    await expect(productRows(page).first()).toContainText('$ 26.000');
+    await expect(productRows(page)).toHaveText([/^Bufanda de lana.*\$ 26\.000Stock -1$/, /^Guantes/]);
 
     // Without sales a product can be deleted.
     await openProduct(page, 'Bufanda de lana');
     await page.getByTestId('product-delete').click();
     await answerAlert(page, { title: 'Eliminar producto' }, 'Eliminar');
     await expect(page.getByTestId('products-screen')).toBeVisible();
-    await expect(page.getByTestId('products-empty')).toBeVisible();
+    await expect(page.getByTestId('products-empty')).toHaveText('No hay productos');
+    await search.fill('');
+    await expect(productRows(page)).toHaveText([/^Guantes/]);
   });
 
   test('the form refuses a taken barcode and a missing name, and keeps what was typed', async ({ page }) => {
@@ -300,6 +310,15 @@ test.describe('categories, ingredients and set lunches', () => {
     await editor.getByTestId('category-editor-save').click();
     await expect(editor).toHaveCount(0);
 
+    // Active, the point of sale offers it among its categories.
+    const posCategory = (name: string) =>
+      page.getByTestId('pos-category').getByRole('button', { name, exact: true });
+    await backTo(page, 'home-screen');
+    await openPos(page);
+    await expect(posCategory('Accesorios de viaje')).toBeVisible();
+    await backTo(page, 'home-screen');
+    await openTile(page, 'tile-categories', 'categories');
+
     await page.getByTestId('categories-search').fill('de viaje');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Accesorios de viaje');
@@ -316,6 +335,15 @@ test.describe('categories, ingredients and set lunches', () => {
     await expect(rows.first()).toContainText('Equipaje de viaje');
     await expect(rows.first()).toContainText('Inactiva');
     await expect(rows.first()).not.toContainText('Maletas');
+
+    // Switched off, it is no longer offered.
+    await backTo(page, 'home-screen');
+    await openPos(page);
+    await expect(posCategory(importedName)).toBeVisible();
+    await expect(posCategory('Equipaje de viaje')).toHaveCount(0);
+    await backTo(page, 'home-screen');
+    await openTile(page, 'tile-categories', 'categories');
+    await page.getByTestId('categories-search').fill('de viaje');
 
     // Cancelling an edit changes nothing.
     await rows.first().click();
@@ -455,5 +483,16 @@ test.describe('categories, ingredients and set lunches', () => {
     await answerAlert(page, { title: 'Eliminar', message: '¿Eliminar Frijoles?' }, 'Eliminar');
     await expect(page.getByTestId('corrientazos-empty-principio')).toHaveText('Sin registros');
     await expect(dish('Pollo asado')).toBeVisible();
+
+    // The point of sale's set lunch offers the active dishes at the stored price.
+    await backTo(page, 'home-screen');
+    await openPos(page);
+    await page.getByTestId('pos-corrientazo').click();
+    const setLunch = page.getByTestId('set-lunch');
+    await expect(setLunch.getByTestId('set-lunch-price')).toHaveValue('12500');
+    await expect(setLunch.getByTestId('set-lunch-protein').getByRole('button')).toHaveText([
+      'Cerdo en salsa',
+    ]);
+    await expect(setLunch.getByTestId('set-lunch-side').getByRole('button')).toHaveCount(0);
   });
 });

@@ -73,9 +73,10 @@ export async function fillProduct(page: Page, fields: ProductFields): Promise<vo
       .getByRole('button', { name: fields.category, exact: true })
       .click();
   }
+  // The quantity field shows only while stock is controlled, as it is on a new form.
+  if (fields.quantity !== undefined) await form.getByTestId('product-quantity').fill(fields.quantity);
   if (fields.trackStock !== undefined)
     await switchOf(form, 'product-track-stock').setChecked(fields.trackStock);
-  if (fields.quantity !== undefined) await form.getByTestId('product-quantity').fill(fields.quantity);
   if (fields.sizes !== undefined) await form.getByTestId('product-sizes').fill(fields.sizes);
   if (fields.colours !== undefined) await form.getByTestId('product-colours').fill(fields.colours);
   const extras = form.getByTestId('product-extras');
