@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isValidDateKey } from '@/core/money';
-
 import { Button, Chips, Input } from './controls';
-import { RANGE_PRESETS, presetRange, type DateRangeValue, type RangePreset } from './dateRange';
+import { RANGE_PRESETS, presetRange, typedRange, type DateRangeValue, type RangePreset } from './dateRange';
 
 export interface DateRangeProps {
   /** The range the screen holds; only its first value fills the typed fields. */
@@ -34,7 +32,8 @@ export function DateRange({ value, onChange, advanced, testID = 'date-range' }: 
   };
 
   const apply = () => {
-    if (isValidDateKey(from) && isValidDateKey(to)) onChange({ from, to });
+    const typed = typedRange(from, to);
+    if (typed) onChange(typed);
   };
 
   return (

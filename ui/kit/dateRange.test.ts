@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { presetRange } from './dateRange';
+import { presetRange, typedRange } from './dateRange';
 
 // Local noon keeps every case clear of daylight-saving jumps at midnight.
 const at = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12, 0, 0);
@@ -49,4 +49,18 @@ describe('presetRange', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('typedRange', () => {
+  it.each([
+    ['2024-02-01', '2024-02-29', { from: '2024-02-01', to: '2024-02-29' }],
+    // Backwards is taken as typed; it covers no day.
+    ['2024-03-01', '2024-02-01', { from: '2024-03-01', to: '2024-02-01' }],
+    ['2024-13-01', '2024-12-31', null],
+    ['2023-02-01', '2023-02-29', null],
+    ['2024-1-01', '2024-01-31', null],
+    [' 2024-01-01', '2024-01-31', null],
+    ['2024-01-01', '', null],
+    ['01/02/2024', '2024-02-29', null],
+  ])('"%s" to "%s" gives %j', (from, to, range) => expect(typedRange(from, to)).toEqual(range));
 });

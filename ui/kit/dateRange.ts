@@ -1,4 +1,4 @@
-import { addDays, dateKey } from '@/core/money';
+import { addDays, dateKey, isValidDateKey } from '@/core/money';
 
 /** Two date keys "YYYY-MM-DD", both days included. */
 export interface DateRangeValue {
@@ -35,4 +35,12 @@ export function presetRange(preset: RangePreset | string, now: Date = new Date()
     default:
       return { from: today, to: today };
   }
+}
+
+/**
+ * The range typed into the two fields, or null while either is not a calendar date. The texts are
+ * taken as typed and the two days are not compared: a backwards range simply covers no day.
+ */
+export function typedRange(from: string, to: string): DateRangeValue | null {
+  return isValidDateKey(from) && isValidDateKey(to) ? { from, to } : null;
 }

@@ -21,7 +21,7 @@ export type { PickerModalProps } from './PickerModal';
 export { confirm, errorText, notify, showError } from './alerts';
 export { AlertHost } from './AlertHost';
 export { emitScan, onNextScan } from './scanBus';
-export { RANGE_PRESETS, presetRange } from './dateRange';
+export { RANGE_PRESETS, presetRange, typedRange } from './dateRange';
 export type { DateRangeValue, RangePreset } from './dateRange';
 export { DateRange } from './DateRange';
 export type { DateRangeProps } from './DateRange';
