@@ -101,13 +101,13 @@ export function CashScreen() {
 
   // Reads may overlap (a focus while a save reloads): only the newest one is drawn.
   const latestRead = useRef(0);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const load = useCallback(async (): Promise<CashData> => {
     const ticket = ++latestRead.current;
