@@ -3,13 +3,13 @@ import { type Directory, File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as SecureStore from 'expo-secure-store';
 import * as Sharing from 'expo-sharing';
-import * as SQLite from 'expo-sqlite';
 
 import { setDatabaseOpener } from '@/core/store';
 
 import type { PrepareResult } from './prepare';
 import { pickDocument } from './picker';
 import { setPlatform } from './services';
+import { openDatabase } from './sqlite';
 
 export type { PrepareResult } from './prepare';
 
@@ -87,7 +87,7 @@ export function prepareDevice(): Promise<PrepareResult> {
       shareFile: (uri, mimeType, dialogTitle) => share(uri, mimeType, dialogTitle),
       pickDocument,
     });
-    setDatabaseOpener((name) => SQLite.openDatabaseAsync(name));
+    setDatabaseOpener(openDatabase);
     return { ok: true };
   })();
   return prepared;

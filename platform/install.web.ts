@@ -1,5 +1,4 @@
 import * as Crypto from 'expo-crypto';
-import * as SQLite from 'expo-sqlite';
 
 import { setDatabaseOpener } from '@/core/store';
 
@@ -8,6 +7,7 @@ import type { PrepareResult } from './prepare';
 import { createSealedSecretStore } from './sealedSecrets';
 import { pickDocument } from './picker';
 import { setPlatform } from './services';
+import { openDatabase } from './sqlite';
 
 export type { PrepareResult } from './prepare';
 
@@ -93,7 +93,7 @@ export function prepareDevice(): Promise<PrepareResult> {
       },
       pickDocument,
     });
-    setDatabaseOpener((name) => SQLite.openDatabaseAsync(name));
+    setDatabaseOpener(openDatabase);
     return { ok: true };
   })();
   return prepared;
