@@ -1,4 +1,4 @@
-import { listedTickets, openComandas } from './flows/orders';
+import { listedTickets, openComandas, restoreWithCopies } from './flows/orders';
 import { goHome, payCash } from './flows/pay';
 import { addProduct, openPos, posScreen, sendComanda } from './flows/sell';
 import { importCatalog, tapBack } from './flows/settings';
@@ -71,6 +71,22 @@ test.describe('kitchen tickets', () => {
     await page.getByTestId(`comanda-${counter}-add`).click();
     await expect(page).toHaveURL(new RegExp(`/pos\\?orderId=${counter}$`));
     await expect(posScreen(page)).toBeVisible();
+  });
+
+  test('with more than 300 open tickets the newest 300 are shown, oldest first', async ({ page }) => {
+    await signIn(page, account('restaurante'));
+    await importCatalog(page);
+    await openPos(page);
+    await addProduct(page, 'Perro caliente');
+    await sendComanda(page, '3');
+    await tapBack(page);
+    await restoreWithCopies(page, test.info().outputPath('open-tickets.json'), 305, '2024-01-15 12:00:00');
+
+    await openComandas(page);
+    // Tickets 1 to 6 are the oldest of 306 and fall outside the newest 300.
+    await expect.poll(async () => (await listedTickets(page)).slice(0, 3)).toEqual([7, 8, 9]);
+    await expect(page.getByTestId('comanda-6')).toHaveCount(0);
+    await expect(page.getByTestId('comanda-7-heading')).toHaveText('Mesa 3');
   });
 
   test('with no open tickets the screen says so', async ({ page }) => {

@@ -1,8 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { listedOrders, openOrder, openOrders, pickCustomer, searchOrders } from './flows/orders';
+import {
+  listedOrders,
+  openOrder,
+  openOrders,
+  pickCustomer,
+  restoreWithCopies,
+  searchOrders,
+} from './flows/orders';
 import { newSale, payCash, submitPayment } from './flows/pay';
-import { addProduct, chargeCart, openPos, posScreen, productTile, sendComanda } from './flows/sell';
+import {
+  addFreeItem,
+  addProduct,
+  chargeCart,
+  openPos,
+  posScreen,
+  productTile,
+  sendComanda,
+} from './flows/sell';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
@@ -193,6 +208,42 @@ test.describe('orders list and detail', () => {
 
     await page.getByTestId('order-charge').click();
     await expect(page).toHaveURL(new RegExp(`/pay/${atTable}$`));
+  });
+
+  test('more open sales than the list shows: the figures cover them all and the list says it shows the newest 300', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await openPos(page);
+    await addFreeItem(page, 'Arreglo de ruedo', '8000');
+    await chargeCart(page);
+    await page.getByTestId('pay-leave-pending').click();
+    await expect(posScreen(page)).toBeVisible();
+    await tapBack(page);
+    // 305 more open sales from an older day, brought in from a backup.
+    await restoreWithCopies(page, test.info().outputPath('open-orders.json'), 305, '2024-01-15 09:30:00');
+    const newest = 306;
+
+    await openOrders(page);
+    await expect.poll(() => listedOrders(page)).toEqual([newest]);
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
+    await expect(page.getByTestId('orders-truncated')).toHaveCount(0);
+
+    // Open sales are listed whatever their day.
+    await page.getByTestId('orders-group-open').click();
+    await expect(page.getByTestId('orders-summary')).toHaveText('306 ventas · $ 0');
+    await expect(page.getByTestId('orders-truncated')).toHaveText(
+      'Se muestran las 300 ventas más recientes de 306. Busca por número, cliente o mesa para encontrar las demás.',
+    );
+    await expect.poll(async () => (await listedOrders(page)).slice(0, 3)).toEqual([newest, 305, 304]);
+
+    // One that the list cannot reach is found by its number.
+    await searchOrders(page, '3');
+    await expect.poll(() => listedOrders(page)).toEqual([3]);
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
+    await expect(page.getByTestId('orders-truncated')).toHaveCount(0);
+    await expect(page.getByTestId('order-row-3')).toContainText('15/01/2024 9:30 a. m.');
+    await expect(page.getByTestId('order-status-3')).toHaveText('Pendiente de cobro');
   });
 
   test('an empty day shows the summary at zero; the range chips show only with the right to filter', async ({

@@ -1,6 +1,9 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { expect } from '../support';
+import { exportBackup, restoreBackup } from './settings';
 
 /**
  * Steps through "Ventas" and "Comandas" the way a cashier or a waiter does.
@@ -10,6 +13,10 @@ import { expect } from '../support';
  * - `openOrder(page, id)`: taps the row of sale `id` on the list; ends on its detail.
  * - `openComandas(page)`: from the home screen, taps "Comandas"; ends on the kitchen tickets.
  * - `pickCustomer(page, search, name)`: at the point of sale's cart, chooses a customer.
+ * - `restoreWithCopies(page, file, copies, createdAt)`: exports a backup holding exactly one
+ *   order, adds `copies` copies of that order (and of its lines) created at `createdAt`, and
+ *   restores the grown file through Configuración, as a shop moving its history to this device
+ *   would; ends on the home screen.
  */
 
 export async function openOrders(page: Page): Promise<void> {
@@ -58,4 +65,35 @@ export async function pickCustomer(page: Page, search: string, name: string): Pr
   await picker.getByTestId('customer-picker-search').fill(search);
   await picker.getByRole('button', { name }).first().click();
   await expect(page.getByTestId('pos-customer-name')).toHaveText(name);
+}
+
+type Row = Record<string, unknown>;
+
+export async function restoreWithCopies(
+  page: Page,
+  file: string,
+  copies: number,
+  createdAt: string,
+): Promise<void> {
+  const backup = JSON.parse(readFileSync(await exportBackup(page), 'utf8')) as {
+    tables: { orders: Row[]; order_items: Row[] };
+  };
+  const { orders, order_items: items } = backup.tables;
+  const [order] = orders;
+  if (!order || orders.length !== 1)
+    throw new Error(`expected one order in the backup, found ${orders.length}`);
+  const lines = items.filter((item) => item.order_id === order.id);
+  let nextItem = Math.max(0, ...items.map((item) => Number(item.id))) + 1;
+  // The copies come before the original, so it stays the newest order.
+  const copiesOf: Row[] = [];
+  for (let n = 0; n < copies; n += 1) {
+    const id = n + 1;
+    copiesOf.push({ ...order, id, created_at: createdAt, updated_at: createdAt });
+    for (const line of lines) items.push({ ...line, id: nextItem++, order_id: id });
+  }
+  const originalId = copies + 1;
+  for (const line of lines) line.order_id = originalId;
+  backup.tables.orders = [...copiesOf, { ...order, id: originalId }];
+  writeFileSync(file, JSON.stringify(backup));
+  await restoreBackup(page, file);
 }

@@ -112,7 +112,7 @@ export function OrdersScreen() {
           <Muted testID="orders-summary">{summaryText(listing.count, listing.sum, advanced)}</Muted>
           {listing.truncated ? (
             <Muted testID="orders-truncated" style={local.truncated}>
-              {`Se muestran las ${LIST_LIMIT} ventas más recientes de ${listing.count}. Busca o acorta el periodo para ver las demás.`}
+              {`Se muestran las ${LIST_LIMIT} ventas más recientes de ${listing.count}. Busca por número, cliente o mesa para encontrar las demás.`}
             </Muted>
           ) : null}
         </>
