@@ -2,7 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import type { Connection } from '@/core/store';
 
-import { cachingConnection, type PreparingDatabase } from './statementCache';
+import { cachingConnection } from './statementCache';
 
 /** Opens the database file with expo-sqlite, keeping the statements it runs prepared. */
 export async function openDatabase(name: string): Promise<Connection> {
