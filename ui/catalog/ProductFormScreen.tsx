@@ -158,7 +158,13 @@ export function ProductFormScreen({ id }: { id: string }) {
 
   const showSizes = hasModule('talla_ropa') || hasModule('talla_zapatos');
   const showColours = hasModule('color');
-  const groups = EXTRA_GROUPS.filter((group) => hasModule(group.module));
+  const extrasCard = EXTRA_GROUPS.some((group) => hasModule(group.module));
+  const groups = EXTRA_GROUPS.filter((group) => hasModule(group.module))
+    .map((group) => ({
+      ...group,
+      offered: ingredients.filter((ingredient) => ingredient.type === group.type),
+    }))
+    .filter((group) => group.offered.length > 0);
   const categoryChips = [
     { value: 'none', label: 'Sin categoría' },
     ...categories.map((row) => ({ value: String(row.id), label: row.name })),
@@ -337,20 +343,19 @@ export function ProductFormScreen({ id }: { id: string }) {
         </Card>
       ) : null}
 
-      {groups.length > 0 ? (
+      {extrasCard ? (
         <Card testID="product-extras">
-          {ingredients.length === 0 ? (
+          {/* Also when the only ingredients are of types whose module is off: never an empty card. */}
+          {groups.length === 0 ? (
             <Muted>Crea toppings, sabores o ingredientes en el módulo Ingredientes.</Muted>
           ) : null}
           {groups.map((group) => {
-            const offered = ingredients.filter((ingredient) => ingredient.type === group.type);
-            if (offered.length === 0) return null;
             const selection = form[group.field];
             return (
               <View key={group.field} style={local.group}>
                 <Label>{group.label}</Label>
                 <View style={styles.wrap}>
-                  {offered.map((ingredient) => {
+                  {group.offered.map((ingredient) => {
                     const on = selection.includes(ingredient.id);
                     return (
                       <Pressable
