@@ -14,7 +14,12 @@ async function openSettings(page: Page): Promise<void> {
 
 /** The header's back arrow: labelled after the previous screen's title, or "Go back" without one. */
 export async function tapBack(page: Page): Promise<void> {
-  await page.locator('[aria-label$=", back"], [aria-label="Go back"]').last().click();
+  // Screens further down the stack stay in the page, hidden: only the visible arrow is ours.
+  await page
+    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+    .filter({ visible: true })
+    .last()
+    .click();
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -33,8 +38,10 @@ export async function answerAlert(
   if (expected.message !== undefined) {
     await expect(dialog.getByTestId('alert-message')).toHaveText(expected.message);
   }
+  // Another alert may follow at once (a second question, a result): wait for this one to go.
+  const id = await dialog.getByTestId('alert-title').getAttribute('id');
   await dialog.getByTestId(`alert-button-${button}`).click();
-  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(page.locator(`[id="${id}"]`)).toHaveCount(0);
 }
 
 export const IMPORT_DONE = /^Se importaron \d+ categorías, \d+ productos y \d+ clientes\.$/;
