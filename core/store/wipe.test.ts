@@ -82,7 +82,9 @@ describe('wipeLocalData', () => {
     await getDb().execAsync(
       `CREATE TRIGGER keep_settings BEFORE DELETE ON settings BEGIN SELECT RAISE(ABORT, 'bloqueado'); END`,
     );
-    await expect(wipeLocalData()).rejects.toThrow();
+    await expect(wipeLocalData()).rejects.toThrow(
+      'No se pudieron borrar los datos del dispositivo. No se borró nada; intenta de nuevo.',
+    );
     expect(await rowCounts()).toEqual(before);
   });
 });

@@ -27,9 +27,15 @@ export const WIPE_ORDER = [
  * from the numbers already used and an order number is never given twice.
  */
 export async function wipeLocalData(): Promise<void> {
-  await transaction(async () => {
-    for (const table of WIPE_ORDER) {
-      await run(`DELETE FROM ${table}`);
-    }
-  });
+  try {
+    await transaction(async () => {
+      for (const table of WIPE_ORDER) {
+        await run(`DELETE FROM ${table}`);
+      }
+    });
+  } catch (error) {
+    throw new Error('No se pudieron borrar los datos del dispositivo. No se borró nada; intenta de nuevo.', {
+      cause: error,
+    });
+  }
 }
