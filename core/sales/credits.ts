@@ -4,18 +4,27 @@ import type { PaymentInput, PaymentPlan } from '@/core/sales/cart';
 import type { OrderPaymentRow } from '@/core/sales/orders';
 import {
   awardPoints,
+  chargeOrder,
   couponApplied,
   ensureOpen,
   findCoupon,
-  getChargedOrder,
   staleOrderError,
   unchangedOpenOrder,
   useCoupon,
   validatePayment,
 } from '@/core/sales/payments';
-import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
-import { containsPattern, LIKE_ESCAPE, searchText } from '@/core/store';
-import { all, first, run, scalar, transaction, ValidationError } from '@/core/store';
+import { recordSaleInOpenRegister } from '@/core/sales/register';
+import {
+  all,
+  containsPattern,
+  first,
+  LIKE_ESCAPE,
+  run,
+  scalar,
+  searchText,
+  transaction,
+  ValidationError,
+} from '@/core/store';
 
 /** A row of `credits`: a sale to be paid later in instalments. */
 export interface Credit {
@@ -55,44 +64,45 @@ export async function sellOnCredit(
   couponCode?: string | null,
   notes?: string | null,
 ): Promise<void> {
-  const order = await getChargedOrder(orderId);
-  ensureOpen(order);
-  const customerId = order.customer_id;
-  if (customerId === null || customerId === undefined) {
-    throw new ValidationError('Para vender a crédito debe seleccionar un cliente registrado.');
-  }
-  if (await first('SELECT id FROM credits WHERE order_id = ?', [order.id])) {
-    throw new ValidationError('Esta venta ya está registrada a crédito.');
-  }
-  const coupon = await findCoupon(couponCode);
-  const { total, discount } = couponApplied(order, coupon);
-  const now = nowLocal();
-  const guard = unchangedOpenOrder(order);
-
-  await transaction(async () => {
-    if (coupon) await useCoupon(coupon, order.id, now);
-    await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
-    const { changes } = await run(
-      `UPDATE orders SET status = 'credito', payment_method = 'credito', payment_type = 'credit',
-         total_price = ?, discount_price = ?, redeem_code_id = ?, amount_received = NULL,
-         change_amount = NULL, updated_at = ?
-       WHERE id = ? AND ${guard.sql}`,
-      [total, discount, coupon ? coupon.id : null, now, order.id, ...guard.params],
-    );
-    // Paid, sold on credit, deleted or edited since it was read.
-    if (changes === 0) throw await staleOrderError(order.id);
-    const owed = total > 0;
-    await run(
-      `INSERT INTO credits (order_id, customer_id, total_amount, paid_amount, balance, status, notes, paid_at, created_at)
-       VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
-      [order.id, customerId, total, total, owed ? 'pendiente' : 'pagado', notes, owed ? null : now, now],
-    );
-    if (!owed) {
-      // Nothing owed (a coupon covered the sale): the credit is born paid, and its order with it,
-      // as the last instalment would leave them.
-      await run("UPDATE orders SET status = 'credito_pagado', paid_at = ? WHERE id = ?", [now, order.id]);
-      await awardPoints(order.id, { id: order.id, customer_id: customerId, total_price: total });
+  await chargeOrder(orderId, async (order) => {
+    ensureOpen(order);
+    const customerId = order.customer_id;
+    if (customerId === null || customerId === undefined) {
+      throw new ValidationError('Para vender a crédito debe seleccionar un cliente registrado.');
     }
+    if (await first('SELECT id FROM credits WHERE order_id = ?', [order.id])) {
+      throw new ValidationError('Esta venta ya está registrada a crédito.');
+    }
+    const coupon = await findCoupon(couponCode);
+    const { total, discount } = couponApplied(order, coupon);
+    const now = nowLocal();
+    const guard = unchangedOpenOrder(order);
+
+    await transaction(async () => {
+      if (coupon) await useCoupon(coupon, order.id, now);
+      await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
+      const { changes } = await run(
+        `UPDATE orders SET status = 'credito', payment_method = 'credito', payment_type = 'credit',
+           total_price = ?, discount_price = ?, redeem_code_id = ?, amount_received = NULL,
+           change_amount = NULL, updated_at = ?
+         WHERE id = ? AND ${guard.sql}`,
+        [total, discount, coupon ? coupon.id : null, now, order.id, ...guard.params],
+      );
+      // Paid, sold on credit, deleted or edited since it was read.
+      if (changes === 0) throw await staleOrderError(order.id);
+      const owed = total > 0;
+      await run(
+        `INSERT INTO credits (order_id, customer_id, total_amount, paid_amount, balance, status, notes, paid_at, created_at)
+         VALUES (?, ?, ?, 0, ?, ?, ?, ?, ?)`,
+        [order.id, customerId, total, total, owed ? 'pendiente' : 'pagado', notes, owed ? null : now, now],
+      );
+      if (!owed) {
+        // Nothing owed (a coupon covered the sale): the credit is born paid, and its order with it,
+        // as the last instalment would leave them.
+        await run("UPDATE orders SET status = 'credito_pagado', paid_at = ? WHERE id = ?", [now, order.id]);
+        await awardPoints(order.id, { id: order.id, customer_id: customerId, total_price: total });
+      }
+    });
   });
 }
 
@@ -148,8 +158,18 @@ export async function registerCreditPayment(
     const current = await first<{ status: string }>('SELECT status FROM credits WHERE id = ?', [credit.id]);
     if (!current) throw new ValidationError('El crédito no existe.');
     if (current.status === 'pagado') throw new ValidationError('Este crédito ya está pagado.');
-    // Read here rather than before: a register closed meanwhile must not receive this instalment.
-    const registerId = await openRegisterId();
+    // Found here rather than before: a register closed meanwhile must not receive this instalment.
+    const registerId = await recordSaleInOpenRegister({
+      concept: `Abono crédito venta #${credit.order_id}`,
+      amount: value,
+      description: `Abono a crédito de ${customerName({
+        first_name: credit.customer_first_name,
+        last_name: credit.customer_last_name,
+      })}`,
+      orderId: credit.order_id,
+      user,
+      at: now,
+    });
     for (const line of plan.lines) {
       await run(
         `INSERT INTO credit_payments (credit_id, order_id, cash_register_id, payment_method, amount, amount_received, change_amount, created_at)
@@ -165,20 +185,6 @@ export async function registerCreditPayment(
           now,
         ],
       );
-    }
-    if (registerId) {
-      await recordSaleMovement({
-        registerId,
-        concept: `Abono crédito venta #${credit.order_id}`,
-        amount: value,
-        description: `Abono a crédito de ${customerName({
-          first_name: credit.customer_first_name,
-          last_name: credit.customer_last_name,
-        })}`,
-        orderId: credit.order_id,
-        user,
-        at: now,
-      });
     }
     const paid = round2(
       await scalar('SELECT SUM(amount) AS v FROM credit_payments WHERE credit_id = ?', [credit.id]),

@@ -4,9 +4,19 @@ import { cartTotals, unitPrice } from '@/core/sales/cart';
 import type { CartLine, Extra } from '@/core/sales/cart';
 import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/core/sales/stock';
 import type { StockedLine, StockTaken } from '@/core/sales/stock';
-import { all, first, run, transaction, ValidationError } from '@/core/store';
-import type { SQLValue } from '@/core/store';
-import { containsPattern, LIKE_ESCAPE, searchText } from '@/core/store';
+import {
+  all,
+  containsPattern,
+  first,
+  getDb,
+  LIKE_ESCAPE,
+  run,
+  searchText,
+  transaction,
+  ValidationError,
+  type Connection,
+  type SQLValue,
+} from '@/core/store';
 
 export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';
 export type { StockTaken } from '@/core/sales/stock';
@@ -108,6 +118,32 @@ export interface OrderChange {
    * units of a tracked product than it gives back and the stock holds is refused.
    */
   allowNegativeStock?: boolean;
+}
+
+/** The order fields that paying and selling on credit work from. */
+export type ChargedOrder = Pick<OrderRecord, 'id' | 'status' | 'subtotal' | 'tax_total' | 'customer_id'>;
+
+/**
+ * The order last saved here, as it was written, on the connection it was written to: the payment
+ * that usually follows at once needs not read it again. It is only a shortcut: the payment's
+ * write is guarded on the same status, totals and customer, so an order changed since by any
+ * means (a restore included) is refused there, and the copy is dropped.
+ */
+let lastSaved: { db: Connection; order: ChargedOrder } | null = null;
+
+function keepSaved(order: ChargedOrder): void {
+  lastSaved = { db: getDb(), order };
+}
+
+/** The order as this module last saved it, when it is the one asked for. */
+export function savedOrder(id: number): ChargedOrder | null {
+  if (!lastSaved || lastSaved.order.id !== id || lastSaved.db !== getDb()) return null;
+  return { ...lastSaved.order };
+}
+
+/** Drops the saved copy of an order that was charged, deleted or found changed. */
+export function forgetSavedOrder(id: number): void {
+  if (lastSaved && lastSaved.order.id === id) lastSaved = null;
 }
 
 /** The product fields `wholesalePrice` needs; any product row has them. */
@@ -359,6 +395,13 @@ export async function createOrder(input: NewOrder): Promise<number> {
       ],
     );
     await insertItems(id, lines, taken);
+    keepSaved({
+      id,
+      status: asComanda ? 'pendiente' : 'pending',
+      subtotal: totals.subtotal,
+      tax_total: totals.tax,
+      customer_id: input.customerId ?? null,
+    });
     return id;
   });
 }
@@ -405,6 +448,13 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
     });
     await run('DELETE FROM order_items WHERE order_id = ?', [id]);
     await insertItems(id, lines, taken);
+    keepSaved({
+      id,
+      status: order.status,
+      subtotal: totals.subtotal,
+      tax_total: totals.tax,
+      customer_id: change.customerId ?? null,
+    });
   });
 }
 
@@ -451,6 +501,7 @@ export async function revokePoints(orderId: number): Promise<void> {
 
 /** Deletes an order of any status with everything that hangs on it; a missing order is no error. */
 export async function deleteOrder(id: number): Promise<void> {
+  forgetSavedOrder(id);
   if (!(await getOrder(id))) return;
   await transaction(async () => {
     // Read again here: another deletion, an edit or a payment with a coupon may have run since.

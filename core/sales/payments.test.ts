@@ -519,3 +519,55 @@ describe('an edit that lands between reading the order and charging it', () => {
     expect((await getOrder(id))?.total_price).toBe(5000);
   });
 });
+
+describe('the order and the register a payment finds in hand', () => {
+  it.each([
+    [
+      'edited',
+      'UPDATE orders SET subtotal = 5000, total_price = 5000',
+      'La orden cambió mientras se cobraba. Ábrela de nuevo para cobrarla.',
+    ],
+    [
+      'paid',
+      "UPDATE orders SET status = 'completed'",
+      'La orden ya fue cobrada, cancelada o registrada a crédito.',
+    ],
+    ['deleted', 'DELETE FROM orders', 'La orden no existe.'],
+  ])(
+    'refuses a sale %s by other means since it was saved, and reads it afresh next time',
+    async (_case, change, message) => {
+      const id = await sale(1000);
+      // Written behind the services' back, as a restored backup replaces the rows.
+      await run(change);
+      await expect(payOrder(id, CASH, null, 'Caja')).rejects.toThrow(new ValidationError(message));
+      expect(await getOrderPayments(id)).toEqual([]);
+      if (_case === 'edited') {
+        await payOrder(id, CASH, null, 'Caja');
+        expect(await getOrder(id)).toMatchObject({ status: 'completed', total_price: 5000 });
+        expect(await getOrderPayments(id)).toMatchObject([{ amount: 5000 }]);
+      }
+    },
+  );
+
+  it('ties the payment to the register open now, whatever register was open before', async () => {
+    await openRegister(0, 'Laura');
+    const before = (await openRegisterId()) as number;
+    // The register known to be open is closed, and another opened, behind the services' back.
+    await run("UPDATE cash_registers SET status = 'closed' WHERE id = ?", [before]);
+    const { id: now } = await run(
+      "INSERT INTO cash_registers (initial_amount, status, opened_at) VALUES (0, 'open', ?)",
+      [nowLocal()],
+    );
+    const first = await sale(1000);
+    await payOrder(first, CASH, null, 'Caja');
+    expect(await getOrderPayments(first)).toMatchObject([{ cash_register_id: now }]);
+    expect((await registerTransactions(now)).map((movement) => movement.order_id)).toEqual([first]);
+    expect(await registerTransactions(before)).toEqual([]);
+
+    await run("UPDATE cash_registers SET status = 'closed'");
+    const second = await sale(2000);
+    await payOrder(second, CASH, null, 'Caja');
+    expect(await getOrderPayments(second)).toMatchObject([{ cash_register_id: null }]);
+    expect(await scalar('SELECT COUNT(*) AS v FROM transactions')).toBe(1);
+  });
+});

@@ -6,8 +6,9 @@ import {
   type PaymentInput,
   type PaymentPlan,
 } from '@/core/sales/cart';
-import type { OrderRow } from '@/core/sales/orders';
-import { openRegisterId, recordSaleMovement } from '@/core/sales/register';
+import { forgetSavedOrder, savedOrder } from '@/core/sales/orders';
+import type { ChargedOrder, OrderRow } from '@/core/sales/orders';
+import { recordSaleInOpenRegister } from '@/core/sales/register';
 import { all, first, getJsonSetting, run, transaction, ValidationError } from '@/core/store';
 
 /** The loyalty configuration, kept as JSON in the setting "points_config". */
@@ -71,15 +72,33 @@ export async function getPointsConfig(): Promise<PointsConfig> {
   return stored;
 }
 
-/** The order fields that paying and selling on credit work from. */
-export type ChargedOrder = Pick<OrderRow, 'id' | 'status' | 'subtotal' | 'tax_total' | 'customer_id'>;
-
 /** Reads what a charge needs of an order, without the customer and line counts of `getOrder`. */
 export async function getChargedOrder(orderId: number): Promise<ChargedOrder | null> {
   return first<ChargedOrder>('SELECT id, status, subtotal, tax_total, customer_id FROM orders WHERE id = ?', [
     orderId,
   ]);
 }
+
+/**
+ * Runs a charge on the order as the orders service saved it, when it has it in hand (the payment
+ * that follows a sale), else on the order as read now. The charge's write is guarded on the
+ * status, totals and customer it was computed from, so an order changed since, in hand or read,
+ * is refused rather than charged on old figures; the copy is dropped either way, and the next
+ * attempt reads the order afresh.
+ */
+export async function chargeOrder<T>(
+  orderId: number,
+  charge: (order: ChargedOrder | null) => Promise<T>,
+): Promise<T> {
+  const order = savedOrder(orderId) ?? (await getChargedOrder(orderId));
+  try {
+    return await charge(order);
+  } finally {
+    forgetSavedOrder(orderId);
+  }
+}
+
+export type { ChargedOrder } from '@/core/sales/orders';
 
 /** The open-order test shared by paying and selling on credit. */
 export function ensureOpen<T extends Pick<OrderRow, 'status'>>(order: T | null): asserts order is T {
@@ -158,57 +177,38 @@ export async function payOrder(
   couponCode: string | null | undefined,
   user: string,
 ): Promise<PaymentPlan> {
-  const order = await getChargedOrder(orderId);
-  ensureOpen(order);
-  const coupon = await findCoupon(couponCode);
-  const { total, discount } = couponApplied(order, coupon);
-  const plan = validatePayment(total, payment);
-  const now = nowLocal();
-  const guard = unchangedOpenOrder(order);
+  return chargeOrder(orderId, async (order) => {
+    ensureOpen(order);
+    const coupon = await findCoupon(couponCode);
+    const { total, discount } = couponApplied(order, coupon);
+    const plan = validatePayment(total, payment);
+    const now = nowLocal();
+    const guard = unchangedOpenOrder(order);
 
-  await transaction(async () => {
-    // Read here rather than before: a register closed meanwhile must not receive this sale.
-    const registerId = await openRegisterId();
-    if (coupon) await useCoupon(coupon, order.id, now);
-    const { changes } = await run(
-      `UPDATE orders SET payment_method = ?, payment_type = ?, status = 'completed', discount_price = ?,
-         redeem_code_id = ?, total_price = ?, amount_received = ?, change_amount = ?, paid_at = ?, updated_at = ?
-       WHERE id = ? AND ${guard.sql}`,
-      [
-        plan.method,
-        plan.type,
-        discount,
-        coupon ? coupon.id : null,
-        total,
-        plan.amount_received,
-        plan.change_amount,
-        now,
-        now,
-        order.id,
-        ...guard.params,
-      ],
-    );
-    // The order may have been paid, sold on credit, deleted or edited since it was read.
-    if (changes === 0) throw await staleOrderError(order.id);
-    await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
-    for (const line of plan.lines) {
-      await run(
-        `INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, amount_received, change_amount, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    await transaction(async () => {
+      if (coupon) await useCoupon(coupon, order.id, now);
+      const { changes } = await run(
+        `UPDATE orders SET payment_method = ?, payment_type = ?, status = 'completed', discount_price = ?,
+           redeem_code_id = ?, total_price = ?, amount_received = ?, change_amount = ?, paid_at = ?, updated_at = ?
+         WHERE id = ? AND ${guard.sql}`,
         [
-          order.id,
-          registerId,
-          line.payment_method,
-          line.amount,
-          line.amount_received,
-          line.change_amount,
+          plan.method,
+          plan.type,
+          discount,
+          coupon ? coupon.id : null,
+          total,
+          plan.amount_received,
+          plan.change_amount,
           now,
+          now,
+          order.id,
+          ...guard.params,
         ],
       );
-    }
-    if (registerId) {
-      await recordSaleMovement({
-        registerId,
+      // The order may have been paid, sold on credit, deleted or edited since it was read.
+      if (changes === 0) throw await staleOrderError(order.id);
+      // Found here rather than before: a register closed meanwhile must not receive this sale.
+      const registerId = await recordSaleInOpenRegister({
         concept: `Venta #${order.id}`,
         amount: total,
         description: coupon ? `Cupón aplicado: ${coupon.code}` : null,
@@ -216,10 +216,26 @@ export async function payOrder(
         user,
         at: now,
       });
-    }
-    await awardPoints(order.id, { id: order.id, customer_id: order.customer_id, total_price: total });
+      await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
+      for (const line of plan.lines) {
+        await run(
+          `INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, amount_received, change_amount, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [
+            order.id,
+            registerId,
+            line.payment_method,
+            line.amount,
+            line.amount_received,
+            line.change_amount,
+            now,
+          ],
+        );
+      }
+      await awardPoints(order.id, { id: order.id, customer_id: order.customer_id, total_price: total });
+    });
+    return plan;
   });
-  return plan;
 }
 
 /**

@@ -57,9 +57,17 @@ const REGISTER_PAYMENTS = `
 
 const OPEN_REGISTER = "SELECT * FROM cash_registers WHERE status = 'open' ORDER BY id DESC LIMIT 1";
 
+/**
+ * The register last seen open here. A payment tries it first with a write that only lands while
+ * it is still open (`recordSaleInOpenRegister`), so a stale value costs a lookup, never a
+ * payment in the wrong register.
+ */
+let lastOpen: number | null = null;
+
 export async function openRegisterId(): Promise<number | null> {
   const row = await currentRegister();
-  return row ? row.id : null;
+  lastOpen = row ? row.id : null;
+  return lastOpen;
 }
 
 export async function currentRegister(): Promise<CashRegister | null> {
@@ -126,7 +134,7 @@ export async function openRegister(amount: number, user: string): Promise<void> 
   }
   // The check above and this insert are separate steps; the guard keeps a second register from
   // opening when two openings interleave.
-  const { changes } = await transaction(() =>
+  const { changes, id } = await transaction(() =>
     run(
       `INSERT INTO cash_registers (initial_amount, status, opened_at, opened_by)
        SELECT ?, 'open', ?, ? WHERE NOT EXISTS (SELECT 1 FROM cash_registers WHERE status = 'open')`,
@@ -134,6 +142,7 @@ export async function openRegister(amount: number, user: string): Promise<void> 
     ),
   );
   if (changes === 0) throw new ValidationError('Ya hay una caja abierta.');
+  lastOpen = id;
 }
 
 export async function closeRegister(
@@ -159,6 +168,7 @@ export async function closeRegister(
     );
     if (changes === 0) throw new ValidationError('No hay una caja abierta.');
   });
+  if (lastOpen === open) lastOpen = null;
   return open;
 }
 
@@ -205,6 +215,43 @@ export async function deleteTransaction(id: number): Promise<void> {
     }
     await run('DELETE FROM transactions WHERE id = ?', [id]);
   });
+}
+
+export interface SaleMovement {
+  concept: string;
+  amount: number;
+  description: string | null;
+  orderId: number;
+  user: string;
+  at: string;
+}
+
+/**
+ * Writes the "sale" movement of a payment into the open register and gives that register's id,
+ * or null, writing nothing, when none is open: the payment's rows are tied to the same register.
+ * Runs inside the caller's transaction. The register last seen open is tried first by an insert
+ * that only lands while it is still open; otherwise the open register is looked up.
+ */
+export async function recordSaleInOpenRegister(movement: SaleMovement): Promise<number | null> {
+  const values = [
+    movement.concept,
+    movement.amount,
+    movement.description,
+    movement.orderId,
+    movement.user,
+    movement.at,
+  ];
+  if (lastOpen !== null) {
+    const { changes } = await run(
+      `INSERT INTO transactions (cash_register_id, type, concept, amount, description, order_id, created_by, created_at)
+       SELECT id, 'sale', ?, ?, ?, ?, ?, ? FROM cash_registers WHERE id = ? AND status = 'open'`,
+      [...values, lastOpen],
+    );
+    if (changes > 0) return lastOpen;
+  }
+  const registerId = await openRegisterId();
+  if (registerId !== null) await recordSaleMovement({ registerId, ...movement });
+  return registerId;
 }
 
 /**
