@@ -1,4 +1,11 @@
-import { listedTickets, openComandas, restoreWithCopies } from './flows/orders';
+import {
+  enterAsOperator,
+  listedTickets,
+  openComandas,
+  openOrder,
+  openOrders,
+  restoreWithCopies,
+} from './flows/orders';
 import { goHome, payCash } from './flows/pay';
 import { addProduct, openPos, posScreen, sendComanda } from './flows/sell';
 import { importCatalog, tapBack } from './flows/settings';
@@ -87,6 +94,33 @@ test.describe('kitchen tickets', () => {
     await expect.poll(async () => (await listedTickets(page)).slice(0, 3)).toEqual([7, 8, 9]);
     await expect(page.getByTestId('comanda-6')).toHaveCount(0);
     await expect(page.getByTestId('comanda-7-heading')).toHaveText('Mesa 3');
+  });
+
+  test('a waiter follows and adds to tickets but neither charges nor deletes them', async ({ page }) => {
+    await signIn(page, account('restaurante'));
+    await importCatalog(page);
+    await openPos(page);
+    await addProduct(page, 'Salchipapa');
+    const ticket = await sendComanda(page, '9');
+    await tapBack(page);
+    await enterAsOperator(page, 'mesero', 'Mateo Ríos');
+
+    await openComandas(page);
+    await expect.poll(() => listedTickets(page)).toEqual([ticket]);
+    await expect(page.getByTestId(`comanda-${ticket}-next`)).toHaveText('A cocina');
+    await expect(page.getByTestId(`comanda-${ticket}-add`)).toBeVisible();
+    await expect(page.getByTestId(`comanda-${ticket}-charge`)).toHaveCount(0);
+    await tapBack(page);
+
+    // In the sales: today only, and the ticket can be edited but not charged or deleted.
+    await openOrders(page);
+    await expect(page.getByTestId('orders-range-chips')).toHaveCount(0);
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0 · solo hoy');
+    await openOrder(page, ticket);
+    await expect(page.getByTestId('order-edit')).toBeVisible();
+    await expect(page.getByTestId('order-print-comanda')).toBeVisible();
+    await expect(page.getByTestId('order-charge')).toHaveCount(0);
+    await expect(page.getByTestId('order-delete')).toHaveCount(0);
   });
 
   test('with no open tickets the screen says so', async ({ page }) => {

@@ -3,7 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect } from '../support';
-import { exportBackup, restoreBackup } from './settings';
+import { answerAlert, exportBackup, restoreBackup, tapBack } from './settings';
 
 /**
  * Steps through "Ventas" and "Comandas" the way a cashier or a waiter does.
@@ -17,6 +17,9 @@ import { exportBackup, restoreBackup } from './settings';
  *   order, adds `copies` copies of that order (and of its lines) created at `createdAt`, and
  *   restores the grown file through Configuración, as a shop moving its history to this device
  *   would; ends on the home screen.
+ * - `enterAsOperator(page, role, name)`: from the home screen, as the owner, sets an owner PIN,
+ *   adds an operator with that role, changes user and enters as the operator; ends on the home
+ *   screen of the operator.
  */
 
 export async function openOrders(page: Page): Promise<void> {
@@ -96,4 +99,26 @@ export async function restoreWithCopies(
   backup.tables.orders = [...copiesOf, { ...order, id: originalId }];
   writeFileSync(file, JSON.stringify(backup));
   await restoreBackup(page, file);
+}
+
+export async function enterAsOperator(page: Page, role: string, name: string): Promise<void> {
+  const pin = '4826';
+  await page.getByTestId('tile-operators').click();
+  await page.getByTestId('owner-pin').fill('1593');
+  await page.getByTestId('owner-pin-save').click();
+  await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+  await page.getByTestId('operator-new').click();
+  const editor = page.getByTestId('operator-editor');
+  await editor.getByTestId('operator-name').fill(name);
+  await editor.getByTestId(`operator-role-${role}`).click();
+  await editor.getByTestId('operator-pin').fill(pin);
+  await editor.getByTestId('operator-save').click();
+  await expect(editor).toHaveCount(0);
+  await tapBack(page);
+  // Changing user closes every screen and asks who is using the app.
+  await page.getByTestId('home-switch-user').click();
+  await page.getByTestId('pick-user-screen').getByRole('button').filter({ hasText: name }).click();
+  await page.getByTestId('pick-pin').fill(pin);
+  await page.getByTestId('pick-submit').click();
+  await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${name}`);
 }
