@@ -15,7 +15,8 @@ let prepared: Promise<void> | null = null;
 export function prepareScanner(): Promise<void> {
   if (nativeDetector) return Promise.resolve();
   prepared ??= (async () => {
-    const { prepareZXingModule } = await import('zxing-wasm/reader');
+    // The camera's fallback reader carries its own copy of the decoder's loader: prepare that one.
+    const { prepareZXingModule } = await import('barcode-detector');
     await prepareZXingModule({
       overrides: {
         locateFile: (path: string, prefix: string) =>

@@ -70,9 +70,11 @@ export function ScannerScreen() {
 
   if (!permission.granted) {
     return (
-      <FullScreen testID="scanner-permission">
-        <Muted style={local.centred}>Se necesita permiso de la cámara para leer códigos de barras.</Muted>
-        <Button testID="scanner-grant" title="Dar permiso" loading={asking} onPress={askPermission} />
+      <FullScreen>
+        <View testID="scanner-permission">
+          <Muted style={local.centred}>Se necesita permiso de la cámara para leer códigos de barras.</Muted>
+          <Button testID="scanner-grant" title="Dar permiso" loading={asking} onPress={askPermission} />
+        </View>
       </FullScreen>
     );
   }
