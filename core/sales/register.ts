@@ -150,12 +150,12 @@ export async function closeRegister(
   notes: string | null | undefined,
   user: string,
 ): Promise<number> {
+  const open = await openRegisterId();
+  if (!open) throw new ValidationError('No hay una caja abierta.');
   // A negative count is a typing slip, not cash: stored, it would freeze a false difference.
   if (typeof counted !== 'number' || !Number.isFinite(counted) || counted < 0) {
     throw new ValidationError('El efectivo contado no es válido.');
   }
-  const open = await openRegisterId();
-  if (!open) throw new ValidationError('No hay una caja abierta.');
   // Summing and freezing in one transaction keeps a payment committed in between from being
   // tied to the register without counting in its expected cash.
   await transaction(async () => {
