@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { attrs, customerName } from '@/core/catalog/shared';
@@ -162,6 +162,10 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
   }, [latestCustomers, pickerOpen, pickerSearch]);
 
   const add = useCallback((line: CartLine) => setLines((current) => addLine(current, line)), []);
+  const changeLine = useCallback(
+    (key: string, delta: number) => setLines((current) => changeQuantity(current, key, delta)),
+    [],
+  );
 
   const tapProduct = useCallback(
     async (product: Sellable) => {
@@ -309,6 +313,32 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
 
   const title = orderId !== null ? `Editar orden #${orderId}` : 'Vender';
   const empty = lines.length === 0;
+  const saveButtons = (
+    <>
+      {kitchenMode ? (
+        <Button
+          title={orderId !== null ? 'Guardar' : 'Enviar comanda'}
+          variant="secondary"
+          disabled={empty}
+          loading={busy}
+          onPress={() => save('comanda')}
+          style={local.saveButton}
+          testID="pos-comanda"
+        />
+      ) : null}
+      {mayCharge ? (
+        <Button
+          title="Cobrar"
+          variant="success"
+          disabled={empty}
+          loading={busy}
+          onPress={() => save('pay')}
+          style={local.saveButton}
+          testID="pos-charge"
+        />
+      ) : null}
+    </>
+  );
 
   return (
     <View style={local.page} testID="pos-screen">
@@ -351,14 +381,7 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
           contentContainerStyle={local.listContent}
           keyboardShouldPersistTaps="handled"
           ListEmptyComponent={<Empty text="El carrito está vacío" testID="cart-empty" />}
-          renderItem={({ item, index }) => (
-            <CartRow
-              line={item}
-              index={index}
-              onPlus={() => setLines((current) => changeQuantity(current, item.key, 1))}
-              onMinus={() => setLines((current) => changeQuantity(current, item.key, -1))}
-            />
-          )}
+          renderItem={({ item, index }) => <CartRow line={item} index={index} onChange={changeLine} />}
           ListFooterComponent={
             <Card style={local.footerCard}>
               <Label>Cliente</Label>
@@ -419,36 +442,19 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
         />
       )}
       <View style={local.totalsBar} testID="pos-totals">
-        <Muted testID="pos-subtotal">
-          {`Subtotal ${money(totals.subtotal)}${totals.tax !== 0 ? ` · IVA ${money(totals.tax)}` : ''}`}
-        </Muted>
         <Row style={local.totalsRow}>
-          <Text style={local.total} testID="pos-total" numberOfLines={1}>
-            {money(totals.total)}
-          </Text>
-          {kitchenMode ? (
-            <Button
-              title={orderId !== null ? 'Guardar' : 'Enviar comanda'}
-              variant="secondary"
-              disabled={empty}
-              loading={busy}
-              onPress={() => save('comanda')}
-              style={local.saveButton}
-              testID="pos-comanda"
-            />
-          ) : null}
-          {mayCharge ? (
-            <Button
-              title="Cobrar"
-              variant="success"
-              disabled={empty}
-              loading={busy}
-              onPress={() => save('pay')}
-              style={local.saveButton}
-              testID="pos-charge"
-            />
-          ) : null}
+          <View style={local.flex}>
+            <Muted testID="pos-subtotal">
+              {`Subtotal ${money(totals.subtotal)}${totals.tax !== 0 ? ` · IVA ${money(totals.tax)}` : ''}`}
+            </Muted>
+            <Text style={local.total} testID="pos-total" numberOfLines={1}>
+              {money(totals.total)}
+            </Text>
+          </View>
+          {/* With a single button it sits beside the total; two get a row of their own below. */}
+          {!(kitchenMode && mayCharge) ? saveButtons : null}
         </Row>
+        {kitchenMode && mayCharge ? <Row style={local.buttonsRow}>{saveButtons}</Row> : null}
       </View>
 
       <OptionsModal
@@ -643,7 +649,7 @@ function ProductsHalf({
   );
 }
 
-function ProductTile({
+const ProductTile = memo(function ProductTile({
   product,
   units,
   wholesale,
@@ -680,18 +686,17 @@ function ProductTile({
       </Muted>
     </Pressable>
   );
-}
+});
 
-function CartRow({
+// Rows and tiles redraw only when their own data change, so typing stays smooth in long lists.
+const CartRow = memo(function CartRow({
   line,
   index,
-  onPlus,
-  onMinus,
+  onChange,
 }: {
   line: PosLine;
   index: number;
-  onPlus: () => void;
-  onMinus: () => void;
+  onChange: (key: string, delta: number) => void;
 }) {
   const testID = `cart-line-${index}`;
   const tax = line.tax ?? 0;
@@ -709,7 +714,7 @@ function CartRow({
           title="−"
           variant="secondary"
           small
-          onPress={onMinus}
+          onPress={() => onChange(line.key, -1)}
           style={local.qtyButton}
           testID={`${testID}-minus`}
         />
@@ -720,7 +725,7 @@ function CartRow({
           title="+"
           variant="secondary"
           small
-          onPress={onPlus}
+          onPress={() => onChange(line.key, 1)}
           style={local.qtyButton}
           testID={`${testID}-plus`}
         />
@@ -730,7 +735,7 @@ function CartRow({
       </Row>
     </View>
   );
-}
+});
 
 const local = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
@@ -804,7 +809,8 @@ const local = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 12,
   },
-  totalsRow: { gap: 8, marginTop: 4 },
+  totalsRow: { gap: 8 },
+  buttonsRow: { gap: 8, marginTop: 8, justifyContent: 'flex-end' },
   total: { flex: 1, fontSize: 24, fontWeight: '800', color: colors.text },
-  saveButton: { minWidth: 104 },
+  saveButton: { flexGrow: 1, flexBasis: 0, minWidth: 120, maxWidth: 280 },
 });
