@@ -39,6 +39,12 @@ import {
 
 const DEFAULT_FOOTER = '¡Gracias por su compra!';
 
+/**
+ * Operations that must not overlap: each save on its own, and everything that replaces or drops
+ * the device's data (export, restore, import, sign-out, wipe) one at a time.
+ */
+type Group = 'footer' | 'points' | 'data';
+
 /** The long operation running now; each one keeps the other from starting. */
 type Busy = 'none' | 'restore' | 'import';
 
@@ -79,7 +85,7 @@ export function SettingsScreen() {
   const [savingPoints, setSavingPoints] = useState(false);
   const [wiping, setWiping] = useState(false);
   // A second tap arrives before React has drawn the busy button; the ref refuses it at once.
-  const running = useRef(false);
+  const running = useRef(new Set<Group>());
 
   // Read once when the screen opens: the values are this screen's own and nothing else changes them.
   useEffect(() => {
@@ -106,23 +112,24 @@ export function SettingsScreen() {
     ? `${user.name ?? ''} (${user.kind === 'owner' ? 'Dueño' : roleLabel(user.role)})`
     : '';
 
-  /** Runs one guarded operation at a time; `work` reports its own success. */
-  const exclusive = async (work: () => Promise<void>, start?: () => void, end?: () => void) => {
-    if (running.current) return;
-    running.current = true;
+  /** Runs at most one operation of a group at a time; `work` reports its own success. */
+  const exclusive = async (group: Group, work: () => Promise<void>, start?: () => void, end?: () => void) => {
+    if (running.current.has(group)) return;
+    running.current.add(group);
     start?.();
     try {
       await work();
     } catch (error) {
       showError(error);
     } finally {
-      running.current = false;
+      running.current.delete(group);
       end?.();
     }
   };
 
   const saveFooter = () =>
     exclusive(
+      'footer',
       async () => {
         await setSetting('receipt_footer', footer);
         notify('Guardado.');
@@ -140,6 +147,7 @@ export function SettingsScreen() {
     if (!points) return;
     const config = pointsConfigFrom(points);
     return exclusive(
+      'points',
       async () => {
         await setJsonSetting('points_config', config);
         notify('Configuración de puntos guardada.');
@@ -149,10 +157,10 @@ export function SettingsScreen() {
     );
   };
 
-  const doExport = () => exclusive(() => exportBackup());
+  const doExport = () => exclusive('data', () => exportBackup());
 
   const doRestore = async () => {
-    if (running.current) return;
+    if (running.current.has('data')) return;
     let file;
     try {
       file = await device().pickDocument(['application/json', '*/*']);
@@ -167,6 +175,7 @@ export function SettingsScreen() {
       'Se reemplazarán TODOS los datos del dispositivo por los de la copia. ¿Continuar?',
       () => {
         void exclusive(
+          'data',
           async () => {
             const { rows } = await importBackup(uri);
             // The restored operators and owner PIN decide who uses the app from now on.
@@ -188,6 +197,7 @@ export function SettingsScreen() {
       'Se descargan categorías, productos y clientes del panel web y se agregan los que no existan en el dispositivo. Necesita internet.',
       () => {
         void exclusive(
+          'data',
           async () => {
             const counts = await importFromServer();
             notify(
@@ -205,7 +215,7 @@ export function SettingsScreen() {
       'Cerrar sesión',
       'Los datos se conservan en el dispositivo. Para volver a entrar necesitarás internet.',
       () => {
-        void exclusive(() => signOut());
+        void exclusive('data', () => signOut());
       },
       'Sí',
     );
@@ -220,6 +230,7 @@ export function SettingsScreen() {
           'Confirma que quieres borrar todos los datos locales.',
           () => {
             void exclusive(
+              'data',
               async () => {
                 // Nothing is signed out unless every table was emptied: a failed wipe leaves the
                 // device as it was, and says so.
