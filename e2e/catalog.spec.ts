@@ -75,6 +75,11 @@ test.describe('products', () => {
     // The imported catalog is large; typing the code narrows it to this one product.
     await search.fill('');
     await expect(productRows(page).nth(5)).toBeVisible();
+    // A category chip keeps that category's products only.
+    await page.getByTestId('products-category').getByRole('button', { name: 'Calzado', exact: true }).click();
+    await expect(productRows(page).first()).toBeVisible();
+    for (const text of await productRows(page).allTextContents()) expect(text).toContain(' · Calzado');
+    await page.getByTestId('products-category-all').click();
     await search.fill(barcode as string);
     await expect(productRows(page)).toHaveCount(1);
     await expect(productRows(page).first()).toContainText('Chaqueta Impermeable');
@@ -209,9 +214,12 @@ test.describe('products', () => {
     );
     await expect(page.getByTestId('product-price')).toHaveValue('12000');
     await page.getByTestId('product-barcode').fill('7700000000024');
-    await page.getByTestId('product-save').click();
+    // A double tap saves once.
+    await page.getByTestId('product-save').dblclick();
     await expect(page.getByTestId('products-screen')).toBeVisible();
-    await expect(productRows(page)).toHaveCount(2);
+    await expect(productRows(page)).toHaveText([/^Gorra7700000000017/, /^Gorra roja7700000000024/]);
+    // A second save of the same code would have been refused aloud.
+    await expect(page.getByTestId('alert')).toHaveCount(0);
   });
 
   test('a restaurant product linked to toppings and flavours offers them at the point of sale', async ({
@@ -307,7 +315,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await expect(editor).toBeVisible();
     await editor.getByTestId('category-name').fill('Accesorios de viaje');
     await editor.getByTestId('category-description').fill('Maletas y morrales');
-    await editor.getByTestId('category-editor-save').click();
+    await editor.getByTestId('category-editor-save').dblclick();
     await expect(editor).toHaveCount(0);
 
     // Active, the point of sale offers it among its categories.
