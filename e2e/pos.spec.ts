@@ -312,6 +312,45 @@ test.describe('point of sale in a restaurant', () => {
     expect(await sendComanda(page)).toBe(2);
   });
 
+  test('a kitchen ticket is edited from the kitchen tickets and kept with "Guardar"; "Cobrar" sends and opens payment', async ({
+    page,
+  }) => {
+    await startWith(page, 'restaurante');
+    await openPos(page);
+    await addProduct(page, 'Tinto');
+    await openCart(page);
+    await posScreen(page).getByTestId('pos-notes').fill('Sin azúcar');
+    const id = await sendComanda(page, '7');
+    await tapBack(page);
+
+    await page.getByTestId('tile-comandas').click();
+    await page.getByTestId(`comanda-${id}-add`).click();
+    await expect(page.getByRole('heading', { name: `Editar orden #${id}` })).toBeVisible();
+    await expect(posScreen(page).getByTestId('pos-table')).toHaveValue('7');
+    await expect(posScreen(page).getByTestId('pos-notes')).toHaveValue('Sin azúcar');
+    await expect(posScreen(page).getByTestId('pos-comanda')).toHaveText('Guardar');
+    await addProduct(page, 'Arepa rellena');
+    await openCart(page);
+    await expect(lineNames(page)).toHaveText(['Tinto', 'Arepa rellena']);
+    await posScreen(page).getByTestId('pos-comanda').click();
+
+    // The editor closes and the ticket shows what was added.
+    await expect(page.getByTestId('comandas-screen')).toBeVisible();
+    await expect(posScreen(page)).toHaveCount(0);
+    await expect(page.getByTestId(`comanda-${id}`)).toContainText('Arepa rellena');
+    // 2.000 + 9.000 and 8 % IVA on the arepa.
+    await expect(page.getByTestId(`comanda-${id}-total`)).toHaveText('$ 11.720');
+    await tapBack(page);
+
+    // "Cobrar" on a new cart sends the ticket and opens its payment.
+    await openPos(page);
+    await addProduct(page, 'Gaseosa 400 ml');
+    await openCart(page);
+    await posScreen(page).getByTestId('pos-table').fill('3');
+    expect(await chargeCart(page)).toBe(id + 1);
+    await expect(page).toHaveURL(/\?fromPos=1$/);
+  });
+
   test('a set lunch is put together from one protein and one side dish', async ({ page }) => {
     await startWith(page, 'restaurante');
     await openPos(page);
