@@ -5,5 +5,7 @@ import { PosScreen } from '@/ui/sell/PosScreen';
 
 export default function PosRoute() {
   const { orderId } = useLocalSearchParams<{ orderId?: string }>();
-  return <PosScreen orderId={editedOrderId(orderId)} />;
+  const id = editedOrderId(orderId);
+  // Another order in the same screen starts from a fresh cart, as a new opening would.
+  return <PosScreen key={id ?? 'new'} orderId={id} />;
 }
