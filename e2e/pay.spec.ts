@@ -1,12 +1,28 @@
 import type { Page } from '@playwright/test';
 
-import { openComandas } from './flows/orders';
-import { fillSplit, goHome, newSale, payCash, submitPayment } from './flows/pay';
+import { fileURLToPath } from 'node:url';
+
+import { openComandas, pickCustomer } from './flows/orders';
+import { applyCoupon, fillSplit, goHome, newSale, payCash, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos, sendComanda } from './flows/sell';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { answerAlert, importCatalog, restoreBackup, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
+
+// The shop's catalog and customers exported from the app, with two active coupons: "ANA5000"
+// (5.000, Ana María Gómez's) and "CARLOS90000" (90.000, Carlos Ramírez's).
+const COUPONS_BACKUP = fileURLToPath(new URL('./fixtures/pay-coupons.json', import.meta.url));
+
+async function startWithCoupons(page: Page): Promise<void> {
+  await signIn(page, account('tienda'));
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await restoreBackup(page, COUPONS_BACKUP);
+}
+
+async function expectRefusal(page: Page, message: string): Promise<void> {
+  await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+}
 
 async function startWithCatalog(page: Page, kind: string): Promise<void> {
   await signIn(page, account(kind));
@@ -199,5 +215,87 @@ test.describe('payment screen', () => {
     // Only the order left pending is still open; nothing was sold.
     await expect(page.getByTestId('stat-open-value')).toHaveText('1');
     await expectFigures(page, '$ 0', 0);
+  });
+
+  test('coupons: one takes its value off until removed, one worth more leaves 0 to pay, and a used one is refused', async ({
+    page,
+  }) => {
+    await startWithCoupons(page);
+    await openPos(page);
+    await addProduct(page, 'Cinturón de cuero');
+    await chargeCart(page);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 22.610');
+
+    await applyCoupon(page, 'nada123');
+    await expectRefusal(page, 'Código no válido.');
+    await expect(page.getByTestId('pay-discount')).toHaveCount(0);
+
+    // Typed in lower case, kept in capitals; a sale without customer takes anyone's coupon.
+    await applyCoupon(page, 'ana5000');
+    await expect(page.getByTestId('pay-coupon')).toHaveValue('ANA5000');
+    await expect(page.getByTestId('pay-discount')).toContainText('Cupón ANA5000');
+    await expect(page.getByTestId('pay-discount-value')).toHaveText('-$ 5.000');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 17.610');
+    await expect(page.getByTestId('pay-submit')).toHaveText('Cobrar $ 17.610');
+    await page.getByTestId('pay-coupon-remove').click();
+    await expect(page.getByTestId('pay-coupon')).toHaveValue('');
+    await expect(page.getByTestId('pay-discount')).toHaveCount(0);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 22.610');
+
+    await applyCoupon(page, 'CARLOS90000');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 0');
+    // Text typed after applying changes nothing: the applied coupon is what the sale uses.
+    await page.getByTestId('pay-coupon').fill('ANA5000');
+    await payCash(page);
+    await expect(page.getByTestId('pay-done-total-value')).toHaveText('$ 0');
+    await goHome(page);
+    await expectFigures(page, '$ 0', 1);
+
+    await openPos(page);
+    await addProduct(page, 'Billetera');
+    await chargeCart(page);
+    await applyCoupon(page, 'CARLOS90000');
+    await expectRefusal(page, 'Código expirado o ya usado.');
+    await expect(page.getByTestId('pay-coupon-apply')).toBeVisible();
+    await applyCoupon(page, 'ANA5000');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 27.130');
+  });
+
+  test("on credit: the customer of the sale is required, and another customer's coupon is refused", async ({
+    page,
+  }) => {
+    await startWithCoupons(page);
+    await openPos(page);
+    await addProduct(page, 'Morral');
+    await chargeCart(page);
+    await page.getByTestId('pay-sale-mode-credit').click();
+    await expect(page.getByTestId('pay-credit-no-customer')).toHaveText(
+      'Para vender a crédito la orden debe tener un cliente. Edítala y elige el cliente.',
+    );
+    await expect(page.getByTestId('pay-submit')).toHaveText('Registrar a crédito');
+    await expect(page.getByTestId('pay-submit')).toBeDisabled();
+
+    await page.getByTestId('pay-cancel').click();
+    await answerAlert(page, { title: 'Cancelar venta' }, 'Eliminar');
+
+    await pickCustomer(page, 'Ana', 'Ana María Gómez');
+    await addProduct(page, 'Morral');
+    await chargeCart(page);
+    await expect(page.getByTestId('pay-customer')).toHaveText('Cliente: Ana María Gómez');
+    await applyCoupon(page, 'CARLOS90000');
+    await expectRefusal(page, 'Este cupón pertenece a otro cliente.');
+    await expect(page.getByTestId('pay-discount')).toHaveCount(0);
+    await applyCoupon(page, 'ANA5000');
+    // 27.000 plus 19 % IVA, less the coupon.
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 27.130');
+
+    await page.getByTestId('pay-sale-mode-credit').click();
+    await page.getByTestId('pay-credit-notes').fill('Paga el viernes');
+    await submitPayment(page);
+    await expect(page.getByTestId('pay-done-title')).toHaveText('Venta a crédito registrada');
+    await expect(page.getByTestId('pay-done-total-value')).toHaveText('$ 27.130');
+    await expect(page.getByTestId('pay-done-change')).toHaveCount(0);
+    await goHome(page);
+    await expect(page.getByTestId('stat-open')).toHaveCount(0);
   });
 });
