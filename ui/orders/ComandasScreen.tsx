@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { memo, useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
@@ -106,7 +106,7 @@ export function ComandasScreen() {
   );
 }
 
-const TicketCard = memo(function TicketCard({
+function TicketCard({
   ticket,
   mayCharge,
   onMoved,
@@ -214,7 +214,7 @@ const TicketCard = memo(function TicketCard({
       </View>
     </Card>
   );
-});
+}
 
 const local = StyleSheet.create({
   list: { flex: 1, marginTop: 4 },
