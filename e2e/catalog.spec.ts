@@ -2,6 +2,8 @@ import type { Page } from '@playwright/test';
 
 import {
   addDish,
+  barcodeVideo,
+  ean13,
   createIngredient,
   createProduct,
   fillProduct,
@@ -291,6 +293,59 @@ test.describe('products', () => {
       else await expect(form.getByTestId('product-extras')).toHaveText(extras);
     });
   }
+});
+
+test.describe('scanning into the catalog', () => {
+  // A camera that shows one code: launched here, since the other tests need no camera.
+  test('the camera fills the list search and, on the form, only the barcode field', async ({
+    playwright,
+    launchOptions,
+    baseURL,
+  }, testInfo) => {
+    const code = ean13('770987654321');
+    const video = barcodeVideo(code, testInfo.outputPath('code.y4m'));
+    const browser = await playwright.chromium.launch({
+      ...launchOptions,
+      args: [
+        ...(launchOptions.args ?? []),
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      const context = await browser.newContext({
+        baseURL,
+        viewport: { width: 360, height: 740 },
+        permissions: ['camera'],
+      });
+      const page = await context.newPage();
+      await signedIn(page, 'tienda');
+      await createProduct(page, { name: 'Morral escolar', barcode: code, price: '60000' });
+      await createProduct(page, { name: 'Maleta de viaje', price: '150000' });
+
+      await openProducts(page);
+      await expect(productRows(page)).toHaveCount(2);
+      await page.getByTestId('products-scan').click();
+      await expect(page.getByTestId('scanner-camera')).toBeVisible();
+      await expect(page.getByTestId('scanner-camera')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByTestId('products-search')).toHaveValue(code);
+      await expect(productRows(page)).toHaveText([/^Morral escolar/]);
+
+      await page.getByTestId('products-new').click();
+      await page.getByTestId('product-name').fill('Morral sin guardar');
+      await page.getByTestId('product-scan').click();
+      await expect(page.getByTestId('scanner-camera')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByTestId('product-barcode')).toHaveValue(code);
+      // What was typed before scanning is still there, and nothing was saved.
+      await expect(page.getByTestId('product-name')).toHaveValue('Morral sin guardar');
+      await backTo(page, 'products-screen');
+      await expect(page.getByTestId('products-search')).toHaveValue(code);
+      await expect(productRows(page)).toHaveText([/^Morral escolar/]);
+    } finally {
+      await browser.close();
+    }
+  });
 });
 
 test.describe('categories, ingredients and set lunches', () => {
