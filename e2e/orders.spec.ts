@@ -8,7 +8,7 @@ import {
   restoreWithCopies,
   searchOrders,
 } from './flows/orders';
-import { newSale, payCash, submitPayment } from './flows/pay';
+import { goHome, newSale, payCash, payWith, submitPayment } from './flows/pay';
 import {
   addFreeItem,
   addProduct,
@@ -178,7 +178,7 @@ test.describe('orders list and detail', () => {
     await expect(page).toHaveURL(/\/credits\/\d+$/);
   });
 
-  test('a restaurant finds a kitchen ticket by its table; its detail prints the kitchen ticket', async ({
+  test('a restaurant finds a kitchen ticket by its table, prints it for the kitchen and charges it from its detail', async ({
     page,
   }) => {
     await signIn(page, account('restaurante'));
@@ -206,8 +206,33 @@ test.describe('orders list and detail', () => {
     await expect(printed).toHaveAttribute('srcdoc', /COMANDA[\s\S]*Mesa: 15[\s\S]*1 x Perro caliente/);
     await expect(page.getByTestId('alert')).toHaveCount(0);
 
+    // Charged by card from its detail: a payment row, but nothing received and no change.
     await page.getByTestId('order-charge').click();
     await expect(page).toHaveURL(new RegExp(`/pay/${atTable}$`));
+    const cardTotal = await amountDue(page);
+    await payWith(page, 'card');
+    await goHome(page);
+    await openOrders(page);
+    await expect(page.getByTestId('orders-summary')).toHaveText(`2 ventas · ${cardTotal}`);
+    await expect(page.getByTestId(`order-row-${atTable}`)).toContainText('Tarjeta');
+    await openOrder(page, atTable);
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Pagada');
+    await expect(page.getByTestId('order-detail-payments')).toContainText(`Tarjeta${cardTotal}`);
+    await expect(page.getByTestId('order-detail-received')).toHaveCount(0);
+    await expect(page.getByTestId('order-detail-change')).toHaveCount(0);
+    await expect(page.getByTestId('order-charge')).toHaveCount(0);
+    await tapBack(page);
+
+    // Charged in cash with exactly the total handed over: received, and no change.
+    await openOrder(page, other);
+    await page.getByTestId('order-charge').click();
+    const cashTotal = await amountDue(page);
+    await payCash(page, cashTotal.replace(/\D/g, ''));
+    await goHome(page);
+    await openOrders(page);
+    await openOrder(page, other);
+    await expect(page.getByTestId('order-detail-received-value')).toHaveText(cashTotal);
+    await expect(page.getByTestId('order-detail-change')).toHaveCount(0);
   });
 
   test('more open sales than the list shows: the figures cover them all and the list says it shows the newest 300', async ({
