@@ -254,6 +254,18 @@ test.describe('orders list and detail', () => {
     await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
     await expect(page.getByTestId('orders-truncated')).toHaveCount(0);
 
+    // A typed range reaches the older day; yesterday holds nothing.
+    await page.getByTestId('orders-range-chips-custom').click();
+    await page.getByTestId('orders-range-from').fill('2024-01-15');
+    await page.getByTestId('orders-range-to').fill('2024-01-15');
+    await page.getByTestId('orders-range-apply').click();
+    await expect(page.getByTestId('orders-summary')).toHaveText('305 ventas · $ 0');
+    await expect(page.getByTestId('orders-truncated')).toContainText('300 ventas más recientes de 305');
+    await expect.poll(async () => (await listedOrders(page)).slice(0, 2)).toEqual([305, 304]);
+    await page.getByTestId('orders-range-chips-yesterday').click();
+    await expect(page.getByTestId('orders-summary')).toHaveText('0 ventas · $ 0');
+    await expect(page.getByText('No hay ventas en este periodo')).toBeVisible();
+
     // Open sales are listed whatever their day.
     await page.getByTestId('orders-group-open').click();
     await expect(page.getByTestId('orders-summary')).toHaveText('306 ventas · $ 0');
