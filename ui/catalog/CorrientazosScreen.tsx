@@ -9,12 +9,11 @@ import {
   type CorrientazoItem,
   type CorrientazoType,
 } from '@/core/catalog/catalog';
-import { parseNumber } from '@/core/money';
 import { getSetting, setSetting } from '@/core/store';
 import { Button, Card, Chips, Input, Row, Toggle, colors, confirm, notify, showError } from '@/ui/kit';
 import { useLatest } from '@/ui/kit/useLatest';
 
-import { plainDecimal } from './fieldText';
+import { settingText } from './fieldText';
 import { COURSES } from './ingredientTypes';
 import { MaintenanceList } from './MaintenanceList';
 import { useBusy } from './useBusy';
@@ -57,10 +56,7 @@ export function CorrientazosScreen() {
 
   const savePrice = () =>
     runPrice(async () => {
-      const text =
-        storedPrice.current !== null && price === storedPrice.current
-          ? storedPrice.current
-          : plainDecimal(parseNumber(price));
+      const text = settingText(price, storedPrice.current);
       await setSetting(PRICE_KEY, text);
       storedPrice.current = text;
       setPrice(text);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 
-import { fieldNumber, joinList, optionalFieldNumber, plainDecimal, splitList } from './fieldText';
+import {
+  fieldNumber,
+  joinList,
+  optionalFieldNumber,
+  plainDecimal,
+  settingText,
+  splitList,
+} from './fieldText';
 
 describe('plainDecimal', () => {
   it.each([
@@ -77,5 +84,24 @@ describe('lists in a text field', () => {
     [{ a: 1 }, ''],
   ])('%j is shown as "%s"', (value, text) => {
     expect(joinList(value)).toBe(text);
+  });
+});
+
+describe('settingText', () => {
+  it.each([
+    { text: '', stored: null, saved: '0' },
+    { text: '', stored: '12000', saved: '0' },
+    { text: '12.500', stored: null, saved: '12500' },
+    { text: '$ 12.500', stored: '9000', saved: '12500' },
+    { text: '9500,5', stored: null, saved: '9500.5' },
+    // untouched: the stored plain decimal stays, although the parser would read it as 2125
+    { text: '2.125', stored: '2.125', saved: '2.125' },
+    // edited to the same digits: read as typed
+    { text: '2.125', stored: '3', saved: '2125' },
+    // a stored text that is not a plain decimal is written back in that form
+    { text: '12.000', stored: '12.000', saved: '12000' },
+    { text: 'abc', stored: 'abc', saved: '0' },
+  ])('"$text" over stored $stored saves "$saved"', ({ text, stored, saved }) => {
+    expect(settingText(text, stored)).toBe(saved);
   });
 });

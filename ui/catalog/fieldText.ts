@@ -63,3 +63,13 @@ export function joinList(value: unknown): string {
   }
   return typeof value === 'string' ? value : '';
 }
+
+/**
+ * The text a numeric setting is stored as: the plain decimal text of what the field holds, "0"
+ * for an empty field. A field still showing the stored text keeps it, for the reason given at
+ * `fieldNumber`, as long as that text is itself a plain decimal.
+ */
+export function settingText(text: string, stored: string | null): string {
+  if (stored !== null && text === stored && plainDecimal(Number(stored)) === stored) return stored;
+  return plainDecimal(parseNumber(text));
+}
