@@ -19,7 +19,7 @@ export function CouponCard({
   onRemove: () => void;
 }) {
   return (
-    <Card testID="pay-coupon-card">
+    <Card testID="pay-coupon-card" style={local.card}>
       <Row>
         <View style={local.field}>
           <Input
@@ -57,6 +57,8 @@ export function CouponCard({
 }
 
 const local = StyleSheet.create({
+  // The field and the button keep a gap below them; the card needs less of its own.
+  card: { paddingBottom: 4 },
   field: { flex: 1 },
   // The field keeps a gap below it; lift the button to sit beside the text box.
   button: { marginLeft: 8, marginBottom: 12 },
