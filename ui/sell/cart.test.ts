@@ -10,6 +10,7 @@ import {
   customerSubtitle,
   editedOrderId,
   freeItem,
+  hasCatalogLines,
   lineDetails,
   newLineKey,
   optionsLine,
@@ -156,6 +157,11 @@ describe('repriceLines', () => {
     const result = repriceLines(cart, catalog, wholesale);
     expect(result.map((line) => line.price)).toEqual(prices);
     expect(result[0]).toMatchObject({ toppings: [cheese], quantity: 1, name: 'Camiseta' });
+  });
+
+  it('has nothing to reprice in a cart of free items only', () => {
+    expect(hasCatalogLines(cart.slice(3))).toBe(false);
+    expect(hasCatalogLines(cart.slice(2))).toBe(true);
   });
 });
 
