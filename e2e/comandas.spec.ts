@@ -7,7 +7,7 @@ import {
   restoreWithCopies,
 } from './flows/orders';
 import { goHome, payCash } from './flows/pay';
-import { addProduct, openPos, posScreen, sendComanda } from './flows/sell';
+import { addProduct, openCart, openPos, posScreen, sendComanda } from './flows/sell';
 import { importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
@@ -21,6 +21,8 @@ test.describe('kitchen tickets', () => {
     await importCatalog(page);
     await openPos(page);
     await addProduct(page, 'Sancocho de gallina', 2);
+    await openCart(page);
+    await page.getByTestId('pos-notes').fill('Sin cilantro');
     const table = await sendComanda(page, '5');
     await addProduct(page, 'Perro caliente');
     const counter = await sendComanda(page);
@@ -36,6 +38,8 @@ test.describe('kitchen tickets', () => {
     await expect(card).toContainText('2x Sancocho de gallina');
     await expect(card).toContainText(`#${table} · `);
     await expect(card).toContainText('Hernán Quintero');
+    await expect(card).toContainText('Obs: Sin cilantro');
+    await expect(page.getByTestId(`comanda-${counter}`)).not.toContainText('Obs:');
 
     const next = page.getByTestId(`comanda-${table}-next`);
     await expect(next).toHaveText('A cocina');
