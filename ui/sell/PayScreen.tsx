@@ -147,9 +147,15 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
       'Cancelar venta',
       'Se eliminará la orden y se devolverá el inventario.',
       () => {
+        // Two confirmations answered in a row must not delete twice, nor while a payment runs.
+        if (working.current) return;
+        working.current = true;
         deleteOrder(id)
           .then(() => router.back())
-          .catch((error: unknown) => showError(error));
+          .catch((error: unknown) => showError(error))
+          .finally(() => {
+            working.current = false;
+          });
       },
       'Eliminar',
       true,
