@@ -215,7 +215,12 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
   // the period or the status would make SQLite sort every matching order of a year to keep 300.
   let ids: number[] = [];
   let found = false;
-  if (!search && filter.customerId == null && limit <= NEWEST_WINDOW) {
+  // Open orders are few whatever the history: their status index finds them at once.
+  const onlyOpen =
+    filter.statuses !== undefined &&
+    filter.statuses.length > 0 &&
+    filter.statuses.every((status) => (OPEN_STATUSES as readonly string[]).includes(status));
+  if (!search && !onlyOpen && filter.customerId == null && limit <= NEWEST_WINDOW) {
     const newest = await all<{ id: number }>(
       `SELECT o.id FROM (SELECT id, created_at, status, customer_id FROM orders ORDER BY id DESC LIMIT ?) o${where}
        ORDER BY o.id DESC LIMIT ?`,

@@ -255,8 +255,22 @@ const STEP_STOCK_TAKEN = `
 ALTER TABLE order_items ADD COLUMN stock_taken TEXT;
 `;
 
+/**
+ * Indexes that answer the day's figures and a search's orders from the index alone, so that they
+ * cost the same on the first day and after years: the sales of a period with their totals, the
+ * payments of a period with their method and amount, a customer's orders of a period. The two
+ * narrower indexes they replace would only be kept up to date for nothing.
+ */
+const STEP_COVERING = `
+CREATE INDEX IF NOT EXISTS idx_orders_status_created_totals ON orders(status, created_at, total_price, discount_price);
+DROP INDEX IF EXISTS idx_orders_status_created;
+CREATE INDEX IF NOT EXISTS idx_order_payments_created_amount ON order_payments(created_at, payment_method, amount, order_id);
+DROP INDEX IF EXISTS idx_order_payments_created;
+CREATE INDEX IF NOT EXISTS idx_orders_customer_created ON orders(customer_id, created_at);
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
-export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2, STEP_LOOKUPS, STEP_STOCK_TAKEN];
+export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2, STEP_LOOKUPS, STEP_STOCK_TAKEN, STEP_COVERING];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */
 export async function migrate(db: Connection, steps: readonly string[] = MIGRATIONS): Promise<void> {
