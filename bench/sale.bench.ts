@@ -5,7 +5,7 @@
 import Database from 'better-sqlite3';
 import { copyFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe } from 'vitest';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
 
 import { adjustStock } from '@/core/catalog/catalog';
 import type { Product } from '@/core/catalog/catalog';
@@ -14,7 +14,7 @@ import type { CartLine } from '@/core/sales/cart';
 import { createOrder, deleteOrder } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';
 import { currentRegister } from '@/core/sales/register';
-import { all, first, run } from '@/core/store';
+import { all, first, getDb, run } from '@/core/store';
 
 import { BENCH_DIR, historyPath } from './generate';
 import { closeHistory, expectSome, measure, openHistory } from './support';
@@ -27,6 +27,8 @@ interface Extra {
 
 const SALE = 'createOrder + payOrder, 5 lines, cash, no customer';
 const BARE = 'bare SQLite: the same rows, prepared statements';
+/** The store's durability, read from its connection; the floor is given the same. */
+let durable = 2;
 
 let lines: CartLine[] = [];
 /** Products of `lines` that track stock: only their quantity moves. */
@@ -64,18 +66,34 @@ const extraOf = (row: { extra_id: number; extra_name: string; extra_price: numbe
   price: row.extra_price,
 });
 
-/** Mean milliseconds of each measured operation, for the ratio printed at the end. */
+/** Mean milliseconds of each operation of the pair, for the ratio printed at the end. */
 const spent = new Map<string, { ms: number; runs: number }>();
 
-function timed(name: string, work: () => Promise<unknown>): void {
-  measure(name, async () => {
-    const started = performance.now();
-    await work();
-    const entry = spent.get(name) ?? { ms: 0, runs: 0 };
-    entry.ms += performance.now() - started;
-    entry.runs += 1;
-    spent.set(name, entry);
-  });
+/**
+ * One side of the pair. Unlike `measure`, its statements are not recorded one by one: the
+ * recorder's own time would count against the services and not against the bare inserts. The
+ * same sale is measured with its statements in the group below.
+ */
+function timed(name: string, work: () => Promise<unknown>, synchronous?: number): void {
+  bench(
+    name,
+    async () => {
+      const started = performance.now();
+      await work();
+      const entry = spent.get(name) ?? { ms: 0, runs: 0 };
+      entry.ms += performance.now() - started;
+      entry.runs += 1;
+      spent.set(name, entry);
+    },
+    {
+      time: 2000,
+      warmupTime: 200,
+      warmupIterations: 3,
+      ...(synchronous === undefined
+        ? {}
+        : { setup: () => syncBoth(synchronous), teardown: () => syncBoth(durable) }),
+    },
+  );
 }
 
 const mean = (name: string) => {
@@ -222,6 +240,10 @@ beforeAll(async () => {
   bare = new Database(bareFile);
   bare.pragma('journal_mode = WAL');
   bare.pragma('foreign_keys = ON');
+  // The same durability as the store's connection: a commit that waits for the disk costs far
+  // more than one that does not, and better-sqlite3's default in WAL mode does not wait.
+  durable = Number((await first<{ synchronous: number }>('PRAGMA synchronous'))?.synchronous ?? 2);
+  bare.pragma(`synchronous = ${durable}`);
   // The copy has the schema of the generator; the column the sale writes comes with the
   // migrations, which only the store's copy has run.
   const columns = bare.prepare("SELECT name FROM pragma_table_info('order_items')").all() as {
@@ -236,12 +258,24 @@ beforeAll(async () => {
   bareRun = bareSale();
 });
 
+/** Both sides commit with the given `synchronous` level. */
+async function syncBoth(level: number): Promise<void> {
+  await getDb().execAsync(`PRAGMA synchronous = ${level}`);
+  bare?.pragma(`synchronous = ${level}`);
+}
+
 afterAll(async () => {
-  const ratio = mean(SALE) / mean(BARE);
-  console.log(
-    `\nSale of 5 lines in cash: ${mean(SALE).toFixed(3)} ms through the services, ${mean(BARE).toFixed(3)} ms ` +
-      `for the same rows through bare SQLite: ${ratio.toFixed(2)}×`,
-  );
+  for (const [what, suffix] of [
+    ['waiting for the disk at every commit, as the app does', ''],
+    ['with commits that do not wait for the disk (what the services add to SQLite)', NO_WAIT],
+  ] as const) {
+    const sale = mean(SALE + suffix);
+    const floor = mean(BARE + suffix);
+    console.log(
+      `\nSale of 5 lines in cash, ${what}: ${sale.toFixed(3)} ms through the services, ` +
+        `${floor.toFixed(3)} ms for the same rows through bare SQLite: ${(sale / floor).toFixed(2)}×`,
+    );
+  }
   bare?.close();
   bare = null;
   removeBareFile();
@@ -259,13 +293,24 @@ async function sell(customerId: number | null, method: string): Promise<number> 
   return id;
 }
 
+const NO_WAIT = ', commits not waiting for the disk';
+/** `synchronous` level whose commits in WAL mode leave the syncing to the checkpoints. */
+const NORMAL = 1;
+
 describe('sale against the bare inserts', () => {
   timed(BARE, async () => bareRun());
   timed(SALE, () => sell(null, 'cash'));
 });
 
+// The disk's wait dominates both sides above; without it, what is left is the services' own work.
+describe('sale against the bare inserts, commits not waiting for the disk', () => {
+  timed(BARE + NO_WAIT, async () => bareRun(), NORMAL);
+  timed(SALE + NO_WAIT, () => sell(null, 'cash'), NORMAL);
+});
+
 describe('sale', () => {
   measure('createOrder, 5 lines', () => createOrder({ lines, operatorName: 'Caja 1' }));
+  measure('createOrder + payOrder, 5 lines, cash', () => sell(null, 'cash'));
   measure('createOrder + payOrder, 5 lines, Nequi, regular customer (points)', () =>
     sell(regularId, 'nequi'),
   );
