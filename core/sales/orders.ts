@@ -463,7 +463,10 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
   });
 }
 
-/** The states the kitchen moves a ticket through; anything else would hide the order from every list. */
+/**
+ * The states the kitchen moves a ticket through. Any other text would take the ticket off the
+ * kitchen screen and out of the open orders, as if charged, with no payment behind it.
+ */
 export const COMANDA_STATUSES = ['pendiente', 'en_cocina', 'entregado'] as const;
 
 export async function updateComandaStatus(id: number, status: string): Promise<void> {
