@@ -102,6 +102,9 @@ export function HomeScreen() {
   const showRegister = can('ver_movimientos');
   const [figures, setFigures] = useState<ReportSummary | null>(null);
   const [registerOpen, setRegisterOpen] = useState<boolean | null>(null);
+  // The tiles wait for the first reading: figures and the register notice arriving after them
+  // would push every tile down just as the cashier taps one.
+  const [settled, setSettled] = useState(!showFigures && !showRegister);
 
   // Read again on every return to this screen: a sale or a register closed elsewhere shows here.
   useFocusEffect(
@@ -124,8 +127,10 @@ export function HomeScreen() {
         );
       }
       Promise.allSettled(loads).then((results) => {
+        if (!active) return;
+        setSettled(true);
         const failure = results.find((result) => result.status === 'rejected');
-        if (active && failure) showError(failure.reason);
+        if (failure) showError(failure.reason);
       });
       return () => {
         active = false;
@@ -186,7 +191,7 @@ export function HomeScreen() {
         </Pressable>
       ) : null}
       <View style={local.tilesArea}>
-        <View style={local.tiles}>
+        <View style={[local.tiles, !settled && local.waiting]}>
           {tiles.map((tile) => (
             <View key={tile.testID} style={local.tileCell}>
               <Pressable
@@ -228,6 +233,7 @@ const local = StyleSheet.create({
   // negative margin lines the outer tiles up with the figures and the notice above them.
   tilesArea: { width: '100%', maxWidth: 668, alignSelf: 'center' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
+  waiting: { display: 'none' },
   tileCell: { width: '33.3333%', padding: 4 },
   // The narrow padding and 13-unit titles keep the longest title, "Configuración", on one line
   // from phones 360 units wide upwards.
