@@ -18,9 +18,13 @@ function bindable(value: SQLValue): SQLValue | bigint {
 export function nodeConnection(filename = ':memory:'): Connection & { close(): void } {
   const db = new Database(filename);
   const statements = new Map<string, Database.Statement>();
+  let latest = '';
 
   function prepared(source: string): Database.Statement {
     let statement = statements.get(source);
+    // The same statement again (a restore's inserts) is already the most recent one.
+    if (statement && source === latest) return statement;
+    latest = source;
     if (statement) {
       // Re-inserted, so the map's order stays least recently used first.
       statements.delete(source);
