@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 
 import { openComandas, pickCustomer } from './flows/orders';
-import { applyCoupon, fillSplit, goHome, newSale, payCash, submitPayment } from './flows/pay';
+import { applyCoupon, fillSplit, goHome, homeSettled, newSale, payCash, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos, sendComanda } from './flows/sell';
 import { answerAlert, importCatalog, restoreBackup, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
@@ -16,7 +16,7 @@ const COUPONS_BACKUP = fileURLToPath(new URL('./fixtures/pay-coupons.json', impo
 
 async function startWithCoupons(page: Page): Promise<void> {
   await signIn(page, account('tienda'));
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await homeSettled(page);
   await restoreBackup(page, COUPONS_BACKUP);
 }
 
@@ -26,7 +26,7 @@ async function expectRefusal(page: Page, message: string): Promise<void> {
 
 async function startWithCatalog(page: Page, kind: string): Promise<void> {
   await signIn(page, account(kind));
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await homeSettled(page);
   await importCatalog(page);
 }
 

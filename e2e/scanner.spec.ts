@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import config from '../playwright.config';
+import { homeSettled } from './flows/pay';
 import { openPos, showProducts } from './flows/sell';
 import { importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
@@ -117,7 +118,7 @@ function watchOutside(page: Page): string[] {
 
 async function restaurantPos(page: Page): Promise<void> {
   await signIn(page, account('restaurante'));
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await homeSettled(page);
   await importCatalog(page);
   await openPos(page);
 }

@@ -19,6 +19,8 @@ import { expect } from '../support';
  * - `submitPayment(page)`: taps "Cobrar" (or "Registrar a crédito") and waits for the result.
  * - `newSale(page)`: on the result, taps "Nueva venta"; ends on the point of sale.
  * - `goHome(page)`: on the result, taps "Ir al inicio"; ends on the home screen.
+ * - `homeSettled(page)`: waits for the home screen with today's figures drawn (an owner's
+ *   account), so its tiles no longer move under a tap.
  *
  * A sale from home to home: `await openPos(page); await addProduct(page, 'Arroz 500 g');
  * await chargeCart(page); await payCash(page); await goHome(page);`.
@@ -85,7 +87,13 @@ export async function newSale(page: Page): Promise<void> {
   await expect(page.getByTestId('pos-screen')).toBeVisible();
 }
 
+export async function homeSettled(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  // The figures arrive after the tiles and push them down: a tap in between can miss its tile.
+  await expect(page.getByTestId('stat-sales')).toBeVisible();
+}
+
 export async function goHome(page: Page): Promise<void> {
   await page.getByTestId('pay-home').click();
-  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await homeSettled(page);
 }
