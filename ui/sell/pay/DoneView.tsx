@@ -38,9 +38,11 @@ export function DoneView({
 
   return (
     <View testID="pay-done">
-      <Card style={local.card}>
+      <Card>
         <Text style={local.icon}>✅</Text>
-        <Title testID="pay-done-title">{credit ? 'Venta a crédito registrada' : 'Venta cobrada'}</Title>
+        <View style={local.heading}>
+          <Title testID="pay-done-title">{credit ? 'Venta a crédito registrada' : 'Venta cobrada'}</Title>
+        </View>
         <View style={local.rows}>
           <KeyValue testID="pay-done-order" k="Venta" v={`#${orderId}`} />
           <KeyValue testID="pay-done-total" k="Total" v={money(total)} bold />
@@ -74,8 +76,8 @@ export function DoneView({
 }
 
 const local = StyleSheet.create({
-  card: { alignItems: 'stretch' },
   icon: { fontSize: 48, textAlign: 'center', marginBottom: 8 },
+  heading: { alignItems: 'center' },
   rows: { marginTop: 12 },
   change: { fontSize: 28, fontWeight: '700', color: colors.success, textAlign: 'center', marginTop: 12 },
   actions: { marginBottom: 12 },
