@@ -90,11 +90,14 @@ function StartAtHome() {
   const rootState = useRootNavigationState();
   const ready = Boolean(rootState?.key);
   const done = useRef(false);
+  // The address the stack opened on: a screen the user opens before the navigation reports
+  // ready must not be closed again.
+  const opened = useRef(pathname);
   useEffect(() => {
     if (!ready || done.current) return;
     done.current = true;
-    if (pathname !== '/') router.dismissTo('/');
-  }, [ready, pathname, router]);
+    if (opened.current !== '/') router.dismissTo('/');
+  }, [ready, router]);
   return null;
 }
 
