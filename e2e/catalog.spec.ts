@@ -11,6 +11,8 @@ import {
   openTile,
   switchOf,
 } from './flows/catalog';
+import { goHome, openCash, openRegister } from './flows/cash';
+import { goHome as leavePayment, payCash } from './flows/pay';
 import { addWithOptions, chargeCart, openPos, productTile } from './flows/sell';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
@@ -94,15 +96,18 @@ test.describe('products', () => {
     await backTo(page, 'products-screen');
     await backTo(page, 'home-screen');
 
+    await openCash(page);
+    await openRegister(page, '50000');
+    await goHome(page);
     await openPos(page);
     await addWithOptions(page, 'Chaqueta Impermeable', { size: 'M', colour: 'azul' });
     await chargeCart(page);
     await expect(page.getByTestId('pay-screen')).toContainText('Chaqueta Impermeable');
     await expect(page.getByTestId('pay-screen')).toContainText('$ 89.900');
+    await payCash(page);
+    await leavePayment(page);
 
-    // Back home and into the catalog: the product now has a sale.
-    await page.goto('/');
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // The product now has a sale.
     await openProducts(page);
     await openProduct(page, 'Chaqueta Impermeable');
     await expect(page.getByTestId('product-stock')).toHaveText('Existencias actuales: 3');

@@ -70,7 +70,8 @@ export function ProductFormScreen({ id }: { id: string }) {
   const [loaded, setLoaded] = useState<LoadedNumbers | null>(null);
   /** The stock shown for an existing product, followed through entries and exits. */
   const [stock, setStock] = useState<number | null>(null);
-  const [missing, setMissing] = useState(false);
+  /** Why an existing product cannot be edited: gone, or not readable. */
+  const [unavailable, setUnavailable] = useState<string | null>(null);
   // An existing product's fields stay hidden until they are filled, so nothing typed is overwritten.
   const [ready, setReady] = useState(productId === null);
   const [adjustment, setAdjustment] = useState('');
@@ -95,7 +96,7 @@ export function ProductFormScreen({ id }: { id: string }) {
       const product = Number.isInteger(productId) ? await getProduct(productId) : null;
       if (!active) return;
       if (!product) {
-        setMissing(true);
+        setUnavailable('Este producto ya no existe.');
         return;
       }
       const extras = await productExtras(product.id);
@@ -106,7 +107,10 @@ export function ProductFormScreen({ id }: { id: string }) {
       setStock(product.quantity);
     })()
       .catch((error: unknown) => {
-        if (active) showError(error);
+        if (!active) return;
+        // A form left empty over an existing product would save those blanks over it.
+        if (productId !== null) setUnavailable('No se pudo leer el producto.');
+        showError(error);
       })
       .finally(() => {
         if (active) setReady(true);
@@ -180,14 +184,28 @@ export function ProductFormScreen({ id }: { id: string }) {
     );
   }
 
+  // Deleted meanwhile, unreadable, or an address that names no product: nothing to edit, and a
+  // save must neither write blanks over it nor turn into a new product.
+  if (unavailable) {
+    return (
+      <Screen testID="product-missing">
+        <Stack.Screen options={{ title }} />
+        <Card>
+          <Muted>{unavailable}</Muted>
+        </Card>
+        <Button
+          title="Volver a productos"
+          variant="secondary"
+          onPress={leave}
+          testID="product-missing-back"
+        />
+      </Screen>
+    );
+  }
+
   return (
     <Screen testID="product-form">
       <Stack.Screen options={{ title }} />
-      {missing ? (
-        <Card>
-          <Muted testID="product-missing">Este producto ya no existe.</Muted>
-        </Card>
-      ) : null}
       <Card>
         <Input
           label="Nombre *"
