@@ -216,10 +216,9 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
   let ids: number[] = [];
   let found = false;
   // Open orders are few whatever the history: their status index finds them at once.
+  const statuses = filter.statuses ?? [];
   const onlyOpen =
-    filter.statuses !== undefined &&
-    filter.statuses.length > 0 &&
-    filter.statuses.every((status) => (OPEN_STATUSES as readonly string[]).includes(status));
+    statuses.length > 0 && statuses.every((status) => (OPEN_STATUSES as readonly string[]).includes(status));
   if (!search && !onlyOpen && filter.customerId == null && limit <= NEWEST_WINDOW) {
     const newest = await all<{ id: number }>(
       `SELECT o.id FROM (SELECT id, created_at, status, customer_id FROM orders ORDER BY id DESC LIMIT ?) o${where}
