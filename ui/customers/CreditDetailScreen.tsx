@@ -1,0 +1,167 @@
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { formatDateTime, money, parseNumber, paymentLabel } from '@/core/money';
+import type { PaymentInput } from '@/core/sales/cart';
+import {
+  creditPayments,
+  getCredit,
+  registerCreditPayment,
+  type CreditPayment,
+  type CreditRow,
+} from '@/core/sales/credits';
+import { useBusy } from '@/ui/cash/useBusy';
+import { useSession } from '@/ui/gate/session';
+import {
+  Button,
+  Card,
+  Input,
+  KeyValue,
+  ListItem,
+  Loading,
+  Muted,
+  PaymentForm,
+  Screen,
+  Title,
+  notify,
+  showError,
+  useLatest,
+} from '@/ui/kit';
+import { plainNumber } from '@/ui/kit/paymentForm';
+
+import { creditCustomer, instalmentNotice } from './creditRules';
+
+interface Loaded {
+  credit: CreditRow;
+  payments: CreditPayment[];
+}
+
+const CASH_PAYMENT: PaymentInput = { type: 'full', method: 'cash' };
+
+/** One credit with its instalments; a pending one takes the next instalment here. */
+export function CreditDetailScreen({ id }: { id: number }) {
+  const router = useRouter();
+  const { can, user } = useSession();
+  const latest = useLatest();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [amountText, setAmountText] = useState('');
+  const [payment, setPayment] = useState<PaymentInput>(CASH_PAYMENT);
+  const [paying, runPay] = useBusy();
+
+  const reload = useCallback(() => {
+    latest(
+      async () => {
+        const credit = Number.isInteger(id) ? await getCredit(id) : null;
+        // A credit that does not exist keeps the loading page: there is nothing to show for it.
+        if (!credit) return null;
+        return { credit, payments: await creditPayments(id) };
+      },
+      (read) => {
+        if (read) setLoaded(read);
+      },
+      showError,
+    );
+  }, [id, latest]);
+
+  useFocusEffect(
+    useCallback(() => {
+      reload();
+    }, [reload]),
+  );
+
+  if (!loaded) {
+    return (
+      <>
+        <Stack.Screen options={{ title: 'Crédito' }} />
+        <Loading />
+      </>
+    );
+  }
+
+  const { credit, payments } = loaded;
+  const amount = parseNumber(amountText);
+
+  const pay = () =>
+    runPay(async () => {
+      const plan = await registerCreditPayment(credit.id, amount, payment, user?.name ?? '');
+      setAmountText('');
+      reload();
+      notify(instalmentNotice(plan.change_amount));
+    });
+
+  return (
+    <Screen testID="credit-detail">
+      <Stack.Screen options={{ title: `Crédito venta #${credit.order_id}` }} />
+      <Card testID="credit-card">
+        <Title testID="credit-customer">{creditCustomer(credit)}</Title>
+        <KeyValue k="Fecha" v={formatDateTime(credit.created_at)} />
+        <KeyValue k="Total" v={money(credit.total_amount)} testID="credit-total" />
+        <KeyValue k="Abonado" v={money(credit.paid_amount)} testID="credit-paid" />
+        <KeyValue k="Saldo" v={money(credit.balance)} bold testID="credit-balance" />
+        {credit.notes ? <Muted testID="credit-notes">{`Notas: ${credit.notes}`}</Muted> : null}
+        {credit.paid_at ? (
+          <Muted testID="credit-paid-at">{`Pagado el ${formatDateTime(credit.paid_at)}`}</Muted>
+        ) : null}
+      </Card>
+      <Button
+        title="Ver venta"
+        variant="secondary"
+        onPress={() => router.push(`/orders/${credit.order_id}`)}
+        style={local.gap}
+        testID="credit-view-order"
+      />
+
+      {credit.status === 'pendiente' && can('abonar_credito') ? (
+        <Card testID="credit-instalment">
+          <Title>Registrar abono</Title>
+          <View style={local.gap} />
+          <Input
+            label="Valor del abono"
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="numeric"
+            testID="credit-amount"
+          />
+          <Button
+            title="Pagar todo el saldo"
+            variant="ghost"
+            small
+            onPress={() => setAmountText(plainNumber(credit.balance))}
+            style={local.all}
+            testID="credit-pay-all"
+          />
+          {amount > 0 ? <PaymentForm total={amount} onChange={setPayment} /> : null}
+          <Button
+            title={`Abonar ${money(amount)}`}
+            variant="success"
+            onPress={pay}
+            loading={paying}
+            disabled={!(amount > 0)}
+            testID="credit-submit"
+          />
+        </Card>
+      ) : null}
+
+      <Title>Abonos</Title>
+      <View style={local.gap} />
+      {payments.length === 0 ? (
+        <Muted testID="credit-payments-empty">Sin abonos</Muted>
+      ) : (
+        payments.map((row) => (
+          <ListItem
+            key={row.id}
+            testID={`credit-payment-${row.id}`}
+            title={money(row.amount)}
+            subtitle={`${paymentLabel(row.payment_method)} · ${formatDateTime(row.created_at)}`}
+          />
+        ))
+      )}
+    </Screen>
+  );
+}
+
+const local = StyleSheet.create({
+  gap: { marginBottom: 10 },
+  all: { alignSelf: 'flex-start', marginBottom: 8 },
+});

@@ -1,0 +1,5 @@
+import { CouponsScreen } from '@/ui/customers/CouponsScreen';
+
+export default function CouponsRoute() {
+  return <CouponsScreen />;
+}

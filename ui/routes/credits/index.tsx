@@ -1,0 +1,5 @@
+import { CreditsScreen } from '@/ui/customers/CreditsScreen';
+
+export default function CreditsRoute() {
+  return <CreditsScreen />;
+}

@@ -1,0 +1,5 @@
+import { CustomersScreen } from '@/ui/customers/CustomersScreen';
+
+export default function CustomersRoute() {
+  return <CustomersScreen />;
+}
