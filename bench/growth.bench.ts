@@ -109,6 +109,21 @@ const reads: { name: string; goal: number | null; work: (h: History) => Promise<
   },
   { name: 'listCustomers, search "mar"', goal: 2, work: () => listCustomers('mar', 100) },
   { name: 'listCredits, pending', goal: 2, work: () => listCredits('pendiente') },
+  // The floors: bare statements on the connection, whose ratio is what the machine itself gives.
+  {
+    name: 'floor: the newest 300 orders, bare SELECT',
+    goal: null,
+    work: (h) => h.connection.getAllAsync('SELECT * FROM orders ORDER BY id DESC LIMIT 300', []),
+  },
+  {
+    name: "floor: today's orders, bare SELECT",
+    goal: null,
+    work: (h) =>
+      h.connection.getAllAsync('SELECT * FROM orders WHERE created_at BETWEEN ? AND ?', [
+        `${TODAY} 00:00:00`,
+        `${TODAY} 23:59:59`,
+      ]),
+  },
   { name: 'summary of a month, with cost', goal: null, work: () => summary(month, true) },
   { name: 'topProducts of a month (15)', goal: null, work: () => topProducts(month, 15) },
   { name: 'movements of a month', goal: null, work: () => movements(month) },
