@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 
+import { barcodeVideo, ean13 } from './flows/camera';
 import {
   addDish,
-  barcodeVideo,
-  ean13,
   createIngredient,
   createProduct,
   fillProduct,

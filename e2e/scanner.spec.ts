@@ -1,108 +1,30 @@
-import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import config from '../playwright.config';
+import { barcodeVideo, cameraArgs, ean13 } from './flows/camera';
 import { homeSettled } from './flows/pay';
 import { openPos, showProducts } from './flows/sell';
-import { importCatalog, tapBack } from './flows/settings';
+import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 // The restaurant's "Tinto" carries a valid EAN-13 code.
 const TINTO = '7702000000013';
 
-const L_CODES = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const G_CODES = [
-  '0100111',
-  '0110011',
-  '0011011',
-  '0100001',
-  '0011101',
-  '0111001',
-  '0000101',
-  '0010001',
-  '0001001',
-  '0010111',
-];
-const R_CODES = L_CODES.map((code) => [...code].map((bit) => (bit === '1' ? '0' : '1')).join(''));
-// Which of the left six digits use the G set, by the first digit.
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-/** The 95 modules of an EAN-13 symbol, "1" for a bar. */
-function ean13Modules(code: string): string {
-  const digits = [...code].map(Number);
-  const parity = PARITY[digits[0] as number] as string;
-  const left = digits
-    .slice(1, 7)
-    .map((d, i) => (parity[i] === 'G' ? G_CODES[d] : L_CODES[d]))
-    .join('');
-  const right = digits
-    .slice(7)
-    .map((d) => R_CODES[d])
-    .join('');
-  return `101${left}01010${right}101`;
-}
-
-/**
- * One frame of YUV 4:2:0 video (the Y4M format Chromium's fake camera plays in a loop) showing
- * the code's bars in black on white, with the quiet zones a reader needs.
- */
-function barcodeVideo(code: string, file: string): string {
-  const width = 640;
-  const height = 480;
-  const moduleWidth = 4;
-  const modules = ean13Modules(code);
-  const left = Math.floor((width - modules.length * moduleWidth) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 90; y < height - 90; y += 1) {
-    for (let m = 0; m < modules.length; m += 1) {
-      if (modules[m] !== '1') continue;
-      luma.fill(16, y * width + left + m * moduleWidth, y * width + left + (m + 1) * moduleWidth);
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`);
-  writeFileSync(file, Buffer.concat([header, luma, chroma, chroma]));
-  return file;
-}
-
 const video = barcodeVideo(TINTO, join(tmpdir(), `norvaki-ean13-${TINTO}.y4m`));
 const baseArgs = (config.use?.launchOptions?.args ?? []) as string[];
-const fakeCamera = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
 
-/** Chromium with the project's flags and a camera that films the barcode. */
-function withCamera(...extra: string[]) {
-  return { ...config.use?.launchOptions, args: [...baseArgs, ...fakeCamera, ...extra] };
+/** Chromium with the project's flags and a camera that films the barcode of `film`. */
+function withCamera(film: string, ...extra: string[]) {
+  return { ...config.use?.launchOptions, args: [...baseArgs, ...cameraArgs(film), ...extra] };
 }
 
 const VIEWPORT = { width: 360, height: 740 };
 
 // The fake permission prompt says yes to every request.
-test.use({ viewport: VIEWPORT, launchOptions: withCamera('--use-fake-ui-for-media-stream') });
+test.use({ viewport: VIEWPORT, launchOptions: withCamera(video, '--use-fake-ui-for-media-stream') });
 
 /** Every request that leaves this machine: the app must not need any. */
 function watchOutside(page: Page): string[] {
@@ -162,10 +84,53 @@ test.describe('barcode scanner with the camera allowed', () => {
   });
 });
 
+test.describe('barcode scanner reading a code of no product', () => {
+  test('the point of sale says which code it did not find and leaves the cart as it was', async ({
+    playwright,
+  }, testInfo) => {
+    const unknown = ean13('770999999999');
+    const film = barcodeVideo(unknown, testInfo.outputPath('unknown.y4m'));
+    // A browser of its own: the camera of the others films a product that exists.
+    const browser = await playwright.chromium.launch(withCamera(film, '--use-fake-ui-for-media-stream'));
+    try {
+      const context = await browser.newContext({
+        baseURL: process.env.E2E_APP_URL,
+        viewport: VIEWPORT,
+        permissions: ['camera'],
+      });
+      const page = await context.newPage();
+      await restaurantPos(page);
+      await expect(page.getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+
+      await page.getByTestId('pos-scan').click();
+      await expect(page.getByTestId('scanner-camera')).toBeVisible();
+      await expect(page.getByTestId('scanner-camera')).toHaveCount(0, { timeout: 20_000 });
+      await answerAlert(
+        page,
+        { title: 'Atención', message: `No hay un producto con el código ${unknown}.` },
+        'Aceptar',
+      );
+      await expect(page.getByTestId('alert')).toHaveCount(0);
+      await expect(page.getByTestId('pos-screen')).toBeVisible();
+      await expect(page.getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+
+      // The cashier can scan again from where the message left them.
+      await page.getByTestId('pos-scan').click();
+      await expect(page.getByTestId('scanner-camera')).toHaveCount(0, { timeout: 20_000 });
+      await expect(page.getByTestId('alert-message')).toHaveText(
+        `No hay un producto con el código ${unknown}.`,
+      );
+      await expect(page.getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 test.describe('barcode scanner with the camera refused', () => {
   test('the page asks for the camera, stays when it is refused, and can be left', async ({ playwright }) => {
     // A browser of its own without the fake prompt, so the refusal set below is what it answers.
-    const browser = await playwright.chromium.launch(withCamera());
+    const browser = await playwright.chromium.launch(withCamera(video));
     try {
       const context = await browser.newContext({ baseURL: process.env.E2E_APP_URL, viewport: VIEWPORT });
       const page = await context.newPage();

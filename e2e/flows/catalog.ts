@@ -1,5 +1,3 @@
-import { writeFileSync } from 'node:fs';
-
 import type { Locator, Page } from '@playwright/test';
 
 import { expect } from '../support';
@@ -15,8 +13,6 @@ import { tapBack } from './settings';
  * - `createIngredient(page, fields)`: "Ingredientes", the chip of the type, "+ Nuevo …", saves.
  * - `createCategory(page, name)`: "Categorías", "+ Nueva categoría", saves.
  * - `addDish(page, name, course?)`: "Corrientazos", adds a dish to "Proteína" or "Principio".
- * - `ean13(first12)` and `barcodeVideo(code, file)`: a valid product code and a fake-camera video
- *   that shows it, for Chromium's `--use-file-for-fake-video-capture`.
  */
 
 export interface ProductFields {
@@ -140,71 +136,4 @@ export async function addDish(page: Page, name: string, course: 'proteina' | 'pr
   await page.getByTestId('corrientazo-add').click();
   await expect(page.getByTestId('corrientazo-name')).toHaveValue('');
   await backHome(page);
-}
-
-/** The twelve digits with their EAN-13 check digit. */
-export function ean13(first12: string): string {
-  const sum = [...first12].reduce((total, digit, i) => total + Number(digit) * (i % 2 === 0 ? 1 : 3), 0);
-  return first12 + String((10 - (sum % 10)) % 10);
-}
-
-const L_SET = [
-  '0001101',
-  '0011001',
-  '0010011',
-  '0111101',
-  '0100011',
-  '0110001',
-  '0101111',
-  '0111011',
-  '0110111',
-  '0001011',
-];
-const R_SET = L_SET.map((bits) => [...bits].map((bit) => (bit === '1' ? '0' : '1')).join(''));
-const G_SET = R_SET.map((bits) => [...bits].reverse().join(''));
-/** Which of the six left digits take the G set, by the first digit. */
-const PARITY = [
-  'LLLLLL',
-  'LLGLGG',
-  'LLGGLG',
-  'LLGGGL',
-  'LGLLGG',
-  'LGGLLG',
-  'LGGGLL',
-  'LGLGLG',
-  'LGLGGL',
-  'LGGLGL',
-];
-
-/**
- * Writes to `file` one frame of YUV 4:2:0 video (Y4M, which Chromium's fake camera plays in a
- * loop) with the EAN-13 `code` in black bars on white, quiet zones included; gives the path.
- */
-export function barcodeVideo(code: string, file: string): string {
-  const digits = [...code].map(Number);
-  const parity = PARITY[digits[0] ?? 0] ?? 'LLLLLL';
-  const left = digits
-    .slice(1, 7)
-    .map((d, i) => (parity[i] === 'G' ? G_SET[d] : L_SET[d]))
-    .join('');
-  const right = digits
-    .slice(7)
-    .map((d) => R_SET[d])
-    .join('');
-  const modules = `101${left}01010${right}101`;
-  const width = 640;
-  const height = 480;
-  const moduleWidth = 4;
-  const start = Math.floor((width - modules.length * moduleWidth) / 2);
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 90; y < height - 90; y += 1) {
-    for (let m = 0; m < modules.length; m += 1) {
-      if (modules[m] === '1')
-        luma.fill(16, y * width + start + m * moduleWidth, y * width + start + (m + 1) * moduleWidth);
-    }
-  }
-  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\nFRAME\n`);
-  writeFileSync(file, Buffer.concat([header, luma, chroma, chroma]));
-  return file;
 }
