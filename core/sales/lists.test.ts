@@ -40,6 +40,12 @@ describe('listOrders pages', () => {
   it.each<[string, OrderFilter, (id: number) => boolean, number]>([
     ['every order, default page', {}, () => true, 300],
     [
+      'every field unset as null, as the screens send it',
+      { from: null, to: null, statuses: null, customerId: null, search: null },
+      () => true,
+      300,
+    ],
+    [
       'paid orders, filled from the newest',
       { statuses: ['completed'] },
       (id) => id % 10 === 0 || id === 5000,
