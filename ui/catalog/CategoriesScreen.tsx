@@ -23,7 +23,7 @@ function draftOf(row: CategoryRow | null): Draft {
 
 export function CategoriesScreen() {
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<CategoryRow[]>([]);
+  const [rows, setRows] = useState<CategoryRow[] | null>(null);
   const [draft, setDraft] = useState<Draft | null>(null);
   const latest = useLatest();
   const edit = (patch: Partial<Draft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
@@ -58,7 +58,8 @@ export function CategoriesScreen() {
             />
           </>
         }
-        sections={[{ key: 'all', data: rows, empty: 'No hay categorías' }]}
+        loaded={rows !== null}
+        sections={[{ key: 'all', data: rows ?? [], empty: 'No hay categorías' }]}
         keyOf={(row) => row.id}
         renderItem={(row) => (
           <ListItem

@@ -24,7 +24,7 @@ export function CorrientazosScreen() {
   const [price, setPrice] = useState('');
   // The stored text, kept so that saving an untouched field writes it back unchanged.
   const storedPrice = useRef<string | null>(null);
-  const [items, setItems] = useState<CorrientazoItem[]>([]);
+  const [items, setItems] = useState<CorrientazoItem[] | null>(null);
   const [course, setCourse] = useState<CorrientazoType>('proteina');
   const [name, setName] = useState('');
   const [savingPrice, runPrice] = useBusy();
@@ -131,10 +131,11 @@ export function CorrientazosScreen() {
             </Card>
           </>
         }
+        loaded={items !== null}
         sections={COURSES.map((entry) => ({
           key: entry.type,
           title: entry.section,
-          data: items.filter((item) => item.type === entry.type),
+          data: (items ?? []).filter((item) => item.type === entry.type),
           empty: 'Sin registros',
         }))}
         keyOf={(item) => item.id}

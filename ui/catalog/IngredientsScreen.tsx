@@ -35,7 +35,7 @@ export function IngredientsScreen() {
   const { hasModule } = useSession();
   const { chips, initial } = ingredientChips(hasModule);
   const [type, setType] = useState<IngredientType>(initial);
-  const [rows, setRows] = useState<Ingredient[]>([]);
+  const [rows, setRows] = useState<Ingredient[] | null>(null);
   const [draft, setDraft] = useState<Draft | null>(null);
   const latest = useLatest();
   const edit = (patch: Partial<Draft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
@@ -43,6 +43,13 @@ export function IngredientsScreen() {
   const load = useCallback(() => latest(() => listIngredients(type), setRows, showError), [latest, type]);
 
   useFocusEffect(load);
+
+  // Another type's rows must not stand under this type's chip while its own are read.
+  const showType = (next: IngredientType) => {
+    if (next === type) return;
+    setRows(null);
+    setType(next);
+  };
 
   const label = ingredientLabel(type);
   const openNew = () =>
@@ -76,7 +83,7 @@ export function IngredientsScreen() {
         header={
           <>
             {chips.length > 0 ? (
-              <Chips options={chips} value={type} onChange={setType} testID="ingredients-type" />
+              <Chips options={chips} value={type} onChange={showType} testID="ingredients-type" />
             ) : null}
             <Button
               title={`+ Nuevo ${label.toLowerCase()}`}
@@ -86,7 +93,8 @@ export function IngredientsScreen() {
             />
           </>
         }
-        sections={[{ key: 'all', data: rows, empty: 'No hay registros' }]}
+        loaded={rows !== null}
+        sections={[{ key: 'all', data: rows ?? [], empty: 'No hay registros' }]}
         keyOf={(row) => row.id}
         renderItem={(row) => (
           <ListItem

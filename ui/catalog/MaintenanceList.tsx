@@ -41,6 +41,8 @@ export interface MaintenanceListProps<T> {
   renderItem: (item: T) => ReactElement;
   /** The in-place editor of one record, when the screen has one. */
   editor?: RecordEditorProps;
+  /** False until the records have been read: no section claims to be empty before that. */
+  loaded?: boolean;
   testID: string;
 }
 
@@ -54,6 +56,7 @@ export function MaintenanceList<T>({
   keyOf,
   renderItem,
   editor,
+  loaded = true,
   testID,
 }: MaintenanceListProps<T>) {
   return (
@@ -70,7 +73,7 @@ export function MaintenanceList<T>({
           ) : null
         }
         renderSectionFooter={({ section }) =>
-          section.data.length === 0 ? (
+          loaded && section.data.length === 0 ? (
             <Empty text={section.empty} testID={`${testID}-empty-${section.key}`} />
           ) : null
         }

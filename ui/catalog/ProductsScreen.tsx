@@ -35,7 +35,8 @@ export function ProductsScreen() {
   const [category, setCategory] = useState('all');
   const [stock, setStock] = useState<'all' | 'low'>('all');
   const [categories, setCategories] = useState<CategoryRow[]>([]);
-  const [rows, setRows] = useState<ProductRow[]>([]);
+  // Null until the first answer, so an empty-list message never shows before the list is read.
+  const [rows, setRows] = useState<ProductRow[] | null>(null);
   const latest = useLatest();
 
   // Read on focus and again on every keystroke and chip: one query each, the newest answer wins.
@@ -99,11 +100,11 @@ export function ProductsScreen() {
         />
       </View>
       <FlatList
-        data={rows}
+        data={rows ?? []}
         keyExtractor={(row) => String(row.id)}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={local.list}
-        ListEmptyComponent={<Empty text="No hay productos" testID="products-empty" />}
+        ListEmptyComponent={rows === null ? null : <Empty text="No hay productos" testID="products-empty" />}
         renderItem={({ item }) => (
           <ProductItem row={item} onPress={() => router.push(`/products/${item.id}`)} />
         )}
