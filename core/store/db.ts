@@ -6,10 +6,12 @@
  * - A single statement: `write(sql, params)`. This is the ordinary way to write.
  * - Several statements that belong together: `transaction(async () => { await run(...); ... })`;
  *   inside the work, and only there, statements go out with `run`.
- * - `run` outside a transaction's work bypasses the queue; it is kept for reads that need the
- *   changes count and for the migrations, never for a write that must not be lost.
+ * - Settings: `setSetting` and `setJsonSetting` write through the queue too; `setSettings` writes
+ *   several keys in one transaction.
+ * - `run` outside a transaction's work bypasses the queue: never write with it there.
  * Reading: `all`, `first` and `scalar` go out at once; a read never needs to wait.
- * Never call `write` or `transaction` from inside a transaction's work: it would wait for itself.
+ * Never call `write`, `transaction` or the settings writers from inside a transaction's work: the
+ * queue would wait for the very transaction that waits for them.
  */
 import { migrate } from './schema';
 
