@@ -1,0 +1,167 @@
+import type { Page } from '@playwright/test';
+
+import { pickCustomer } from './flows/orders';
+import { goHome, homeSettled, submitPayment } from './flows/pay';
+import { addProduct, chargeCart, openPos } from './flows/sell';
+import { answerAlert, importCatalog } from './flows/settings';
+import {
+  backTo,
+  creditRow,
+  customerTab,
+  openCredit,
+  openCredits,
+  openCustomer,
+  openCustomers,
+} from './flows/customers';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+async function start(page: Page): Promise<void> {
+  await signIn(page, account('tienda'));
+  await homeSettled(page);
+  await importCatalog(page);
+}
+
+/** A sale of `product` to the customer, registered on credit; ends on the home screen. */
+async function sellOnCredit(page: Page, search: string, name: string, product: string): Promise<number> {
+  await openPos(page);
+  await pickCustomer(page, search, name);
+  await addProduct(page, product);
+  const id = await chargeCart(page);
+  await page.getByTestId('pay-sale-mode-credit').click();
+  await submitPayment(page);
+  await expect(page.getByTestId('pay-done-title')).toHaveText('Venta a crédito registrada');
+  await goHome(page);
+  return id;
+}
+
+/** The customer's points as their detail shows them; ends on the home screen. */
+async function expectPoints(page: Page, search: string, name: string, points: number): Promise<void> {
+  await openCustomers(page);
+  await openCustomer(page, search, name);
+  await customerTab(page, 'puntos');
+  await expect(page.getByTestId('customer-points-total')).toHaveText(`${points} puntos`);
+  await backTo(page, 'customers-screen');
+  await backTo(page, 'home-screen');
+}
+
+test.describe('credits', () => {
+  test("a credit's life: two instalments settle it, the sale turns paid and the points come only then", async ({
+    page,
+  }) => {
+    await start(page);
+    // Bufanda: 35.000 plus 19 % IVA.
+    const orderId = await sellOnCredit(page, 'Ana', 'Ana María Gómez', 'Bufanda');
+    await expectPoints(page, 'Ana', 'Ana María Gómez', 120);
+
+    await openCredits(page);
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 41.650');
+    await expect(creditRow(page, orderId)).toContainText('Ana María Gómez');
+    await expect(creditRow(page, orderId)).toContainText('Pendiente');
+    await openCredit(page, orderId);
+    await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 41.650');
+    await expect(page.getByTestId('credit-payments-empty')).toHaveText('Sin abonos');
+
+    // Nothing to pay yet: no payment form, and the button cannot be pressed.
+    const amount = page.getByTestId('credit-amount');
+    const submit = page.getByTestId('credit-submit');
+    for (const typed of ['0', 'abc']) {
+      await amount.fill(typed);
+      await expect(submit).toHaveText('Abonar $ 0');
+      await expect(submit).toBeDisabled();
+      await expect(page.getByTestId('pay-mode')).toHaveCount(0);
+    }
+
+    // First instalment in cash, with more handed over than it: the notice tells the change.
+    await amount.fill('20000');
+    await expect(submit).toHaveText('Abonar $ 20.000');
+    await page.getByTestId('pay-received').fill('50000');
+    await submit.click();
+    await answerAlert(page, { title: 'Listo', message: 'Abono registrado. Cambio: $ 30.000' }, 'Aceptar');
+    await expect(amount).toHaveValue('');
+    await expect(page.getByTestId('credit-paid-value')).toHaveText('$ 20.000');
+    await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 21.650');
+    await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([/^\$ 20\.000Efectivo · /]);
+
+    await backTo(page, 'credits-screen');
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 21.650');
+    await backTo(page, 'home-screen');
+    await expectPoints(page, 'Ana', 'Ana María Gómez', 120);
+
+    // The rest by Nequi, with the whole balance written in by its button.
+    await openCredits(page);
+    await openCredit(page, orderId);
+    await page.getByTestId('credit-pay-all').click();
+    await expect(amount).toHaveValue('21650');
+    await page.getByTestId('pay-method-nequi').click();
+    await submit.click();
+    await answerAlert(page, { title: 'Listo', message: 'Abono registrado.' }, 'Aceptar');
+    await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('credit-instalment')).toHaveCount(0);
+    await expect(page.getByTestId('credit-paid-at')).toHaveText(/^Pagado el /);
+    await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([
+      /^\$ 21\.650Nequi · /,
+      /^\$ 20\.000Efectivo · /,
+    ]);
+
+    await page.getByTestId('credit-view-order').click();
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Crédito pagado');
+    await backTo(page, 'credit-detail');
+    await backTo(page, 'credits-screen');
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 0');
+    await expect(page.getByTestId('credits-empty')).toHaveText('No hay créditos');
+    await page.getByTestId('credits-filter-pagado').click();
+    await expect(creditRow(page, orderId)).toContainText('Pagado');
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 0');
+    await backTo(page, 'home-screen');
+
+    // 41.650 earns one point per 1.000 once the credit is paid.
+    await expectPoints(page, 'Ana', 'Ana María Gómez', 161);
+  });
+
+  test('the list follows its filter and a search by customer or sale number', async ({ page }) => {
+    await start(page);
+    const ana = await sellOnCredit(page, 'Ana', 'Ana María Gómez', 'Bufanda');
+    const carlos = await sellOnCredit(page, 'Carlos', 'Carlos Ramírez', 'Billetera');
+
+    await openCredits(page);
+    // Billetera: 27.000 plus 19 % IVA, with Bufanda's 41.650.
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 73.780');
+    const rows = page.locator('[data-testid^="credit-row-"]');
+    await expect(rows).toHaveCount(2);
+    // Newest first.
+    await expect(rows.first()).toContainText(`Venta #${carlos}`);
+
+    const search = page.getByTestId('credits-search');
+    await search.fill(String(ana));
+    await expect(rows).toHaveCount(1);
+    await expect(creditRow(page, ana)).toBeVisible();
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 41.650');
+    await search.fill('ramírez');
+    await expect(rows).toHaveCount(1);
+    await expect(creditRow(page, carlos)).toBeVisible();
+    await search.fill('nadie');
+    await expect(page.getByTestId('credits-empty')).toHaveText('No hay créditos');
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 0');
+
+    await search.fill('');
+    await page.getByTestId('credits-filter-pagado').click();
+    await expect(page.getByTestId('credits-empty')).toBeVisible();
+    await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 0');
+    await page.getByTestId('credits-filter-all').click();
+    await expect(rows).toHaveCount(2);
+
+    // An instalment above the balance is refused and keeps what was typed.
+    await openCredit(page, carlos);
+    await page.getByTestId('credit-amount').fill('32131');
+    await page.getByTestId('credit-submit').click();
+    await answerAlert(
+      page,
+      { title: 'Atención', message: 'El abono no puede superar el saldo pendiente.' },
+      'Aceptar',
+    );
+    await expect(page.getByTestId('credit-amount')).toHaveValue('32131');
+    await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 32.130');
+  });
+});
