@@ -35,6 +35,7 @@ import {
   confirm,
   notify,
   showError,
+  useBusy,
 } from '@/ui/kit';
 
 import {
@@ -51,7 +52,6 @@ import {
 import { CloseDialog } from './CloseDialog';
 import { MovementDialog, emptyMovement, type MovementDraft } from './MovementDialog';
 import { RegisterCard } from './RegisterCard';
-import { useBusy } from './useBusy';
 
 type CashView = 'current' | 'closures';
 

@@ -10,13 +10,24 @@ import {
   type CorrientazoType,
 } from '@/core/catalog/catalog';
 import { getSetting, setSetting } from '@/core/store';
-import { Button, Card, Chips, Input, Row, Toggle, colors, confirm, notify, showError } from '@/ui/kit';
+import {
+  Button,
+  Card,
+  Chips,
+  Input,
+  Row,
+  Toggle,
+  colors,
+  confirm,
+  notify,
+  showError,
+  useBusy,
+} from '@/ui/kit';
 import { useLatest } from '@/ui/kit/useLatest';
 
 import { settingText } from './fieldText';
 import { COURSES } from './ingredientTypes';
 import { MaintenanceList } from './MaintenanceList';
-import { useBusy } from './useBusy';
 
 const PRICE_KEY = 'corrientazo_price';
 

@@ -2,9 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Modal, ScrollView, SectionList, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Empty, Label, Title, confirm, styles } from '@/ui/kit';
-
-import { useBusy } from './useBusy';
+import { Button, Empty, Label, Title, confirm, styles, useBusy } from '@/ui/kit';
 
 export interface MaintenanceSection<T> {
   key: string;

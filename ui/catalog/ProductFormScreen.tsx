@@ -31,6 +31,7 @@ import {
   onNextScan,
   showError,
   styles,
+  useBusy,
 } from '@/ui/kit';
 
 import { plainDecimal } from './fieldText';
@@ -42,7 +43,6 @@ import {
   type LoadedNumbers,
   type ProductForm,
 } from './productForm';
-import { useBusy } from './useBusy';
 
 /** The selection groups of the extras card: module, label, type offered and the form's list. */
 const EXTRA_GROUPS: readonly {

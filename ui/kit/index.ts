@@ -32,3 +32,4 @@ export type { PaymentFormProps } from './PaymentForm';
 export { MoneyRow } from './MoneyRow';
 export type { MoneyRowProps } from './MoneyRow';
 export { latestGate, useLatest } from './useLatest';
+export { useBusy } from './useBusy';

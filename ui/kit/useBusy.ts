@@ -1,11 +1,11 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showError } from '@/ui/kit';
+import { showError } from './alerts';
 
 /**
- * A busy flag for one kind of operation. `run` refuses to start while a run is under way (a
- * second tap arrives before the busy button has been drawn), shows any failure with `showError`
- * and clears the flag when the work ends either way. It resolves true when the work succeeded.
+ * The busy state of one operation. A second start while one runs is refused: a double tap can
+ * arrive before the busy button has been drawn. Failures are shown with `showError`; the result
+ * says whether the work completed.
  */
 export function useBusy(): [boolean, (work: () => Promise<void>) => Promise<boolean>] {
   const running = useRef(false);
