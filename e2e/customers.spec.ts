@@ -1,0 +1,244 @@
+import type { Page } from '@playwright/test';
+
+import {
+  backTo,
+  customerRow,
+  customerTab,
+  openCoupons,
+  openCustomer,
+  openCustomers,
+  setPointValue,
+} from './flows/customers';
+import { pickCustomer } from './flows/orders';
+import { applyCoupon, homeSettled, payCash } from './flows/pay';
+import { addProduct, chargeCart, openPos } from './flows/sell';
+import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { account, expect, signIn, test } from './support';
+
+test.use({ viewport: { width: 360, height: 740 } });
+
+async function start(page: Page): Promise<void> {
+  await signIn(page, account('tienda'));
+  await homeSettled(page);
+  await importCatalog(page);
+}
+
+async function expectRefusal(page: Page, message: string): Promise<void> {
+  await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+}
+
+function heading(page: Page, name: string) {
+  return page.getByRole('heading', { name, exact: true });
+}
+
+/** Exchanges points on the open customer's "Puntos" tab; gives the new coupon's code. */
+async function redeem(page: Page, points: string, value: string): Promise<string> {
+  await page.getByTestId('customer-redeem-points').fill(points);
+  await expect(page.getByTestId('customer-redeem-discount')).toHaveText(`Descuento: ${value}`);
+  await page.getByTestId('customer-redeem').click();
+  const message = page.getByTestId('alert-message');
+  await expect(page.getByTestId('alert-title')).toHaveText('Cupón generado');
+  const text = (await message.textContent()) ?? '';
+  const match = /^Cupón ([A-HJ-NP-Z2-9]{8}) por (.+)\. Úsalo al cobrar una venta\.$/.exec(text);
+  expect(match?.[2]).toBe(value);
+  await answerAlert(page, { title: 'Cupón generado' }, 'Aceptar');
+  await expect(page.getByTestId('customer-redeem-points')).toHaveValue('');
+  return match?.[1] ?? '';
+}
+
+test.describe('customers', () => {
+  test('a new customer is created, edited and found, and deleted while it has no sales', async ({ page }) => {
+    await start(page);
+    await openCustomers(page);
+    await page.getByTestId('customers-new').click();
+    await expect(heading(page, 'Nuevo cliente')).toBeVisible();
+    // Only the data card, without tabs, until the customer exists.
+    await expect(page.getByTestId('customer-data')).toBeVisible();
+    await expect(page.getByTestId('customer-tab')).toHaveCount(0);
+    await expect(page.getByTestId('customer-delete')).toHaveCount(0);
+
+    const save = page.getByTestId('customer-save');
+    await save.click();
+    await expectRefusal(page, 'El nombre es obligatorio.');
+    // The name field takes no more than 20 characters.
+    await page.getByTestId('customer-first-name').fill('Pedro Pablo Antonio de la Cruz');
+    await expect(page.getByTestId('customer-first-name')).toHaveValue('Pedro Pablo Antonio ');
+    await page.getByTestId('customer-first-name').fill('Pedro');
+    await page.getByTestId('customer-last-name').fill('Pérez');
+    // Ana María Gómez's document.
+    await page.getByTestId('customer-identificacion').fill('1020304050');
+    await save.click();
+    await expectRefusal(page, 'Ya existe un cliente con esa identificación.');
+    await page.getByTestId('customer-identificacion').fill('77001');
+    await save.dblclick();
+
+    // Saved once, the page becomes the customer's own.
+    await expect(page).toHaveURL(/\/customers\/\d+$/);
+    await expect(heading(page, 'Pedro Pérez')).toBeVisible();
+    // The second tap saved nothing: it would have been refused for the same document.
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(page.getByTestId('customer-summary-count-value')).toHaveText('0');
+    await expect(page.getByTestId('customer-summary-total-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('customer-summary-points-value')).toHaveText('0');
+    await expect(page.getByTestId('customer-summary-identificacion-value')).toHaveText('77001');
+    await expect(page.getByTestId('customer-summary-phone')).toHaveCount(0);
+
+    await customerTab(page, 'datos');
+    await expect(page.getByTestId('customer-first-name')).toHaveValue('Pedro');
+    await page.getByTestId('customer-phone').fill('3001112233');
+    await page.getByTestId('customer-email').fill('pedro@correo.test');
+    await save.click();
+    await answerAlert(page, { title: 'Listo', message: 'Cliente actualizado.' }, 'Aceptar');
+    await customerTab(page, 'resumen');
+    await expect(page.getByTestId('customer-summary-phone-value')).toHaveText('3001112233');
+    await customerTab(page, 'compras');
+    await expect(page.getByTestId('customer-orders-empty')).toHaveText('Sin compras');
+
+    // The back arrow leads to the list, not to the form of a new customer.
+    await backTo(page, 'customers-screen');
+    const search = page.getByTestId('customers-search');
+    const rows = page.locator('[data-testid^="customer-row-"]');
+    await search.fill('3001112233');
+    await expect(rows).toHaveCount(1);
+    await expect(customerRow(page, 'Pedro Pérez')).toContainText('77001 · 3001112233 · pedro@correo.test');
+    // Without points the row shows nothing at its right.
+    await expect(customerRow(page, 'Pedro Pérez')).not.toContainText('pts');
+    await search.fill('PEDRO@');
+    await expect(rows).toHaveCount(1);
+    await search.fill('ninguno');
+    await expect(page.getByTestId('customers-empty')).toHaveText('No hay clientes');
+    await search.fill('');
+    await expect(customerRow(page, 'Ana María Gómez')).toContainText('120 pts');
+
+    await openCustomer(page, 'Pedro', 'Pedro Pérez');
+    await customerTab(page, 'datos');
+    await page.getByTestId('customer-delete').click();
+    await answerAlert(page, { title: 'Eliminar cliente', message: '¿Eliminar este cliente?' }, 'Eliminar');
+    await expect(page.getByTestId('customers-screen')).toBeVisible();
+    await search.fill('Pedro');
+    await expect(page.getByTestId('customers-empty')).toBeVisible();
+  });
+
+  test('a customer with sales shows them and cannot be deleted', async ({ page }) => {
+    await start(page);
+    // One paid sale and one left open, both for Carlos.
+    await openPos(page);
+    await pickCustomer(page, 'Carlos', 'Carlos Ramírez');
+    await addProduct(page, 'Bufanda');
+    const paid = await chargeCart(page);
+    await payCash(page);
+    await page.getByTestId('pay-new-sale').click();
+    await pickCustomer(page, 'Carlos', 'Carlos Ramírez');
+    await addProduct(page, 'Billetera');
+    const open = await chargeCart(page);
+    await page.getByTestId('pay-leave-pending').click();
+    await tapBack(page);
+    await homeSettled(page);
+
+    await openCustomers(page);
+    await openCustomer(page, 'Ramírez', 'Carlos Ramírez');
+    // Both count; only the paid one adds to the amount.
+    await expect(page.getByTestId('customer-summary-count-value')).toHaveText('2');
+    await expect(page.getByTestId('customer-summary-total-value')).toHaveText('$ 41.650');
+    await customerTab(page, 'compras');
+    await expect(page.locator('[data-testid^="customer-order-"]')).toHaveText([
+      new RegExp(`^#${open} · \\$ 32\\.130.*Pendiente de cobro$`),
+      new RegExp(`^#${paid} · \\$ 41\\.650.*Pagada$`),
+    ]);
+
+    await customerTab(page, 'datos');
+    await page.getByTestId('customer-delete').click();
+    await answerAlert(page, { title: 'Eliminar cliente' }, 'Eliminar');
+    await expectRefusal(page, 'No se puede eliminar: el cliente tiene ventas registradas.');
+    await expect(heading(page, 'Carlos Ramírez')).toBeVisible();
+
+    await customerTab(page, 'compras');
+    await page.getByTestId(`customer-order-${paid}`).click();
+    await expect(page.getByTestId('order-detail')).toBeVisible();
+    await expect(page.getByTestId('order-detail-customer-value')).toHaveText('Carlos Ramírez');
+    // Back on the customer, the same tab shows, read again.
+    await backTo(page, 'customer-detail');
+    await expect(page.getByTestId(`customer-order-${open}`)).toBeVisible();
+  });
+
+  test('points exchange into a coupon the payment takes once; cancelling another gives its points back', async ({
+    page,
+  }) => {
+    await start(page);
+    await setPointValue(page, '50');
+    await openCustomers(page);
+    await openCustomer(page, 'Ana', 'Ana María Gómez');
+    await customerTab(page, 'puntos');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('120 puntos');
+    await expect(page.getByText('Cada punto vale $ 50.')).toBeVisible();
+
+    await page.getByTestId('customer-redeem').click();
+    await expectRefusal(page, 'Debe canjear al menos 1 punto.');
+    await page.getByTestId('customer-redeem-points').fill('500');
+    await page.getByTestId('customer-redeem').click();
+    await expectRefusal(page, 'El cliente no tiene suficientes puntos disponibles.');
+
+    const first = await redeem(page, '20', '$ 1.000');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('100 puntos');
+    // Whole points only: 2.7 exchanges 2.
+    const second = await redeem(page, '2.7', '$ 100');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('98 puntos');
+    await expect(page.locator('[data-testid^="customer-ledger-"]').first()).toHaveText(
+      new RegExp(`^-2 ptsCanje por cupón ${second} · .*redeemed$`),
+    );
+    await backTo(page, 'customers-screen');
+    await backTo(page, 'home-screen');
+
+    // Bufanda: 35.000 plus 19 % IVA, less the coupon.
+    await openPos(page);
+    await pickCustomer(page, 'Ana', 'Ana María Gómez');
+    await addProduct(page, 'Bufanda');
+    const sale = await chargeCart(page);
+    await applyCoupon(page, first.toLowerCase());
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 40.650');
+    await payCash(page);
+    await page.getByTestId('pay-new-sale').click();
+    await addProduct(page, 'Bufanda');
+    await chargeCart(page);
+    await applyCoupon(page, first);
+    await expectRefusal(page, 'Código expirado o ya usado.');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 41.650');
+    await page.getByTestId('pay-leave-pending').click();
+    await tapBack(page);
+    await homeSettled(page);
+
+    await openCoupons(page);
+    const rows = page.locator('[data-testid^="coupon-row-"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(`${second} · $ 100`);
+    await expect(rows.first()).toContainText('Activo');
+    await page.getByTestId('coupons-filter-used').click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(`${first} · $ 1.000`);
+    await expect(rows.first()).toContainText(`Ana María Gómez · 20 pts · `);
+    await expect(rows.first()).toContainText(`venta #${sale}`);
+    await expect(rows.first()).toContainText('Usado');
+    await expect(rows.first().getByRole('button', { name: 'Anular' })).toHaveCount(0);
+
+    await page.getByTestId('coupons-filter-active').click();
+    await rows.first().getByRole('button', { name: 'Anular' }).click();
+    await answerAlert(page, { title: 'Anular cupón', message: 'Se devolverán los puntos al cliente.' }, 'Sí');
+    await expect(page.getByTestId('coupons-empty')).toHaveText('No hay cupones');
+    await page.getByTestId('coupons-filter-expired').click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(second);
+    await expect(rows.first()).toContainText('Anulado/vencido');
+    await page.getByTestId('coupons-filter-all').click();
+    await expect(rows).toHaveCount(2);
+    await backTo(page, 'home-screen');
+
+    // 98 + 40 for the sale of 40.650 + 2 given back.
+    await openCustomers(page);
+    await openCustomer(page, 'Ana', 'Ana María Gómez');
+    await customerTab(page, 'puntos');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('140 puntos');
+    await expect(page.locator('[data-testid^="customer-ledger-"]').first()).toHaveText(
+      new RegExp(`^\\+2 ptsCupón ${second} anulado · .*adjusted$`),
+    );
+  });
+});
