@@ -4,7 +4,6 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { money, nowLocal } from '@/core/money';
 import { cancelCoupon, listCoupons, type CouponRow } from '@/core/sales/payments';
-import { useBusy } from '@/ui/cash/useBusy';
 import {
   Badge,
   Button,
@@ -17,6 +16,7 @@ import {
   confirm,
   showError,
   useLatest,
+  useBusy,
 } from '@/ui/kit';
 
 import { COUPON_FILTERS, couponBadge, couponStatus, couponSubtitle, type CouponFilter } from './couponRules';

@@ -11,7 +11,6 @@ import {
   type CreditPayment,
   type CreditRow,
 } from '@/core/sales/credits';
-import { useBusy } from '@/ui/cash/useBusy';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
@@ -27,6 +26,7 @@ import {
   notify,
   showError,
   useLatest,
+  useBusy,
 } from '@/ui/kit';
 import { plainNumber } from '@/ui/kit/paymentForm';
 

@@ -12,7 +12,6 @@ import {
   type PointsConfig,
   type PointsEntry,
 } from '@/core/sales/payments';
-import { useBusy } from '@/ui/cash/useBusy';
 import { useSession } from '@/ui/gate/session';
 import {
   Badge,
@@ -33,6 +32,7 @@ import {
   showError,
   statusColor,
   useLatest,
+  useBusy,
 } from '@/ui/kit';
 
 import {
