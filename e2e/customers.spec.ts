@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { readFileSync, writeFileSync } from 'node:fs';
+
 import {
   backTo,
   customerRow,
@@ -12,7 +14,7 @@ import {
 import { pickCustomer } from './flows/orders';
 import { applyCoupon, homeSettled, payCash } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { answerAlert, exportBackup, importCatalog, restoreBackup, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -240,5 +242,42 @@ test.describe('customers', () => {
     await expect(page.locator('[data-testid^="customer-ledger-"]').first()).toHaveText(
       new RegExp(`^\\+2 ptsCupón ${second} anulado · .*adjusted$`),
     );
+  });
+
+  test('a coupon past its date reads "Vencido" and can still be cancelled, giving its points back', async ({
+    page,
+  }, testInfo) => {
+    await start(page);
+    await openCustomers(page);
+    await openCustomer(page, 'Ana', 'Ana María Gómez');
+    await customerTab(page, 'puntos');
+    // The shop's points are worth 10 each; its coupons last a year.
+    const code = await redeem(page, '20', '$ 200');
+    await backTo(page, 'customers-screen');
+    await backTo(page, 'home-screen');
+
+    // The same shop a year on: its backup, with the coupon's date long gone.
+    const backup = JSON.parse(readFileSync(await exportBackup(page), 'utf8')) as {
+      tables: { redeem_codes: Record<string, unknown>[] };
+    };
+    const [coupon] = backup.tables.redeem_codes;
+    expect(coupon?.code).toBe(code);
+    if (coupon) coupon.expires_at = '2024-05-03 10:00:00';
+    const file = testInfo.outputPath('expired-coupon.json');
+    writeFileSync(file, JSON.stringify(backup));
+    await restoreBackup(page, file);
+
+    await openCoupons(page);
+    const rows = page.locator('[data-testid^="coupon-row-"]');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText(' · vence ');
+    await expect(page.locator('[data-testid^="coupon-status-"]')).toHaveText('Vencido');
+    await rows.first().getByRole('button', { name: 'Anular' }).click();
+    await answerAlert(page, { title: 'Anular cupón' }, 'Sí');
+    await expect(page.getByTestId('coupons-empty')).toBeVisible();
+    await backTo(page, 'home-screen');
+
+    await openCustomers(page);
+    await expect(customerRow(page, 'Ana María Gómez')).toContainText('120 pts');
   });
 });
