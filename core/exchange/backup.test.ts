@@ -397,13 +397,13 @@ describe('importBackup', () => {
 
 describe('backups of a shop with history', () => {
   /** 2,500 orders with a line each: more than one page of rows for the export. */
-  async function history(): Promise<void> {
+  async function history(note = 'Nota "con" comillas, \\ y },{"'): Promise<void> {
     await run(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
        INSERT INTO orders (id, total_price, status, description, created_at, updated_at)
-       SELECT i + 100, i * 1.5, 'completed', CASE WHEN i % 7 = 0 THEN 'Nota "con" comillas, \\ y },{"' END, ?, ?
+       SELECT i + 100, i * 1.5, 'completed', CASE WHEN i % 7 = 0 THEN ? END, ?, ?
        FROM n`,
-      [T, T],
+      [note, T, T],
     );
     await run(
       `INSERT INTO order_items (order_id, name, price, quantity, toppings)
@@ -411,24 +411,32 @@ describe('backups of a shop with history', () => {
     );
   }
 
-  it('writes in pieces the same text as the whole document, and restores it', async () => {
-    await fillEveryTable();
-    await history();
-    const whole = JSON.stringify(await buildBackup());
-    await exportBackup();
-    const written = testDevice.shared[0]!.content;
-    // Only the time stamp differs between the two.
-    expect(written.replace(/"created_at":"[^"]+Z"/, '')).toBe(whole.replace(/"created_at":"[^"]+Z"/, ''));
+  it.each([
+    ['notes with quotes and backslashes', undefined],
+    // Texts that look like the end of a row or of a list, where the file separates them.
+    ['notes that end like a row', 'fin },{'],
+    ['notes that end like a list', 'fin }],'],
+  ])(
+    'writes in pieces the same text as the whole document, and restores it, with %s',
+    async (_case, note) => {
+      await fillEveryTable();
+      await history(note);
+      const whole = JSON.stringify(await buildBackup());
+      await exportBackup();
+      const written = testDevice.shared[0]!.content;
+      // Only the time stamp differs between the two.
+      expect(written.replace(/"created_at":"[^"]+Z"/, '')).toBe(whole.replace(/"created_at":"[^"]+Z"/, ''));
 
-    const before = await snapshot();
-    await freshDatabase();
-    expect(await importBackup(pick(testDevice, written))).toEqual({
-      rows: Object.values(before).flat().length - 1,
-    });
-    const after = await snapshot();
-    expect(after.orders).toEqual(before.orders);
-    expect(after.order_items).toEqual(before.order_items);
-  });
+      const before = await snapshot();
+      await freshDatabase();
+      expect(await importBackup(pick(testDevice, written))).toEqual({
+        rows: Object.values(before).flat().length - 1,
+      });
+      const after = await snapshot();
+      expect(after.orders).toEqual(before.orders);
+      expect(after.order_items).toEqual(before.order_items);
+    },
+  );
 
   it.each([
     [

@@ -160,8 +160,10 @@ class NotJson extends Error {
   }
 }
 
+/** A guessed row boundary that was not one: the file is read again, exactly. */
+class MissedGuess extends Error {}
+
 const STRUCTURE = /["{}[\]]/g;
-const STRING_STOP = /["\\]/g;
 const SCALAR_END = /[,}\]\s]/g;
 const SPACE = /[^ \t\n\r]/g;
 
@@ -173,13 +175,14 @@ function skipSpace(text: string, at: number): number {
 
 /** End (exclusive) of the string whose opening quote is at `at`. */
 function stringEnd(text: string, at: number): number {
-  let i = at + 1;
+  let quote = text.indexOf('"', at + 1);
   for (;;) {
-    STRING_STOP.lastIndex = i;
-    const found = STRING_STOP.exec(text);
-    if (!found) throw new NotJson();
-    if (text.charCodeAt(found.index) === 0x22) return found.index + 1;
-    i = found.index + 2;
+    if (quote < 0) throw new NotJson();
+    // A quote after an odd run of backslashes is part of the text.
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes += 1;
+    if (slashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
   }
 }
 
@@ -271,7 +274,45 @@ function scanRows(text: string, at: number): { batches: RowBatch[]; end: number 
   }
 }
 
-function scanBackup(text: string): ScannedBackup {
+/**
+ * The batches of a list as this app writes it (compact, one row after another), found by the
+ * texts that separate rows ("},{\"") and end a list ("}],\"" or "}]}") without reading every
+ * character. Such a text can also stand inside a string, so these batches are only guesses:
+ * each is proven when JSON.parse reads it whole (a cut inside a string or a row cannot parse),
+ * and a guess that fails sends the restore back to the exact reading (`MissedGuess`).
+ */
+function guessRows(text: string, at: number): { batches: RowBatch[]; end: number } {
+  const batches: RowBatch[] = [];
+  if (text.charCodeAt(at + 1) === 0x5d) return { batches, end: at + 2 };
+  if (text.charCodeAt(at + 1) !== 0x7b) throw new MissedGuess();
+  let start = at + 1;
+  let from = start;
+  let count = 0;
+  let nextEnd = -1;
+  for (;;) {
+    const between = text.indexOf('},{"', from);
+    if (nextEnd < from) {
+      const a = text.indexOf('}],"', from);
+      const b = text.indexOf('}]}', from);
+      nextEnd = a < 0 ? b : b < 0 ? a : Math.min(a, b);
+    }
+    if (nextEnd < 0) throw new MissedGuess();
+    if (between >= 0 && between < nextEnd) {
+      count += 1;
+      if (count === RESTORE_BATCH) {
+        batches.push({ start, end: between + 1 });
+        start = between + 2;
+        count = 0;
+      }
+      from = between + 2;
+      continue;
+    }
+    batches.push({ start, end: nextEnd + 1 });
+    return { batches, end: nextEnd + 2 };
+  }
+}
+
+function scanBackup(text: string, guess: boolean): ScannedBackup {
   const scanned: ScannedBackup = { app: undefined, hasApp: false, tables: { kind: 'absent' } };
   const start = skipSpace(text, 0);
   if (start >= text.length) throw new NotJson();
@@ -281,12 +322,15 @@ function scanBackup(text: string): ScannedBackup {
     throw new Error(NOT_OURS);
   }
   const end = eachMember(text, start, (name, at) => {
+    if (guess && name === 'tables' && scanned.tables.kind !== 'absent') throw new MissedGuess();
     if (name === 'tables' && text.charCodeAt(at) === 0x7b) {
       const lists = new Map<string, RowBatch[] | 'notList'>();
       scanned.tables = { kind: 'object', lists };
       return eachMember(text, at, (table, listAt) => {
+        // A list read twice leaves the first one's guessed end unproven: read exactly instead.
+        if (guess && lists.has(table)) throw new MissedGuess();
         if (text.charCodeAt(listAt) === 0x5b && (BACKUP_TABLES as readonly string[]).includes(table)) {
-          const { batches, end: listEnd } = scanRows(text, listAt);
+          const { batches, end: listEnd } = guess ? guessRows(text, listAt) : scanRows(text, listAt);
           lists.set(table, batches);
           return listEnd;
         }
@@ -375,7 +419,12 @@ function notAList(table: string): Error {
 }
 
 /** Inserts the rows of one table from its batches; gives how many it inserted. */
-async function restoreTable(text: string, table: TableName, batches: RowBatch[]): Promise<number> {
+async function restoreTable(
+  text: string,
+  table: TableName,
+  batches: RowBatch[],
+  guessed: boolean,
+): Promise<number> {
   const shape = await shapeOf(table);
   let plan: RowPlan | null = null;
   let count = 0;
@@ -384,7 +433,7 @@ async function restoreTable(text: string, table: TableName, batches: RowBatch[])
     try {
       rows = JSON.parse(`[${text.slice(batch.start, batch.end)}]`) as unknown[];
     } catch {
-      throw new NotJson();
+      throw guessed ? new MissedGuess() : new NotJson();
     }
     for (const row of rows) {
       if (!isPlainObject(row)) throw notAList(table);
@@ -416,7 +465,18 @@ async function restoreTable(text: string, table: TableName, batches: RowBatch[])
  */
 export async function importBackup(uri: string): Promise<{ rows: number }> {
   const text = await device().readTextFile(uri);
-  const scanned = scanBackup(text);
+  try {
+    return await restore(text, true);
+  } catch {
+    // Whatever stopped the guessed reading (a missed guess, or an error that a missed guess may
+    // have caused), it changed nothing: the exact reading decides, and its error is the file's.
+    return restore(text, false);
+  }
+}
+
+/** One attempt at the restore, reading the rows' boundaries by guess or exactly. */
+async function restore(text: string, guess: boolean): Promise<{ rows: number }> {
+  const scanned = scanBackup(text, guess);
   if (scanned.app !== BACKUP_APP || scanned.tables.kind === 'absent' || scanned.tables.kind === 'falsy') {
     throw new Error(NOT_OURS);
   }
@@ -434,7 +494,7 @@ export async function importBackup(uri: string): Promise<{ rows: number }> {
       let count = 0;
       for (const table of BACKUP_TABLES) {
         const batches = lists.get(table);
-        if (Array.isArray(batches)) count += await restoreTable(text, table, batches);
+        if (Array.isArray(batches)) count += await restoreTable(text, table, batches, guess);
       }
       return count;
     },
