@@ -77,7 +77,8 @@ test.describe('credits', () => {
     await amount.fill('20000');
     await expect(submit).toHaveText('Abonar $ 20.000');
     await page.getByTestId('pay-received').fill('50000');
-    await submit.click();
+    // A double tap registers one instalment.
+    await submit.dblclick();
     await answerAlert(page, { title: 'Listo', message: 'Abono registrado. Cambio: $ 30.000' }, 'Aceptar');
     await expect(amount).toHaveValue('');
     await expect(page.getByTestId('credit-paid-value')).toHaveText('$ 20.000');

@@ -37,7 +37,8 @@ function heading(page: Page, name: string) {
 async function redeem(page: Page, points: string, value: string): Promise<string> {
   await page.getByTestId('customer-redeem-points').fill(points);
   await expect(page.getByTestId('customer-redeem-discount')).toHaveText(`Descuento: ${value}`);
-  await page.getByTestId('customer-redeem').click();
+  // A double tap makes one coupon: the balance checks after each exchange show it.
+  await page.getByTestId('customer-redeem').dblclick();
   const message = page.getByTestId('alert-message');
   await expect(page.getByTestId('alert-title')).toHaveText('Cupón generado');
   const text = (await message.textContent()) ?? '';
