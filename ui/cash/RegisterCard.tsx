@@ -1,6 +1,6 @@
 import { paymentLabel } from '@/core/money';
 import type { CashRegister, RegisterSummary } from '@/core/sales/register';
-import { Card, MoneyRow, Muted } from '@/ui/kit';
+import { Card, MoneyRow, Muted, unbroken } from '@/ui/kit';
 
 import { openedLine } from './cashRules';
 
@@ -8,7 +8,7 @@ import { openedLine } from './cashRules';
 export function RegisterCard({ register, summary }: { register: CashRegister; summary: RegisterSummary }) {
   return (
     <Card>
-      <Muted testID="cash-opened">{openedLine(register)}</Muted>
+      <Muted testID="cash-opened">{unbroken(openedLine(register))}</Muted>
       <MoneyRow label="Base" amount={summary.initial} testID="cash-base" />
       <MoneyRow label="Ventas en efectivo" amount={summary.cashSales} testID="cash-cash-sales" />
       <MoneyRow label="Ventas otros medios" amount={summary.otherSales} testID="cash-other-sales" />

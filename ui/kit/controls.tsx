@@ -18,6 +18,7 @@ import {
 import { colors } from './colors';
 import { Label } from './layout';
 import { styles } from './styles';
+import { unbroken } from './unbroken';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'success' | 'ghost';
 
@@ -221,13 +222,13 @@ export interface ListItemProps {
   testID?: string;
 }
 
-/** A list row; only a row with `onPress` reacts to touch. */
+/** A list row; only a row with `onPress` reacts to touch. Amounts and times in its texts never break. */
 export function ListItem({ title, subtitle, right, onPress, children, testID }: ListItemProps) {
   const content = (
     <>
       <View style={local.itemBody}>
-        <Text style={local.itemTitle}>{title}</Text>
-        {subtitle ? <Text style={styles.muted}>{subtitle}</Text> : null}
+        <Text style={local.itemTitle}>{unbroken(title)}</Text>
+        {subtitle ? <Text style={styles.muted}>{unbroken(subtitle)}</Text> : null}
         {children}
       </View>
       {right !== undefined && right !== null ? <View style={local.itemRight}>{right}</View> : null}

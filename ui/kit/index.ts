@@ -31,5 +31,6 @@ export { PaymentForm } from './PaymentForm';
 export type { PaymentFormProps } from './PaymentForm';
 export { MoneyRow } from './MoneyRow';
 export type { MoneyRowProps } from './MoneyRow';
+export { unbroken } from './unbroken';
 export { latestGate, useLatest } from './useLatest';
 export { useBusy } from './useBusy';
