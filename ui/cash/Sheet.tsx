@@ -23,7 +23,10 @@ export function Sheet({
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID={testID}>
-          <ScrollView contentContainerStyle={local.body} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[local.body, styles.readable]}
+            keyboardShouldPersistTaps="handled"
+          >
             <Title>{title}</Title>
             {children}
           </ScrollView>

@@ -42,7 +42,7 @@ export function PickerModal<T>({
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID={testID}>
-          <View style={local.body}>
+          <View style={[local.body, styles.readable]}>
             <Row style={local.header}>
               <View style={local.headerTitle}>
                 <Title>{title}</Title>

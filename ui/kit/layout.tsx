@@ -19,8 +19,9 @@ interface Testable {
 }
 
 /**
- * A page on the page colour. Scrolling pages keep taps working while the keyboard is open, so
- * the first tap on a button presses it instead of only closing the keyboard.
+ * A page on the page colour, its content in a readable column centred on wide screens. Scrolling
+ * pages keep taps working while the keyboard is open, so the first tap on a button presses it
+ * instead of only closing the keyboard.
  */
 export function Screen({
   children,
@@ -31,7 +32,7 @@ export function Screen({
   if (!scroll) {
     return (
       <View testID={testID} style={[styles.screen, padded && styles.padded]}>
-        {children}
+        <View style={[local.column, styles.readable]}>{children}</View>
       </View>
     );
   }
@@ -39,7 +40,7 @@ export function Screen({
     <ScrollView
       testID={testID}
       style={styles.screen}
-      contentContainerStyle={[padded && styles.padded, styles.scrollEnd]}
+      contentContainerStyle={[padded && styles.padded, styles.scrollEnd, styles.readable]}
       keyboardShouldPersistTaps="handled"
     >
       {children}
@@ -169,6 +170,7 @@ export function Loading({ testID = 'loading' }: Testable) {
 }
 
 const local = StyleSheet.create({
+  column: { flex: 1 },
   stat: {
     flexGrow: 1,
     flexBasis: 0,

@@ -7,6 +7,8 @@ export const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   padded: { padding: 16 },
   scrollEnd: { paddingBottom: 48 },
+  /** A column a form or a list can be read in: on a tablet it stays centred instead of stretching. */
+  readable: { width: '100%', maxWidth: 720, alignSelf: 'center' },
   safe: { flex: 1, backgroundColor: colors.bg },
   centred: { flexGrow: 1, justifyContent: 'center', padding: 20 },
   card: {
