@@ -83,7 +83,7 @@ test.describe('credits', () => {
     await expect(amount).toHaveValue('');
     await expect(page.getByTestId('credit-paid-value')).toHaveText('$ 20.000');
     await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 21.650');
-    await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([/^\$ 20\.000Efectivo · /]);
+    await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([/^\$\s20\.000Efectivo · /]);
 
     await backTo(page, 'credits-screen');
     await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 21.650');
@@ -102,8 +102,8 @@ test.describe('credits', () => {
     await expect(page.getByTestId('credit-instalment')).toHaveCount(0);
     await expect(page.getByTestId('credit-paid-at')).toHaveText(/^Pagado el /);
     await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([
-      /^\$ 21\.650Nequi · /,
-      /^\$ 20\.000Efectivo · /,
+      /^\$\s21\.650Nequi · /,
+      /^\$\s20\.000Efectivo · /,
     ]);
 
     await page.getByTestId('credit-view-order').click();

@@ -41,7 +41,8 @@ async function redeem(page: Page, points: string, value: string): Promise<string
   await page.getByTestId('customer-redeem').dblclick();
   const message = page.getByTestId('alert-message');
   await expect(page.getByTestId('alert-title')).toHaveText('Cupón generado');
-  const text = (await message.textContent()) ?? '';
+  // Amounts may keep their symbol glued to the figure with a no-break space.
+  const text = ((await message.textContent()) ?? '').replace(/\u00a0/g, ' ');
   const match = /^Cupón ([A-HJ-NP-Z2-9]{8}) por (.+)\. Úsalo al cobrar una venta\.$/.exec(text);
   expect(match?.[2]).toBe(value);
   await answerAlert(page, { title: 'Cupón generado' }, 'Aceptar');
@@ -145,8 +146,8 @@ test.describe('customers', () => {
     await expect(page.getByTestId('customer-summary-total-value')).toHaveText('$ 41.650');
     await customerTab(page, 'compras');
     await expect(page.locator('[data-testid^="customer-order-"]')).toHaveText([
-      new RegExp(`^#${open} · \\$ 32\\.130.*Pendiente de cobro$`),
-      new RegExp(`^#${paid} · \\$ 41\\.650.*Pagada$`),
+      new RegExp(`^#${open} · \\$\\s32\\.130.*Pendiente de cobro$`),
+      new RegExp(`^#${paid} · \\$\\s41\\.650.*Pagada$`),
     ]);
 
     await customerTab(page, 'datos');

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deleteCustomer, getCustomer, saveCustomer, type Customer } from '@/core/catalog/catalog';
-import { formatDateTime, money, statusLabel } from '@/core/money';
+import { formatDateTime, money } from '@/core/money';
 import { listOrders, type OrderRow } from '@/core/sales/orders';
 import {
   customerPoints,
@@ -14,7 +14,6 @@ import {
 } from '@/core/sales/payments';
 import { useSession } from '@/ui/gate/session';
 import {
-  Badge,
   Button,
   Card,
   Chips,
@@ -30,7 +29,7 @@ import {
   confirm,
   notify,
   showError,
-  statusColor,
+  StatusBadge,
   useLatest,
   useBusy,
 } from '@/ui/kit';
@@ -279,7 +278,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
                 title={`#${order.id} · ${money(order.total_price)}`}
                 subtitle={formatDateTime(order.created_at)}
                 onPress={() => router.push(`/orders/${order.id}`)}
-                right={<Badge text={statusLabel(order.status)} color={statusColor(order.status)} />}
+                right={<StatusBadge status={order.status} testID={`customer-status-${order.id}`} />}
               />
             ))
           )}
