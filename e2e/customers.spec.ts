@@ -97,6 +97,10 @@ test.describe('customers', () => {
     await expect(page.getByTestId('customer-summary-phone-value')).toHaveText('3001112233');
     await customerTab(page, 'compras');
     await expect(page.getByTestId('customer-orders-empty')).toHaveText('Sin compras');
+    // Without points there is nothing to exchange.
+    await customerTab(page, 'puntos');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('0 puntos');
+    await expect(page.getByTestId('customer-redeem')).toBeDisabled();
 
     // The back arrow leads to the list, not to the form of a new customer.
     await backTo(page, 'customers-screen');
@@ -281,5 +285,24 @@ test.describe('customers', () => {
 
     await openCustomers(page);
     await expect(customerRow(page, 'Ana María Gómez')).toContainText('120 pts');
+  });
+
+  test('with points switched off the points tab says so and offers no exchange', async ({ page }) => {
+    await start(page);
+    await page.getByTestId('tile-settings').click();
+    await page.getByTestId('settings-points-enabled').click();
+    await page.getByTestId('settings-points-save').click();
+    await answerAlert(page, { title: 'Listo', message: 'Configuración de puntos guardada.' }, 'Aceptar');
+    await backTo(page, 'home-screen');
+
+    await openCustomers(page);
+    await openCustomer(page, 'Ana', 'Ana María Gómez');
+    await customerTab(page, 'puntos');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('120 puntos');
+    await expect(page.getByTestId('customer-points-off')).toHaveText(
+      'El sistema de puntos está desactivado (Configuración → Puntos).',
+    );
+    await expect(page.getByTestId('customer-redeem-points')).toHaveCount(0);
+    await expect(page.getByTestId('customer-redeem')).toHaveCount(0);
   });
 });
