@@ -46,7 +46,7 @@ const DEFAULT_FOOTER = '¡Gracias por su compra!';
 type Group = 'footer' | 'points' | 'data';
 
 /** The long operation running now; each one keeps the other from starting. */
-type Busy = 'none' | 'restore' | 'import';
+type Busy = 'none' | 'export' | 'restore' | 'import';
 
 interface Loaded {
   apiUrl: string;
@@ -157,7 +157,13 @@ export function SettingsScreen() {
     );
   };
 
-  const doExport = () => exclusive('data', () => exportBackup());
+  const doExport = () =>
+    exclusive(
+      'data',
+      () => exportBackup(),
+      () => setBusy('export'),
+      () => setBusy('none'),
+    );
 
   const doRestore = async () => {
     if (running.current.has('data')) return;
@@ -386,7 +392,8 @@ export function SettingsScreen() {
               title="📤 Exportar copia de seguridad"
               variant="secondary"
               onPress={doExport}
-              disabled={busy !== 'none'}
+              loading={busy === 'export'}
+              disabled={busy !== 'none' && busy !== 'export'}
               style={local.dataButton}
               testID="settings-export"
             />
@@ -395,7 +402,7 @@ export function SettingsScreen() {
               variant="secondary"
               onPress={doRestore}
               loading={busy === 'restore'}
-              disabled={busy === 'import'}
+              disabled={busy !== 'none' && busy !== 'restore'}
               style={local.dataButton}
               testID="settings-restore"
             />
@@ -404,7 +411,7 @@ export function SettingsScreen() {
               variant="secondary"
               onPress={doImport}
               loading={busy === 'import'}
-              disabled={busy === 'restore'}
+              disabled={busy !== 'none' && busy !== 'import'}
               style={local.dataButton}
               testID="settings-import"
             />
