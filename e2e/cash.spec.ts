@@ -16,6 +16,25 @@ async function startShop(page: Page, withCatalog = true): Promise<void> {
 }
 
 /** The label and amount of each row of a card, top to bottom. */
+/** The amounts and times inside `area` that the layout broke over two lines. */
+async function brokenPieces(area: Locator): Promise<string[]> {
+  return area.evaluate((root) => {
+    const pieces = /-?\$\s\d[\d.,]*|\d{1,2}:\d\d\s[ap]\.\sm\./g;
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      for (const match of (node.textContent ?? '').matchAll(pieces)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+}
+
 async function rowsOf(card: Locator): Promise<string[]> {
   return card
     .locator('[data-testid^="cash-"]:not([data-testid$="-value"])')
@@ -91,6 +110,8 @@ test.describe('cash screen', () => {
     );
     await expect(page.getByTestId('closure-1-difference')).toHaveText('-$ 2.000');
     await expect(page.getByTestId('closure-1-difference')).toHaveCSS('color', DANGER);
+    // On a phone the row wraps between words, never inside an amount or a time.
+    expect(await brokenPieces(page.getByTestId('closure-1'))).toEqual([]);
     await expect(page.getByText('Toca un cierre para compartirlo en PDF.')).toBeVisible();
 
     await page.getByTestId('closure-1').click();
