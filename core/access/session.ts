@@ -116,13 +116,11 @@ function nonEmptyText(value: unknown): string | undefined {
 export async function hashPin(pin: string): Promise<string> {
   let salt = await getSetting('pin_salt');
   if (!salt) {
-    // In a transaction of its own, so another operation's rollback can never take the salt with it.
-    await transaction(() =>
-      run(
-        `INSERT INTO settings (key, value) VALUES (?, ?)
+    // Through the write queue, so another operation's rollback can never take the salt with it.
+    await write(
+      `INSERT INTO settings (key, value) VALUES (?, ?)
          ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE settings.value IS NULL OR settings.value = ''`,
-        ['pin_salt', device().randomUUID()],
-      ),
+      ['pin_salt', device().randomUUID()],
     );
     salt = (await getSetting('pin_salt')) ?? '';
   }

@@ -1,5 +1,5 @@
 import { nowLocal } from '@/core/money';
-import { all, run, scalar, transaction } from '@/core/store';
+import { all, run, scalar, transaction, write } from '@/core/store';
 
 import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
 import type { CategoryInput, CategoryRow } from './types';
@@ -20,22 +20,15 @@ export async function saveCategory(input: CategoryInput): Promise<number> {
   const now = nowLocal();
   const description = input.description ?? null;
   if (!input.id) {
-    const { id } = await transaction(() =>
-      run(
-        'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
-        [name, description, flag(input.status), now, now],
-      ),
+    const { id } = await write(
+      'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [name, description, flag(input.status), now, now],
     );
     return id;
   }
-  const { changes } = await transaction(() =>
-    run('UPDATE categories SET name = ?, description = ?, status = ?, updated_at = ? WHERE id = ?', [
-      name,
-      description,
-      flag(input.status),
-      now,
-      input.id,
-    ]),
+  const { changes } = await write(
+    'UPDATE categories SET name = ?, description = ?, status = ?, updated_at = ? WHERE id = ?',
+    [name, description, flag(input.status), now, input.id],
   );
   // Saving over a row deleted meanwhile must not look like a success.
   if (changes === 0) throw new ValidationError('La categoría ya no existe.');

@@ -1,5 +1,5 @@
 import { nowLocal } from '@/core/money';
-import { all, run, transaction } from '@/core/store';
+import { all, write } from '@/core/store';
 
 import { flag, ValidationError } from './shared';
 import type {
@@ -20,20 +20,16 @@ export async function saveIngredient(input: IngredientInput): Promise<number> {
   if (!name) throw new ValidationError('El nombre es obligatorio.');
   const values = [name, input.description ?? null, input.type, input.price ?? 0, input.quantity ?? 0];
   if (!input.id) {
-    const { id } = await transaction(() =>
-      run(
-        `INSERT INTO ingredients (name, description, type, price, quantity, is_active, created_at)
+    const { id } = await write(
+      `INSERT INTO ingredients (name, description, type, price, quantity, is_active, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [...values, flag(input.is_active), nowLocal()],
-      ),
+      [...values, flag(input.is_active), nowLocal()],
     );
     return id;
   }
-  const { changes } = await transaction(() =>
-    run(
-      'UPDATE ingredients SET name = ?, description = ?, type = ?, price = ?, quantity = ?, is_active = ? WHERE id = ?',
-      [...values, flag(input.is_active), input.id],
-    ),
+  const { changes } = await write(
+    'UPDATE ingredients SET name = ?, description = ?, type = ?, price = ?, quantity = ?, is_active = ? WHERE id = ?',
+    [...values, flag(input.is_active), input.id],
   );
   // Saving over a row deleted meanwhile must not look like a success.
   if (changes === 0) throw new ValidationError('El ingrediente ya no existe.');
@@ -42,7 +38,7 @@ export async function saveIngredient(input: IngredientInput): Promise<number> {
 
 /** Its links to products go with it; past order lines keep their own copies of names and prices. */
 export async function deleteIngredient(id: number): Promise<void> {
-  await transaction(() => run('DELETE FROM ingredients WHERE id = ?', [id]));
+  await write('DELETE FROM ingredients WHERE id = ?', [id]);
 }
 
 export async function listCorrientazoItems(onlyActive = false): Promise<CorrientazoItem[]> {
@@ -55,26 +51,20 @@ export async function saveCorrientazoItem(input: CorrientazoItemInput): Promise<
   const name = (input.name ?? '').trim();
   if (!name) throw new ValidationError('El nombre es obligatorio.');
   if (!input.id) {
-    await transaction(() =>
-      run('INSERT INTO corrientazo_items (name, type, is_active) VALUES (?, ?, ?)', [
-        name,
-        input.type,
-        flag(input.is_active),
-      ]),
-    );
-    return;
-  }
-  const { changes } = await transaction(() =>
-    run('UPDATE corrientazo_items SET name = ?, type = ?, is_active = ? WHERE id = ?', [
+    await write('INSERT INTO corrientazo_items (name, type, is_active) VALUES (?, ?, ?)', [
       name,
       input.type,
       flag(input.is_active),
-      input.id,
-    ]),
+    ]);
+    return;
+  }
+  const { changes } = await write(
+    'UPDATE corrientazo_items SET name = ?, type = ?, is_active = ? WHERE id = ?',
+    [name, input.type, flag(input.is_active), input.id],
   );
   if (changes === 0) throw new ValidationError('El plato ya no existe.');
 }
 
 export async function deleteCorrientazoItem(id: number): Promise<void> {
-  await transaction(() => run('DELETE FROM corrientazo_items WHERE id = ?', [id]));
+  await write('DELETE FROM corrientazo_items WHERE id = ?', [id]);
 }

@@ -1,5 +1,5 @@
 import { nowLocal } from '@/core/money';
-import { all, first, run, searchText, transaction, type SQLValue } from '@/core/store';
+import { all, first, run, searchText, transaction, write, type SQLValue } from '@/core/store';
 
 import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
 import type {
@@ -141,8 +141,9 @@ export async function adjustStock(id: number, delta: number): Promise<void> {
   // NaN or an infinity would leave a stock that no backup can carry.
   if (typeof delta !== 'number' || !Number.isFinite(delta))
     throw new ValidationError('La cantidad no es válida.');
-  const { changes } = await transaction(() =>
-    run('UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ?', [delta, nowLocal(), id]),
+  const { changes } = await write(
+    'UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ?',
+    [delta, nowLocal(), id],
   );
   if (changes === 0) throw new ValidationError('El producto ya no existe.');
 }

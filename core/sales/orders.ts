@@ -16,6 +16,7 @@ import {
   ValidationError,
   type Connection,
   type SQLValue,
+  write,
 } from '@/core/store';
 
 export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';
@@ -477,13 +478,9 @@ export async function updateComandaStatus(id: number, status: string): Promise<v
     throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
   }
   // Paid, sold on credit or deleted since it was read: a closed order must not reopen.
-  const { changes } = await transaction(() =>
-    run(`UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND ${STILL_OPEN}`, [
-      status,
-      nowLocal(),
-      id,
-      ...OPEN_STATUSES,
-    ]),
+  const { changes } = await write(
+    `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND ${STILL_OPEN}`,
+    [status, nowLocal(), id, ...OPEN_STATUSES],
   );
   if (changes === 0) throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
 }

@@ -1,5 +1,5 @@
 import { nowLocal, round2 } from '@/core/money';
-import { all, first, run, scalar, transaction, ValidationError } from '@/core/store';
+import { all, first, run, scalar, transaction, write, ValidationError } from '@/core/store';
 
 /** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */
 export interface CashRegister {
@@ -134,12 +134,10 @@ export async function openRegister(amount: number, user: string): Promise<void> 
   }
   // The check above and this insert are separate steps; the guard keeps a second register from
   // opening when two openings interleave.
-  const { changes, id } = await transaction(() =>
-    run(
-      `INSERT INTO cash_registers (initial_amount, status, opened_at, opened_by)
+  const { changes, id } = await write(
+    `INSERT INTO cash_registers (initial_amount, status, opened_at, opened_by)
        SELECT ?, 'open', ?, ? WHERE NOT EXISTS (SELECT 1 FROM cash_registers WHERE status = 'open')`,
-      [amount, nowLocal(), user],
-    ),
+    [amount, nowLocal(), user],
   );
   if (changes === 0) throw new ValidationError('Ya hay una caja abierta.');
   lastOpen = id;
@@ -187,12 +185,10 @@ export async function addTransaction(
     throw new ValidationError('El valor debe ser mayor a cero.');
   }
   // Only into a register that is still open: it may have been closed since the check above.
-  const { changes } = await transaction(() =>
-    run(
-      `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
+  const { changes } = await write(
+    `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
        SELECT id, ?, ?, ?, ?, ?, ? FROM cash_registers WHERE id = ? AND status = 'open'`,
-      [type, trimmed, amount, description, user, nowLocal(), open],
-    ),
+    [type, trimmed, amount, description, user, nowLocal(), open],
   );
   if (changes === 0) throw new ValidationError('Abre la caja para registrar movimientos.');
 }
