@@ -217,6 +217,26 @@ test.describe('payment screen', () => {
     await expectFigures(page, '$ 0', 0);
   });
 
+  test('the browser going forward to a cancelled sale says it is gone and leads to the sales list', async ({
+    page,
+  }) => {
+    await startWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Billetera');
+    await chargeCart(page);
+    await page.getByTestId('pay-cancel').click();
+    await answerAlert(page, { title: 'Cancelar venta' }, 'Eliminar');
+    await expect(page.getByTestId('pos-screen')).toBeVisible();
+
+    await page.goForward();
+    const missing = page.getByTestId('pay-missing');
+    await expect(missing).toBeVisible();
+    await expect(missing.getByText('Esta venta no existe o ya fue eliminada.')).toBeVisible();
+    await expect(page.getByTestId('pay-submit')).toHaveCount(0);
+    await missing.getByRole('button', { name: 'Ver ventas' }).click();
+    await expect(page.getByTestId('orders-screen')).toBeVisible();
+  });
+
   test('coupons: one takes its value off until removed, one worth more leaves 0 to pay, and a used one is refused', async ({
     page,
   }) => {

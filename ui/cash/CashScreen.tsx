@@ -26,6 +26,7 @@ import {
   Empty,
   Input,
   ListItem,
+  LoadFailed,
   Loading,
   Muted,
   Row,
@@ -92,6 +93,8 @@ export function CashScreen() {
   const [closeOpen, setCloseOpen] = useState(false);
   const [countedText, setCountedText] = useState('');
   const [notesText, setNotesText] = useState('');
+  // The first read failed: the page says so with a retry instead of a spinner that never ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   const [opening, runOpening] = useBusy();
   const [saving, runSaving] = useBusy();
@@ -112,15 +115,22 @@ export function CashScreen() {
   const load = useCallback(async (): Promise<CashData> => {
     const ticket = ++latestRead.current;
     const next = await readCash();
-    if (mounted.current && ticket === latestRead.current) setData(next);
+    if (mounted.current && ticket === latestRead.current) {
+      setData(next);
+      setFailure(null);
+    }
     return next;
   }, []);
 
-  useFocusEffect(
-    useCallback(() => {
-      load().catch(showError);
-    }, [load]),
-  );
+  const reload = useCallback(() => {
+    setFailure(null);
+    load().catch((error: unknown) => {
+      if (mounted.current) setFailure({ error });
+      showError(error);
+    });
+  }, [load]);
+
+  useFocusEffect(reload);
 
   const open = () =>
     runOpening(async () => {
@@ -192,6 +202,15 @@ export function CashScreen() {
       ) : null}
     </View>
   );
+
+  if (!data && failure) {
+    return (
+      <Screen testID="cash-screen">
+        <Stack.Screen options={{ title: 'Caja' }} />
+        <LoadFailed error={failure.error} onRetry={reload} />
+      </Screen>
+    );
+  }
 
   return (
     <Screen scroll={false} padded={false} testID="cash-screen">

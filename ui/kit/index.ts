@@ -32,5 +32,6 @@ export type { PaymentFormProps } from './PaymentForm';
 export { MoneyRow } from './MoneyRow';
 export type { MoneyRowProps } from './MoneyRow';
 export { unbroken } from './unbroken';
+export { LoadFailed } from './LoadFailed';
 export { latestGate, useLatest } from './useLatest';
 export { useBusy } from './useBusy';

@@ -20,6 +20,7 @@ import {
   Card,
   Empty,
   KeyValue,
+  LoadFailed,
   Loading,
   Muted,
   Row,
@@ -50,12 +51,14 @@ export function OrderDetailScreen({ id }: { id: number }) {
   const { can, hasModule } = useSession();
   // undefined while reading; null when no such order exists (deleted elsewhere, or a bad link).
   const [detail, setDetail] = useState<Detail | null | undefined>(undefined);
+  // A failed first read shows why, with a retry, instead of a spinner that never ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [busy, setBusy] = useState<DetailAction | null>(null);
   const busyRef = useRef(false);
 
-  useFocusEffect(
-    useCallback(() => {
-      let active = true;
+  /** Reads the sale; `current` says whether the screen still wants the answer. */
+  const read = useCallback(
+    (current: () => boolean) => {
       (async () => {
         const order = Number.isInteger(id) ? await getOrder(id) : null;
         if (!order) return null;
@@ -66,17 +69,32 @@ export function OrderDetailScreen({ id }: { id: number }) {
         ]);
         return { order, items, payments, creditId };
       })()
-        .then((read) => {
-          if (active) setDetail(read);
+        .then((found) => {
+          if (current()) setDetail(found);
         })
-        .catch((error) => {
-          if (active) showError(error);
+        .catch((error: unknown) => {
+          if (!current()) return;
+          setFailure({ error });
+          showError(error);
         });
+    },
+    [id],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      let active = true;
+      read(() => active);
       return () => {
         active = false;
       };
-    }, [id]),
+    }, [read]),
   );
+
+  const retry = () => {
+    setFailure(null);
+    read(() => true);
+  };
 
   /** Runs one action at a time; its button spins meanwhile, so a double tap acts once. */
   const run = useCallback(async (action: DetailAction, work: () => Promise<void>) => {
@@ -108,6 +126,14 @@ export function OrderDetailScreen({ id }: { id: number }) {
     );
 
   const title = <Stack.Screen options={{ title: `Venta #${id}` }} />;
+  if (detail === undefined && failure) {
+    return (
+      <Screen testID="order-detail-failed">
+        {title}
+        <LoadFailed error={failure.error} onRetry={retry} />
+      </Screen>
+    );
+  }
   if (detail === undefined) {
     return (
       <>

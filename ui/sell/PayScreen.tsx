@@ -12,8 +12,10 @@ import {
   Button,
   Card,
   Chips,
+  Empty,
   FullScreen,
   Input,
+  LoadFailed,
   Loading,
   Muted,
   PaymentForm,
@@ -66,27 +68,46 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
   // still start one sale, so the guard lives outside the render cycle.
   const working = useRef(false);
   const done = useRef(false);
+  // A sale that is gone, or a first read that failed, is said on the page instead of a spinner.
+  const [missing, setMissing] = useState(false);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   // Read on every return to the screen while the sale is still open; once it is finished the
   // result keeps the figures it was charged with.
-  useFocusEffect(
-    useCallback(() => {
-      if (done.current) return;
-      let active = true;
+  const read = useCallback(
+    (current: () => boolean) => {
       Promise.all([getOrder(id), getOrderItems(id)])
         .then(([readOrder, readItems]) => {
-          if (!active || done.current || !readOrder) return;
+          if (!current() || done.current) return;
+          setMissing(readOrder === null);
+          if (!readOrder) return;
           setOrder(readOrder);
           setItems(readItems);
         })
         .catch((error: unknown) => {
-          if (active) showError(error);
+          if (!current()) return;
+          setFailure({ error });
+          showError(error);
         });
+    },
+    [id],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      if (done.current) return;
+      let active = true;
+      read(() => active);
       return () => {
         active = false;
       };
-    }, [id]),
+    }, [read]),
   );
+
+  const retry = () => {
+    setFailure(null);
+    read(() => true);
+  };
 
   const view = payView(order, finished !== null);
   const amounts = order ? payAmounts(order, coupon) : null;
@@ -180,6 +201,23 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
   }
 
   const title = <Stack.Screen options={{ title: `Cobrar #${id}` }} />;
+  if (view === 'loading' && missing) {
+    return (
+      <Screen testID="pay-missing">
+        {title}
+        <Empty text="Esta venta no existe o ya fue eliminada." />
+        <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+      </Screen>
+    );
+  }
+  if (view === 'loading' && failure) {
+    return (
+      <Screen testID="pay-failed">
+        {title}
+        <LoadFailed error={failure.error} onRetry={retry} />
+      </Screen>
+    );
+  }
   if (view === 'loading' || !order || !amounts) {
     return (
       <>

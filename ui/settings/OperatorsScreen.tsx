@@ -18,6 +18,7 @@ import {
   Empty,
   Input,
   ListItem,
+  LoadFailed,
   Loading,
   Muted,
   Screen,
@@ -43,16 +44,21 @@ export function OperatorsScreen() {
   const savingRef = useRef(false);
   // Answers of an older load that arrive after a newer one are dropped.
   const loadId = useRef(0);
+  // A failed first read shows why, with a retry, instead of a spinner that never ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
 
   const load = useCallback(async () => {
     const id = ++loadId.current;
+    setFailure(null);
     try {
       const [rows, hasPin] = await Promise.all([listOperators(), hasOwnerPin()]);
       if (id !== loadId.current) return;
       setOperators(rows);
       setOwnerPinSet(hasPin);
     } catch (error) {
-      if (id === loadId.current) showError(error);
+      if (id !== loadId.current) return;
+      setFailure({ error });
+      showError(error);
     }
   }, []);
 
@@ -129,7 +135,11 @@ export function OperatorsScreen() {
   return (
     <Screen scroll={false} padded={false} testID="operators-screen">
       <Stack.Screen options={{ title: 'Operarios' }} />
-      {operators === null ? (
+      {operators === null && failure ? (
+        <View style={styles.padded}>
+          <LoadFailed error={failure.error} onRetry={() => void load()} />
+        </View>
+      ) : operators === null ? (
         <Loading />
       ) : (
         <FlatList

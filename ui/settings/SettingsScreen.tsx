@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getApiUrl } from '@/core/access/api';
@@ -18,6 +18,7 @@ import {
   Card,
   Input,
   Label,
+  LoadFailed,
   Loading,
   Muted,
   Screen,
@@ -87,25 +88,34 @@ export function SettingsScreen() {
   // A second tap arrives before React has drawn the busy button; the ref refuses it at once.
   const running = useRef(new Set<Group>());
 
-  // Read once when the screen opens: the values are this screen's own and nothing else changes them.
-  useEffect(() => {
-    let active = true;
+  // A failed read shows why, with a retry, instead of a spinner that never ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+
+  const read = useCallback((current: () => boolean) => {
     loadSettings().then(
       (values) => {
-        if (!active) return;
+        if (!current()) return;
         setLoaded(values);
         setFooter(values.footer);
         setAllowNegative(values.allowNegativeStock);
         setPoints(values.points);
       },
       (error: unknown) => {
-        if (active) showError(error);
+        if (!current()) return;
+        setFailure({ error });
+        showError(error);
       },
     );
+  }, []);
+
+  // Read once when the screen opens: the values are this screen's own and nothing else changes them.
+  useEffect(() => {
+    let active = true;
+    read(() => active);
     return () => {
       active = false;
     };
-  }, []);
+  }, [read]);
 
   const isOwner = user?.kind === 'owner';
   const usingName = user
@@ -281,7 +291,17 @@ export function SettingsScreen() {
         />
       </Card>
 
-      {isOwner && !loaded ? <Loading testID="settings-loading" /> : null}
+      {isOwner && !loaded && failure ? (
+        <LoadFailed
+          error={failure.error}
+          onRetry={() => {
+            setFailure(null);
+            read(() => true);
+          }}
+          testID="settings-failed"
+        />
+      ) : null}
+      {isOwner && !loaded && !failure ? <Loading testID="settings-loading" /> : null}
 
       {isOwner && loaded && points ? (
         <>
