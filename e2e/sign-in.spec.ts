@@ -64,6 +64,28 @@ test.describe('sign-in screen', () => {
     await expect(page.getByTestId('login-submit')).toHaveText('Ingresar');
   });
 
+  test('on a phone a server message longer than the screen scrolls inside its alert, whose button stays reachable', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const sentence = 'El servidor rechazó la solicitud por una razón que explica con mucho detalle.';
+    const message = Array.from({ length: 30 }, () => sentence).join(' ');
+    await page.route('**/api/v1/auth/login', (route) =>
+      route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message }) }),
+    );
+    const shop = account('tienda');
+    await page.goto('/');
+    await fillSignIn(page, { email: shop.email, password: shop.password });
+    await page.getByTestId('login-submit').click();
+    await expectAlert(page, 'Atención', message);
+    const box = await page.getByTestId('alert').boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 740).toBe(true);
+    await expect(page.getByTestId('alert-title')).toBeInViewport();
+    await expect(page.getByTestId('alert-button-Aceptar')).toBeInViewport();
+    await acknowledge(page);
+    await expect(page.getByTestId('login-password')).toHaveValue(shop.password);
+  });
+
   test('a password of blanks passes the form check and reaches the server exactly as typed', async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { answerAlert, currentAlert, subscribeAlerts, type AlertButton, type AlertRequest } from './alerts';
 import { colors } from './colors';
@@ -29,10 +29,13 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
           <Text testID="alert-title" nativeID={`alert-title-${alert.id}`} role="heading" style={local.title}>
             {alert.title}
           </Text>
+          {/* A long message scrolls inside the box, so its buttons stay on a short screen. */}
           {alert.message ? (
-            <Text testID="alert-message" style={local.message}>
-              {alert.message}
-            </Text>
+            <ScrollView style={local.messageArea}>
+              <Text testID="alert-message" style={local.message}>
+                {alert.message}
+              </Text>
+            </ScrollView>
           ) : null}
           <View style={local.buttons}>
             {alert.buttons.map((button, index) => (
@@ -80,6 +83,7 @@ const local = StyleSheet.create({
   box: {
     width: '100%',
     maxWidth: 420,
+    maxHeight: '100%',
     backgroundColor: colors.card,
     borderRadius: 14,
     paddingTop: 20,
@@ -87,6 +91,7 @@ const local = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  messageArea: { flexShrink: 1 },
   message: { fontSize: 15, color: colors.text, lineHeight: 21 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 4 },
