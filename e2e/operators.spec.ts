@@ -1,6 +1,8 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
-import { answerAlert, tapBack } from './flows/settings';
+import { answerAlert, exportBackup, restoreBackup, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -246,5 +248,114 @@ test.describe('operators screen', () => {
     await page.getByTestId('pick-pin').fill(OWNER_PIN);
     await page.getByTestId('pick-submit').click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('PINs of four and eight digits with leading zeros, equal names side by side, and a deletion that asks first', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await openOperators(page);
+
+    // Pasted text with a blank among the digits is refused; no ninth digit can be typed.
+    await page.getByTestId('owner-pin').fill('12 34');
+    await page.getByTestId('owner-pin-save').click();
+    await answerAlert(page, { title: 'Atención', message: 'El PIN debe tener de 4 a 8 números.' }, 'Aceptar');
+    await page.getByTestId('owner-pin').fill('000012345');
+    await expect(page.getByTestId('owner-pin')).toHaveValue('00001234');
+    await setOwnerPin(page, '00001234');
+
+    await addOperator(page, { name: 'Ana', pin: '0001' }, 'mesero');
+    await addOperator(page, { name: 'Ana', pin: '0002' }, 'cocinero');
+    const anas = operatorRow(page, 'Ana');
+    await expect(anas).toHaveCount(2);
+    await expect(anas.first()).toContainText('Mesero');
+    await expect(anas.last()).toContainText('Cocinero');
+
+    // A new operator offers no deletion; an existing one asks before deleting.
+    await page.getByTestId('operator-new').click();
+    const editor = page.getByTestId('operator-editor');
+    await expect(editor.getByText('PIN *')).toBeVisible();
+    await expect(editor.getByTestId('operator-delete')).toHaveCount(0);
+    await editor.getByTestId('operator-cancel').click();
+
+    const ask = { title: 'Eliminar operario', message: '¿Eliminar este operario?' };
+    await anas.first().click();
+    await expect(editor.getByText('Nuevo PIN (déjalo vacío para no cambiarlo)')).toBeVisible();
+    await editor.getByTestId('operator-delete').click();
+    await answerAlert(page, ask, 'Cancelar');
+    await expect(editor).toBeVisible();
+    await editor.getByTestId('operator-delete').click();
+    await answerAlert(page, ask, 'Eliminar');
+    await expect(editor).toHaveCount(0);
+    await expect(anas).toHaveCount(1);
+    await expect(anas).toContainText('Cocinero');
+
+    // The owner comes first; the deleted Ana is gone and the other one enters with her PIN.
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    const cards = page.getByTestId('pick-user-screen').getByRole('button');
+    await expect(cards.first()).toHaveAttribute('data-testid', 'pick-user-owner');
+    await expect(pickCard(page, 'Ana')).toHaveCount(1);
+    await expect(pickCard(page, 'Ana')).toContainText('Cocinero');
+    await pickCard(page, 'Ana').click();
+    await page.getByTestId('pick-pin').fill('000212345');
+    await expect(page.getByTestId('pick-pin')).toHaveValue('00021234');
+    await page.getByTestId('pick-pin').fill('0002');
+    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Ana');
+
+    await page.getByTestId('home-switch-user').click();
+    await enterAs(page, 'owner', '00001234');
+    await expect(page.getByTestId('tile-operators')).toBeVisible();
+  });
+
+  test('operators restored from a backup without an owner PIN can be edited, and the owner enters with any PIN', async ({
+    page,
+  }) => {
+    const shop = account('tienda');
+    await signIn(page, shop);
+    await openOperators(page);
+    await setOwnerPin(page, OWNER_PIN);
+    await addOperator(page, CASHIER);
+    await tapBack(page);
+    const exported = await exportBackup(page);
+
+    // The same backup as another device without an owner PIN would write it.
+    const document = JSON.parse(readFileSync(exported, 'utf8')) as {
+      tables: { settings: { key: string }[] };
+    };
+    document.tables.settings = document.tables.settings.filter((row) => row.key !== 'owner_pin');
+    const file = test.info().outputPath('sin-pin-del-dueno.json');
+    writeFileSync(file, JSON.stringify(document));
+
+    await page.getByTestId('tile-settings').click();
+    await page.getByTestId('settings-wipe').click();
+    await answerAlert(page, { title: 'Borrar datos del dispositivo' }, 'Continuar');
+    await answerAlert(page, { title: '¿Seguro?' }, 'Borrar todo');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await signIn(page, shop);
+    await restoreBackup(page, file);
+
+    // The active cashier makes the app ask; the owner, first, needs no PIN at all.
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+    const cards = page.getByTestId('pick-user-screen').getByRole('button');
+    await expect(cards.first()).toHaveAttribute('data-testid', 'pick-user-owner');
+    await page.getByTestId('pick-user-owner').click();
+    await expect(page.getByTestId('pick-pin')).toHaveValue('');
+    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
+
+    await openOperators(page);
+    await expect(page.getByTestId('owner-pin-status')).toHaveText(
+      'Para crear operarios primero define el PIN del dueño: al abrir la app cada persona entra con su PIN.',
+    );
+    await expect(page.getByTestId('operator-new')).toBeDisabled();
+    const row = operatorRow(page, CASHIER.name);
+    await row.click();
+    const editor = page.getByTestId('operator-editor');
+    await editor.getByTestId('operator-role-mesero').click();
+    await editor.getByTestId('operator-save').click();
+    await expect(editor).toHaveCount(0);
+    await expect(row).toContainText('Mesero');
   });
 });
