@@ -39,7 +39,7 @@ async function pressAlert(page: Page, expected: { title: string; message: string
 
 /** The rows of the products list as shown, by test id. */
 function productRows(page: Page) {
-  return page.getByTestId('products-screen').locator('[data-testid^="product-row-"]');
+  return page.getByTestId('products-screen').getByTestId(/^product-row-\d+$/);
 }
 
 /** Searches the products list and opens the row named `name`. */
@@ -189,7 +189,7 @@ test.describe('products', () => {
     await expect(page.getByTestId('products-screen')).toBeVisible();
     await search.fill('');
     await low.click();
-    await expect(productRows(page)).toHaveText([/^Bufanda de lana.*\$ 26\.000Stock -1$/, /^Guantes/]);
+    await expect(productRows(page)).toHaveText([/^Bufanda de lana.*\$\s26\.000Stock -1$/, /^Guantes/]);
 
     // Without sales a product can be deleted.
     await openProduct(page, 'Bufanda de lana');
@@ -248,7 +248,8 @@ test.describe('products', () => {
     await openProducts(page);
     await openProduct(page, 'Arepa rellena');
     const extras = page.getByTestId('product-extras');
-    const chip = (name: string) => extras.locator('[data-testid^="product-"]').filter({ hasText: name });
+    const chip = (name: string) =>
+      extras.getByTestId(/^product-(topping|flavor|ingredient)-\d+$/).filter({ hasText: name });
     await expect(chip('Queso extra')).toHaveAttribute('aria-selected', 'true');
     await expect(chip('Mora')).toHaveAttribute('aria-selected', 'true');
     await expect(chip('Maracuyá')).toHaveAttribute('aria-selected', 'false');
@@ -360,7 +361,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await importCatalog(page);
     await openTile(page, 'tile-categories', 'categories');
     const screen = page.getByTestId('categories');
-    const rows = screen.locator('[data-testid^="category-row-"]');
+    const rows = screen.getByTestId(/^category-row-\d+$/);
     await expect(rows.first()).toBeVisible();
     const imported = rows.filter({ hasText: /[1-9]\d* productos/ }).first();
     const importedName = ((await imported.textContent()) ?? '').replace(/\d+ productos.*$/, '');
@@ -463,7 +464,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await editor.getByTestId('ingredient-editor-save').click();
     await expect(editor).toHaveCount(0);
 
-    const rows = screen.locator('[data-testid^="ingredient-row-"]');
+    const rows = screen.getByTestId(/^ingredient-row-\d+$/);
     await expect(rows).toHaveCount(1);
     // No price: the subtitle is the type alone; four in stock shows as low.
     await expect(rows.first().getByText('Tocineta', { exact: true })).toBeVisible();
@@ -544,7 +545,7 @@ test.describe('categories, ingredients and set lunches', () => {
 
     const frijoles = page
       .getByTestId('corrientazos')
-      .locator('[data-testid^="dish-"]')
+      .getByTestId(/^dish-\d+$/)
       .filter({ hasText: 'Frijoles' });
     await frijoles.first().getByRole('button', { name: '✕' }).click();
     await answerAlert(page, { title: 'Eliminar', message: '¿Eliminar Frijoles?' }, 'Eliminar');

@@ -83,7 +83,7 @@ test.describe('credits', () => {
     await expect(amount).toHaveValue('');
     await expect(page.getByTestId('credit-paid-value')).toHaveText('$ 20.000');
     await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 21.650');
-    await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([/^\$\s20\.000Efectivo · /]);
+    await expect(page.getByTestId(/^credit-payment-\d+$/)).toHaveText([/^\$\s20\.000Efectivo · /]);
 
     await backTo(page, 'credits-screen');
     await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 21.650');
@@ -101,7 +101,7 @@ test.describe('credits', () => {
     await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 0');
     await expect(page.getByTestId('credit-instalment')).toHaveCount(0);
     await expect(page.getByTestId('credit-paid-at')).toHaveText(/^Pagado el /);
-    await expect(page.locator('[data-testid^="credit-payment-"]')).toHaveText([
+    await expect(page.getByTestId(/^credit-payment-\d+$/)).toHaveText([
       /^\$\s21\.650Nequi · /,
       /^\$\s20\.000Efectivo · /,
     ]);
@@ -129,7 +129,7 @@ test.describe('credits', () => {
     await openCredits(page);
     // Billetera: 27.000 plus 19 % IVA, with Bufanda's 41.650.
     await expect(page.getByTestId('credits-pending')).toHaveText('Saldo pendiente: $ 73.780');
-    const rows = page.locator('[data-testid^="credit-row-"]');
+    const rows = page.getByTestId(/^credit-row-\d+$/);
     await expect(rows).toHaveCount(2);
     // Newest first.
     await expect(rows.first()).toContainText(`Venta #${carlos}`);

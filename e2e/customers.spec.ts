@@ -105,7 +105,7 @@ test.describe('customers', () => {
     // The back arrow leads to the list, not to the form of a new customer.
     await backTo(page, 'customers-screen');
     const search = page.getByTestId('customers-search');
-    const rows = page.locator('[data-testid^="customer-row-"]');
+    const rows = page.getByTestId(/^customer-row-\d+$/);
     await search.fill('3001112233');
     await expect(rows).toHaveCount(1);
     await expect(customerRow(page, 'Pedro Pérez')).toContainText('77001 · 3001112233 · pedro@correo.test');
@@ -149,7 +149,7 @@ test.describe('customers', () => {
     await expect(page.getByTestId('customer-summary-count-value')).toHaveText('2');
     await expect(page.getByTestId('customer-summary-total-value')).toHaveText('$ 41.650');
     await customerTab(page, 'compras');
-    await expect(page.locator('[data-testid^="customer-order-"]')).toHaveText([
+    await expect(page.getByTestId(/^customer-order-\d+$/)).toHaveText([
       new RegExp(`^#${open} · \\$\\s32\\.130.*Pendiente de cobro$`),
       new RegExp(`^#${paid} · \\$\\s41\\.650.*Pagada$`),
     ]);
@@ -191,7 +191,7 @@ test.describe('customers', () => {
     // Whole points only: 2.7 exchanges 2.
     const second = await redeem(page, '2.7', '$ 100');
     await expect(page.getByTestId('customer-points-total')).toHaveText('98 puntos');
-    await expect(page.locator('[data-testid^="customer-ledger-"]').first()).toHaveText(
+    await expect(page.getByTestId(/^customer-ledger-\d+$/).first()).toHaveText(
       new RegExp(`^-2 ptsCanje por cupón ${second} · .*redeemed$`),
     );
     await backTo(page, 'customers-screen');
@@ -216,7 +216,7 @@ test.describe('customers', () => {
     await homeSettled(page);
 
     await openCoupons(page);
-    const rows = page.locator('[data-testid^="coupon-row-"]');
+    const rows = page.getByTestId(/^coupon-row-\d+$/);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(`${second} · $ 100`);
     await expect(rows.first()).toContainText('Activo');
@@ -245,7 +245,7 @@ test.describe('customers', () => {
     await openCustomer(page, 'Ana', 'Ana María Gómez');
     await customerTab(page, 'puntos');
     await expect(page.getByTestId('customer-points-total')).toHaveText('140 puntos');
-    await expect(page.locator('[data-testid^="customer-ledger-"]').first()).toHaveText(
+    await expect(page.getByTestId(/^customer-ledger-\d+$/).first()).toHaveText(
       new RegExp(`^\\+2 ptsCupón ${second} anulado · .*adjusted$`),
     );
   });
@@ -274,10 +274,10 @@ test.describe('customers', () => {
     await restoreBackup(page, file);
 
     await openCoupons(page);
-    const rows = page.locator('[data-testid^="coupon-row-"]');
+    const rows = page.getByTestId(/^coupon-row-\d+$/);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(' · vence ');
-    await expect(page.locator('[data-testid^="coupon-status-"]')).toHaveText('Vencido');
+    await expect(page.getByTestId(/^coupon-status-\d+$/)).toHaveText('Vencido');
     await rows.first().getByRole('button', { name: 'Anular' }).click();
     await answerAlert(page, { title: 'Anular cupón' }, 'Sí');
     await expect(page.getByTestId('coupons-empty')).toBeVisible();

@@ -87,7 +87,7 @@ export async function fillProduct(page: Page, fields: ProductFields): Promise<vo
   ];
   for (const [kind, names] of groups) {
     for (const name of names ?? []) {
-      const chip = extras.locator(`[data-testid^="product-${kind}-"]`).filter({ hasText: name });
+      const chip = extras.getByTestId(new RegExp(`^product-${kind}-\\d+$`)).filter({ hasText: name });
       await chip.click();
       await expect(chip).toHaveAttribute('aria-selected', 'true');
     }

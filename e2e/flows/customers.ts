@@ -22,14 +22,12 @@ import { answerAlert, tapBack } from './settings';
 export async function openCustomers(page: Page): Promise<void> {
   await page.getByTestId('tile-customers').click();
   await expect(page.getByTestId('customers-screen')).toBeVisible();
-  await expect(page.locator('[data-testid^="customer-row-"]').first()).toBeVisible();
+  await expect(page.getByTestId(/^customer-row-\d+$/).first()).toBeVisible();
 }
 
 /** The customers list rows whose title is exactly `name`. */
 export function customerRow(page: Page, name: string) {
-  return page
-    .locator('[data-testid^="customer-row-"]')
-    .filter({ has: page.getByText(name, { exact: true }) });
+  return page.getByTestId(/^customer-row-\d+$/).filter({ has: page.getByText(name, { exact: true }) });
 }
 
 export async function openCustomer(page: Page, search: string, name: string): Promise<void> {
@@ -52,9 +50,7 @@ export async function openCredits(page: Page): Promise<void> {
 
 /** The credits list row of sale `orderId`. */
 export function creditRow(page: Page, orderId: number) {
-  return page
-    .locator('[data-testid^="credit-row-"]')
-    .filter({ hasText: new RegExp(`^.*Venta #${orderId} · `) });
+  return page.getByTestId(/^credit-row-\d+$/).filter({ hasText: new RegExp(`^.*Venta #${orderId} · `) });
 }
 
 export async function openCredit(page: Page, orderId: number): Promise<void> {
