@@ -39,6 +39,7 @@ import { useLatest } from '@/ui/kit/useLatest';
 
 import {
   addLine,
+  cartTabLabel,
   changeQuantity,
   comandaMessage,
   customerSubtitle,
@@ -351,7 +352,7 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
           testID="pos-tab-products"
         />
         <TabButton
-          label={`Carrito (${totals.items})`}
+          label={cartTabLabel(totals.items)}
           active={tab === 'cart'}
           onPress={() => setTab('cart')}
           testID="pos-tab-cart"

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import type { CartLine } from '@/core/sales/cart';
+import { cartTotals, type CartLine } from '@/core/sales/cart';
 
 import {
   addLine,
+  cartTabLabel,
   changeQuantity,
   comandaMessage,
   corrientazoLine,
@@ -271,6 +272,16 @@ describe('texts and parameters', () => {
     [{ identificacion: null, phone: null, total_points: null }, ''],
   ])('customer subtitle of %j', (customer, expected) => {
     expect(customerSubtitle(customer)).toBe(expected);
+  });
+
+  it.each([
+    [[3], 'Carrito (3)'],
+    [[], 'Carrito (0)'],
+    [[0.1, 0.2], 'Carrito (0.3)'],
+    [[2, 1.5], 'Carrito (3.5)'],
+  ])('cart tab with lines of %j units', (quantities, expected) => {
+    const lines = quantities.map((quantity) => ({ product_id: null, name: 'Arreglo', price: 100, quantity }));
+    expect(cartTabLabel(cartTotals(lines).items)).toBe(expected);
   });
 
   it.each([

@@ -64,6 +64,14 @@ export function unitsByProduct(lines: readonly CartLine[]): Map<number, number> 
   return units;
 }
 
+/**
+ * The cart tab's caption with the units in the cart. Fractional free items are summed in floating
+ * point, so 0.1 and 0.2 units would otherwise read "0.30000000000000004".
+ */
+export function cartTabLabel(items: number): string {
+  return `Carrito (${round2(items)})`;
+}
+
 /** Whether the wholesale switch has anything to reprice, so the catalog is read only when needed. */
 export function hasCatalogLines(lines: readonly CartLine[]): boolean {
   return lines.some((line) => line.product_id !== null && line.product_id !== undefined);
