@@ -211,6 +211,11 @@ test.describe('settings: backup', () => {
     await importCatalog(page);
     await sell(page, [{ name: 'Bufanda' }], { method: 'cash' });
     await expectTodaysFigures(page, '$ 41.650', 1);
+    await openSettings(page);
+    await page.getByTestId('settings-footer').fill('Vuelva pronto.');
+    await page.getByTestId('settings-footer-save').click();
+    await answerAlert(page, { title: 'Listo', message: 'Guardado.' }, 'Aceptar');
+    await tapBack(page);
 
     const file = await exportBackup(page);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ app: 'velkora', version: 1 });
@@ -234,6 +239,8 @@ test.describe('settings: backup', () => {
       'Restaurar',
     );
     await answerAlert(page, { title: 'Listo', message: `Copia restaurada (${rows} registros).` }, 'Aceptar');
+    // The open screen shows the restored receipt message, not the default read before the restore.
+    await expect(page.getByTestId('settings-footer')).toHaveValue('Vuelva pronto.');
     // The same categories, products and customers are back: the server has nothing new to add.
     await importFromSettings(page, NOTHING_NEW);
     await tapBack(page);

@@ -196,6 +196,9 @@ export function SettingsScreen() {
             const { rows } = await importBackup(uri);
             // The restored operators and owner PIN decide who uses the app from now on.
             await switchUser();
+            // The copy brought its own receipt message, stock rule and points: the fields must show
+            // those, or a later save would write the values from before the restore over them.
+            read(() => true);
             notify(`Copia restaurada (${rows} registros).`);
           },
           () => setBusy('restore'),
