@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { closeRegister, goHome, openCash, openRegister } from './flows/cash';
+import { answerAlert } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 /** The home tiles' titles, in the order shown. */
@@ -111,6 +113,26 @@ test.describe('home screen', () => {
     };
     expect(Math.abs((await left('tile-pos')) - (await left('stat-sales')))).toBeLessThanOrEqual(1);
     expect(Math.abs((await right('tile-orders')) - (await right('stat-count')))).toBeLessThanOrEqual(1);
+  });
+
+  test('the register notice goes once the register is open and comes back when it is closed', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    const notice = page.getByTestId('home-register-closed');
+    await expect(notice).toBeVisible();
+
+    await openCash(page);
+    await openRegister(page, '50.000');
+    await goHome(page);
+    await expect(page.getByTestId('stat-sales')).toBeVisible();
+    await expect(notice).toHaveCount(0);
+
+    await openCash(page);
+    await closeRegister(page, '50.000');
+    await answerAlert(page, { title: 'Caja cerrada' }, 'Aceptar');
+    await goHome(page);
+    await expect(notice).toHaveText('La caja está cerrada. Toca aquí para abrirla.');
   });
 
   test('an account without dashboard or cash permissions sees neither figures nor the register notice', async ({
