@@ -185,6 +185,10 @@ test.describe('operators screen', () => {
     await page.getByTestId('home-switch-user').click();
     await enterAs(page, 'Luis Peña', '4444');
     await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Luis Peña');
+    // A cook on the kitchen-ticket account: selling, the tickets and settings; no figures, no notice.
+    expect(await tileTitles(page)).toEqual(['Vender', 'Comandas', 'Configuración']);
+    await expect(page.getByTestId('stat-sales')).toHaveCount(0);
+    await expect(page.getByTestId('home-register-closed')).toHaveCount(0);
 
     await page.getByTestId('home-switch-user').click();
     await enterAs(page, 'owner', OWNER_PIN);
