@@ -78,7 +78,7 @@ export function MaintenanceList<T>({
         ListHeaderComponent={header}
         stickySectionHeadersEnabled={false}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.padded, styles.scrollEnd]}
+        contentContainerStyle={[styles.padded, styles.scrollEnd, styles.readable]}
       />
       {editor ? <RecordEditor {...editor} /> : null}
     </View>
@@ -121,12 +121,21 @@ function RecordEditor({
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID={testID}>
-          <ScrollView contentContainerStyle={styles.padded} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[styles.padded, styles.readable]}
+            keyboardShouldPersistTaps="handled"
+          >
             <View style={local.title}>
               <Title testID={`${testID}-title`}>{title}</Title>
             </View>
             {children}
-            <Button title="Guardar" onPress={save} loading={busy} testID={`${testID}-save`} />
+            <Button
+              title="Guardar"
+              onPress={save}
+              loading={busy}
+              style={local.save}
+              testID={`${testID}-save`}
+            />
             {onDelete ? (
               <Button
                 title="Eliminar"
@@ -156,4 +165,6 @@ const local = StyleSheet.create({
   title: { marginBottom: 16 },
   sectionTitle: { paddingTop: 12, paddingBottom: 4 },
   gap: { marginTop: 8 },
+  // Clear of a switch that ends the fields, so the two are not taken for one control.
+  save: { marginTop: 12 },
 });

@@ -77,7 +77,7 @@ export function ProductsScreen() {
   return (
     <View style={styles.screen} testID="products-screen">
       <Stack.Screen options={{ title: 'Productos' }} />
-      <View style={local.header}>
+      <View style={[local.header, styles.readable]}>
         <Row>
           <View style={local.search}>
             <Input
@@ -103,7 +103,7 @@ export function ProductsScreen() {
         data={rows ?? []}
         keyExtractor={(row) => String(row.id)}
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={local.list}
+        contentContainerStyle={[local.list, styles.readable]}
         ListEmptyComponent={rows === null ? null : <Empty text="No hay productos" testID="products-empty" />}
         renderItem={({ item }) => (
           <ProductItem row={item} onPress={() => router.push(`/products/${item.id}`)} />
