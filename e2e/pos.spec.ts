@@ -349,6 +349,9 @@ test.describe('point of sale in a restaurant', () => {
     await posScreen(page).getByTestId('pos-table').fill('3');
     expect(await chargeCart(page)).toBe(id + 1);
     await expect(page).toHaveURL(/\?fromPos=1$/);
+    // The ticket is already in the kitchen: it may wait for payment, but is not cancelled here.
+    await expect(page.getByTestId('pay-leave-pending')).toBeVisible();
+    await expect(page.getByTestId('pay-cancel')).toHaveCount(0);
   });
 
   test('a set lunch is put together from one protein and one side dish', async ({ page }) => {
