@@ -4,16 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getApiUrl } from '@/core/access/api';
 import { Button, Card, FullScreen, Input, Muted, Title, colors, showError } from '@/ui/kit';
 
+import { addressForField } from './serverAddress';
 import { useSession } from './session';
-
-const API_SUFFIX = '/api/v1';
-const UNSET_MARK = 'TU-DOMINIO';
-
-/** The stored address as the user would type it: without the API suffix, empty when unset. */
-export function addressForField(url: string): string {
-  if (url.includes(UNSET_MARK)) return '';
-  return url.endsWith(API_SUFFIX) ? url.slice(0, -API_SUFFIX.length) : url;
-}
 
 export function LoginScreen() {
   const { signIn } = useSession();
