@@ -237,6 +237,26 @@ test.describe('payment screen', () => {
     await expect(page.getByTestId('orders-screen')).toBeVisible();
   });
 
+  test('the browser going forward to a paid sale says it is closed and leads to its detail', async ({
+    page,
+  }) => {
+    await startWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Billetera');
+    const id = await chargeCart(page);
+    await payCash(page);
+    await newSale(page);
+
+    await page.goForward();
+    await expect(page.getByTestId('pay-closed')).toHaveText(
+      'Esta orden ya fue cobrada o registrada a crédito.',
+    );
+    await expect(page.getByTestId('pay-submit')).toHaveCount(0);
+    await page.getByTestId('pay-view-detail').click();
+    await expect(page.getByRole('heading', { name: `Venta #${id}` })).toBeVisible();
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Pagada');
+  });
+
   test('coupons: one takes its value off until removed, one worth more leaves 0 to pay, and a used one is refused', async ({
     page,
   }) => {
