@@ -1,4 +1,4 @@
-import { Stack, useFocusEffect, useRouter, type Href } from 'expo-router';
+import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,91 +8,7 @@ import { currentRegister } from '@/core/sales/register';
 import { useSession } from '@/ui/gate/session';
 import { Button, Row, Screen, Stat, colors, showError } from '@/ui/kit';
 
-interface Tile {
-  title: string;
-  icon: string;
-  route: Href;
-  testID: string;
-  /** Every listed test must pass; a list inside `anyPermission` or `anyModule` needs only one. */
-  anyPermission?: string[];
-  anyModule?: string[];
-  ownerOnly?: boolean;
-}
-
-const TILES: Tile[] = [
-  { title: 'Vender', icon: '🛒', route: '/pos', testID: 'tile-pos', anyPermission: ['ver_pos'] },
-  {
-    title: 'Comandas',
-    icon: '🍽️',
-    route: '/comandas',
-    testID: 'tile-comandas',
-    anyPermission: ['ver_comandas'],
-    anyModule: ['comandas_cocina'],
-  },
-  { title: 'Ventas', icon: '🧾', route: '/orders', testID: 'tile-orders', anyPermission: ['ver_ordenes'] },
-  {
-    title: 'Productos',
-    icon: '📦',
-    route: '/products',
-    testID: 'tile-products',
-    anyPermission: ['ver_productos'],
-  },
-  {
-    title: 'Categorías',
-    icon: '🏷️',
-    route: '/categories',
-    testID: 'tile-categories',
-    anyPermission: ['ver_categorias'],
-  },
-  {
-    title: 'Ingredientes',
-    icon: '🥕',
-    route: '/ingredients',
-    testID: 'tile-ingredients',
-    anyPermission: ['ver_ingredientes'],
-    anyModule: ['ingredientes', 'topping', 'sabor'],
-  },
-  {
-    title: 'Corrientazos',
-    icon: '🍛',
-    route: '/corrientazos',
-    testID: 'tile-corrientazos',
-    anyPermission: ['ver_corrientazos'],
-    anyModule: ['corrientazos'],
-  },
-  {
-    title: 'Clientes',
-    icon: '👥',
-    route: '/customers',
-    testID: 'tile-customers',
-    anyPermission: ['ver_clientes'],
-  },
-  {
-    title: 'Cupones',
-    icon: '🎟️',
-    route: '/coupons',
-    testID: 'tile-coupons',
-    anyPermission: ['ver_clientes'],
-  },
-  { title: 'Caja', icon: '💵', route: '/cash', testID: 'tile-cash', anyPermission: ['ver_movimientos'] },
-  {
-    title: 'Créditos',
-    icon: '📒',
-    route: '/credits',
-    testID: 'tile-credits',
-    anyPermission: ['ver_creditos'],
-    anyModule: ['creditos'],
-  },
-  {
-    title: 'Reportes',
-    icon: '📊',
-    route: '/reports',
-    testID: 'tile-reports',
-    anyPermission: ['ver_dashboard', 'ver_movimientos'],
-  },
-  { title: 'Operarios', icon: '🧑‍🍳', route: '/operators', testID: 'tile-operators', ownerOnly: true },
-  { title: 'Configuración', icon: '⚙️', route: '/settings', testID: 'tile-settings' },
-];
+import { visibleTiles } from './tiles';
 
 export function HomeScreen() {
   const router = useRouter();
@@ -139,12 +55,7 @@ export function HomeScreen() {
   );
 
   const isOwner = user?.kind === 'owner';
-  const tiles = TILES.filter(
-    (tile) =>
-      (!tile.anyPermission || tile.anyPermission.some((key) => can(key))) &&
-      (!tile.anyModule || tile.anyModule.some((key) => hasModule(key))) &&
-      (!tile.ownerOnly || isOwner),
-  );
+  const tiles = visibleTiles({ can, hasModule, isOwner });
 
   return (
     <Screen testID="home-screen">

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+
+import { visibleTiles } from './tiles';
+
+const EVERY_MODULE = ['comandas_cocina', 'ingredientes', 'topping', 'sabor', 'corrientazos', 'creditos'];
+
+function titles(permissions: string[], modules: string[], isOwner = false): string[] {
+  return visibleTiles({
+    can: (key) => permissions.includes(key),
+    hasModule: (key) => modules.includes(key),
+    isOwner,
+  }).map((tile) => tile.title);
+}
+
+describe('home tiles', () => {
+  it.each([
+    ['no permission, no module: settings only', [], [], false, ['Configuración']],
+    ['the owner without any permission', [], [], true, ['Operarios', 'Configuración']],
+    [
+      'a cook with the kitchen module',
+      ['ver_pos', 'ver_comandas'],
+      ['comandas_cocina'],
+      false,
+      ['Vender', 'Comandas', 'Configuración'],
+    ],
+    [
+      'a cook without the kitchen module',
+      ['ver_pos', 'ver_comandas'],
+      [],
+      false,
+      ['Vender', 'Configuración'],
+    ],
+    ['a module alone opens nothing', [], EVERY_MODULE, false, ['Configuración']],
+    [
+      'ingredients open with any one of their modules',
+      ['ver_ingredientes'],
+      ['sabor'],
+      false,
+      ['Ingredientes', 'Configuración'],
+    ],
+    ['ingredients without their modules', ['ver_ingredientes'], ['creditos'], false, ['Configuración']],
+    [
+      'the cash permission alone opens cash and reports',
+      ['ver_movimientos'],
+      [],
+      false,
+      ['Caja', 'Reportes', 'Configuración'],
+    ],
+    ['the dashboard alone opens reports', ['ver_dashboard'], [], false, ['Reportes', 'Configuración']],
+    [
+      'customers bring coupons with them',
+      ['ver_clientes'],
+      [],
+      false,
+      ['Clientes', 'Cupones', 'Configuración'],
+    ],
+    ['credits need their module', ['ver_creditos'], [], false, ['Configuración']],
+    [
+      'set lunches need their module',
+      ['ver_corrientazos'],
+      ['corrientazos'],
+      false,
+      ['Corrientazos', 'Configuración'],
+    ],
+  ])('%s', (_case, permissions, modules, isOwner, expected) => {
+    expect(titles(permissions, modules, isOwner)).toEqual(expected);
+  });
+
+  it('shows every tile, in order, to an owner with every permission and module', () => {
+    const all = [
+      'ver_pos',
+      'ver_comandas',
+      'ver_ordenes',
+      'ver_productos',
+      'ver_categorias',
+      'ver_ingredientes',
+      'ver_corrientazos',
+      'ver_clientes',
+      'ver_movimientos',
+      'ver_creditos',
+      'ver_dashboard',
+    ];
+    expect(titles(all, EVERY_MODULE, true)).toEqual([
+      'Vender',
+      'Comandas',
+      'Ventas',
+      'Productos',
+      'Categorías',
+      'Ingredientes',
+      'Corrientazos',
+      'Clientes',
+      'Cupones',
+      'Caja',
+      'Créditos',
+      'Reportes',
+      'Operarios',
+      'Configuración',
+    ]);
+  });
+});
