@@ -185,6 +185,18 @@ test.describe('point of sale in a shop', () => {
 
   test('categories, a barcode typed in the search, and emptying the cart', async ({ page }) => {
     await startWith(page, 'tienda');
+    // A shop with products never reads that it has none, not even while the grid is first read.
+    await page.evaluate(() => {
+      const found = (node: Node) =>
+        node instanceof Element &&
+        (node.matches('[data-testid="pos-no-products"]') ||
+          node.querySelector('[data-testid="pos-no-products"]') !== null);
+      new MutationObserver((records) => {
+        if (records.some((record) => [...record.addedNodes].some(found))) {
+          document.body.dataset.emptyGridShown = 'yes';
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await openPos(page);
     const chips = posScreen(page).getByTestId('pos-category');
     await expect(chips.getByText('Camisetas', { exact: true })).toBeVisible();
@@ -192,6 +204,7 @@ test.describe('point of sale in a shop', () => {
     await expect(chips.getByText('Temporada pasada')).toHaveCount(0);
     await chips.getByText('Víveres', { exact: true }).click();
     await expect(productTile(page, 'Panela')).toBeVisible();
+    await expect(page.locator('body')).not.toHaveAttribute('data-empty-grid-shown');
     await expect(
       posScreen(page).locator('[data-testid^="product-"][role="button"]').filter({ hasText: 'Camiseta' }),
     ).toHaveCount(0);

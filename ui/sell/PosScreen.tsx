@@ -75,7 +75,8 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [categories, setCategories] = useState<CategoryRow[]>([]);
-  const [products, setProducts] = useState<Sellable[]>([]);
+  // None until the first read, so an empty grid is said to be empty only once it is known.
+  const [products, setProducts] = useState<Sellable[] | null>(null);
   const [lines, setLines] = useState<PosLine[]>([]);
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [description, setDescription] = useState('');
@@ -367,7 +368,8 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
           category={category}
           onCategory={setCategory}
           categories={categories}
-          products={products}
+          products={products ?? []}
+          loaded={products !== null}
           units={units}
           wholesale={wholesale}
           onTap={tapProduct}
@@ -554,6 +556,7 @@ function ProductsHalf({
   onCategory,
   categories,
   products,
+  loaded,
   units,
   wholesale,
   onTap,
@@ -568,6 +571,7 @@ function ProductsHalf({
   onCategory: (value: string) => void;
   categories: readonly CategoryRow[];
   products: readonly Sellable[];
+  loaded: boolean;
   units: ReadonlyMap<number, number>;
   wholesale: boolean;
   onTap: (product: Sellable) => void;
@@ -635,10 +639,12 @@ function ProductsHalf({
         contentContainerStyle={local.gridContent}
         keyboardShouldPersistTaps="handled"
         ListEmptyComponent={
-          <Empty
-            text="No hay productos. Créalos en Productos o impórtalos desde Configuración."
-            testID="pos-no-products"
-          />
+          loaded ? (
+            <Empty
+              text="No hay productos. Créalos en Productos o impórtalos desde Configuración."
+              testID="pos-no-products"
+            />
+          ) : null
         }
         renderItem={({ item }) => (
           <View style={[local.tileCell, { width: `${100 / columns}%` }]}>
