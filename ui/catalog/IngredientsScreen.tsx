@@ -1,6 +1,6 @@
 import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   deleteIngredient,
@@ -108,7 +108,11 @@ export function IngredientsScreen() {
                 >
                   Stock {plainDecimal(row.quantity)}
                 </Text>
-                {row.is_active === 0 ? <Badge text="Inactivo" color={colors.muted} /> : null}
+                {row.is_active === 0 ? (
+                  <View style={local.end}>
+                    <Badge text="Inactivo" color={colors.muted} />
+                  </View>
+                ) : null}
               </>
             }
             onPress={() => openRow(row)}
@@ -197,4 +201,6 @@ export function IngredientsScreen() {
 
 const local = StyleSheet.create({
   newButton: { marginBottom: 12 },
+  // A badge keeps to its own start; under the stock it lines up with that text's end instead.
+  end: { alignSelf: 'flex-end', marginTop: 2 },
 });

@@ -132,7 +132,11 @@ function ProductItem({ row, onPress }: { row: ProductRow; onPress: () => void })
               Stock {plainDecimal(row.quantity)}
             </Text>
           ) : null}
-          {row.status === 0 ? <Badge text="Inactivo" color={colors.muted} /> : null}
+          {row.status === 0 ? (
+            <View style={local.end}>
+              <Badge text="Inactivo" color={colors.muted} />
+            </View>
+          ) : null}
         </>
       }
     />
@@ -148,4 +152,6 @@ const local = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 48 },
   price: { fontSize: 15, fontWeight: '700', color: colors.text },
   stock: { fontSize: 12, marginTop: 2 },
+  // A badge keeps to its own start; under the price it lines up with the amount's end instead.
+  end: { alignSelf: 'flex-end', marginTop: 2 },
 });

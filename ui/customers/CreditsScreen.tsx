@@ -45,11 +45,13 @@ export function CreditsScreen() {
             >
               {money(item.balance)}
             </Text>
-            {item.status === 'pagado' ? (
-              <Badge text="Pagado" color={colors.success} testID={`credit-status-${item.id}`} />
-            ) : (
-              <Badge text="Pendiente" color={colors.warning} testID={`credit-status-${item.id}`} />
-            )}
+            <View style={local.end}>
+              {item.status === 'pagado' ? (
+                <Badge text="Pagado" color={colors.success} testID={`credit-status-${item.id}`} />
+              ) : (
+                <Badge text="Pendiente" color={colors.warning} testID={`credit-status-${item.id}`} />
+              )}
+            </View>
           </View>
         }
       />
@@ -92,4 +94,6 @@ const local = StyleSheet.create({
   list: { flex: 1 },
   right: { alignItems: 'flex-end', gap: 4 },
   balance: { fontWeight: '700', fontSize: 15 },
+  // A badge keeps to its own start; under the balance it lines up with the amount's end instead.
+  end: { alignSelf: 'flex-end' },
 });
