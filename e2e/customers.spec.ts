@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { readFileSync, writeFileSync } from 'node:fs';
 
@@ -27,6 +27,21 @@ async function start(page: Page): Promise<void> {
 
 async function expectRefusal(page: Page, message: string): Promise<void> {
   await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+}
+
+/** Every choice of a row of tabs or filters lies wholly inside the row: none is cut at the edge. */
+async function expectChoicesInside(row: Locator): Promise<void> {
+  const outer = await row.boundingBox();
+  const choices = row.getByRole('button');
+  await expect(choices.first()).toBeVisible();
+  expect(outer).not.toBeNull();
+  for (const choice of await choices.all()) {
+    const box = await choice.boundingBox();
+    expect(box).not.toBeNull();
+    if (!outer || !box) continue;
+    expect(box.x).toBeGreaterThanOrEqual(outer.x - 0.5);
+    expect(box.x + box.width).toBeLessThanOrEqual(outer.x + outer.width + 0.5);
+  }
 }
 
 function heading(page: Page, name: string) {
@@ -176,6 +191,8 @@ test.describe('customers', () => {
     await setPointValue(page, '50');
     await openCustomers(page);
     await openCustomer(page, 'Ana', 'Ana María Gómez');
+    // On a phone all four tabs show whole, "Puntos" included.
+    await expectChoicesInside(page.getByTestId('customer-tab'));
     await customerTab(page, 'puntos');
     await expect(page.getByTestId('customer-points-total')).toHaveText('120 puntos');
     await expect(page.getByText('Cada punto vale $ 50.')).toBeVisible();
@@ -216,6 +233,7 @@ test.describe('customers', () => {
     await homeSettled(page);
 
     await openCoupons(page);
+    await expectChoicesInside(page.getByTestId('coupons-filter'));
     const rows = page.getByTestId(/^coupon-row-\d+$/);
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText(`${second} · $ 100`);

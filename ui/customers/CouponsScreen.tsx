@@ -7,7 +7,6 @@ import { cancelCoupon, listCoupons, type CouponRow } from '@/core/sales/payments
 import {
   Badge,
   Button,
-  Chips,
   Empty,
   ListItem,
   Muted,
@@ -19,6 +18,7 @@ import {
   useBusy,
 } from '@/ui/kit';
 
+import { FittedChips } from './FittedChips';
 import { COUPON_FILTERS, couponBadge, couponStatus, couponSubtitle, type CouponFilter } from './couponRules';
 
 /** The coupons bought with points; an active one can be cancelled to give its points back. */
@@ -63,11 +63,14 @@ export function CouponsScreen() {
         subtitle={couponSubtitle(item)}
         right={
           <View style={local.right}>
-            <Badge
-              text={badge.text}
-              color={badge.usable ? colors.success : colors.muted}
-              testID={`coupon-status-${item.id}`}
-            />
+            {/* Wrapped: a badge keeps to its own start, and here it is centred over "Anular". */}
+            <View>
+              <Badge
+                text={badge.text}
+                color={badge.usable ? colors.success : colors.muted}
+                testID={`coupon-status-${item.id}`}
+              />
+            </View>
             {item.status === 'active' ? (
               <Button
                 title="Anular"
@@ -87,7 +90,7 @@ export function CouponsScreen() {
   return (
     <Screen scroll={false} testID="coupons-screen">
       <Stack.Screen options={{ title: 'Cupones' }} />
-      <Chips options={COUPON_FILTERS} value={filter} onChange={setFilter} testID="coupons-filter" />
+      <FittedChips options={COUPON_FILTERS} value={filter} onChange={setFilter} testID="coupons-filter" />
       <Muted style={local.hint}>Para crear un cupón abre el cliente → Puntos → Generar cupón.</Muted>
       <FlatList
         style={local.list}
@@ -105,5 +108,5 @@ export function CouponsScreen() {
 const local = StyleSheet.create({
   hint: { marginBottom: 8 },
   list: { flex: 1 },
-  right: { alignItems: 'flex-end', gap: 4 },
+  right: { alignItems: 'center', gap: 4 },
 });

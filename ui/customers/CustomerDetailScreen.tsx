@@ -16,7 +16,6 @@ import { useSession } from '@/ui/gate/session';
 import {
   Button,
   Card,
-  Chips,
   Empty,
   Input,
   KeyValue,
@@ -49,6 +48,7 @@ import {
   type CustomerForm,
   type CustomerTab,
 } from './customerRules';
+import { FittedChips } from './FittedChips';
 
 interface Loaded {
   customer: Customer;
@@ -244,7 +244,7 @@ export function CustomerDetailScreen({ id }: { id: string }) {
   return (
     <Screen testID="customer-detail">
       {title}
-      <Chips options={CUSTOMER_TABS} value={tab} onChange={setTab} testID="customer-tab" />
+      <FittedChips options={CUSTOMER_TABS} value={tab} onChange={setTab} testID="customer-tab" />
 
       {tab === 'resumen' ? (
         <Card testID="customer-summary">
