@@ -82,6 +82,12 @@ test.describe('products', () => {
     await page.getByTestId('products-category').getByRole('button', { name: 'Calzado', exact: true }).click();
     await expect(productRows(page).first()).toBeVisible();
     for (const text of await productRows(page).allTextContents()) expect(text).toContain(' · Calzado');
+    // Such a product's form shows its category chosen and whole on the phone's screen.
+    await productRows(page).first().click();
+    const chosen = page.getByTestId('product-category').getByRole('button', { name: 'Calzado', exact: true });
+    await expect(chosen).toHaveAttribute('aria-selected', 'true');
+    await expect(chosen).toBeInViewport({ ratio: 1 });
+    await backTo(page, 'products-screen');
     await page.getByTestId('products-category-all').click();
     await search.fill(barcode as string);
     await expect(productRows(page)).toHaveCount(1);

@@ -19,7 +19,6 @@ import { useSession } from '@/ui/gate/session';
 import {
   Button,
   Card,
-  Chips,
   Input,
   Label,
   Loading,
@@ -265,12 +264,24 @@ export function ProductFormScreen({ id }: { id: string }) {
           />
         ) : null}
         <Label>Categoría</Label>
-        <Chips
-          options={categoryChips}
-          value={form.category}
-          onChange={(category) => edit({ category })}
-          testID="product-category"
-        />
+        {/* Wrapped rather than scrolled sideways, so the product's category always shows chosen. */}
+        <View style={[styles.wrap, local.categories]} testID="product-category">
+          {categoryChips.map((option) => {
+            const on = option.value === form.category;
+            return (
+              <Pressable
+                key={option.value}
+                accessibilityRole="button"
+                aria-selected={on}
+                onPress={() => edit({ category: option.value })}
+                style={[styles.chip, on && styles.chipActive]}
+                testID={`product-category-${option.value}`}
+              >
+                <Text style={[styles.chipText, on && styles.chipTextActive]}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
         <Input
           label="Descripción"
           value={form.description}
@@ -420,5 +431,6 @@ const local = StyleSheet.create({
   adjust: { alignItems: 'flex-start', marginTop: 8 },
   adjustButton: { minHeight: 46 },
   group: { marginTop: 8 },
+  categories: { marginBottom: 4 },
   delete: { marginTop: 8 },
 });
