@@ -35,6 +35,7 @@ import {
   pointsConfigFrom,
   pointsExample,
   pointsFormFrom,
+  pointsFormProblem,
   type PointsForm,
 } from './settingsForm';
 
@@ -155,6 +156,11 @@ export function SettingsScreen() {
 
   const savePoints = () => {
     if (!points) return;
+    const problem = pointsFormProblem(points);
+    if (problem) {
+      showError(new Error(problem));
+      return;
+    }
     const config = pointsConfigFrom(points);
     return exclusive(
       'points',

@@ -8,6 +8,7 @@ import {
   pointsConfigFrom,
   pointsExample,
   pointsFormFrom,
+  pointsFormProblem,
   type PointsForm,
 } from './settingsForm';
 
@@ -102,5 +103,21 @@ describe('currency line', () => {
     ['a currency without name', { ...DEFAULT_CURRENCY, code: 'USD', name: null, symbol: 'US$' }, 'USD (US$)'],
   ])('%s', (_case, currency, line) => {
     expect(currencyLine(currency)).toBe(line);
+  });
+});
+
+describe('points form that cannot be saved', () => {
+  const NEGATIVE = 'Los valores del sistema de puntos no pueden ser negativos.';
+  it.each([
+    ['a sound form', {}, null],
+    ['empty optional fields', { purchaseValue: '', claimPoint: '', expirationDays: '' }, null],
+    ['zero days (no expiry)', { expirationDays: '0' }, null],
+    ['negative days of validity', { expirationDays: '-5' }, NEGATIVE],
+    ['a negative point value', { pointValue: '-50' }, NEGATIVE],
+    ['a negative purchase value', { purchaseValue: '-10000' }, NEGATIVE],
+    ['negative points per purchase', { claimPoint: '-1' }, NEGATIVE],
+    ['switched off, a negative hidden field still counts', { enabled: false, pointValue: '-1' }, NEGATIVE],
+  ])('%s', (_case, change: Partial<PointsForm>, expected) => {
+    expect(pointsFormProblem({ ...FORM, ...change })).toBe(expected);
   });
 });

@@ -45,6 +45,18 @@ export function pointsConfigFrom(form: PointsForm): PointsConfig {
   };
 }
 
+/**
+ * Why the form cannot be saved, or null. A minus typed by mistake would make every exchange a
+ * coupon born expired, or one that adds to the bill instead of taking off.
+ */
+export function pointsFormProblem(form: PointsForm): string | null {
+  const config = pointsConfigFrom(form);
+  const values = [config.purchase_value, config.claim_point, config.point_value, config.expiration_days];
+  return values.some((value) => typeof value === 'number' && value < 0)
+    ? 'Los valores del sistema de puntos no pueden ser negativos.'
+    : null;
+}
+
 /** The worked example under the points fields, or null while it cannot be given. */
 export function pointsExample(form: PointsForm): string | null {
   if (!form.enabled || isBlank(form.purchaseValue) || isBlank(form.claimPoint)) return null;
