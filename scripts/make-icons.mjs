@@ -40,7 +40,8 @@ function draw(size, { scale, background, ink }) {
       const cover = hits / (samples * samples);
       const i = (py * size + px) * 4;
       if (background) {
-        for (let c = 0; c < 3; c += 1) pixels[i + c] = Math.round(background[c] * (1 - cover) + ink[c] * cover);
+        for (let c = 0; c < 3; c += 1)
+          pixels[i + c] = Math.round(background[c] * (1 - cover) + ink[c] * cover);
         pixels[i + 3] = 255;
       } else {
         for (let c = 0; c < 3; c += 1) pixels[i + c] = ink[c];
