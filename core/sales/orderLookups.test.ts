@@ -65,6 +65,7 @@ describe('summarizeOrders', () => {
     ['an underscore matches itself only', { search: 'a_r' }],
     ['a search with blanks around it', { search: '  Gómez ' }],
     ['nothing matches', { search: 'zzz' }],
+    ['a NUL character is no search of its own', { search: '\0' }],
   ];
 
   it.each(filters)('agrees with the list of the same filter: %s', async (_name, filter) => {

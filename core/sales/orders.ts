@@ -171,7 +171,16 @@ const STILL_OPEN = `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
 /** How many of the newest orders a list looks through before it asks an index instead. */
 const NEWEST_WINDOW = 1000;
 
-export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> {
+/**
+ * The WHERE clause of an order filter, on `orders o` alone (no join), with its parameters. The
+ * list and the count and sum of the same filter are both built from it, so they always describe
+ * the same orders.
+ */
+export function orderFilterConditions(filter: OrderFilter): {
+  where: string;
+  params: SQLValue[];
+  search: string;
+} {
   const conditions: string[] = [];
   const params: SQLValue[] = [];
   if (filter.from) {
@@ -204,12 +213,16 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
     conditions.push(`(${terms.join(' OR ')})`);
     params.push(...(orderId !== null ? [orderId] : []), search, pattern, pattern);
   }
+  return { where: conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '', params, search };
+}
+
+export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> {
+  const { where, params, search } = orderFilterConditions(filter);
   const limit =
     typeof filter.limit === 'number' && Number.isFinite(filter.limit) && filter.limit >= 0
       ? Math.floor(filter.limit)
       : DEFAULT_LIST_LIMIT;
   if (limit === 0) return [];
-  const where = conditions.length > 0 ? ` WHERE ${conditions.join(' AND ')}` : '';
 
   // The page is found on ids alone and its rows read afterwards. A plain period or status list
   // usually fills its page from the newest orders, so those are looked through first; an index on
