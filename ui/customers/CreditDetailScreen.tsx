@@ -18,6 +18,8 @@ import {
   Input,
   KeyValue,
   ListItem,
+  Empty,
+  LoadFailed,
   Loading,
   Muted,
   PaymentForm,
@@ -44,7 +46,10 @@ export function CreditDetailScreen({ id }: { id: number }) {
   const router = useRouter();
   const { can, user } = useSession();
   const latest = useLatest();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  // undefined while reading; null when no such credit exists (its sale deleted, or a bad link).
+  const [loaded, setLoaded] = useState<Loaded | null | undefined>(undefined);
+  // A failed first read shows why, with a retry, instead of a spinner that never ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [amountText, setAmountText] = useState('');
   const [payment, setPayment] = useState<PaymentInput>(CASH_PAYMENT);
   const [paying, runPay] = useBusy();
@@ -53,14 +58,17 @@ export function CreditDetailScreen({ id }: { id: number }) {
     latest(
       async () => {
         const credit = Number.isInteger(id) ? await getCredit(id) : null;
-        // A credit that does not exist keeps the loading page: there is nothing to show for it.
         if (!credit) return null;
         return { credit, payments: await creditPayments(id) };
       },
       (read) => {
-        if (read) setLoaded(read);
+        setFailure(null);
+        setLoaded(read);
       },
-      showError,
+      (error) => {
+        setFailure({ error });
+        showError(error);
+      },
     );
   }, [id, latest]);
 
@@ -70,12 +78,30 @@ export function CreditDetailScreen({ id }: { id: number }) {
     }, [reload]),
   );
 
-  if (!loaded) {
+  if (loaded === undefined && failure) {
+    return (
+      <Screen testID="credit-failed">
+        <Stack.Screen options={{ title: 'Crédito' }} />
+        <LoadFailed error={failure.error} onRetry={reload} />
+      </Screen>
+    );
+  }
+  if (loaded === undefined) {
     return (
       <>
         <Stack.Screen options={{ title: 'Crédito' }} />
         <Loading />
       </>
+    );
+  }
+  // Nothing to show and nothing to pay: say so and offer the way to the other credits.
+  if (loaded === null) {
+    return (
+      <Screen testID="credit-missing">
+        <Stack.Screen options={{ title: 'Crédito' }} />
+        <Empty text="Este crédito no existe o ya fue eliminado." />
+        <Button title="Ver créditos" variant="secondary" onPress={() => router.replace('/credits')} />
+      </Screen>
     );
   }
 

@@ -20,6 +20,7 @@ import {
   Input,
   KeyValue,
   ListItem,
+  LoadFailed,
   Loading,
   Muted,
   Screen,
@@ -67,6 +68,8 @@ export function CustomerDetailScreen({ id }: { id: string }) {
   const [tab, setTab] = useState<CustomerTab>(isNew ? 'datos' : 'resumen');
   // undefined while reading; null when no such customer exists.
   const [loaded, setLoaded] = useState<Loaded | null | undefined>(isNew ? null : undefined);
+  // A failed first read shows why, with a retry, instead of a spinner that never ends.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [form, setForm] = useState<CustomerForm>({ ...EMPTY_FORM });
   const [config, setConfig] = useState<PointsConfig | null>(null);
   const [redeemText, setRedeemText] = useState('');
@@ -87,10 +90,14 @@ export function CustomerDetailScreen({ id }: { id: string }) {
         return { customer, orders, ledger };
       },
       (read) => {
+        setFailure(null);
         setLoaded(read);
         if (read) setForm(formFrom(read.customer));
       },
-      showError,
+      (error) => {
+        setFailure({ error });
+        showError(error);
+      },
     );
   }, [isNew, customerId, latest]);
 
@@ -152,6 +159,14 @@ export function CustomerDetailScreen({ id }: { id: string }) {
 
   const title = <Stack.Screen options={{ title: detailTitle(isNew, loaded ? loaded.customer : null) }} />;
 
+  if (loaded === undefined && failure) {
+    return (
+      <Screen testID="customer-failed">
+        {title}
+        <LoadFailed error={failure.error} onRetry={reload} />
+      </Screen>
+    );
+  }
   if (loaded === undefined) {
     return (
       <>
