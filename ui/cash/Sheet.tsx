@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
 
-import { Title, styles } from '@/ui/kit';
+import { Sheet as Frame, Title, styles } from '@/ui/kit';
 
 /** A full-screen dialog; the system back action counts as its cancel. */
 export function Sheet({
@@ -19,20 +18,10 @@ export function Sheet({
   testID?: string;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      {/* Inside a modal the insets must be measured again. */}
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.safe} testID={testID}>
-          <ScrollView
-            contentContainerStyle={[local.body, styles.readable]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <Title>{title}</Title>
-            {children}
-          </ScrollView>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </Modal>
+    <Frame visible={visible} onClose={onClose} contentStyle={[local.body, styles.readable]} testID={testID}>
+      <Title>{title}</Title>
+      {children}
+    </Frame>
   );
 }
 

@@ -1,8 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
-import { Modal, ScrollView, SectionList, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SectionList, StyleSheet, View } from 'react-native';
 
-import { Button, Empty, Label, Title, confirm, styles, useBusy } from '@/ui/kit';
+import { Button, Empty, Label, Sheet, Title, confirm, styles, useBusy } from '@/ui/kit';
 
 export interface MaintenanceSection<T> {
   key: string;
@@ -117,47 +116,36 @@ function RecordEditor({
   };
 
   return (
-    <Modal visible={open} animationType="slide" onRequestClose={busy ? () => undefined : onClose}>
-      {/* Inside a modal the insets must be measured again. */}
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.safe} testID={testID}>
-          <ScrollView
-            contentContainerStyle={[styles.padded, styles.readable]}
-            keyboardShouldPersistTaps="handled"
-          >
-            <View style={local.title}>
-              <Title testID={`${testID}-title`}>{title}</Title>
-            </View>
-            {children}
-            <Button
-              title="Guardar"
-              onPress={save}
-              loading={busy}
-              style={local.save}
-              testID={`${testID}-save`}
-            />
-            {onDelete ? (
-              <Button
-                title="Eliminar"
-                variant="ghost"
-                onPress={remove}
-                disabled={busy}
-                style={local.gap}
-                testID={`${testID}-delete`}
-              />
-            ) : null}
-            <Button
-              title="Cancelar"
-              variant="ghost"
-              onPress={onClose}
-              disabled={busy}
-              style={local.gap}
-              testID={`${testID}-cancel`}
-            />
-          </ScrollView>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </Modal>
+    <Sheet
+      visible={open}
+      onClose={busy ? () => undefined : onClose}
+      contentStyle={[styles.padded, styles.readable]}
+      testID={testID}
+    >
+      <View style={local.title}>
+        <Title testID={`${testID}-title`}>{title}</Title>
+      </View>
+      {children}
+      <Button title="Guardar" onPress={save} loading={busy} style={local.save} testID={`${testID}-save`} />
+      {onDelete ? (
+        <Button
+          title="Eliminar"
+          variant="ghost"
+          onPress={remove}
+          disabled={busy}
+          style={local.gap}
+          testID={`${testID}-delete`}
+        />
+      ) : null}
+      <Button
+        title="Cancelar"
+        variant="ghost"
+        onPress={onClose}
+        disabled={busy}
+        style={local.gap}
+        testID={`${testID}-cancel`}
+      />
+    </Sheet>
   );
 }
 

@@ -18,6 +18,8 @@ export { Button, Chips, Input, ListItem, Toggle } from './controls';
 export type { ButtonProps, ButtonVariant, ChipOption, InputProps, ListItemProps } from './controls';
 export { PickerModal } from './PickerModal';
 export type { PickerModalProps } from './PickerModal';
+export { Sheet } from './Sheet';
+export type { SheetProps } from './Sheet';
 export { confirm, errorText, notify, showError } from './alerts';
 export { AlertHost } from './AlertHost';
 export { emitScan, onNextScan } from './scanBus';

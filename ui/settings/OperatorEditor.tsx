@@ -1,10 +1,9 @@
 import { useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import { deleteOperator, saveOperator, type OperatorInput } from '@/core/access/operators';
 import { ROLE_KEYS, ROLES, type RoleKey } from '@/core/access/roles';
-import { Button, Chips, Input, Label, Muted, Title, Toggle, confirm, showError, styles } from '@/ui/kit';
+import { Button, Chips, Input, Label, Muted, Sheet, Title, Toggle, confirm, showError } from '@/ui/kit';
 
 const ROLE_OPTIONS = ROLE_KEYS.map((key) => ({ value: key, label: ROLES[key].label }));
 
@@ -67,69 +66,62 @@ export function OperatorEditor({
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
-      {/* Inside a modal the insets must be measured again. */}
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.safe} testID="operator-editor">
-          <ScrollView contentContainerStyle={local.body} keyboardShouldPersistTaps="handled">
-            <Title>{isNew ? 'Nuevo operario' : 'Editar operario'}</Title>
-            <View style={local.fields}>
-              <Input
-                label="Nombre *"
-                value={draft.name}
-                onChangeText={(name) => setDraft({ ...draft, name })}
-                autoCapitalize="words"
-                testID="operator-name"
-              />
-              <Label>Rol</Label>
-              <Chips
-                options={ROLE_OPTIONS}
-                value={draft.role as RoleKey}
-                onChange={(role) => setDraft({ ...draft, role })}
-                testID="operator-role"
-              />
-              <Muted testID="operator-permissions" style={local.permissions}>
-                {permissionsLine(draft.role)}
-              </Muted>
-              <Input
-                label={isNew ? 'PIN *' : 'Nuevo PIN (déjalo vacío para no cambiarlo)'}
-                value={draft.pin}
-                onChangeText={(pin) => setDraft({ ...draft, pin })}
-                keyboardType="number-pad"
-                secure
-                maxLength={8}
-                testID="operator-pin"
-              />
-              <Toggle
-                label="Activo"
-                value={draft.is_active}
-                onChange={(is_active) => setDraft({ ...draft, is_active })}
-                testID="operator-active"
-              />
-            </View>
-            <Button title="Guardar" onPress={save} loading={saving} testID="operator-save" />
-            {!isNew ? (
-              <Button
-                title="Eliminar"
-                variant="ghost"
-                onPress={askDelete}
-                disabled={saving}
-                style={local.spaced}
-                testID="operator-delete"
-              />
-            ) : null}
-            <Button
-              title="Cancelar"
-              variant="ghost"
-              onPress={onClose}
-              disabled={saving}
-              style={local.spaced}
-              testID="operator-cancel"
-            />
-          </ScrollView>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </Modal>
+    <Sheet visible onClose={onClose} contentStyle={local.body} testID="operator-editor">
+      <Title>{isNew ? 'Nuevo operario' : 'Editar operario'}</Title>
+      <View style={local.fields}>
+        <Input
+          label="Nombre *"
+          value={draft.name}
+          onChangeText={(name) => setDraft({ ...draft, name })}
+          autoCapitalize="words"
+          testID="operator-name"
+        />
+        <Label>Rol</Label>
+        <Chips
+          options={ROLE_OPTIONS}
+          value={draft.role as RoleKey}
+          onChange={(role) => setDraft({ ...draft, role })}
+          testID="operator-role"
+        />
+        <Muted testID="operator-permissions" style={local.permissions}>
+          {permissionsLine(draft.role)}
+        </Muted>
+        <Input
+          label={isNew ? 'PIN *' : 'Nuevo PIN (déjalo vacío para no cambiarlo)'}
+          value={draft.pin}
+          onChangeText={(pin) => setDraft({ ...draft, pin })}
+          keyboardType="number-pad"
+          secure
+          maxLength={8}
+          testID="operator-pin"
+        />
+        <Toggle
+          label="Activo"
+          value={draft.is_active}
+          onChange={(is_active) => setDraft({ ...draft, is_active })}
+          testID="operator-active"
+        />
+      </View>
+      <Button title="Guardar" onPress={save} loading={saving} testID="operator-save" />
+      {!isNew ? (
+        <Button
+          title="Eliminar"
+          variant="ghost"
+          onPress={askDelete}
+          disabled={saving}
+          style={local.spaced}
+          testID="operator-delete"
+        />
+      ) : null}
+      <Button
+        title="Cancelar"
+        variant="ghost"
+        onPress={onClose}
+        disabled={saving}
+        style={local.spaced}
+        testID="operator-cancel"
+      />
+    </Sheet>
   );
 }
 

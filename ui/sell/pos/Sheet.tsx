@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Row, Title, colors, styles } from '@/ui/kit';
+import { Button, Row, Sheet as Frame, Title, colors } from '@/ui/kit';
 
 /**
  * The full-screen sheet every point-of-sale dialog slides up in: a scrolling column, then the
@@ -28,35 +27,28 @@ export function Sheet({
   testID: string;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
-      {/* Inside a modal the insets must be measured again. */}
-      <SafeAreaProvider>
-        <SafeAreaView style={styles.safe} testID={testID}>
-          <ScrollView contentContainerStyle={local.body} keyboardShouldPersistTaps="handled">
-            <View style={local.title}>
-              <Title>{title}</Title>
-            </View>
-            {children}
-            <Row style={local.buttons}>
-              <Button
-                title={confirmTitle}
-                onPress={onConfirm}
-                loading={confirmBusy}
-                style={local.button}
-                testID={`${testID}-confirm`}
-              />
-              <Button
-                title="Cancelar"
-                variant="ghost"
-                onPress={onClose}
-                style={local.button}
-                testID={`${testID}-cancel`}
-              />
-            </Row>
-          </ScrollView>
-        </SafeAreaView>
-      </SafeAreaProvider>
-    </Modal>
+    <Frame visible={visible} onClose={onClose} contentStyle={local.body} testID={testID}>
+      <View style={local.title}>
+        <Title>{title}</Title>
+      </View>
+      {children}
+      <Row style={local.buttons}>
+        <Button
+          title={confirmTitle}
+          onPress={onConfirm}
+          loading={confirmBusy}
+          style={local.button}
+          testID={`${testID}-confirm`}
+        />
+        <Button
+          title="Cancelar"
+          variant="ghost"
+          onPress={onClose}
+          style={local.button}
+          testID={`${testID}-cancel`}
+        />
+      </Row>
+    </Frame>
   );
 }
 
