@@ -30,15 +30,28 @@ export function escapeHtml(value: unknown): string {
   return String(value).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** The page frame shared by the roll-printer documents: 72 mm wide, centred, plain sans-serif. */
-export function rollPage(body: string, extraStyle = ''): string {
+/**
+ * A whole page to print or share: UTF-8, scaled to the device, with its style sheet and body as
+ * given. `style` ends with a line break; `body` is already escaped.
+ */
+export function htmlPage(style: string, body: string): string {
   return `<!DOCTYPE html>
 <html>
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
-body { width: 72mm; margin: 0 auto; padding: 0; font-family: sans-serif; font-size: 12px; color: #000; background: #fff; }
+${style}</style>
+</head>
+<body>
+${body}
+</body>
+</html>
+`;
+}
+
+/** The style of the roll-printer documents: 72 mm wide, centred, plain sans-serif. */
+const ROLL_STYLE = `body { width: 72mm; margin: 0 auto; padding: 0; font-family: sans-serif; font-size: 12px; color: #000; background: #fff; }
 h1 { font-size: 16px; font-weight: bold; text-align: center; margin: 0; }
 .center { text-align: center; }
 .amount { text-align: right; white-space: nowrap; }
@@ -47,13 +60,11 @@ h1 { font-size: 16px; font-weight: bold; text-align: center; margin: 0; }
 hr { border: none; border-top: 1px dashed #000; }
 table { width: 100%; border-collapse: collapse; }
 td { vertical-align: top; }
-${extraStyle}</style>
-</head>
-<body>
-${body}
-</body>
-</html>
 `;
+
+/** The page frame shared by the roll-printer documents. */
+export function rollPage(body: string, extraStyle = ''): string {
+  return htmlPage(ROLL_STYLE + extraStyle, body);
 }
 
 function present(value: unknown): boolean {

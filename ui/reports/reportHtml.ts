@@ -1,9 +1,17 @@
 import { formatDate, money, paymentLabel } from '@/core/money';
 import type { ReportSummary, TopProduct } from '@/core/reports/queries';
-import { escapeHtml } from '@/core/reports/receipts';
+import { escapeHtml, htmlPage } from '@/core/reports/receipts';
 import type { DateRangeValue } from '@/ui/kit/dateRange';
 
 import { plainNumber } from './reportRules';
+
+const REPORT_STYLE = `body { font-family: Arial, sans-serif; font-size: 13px; color: #000; background: #fff; }
+table { width: 100%; border-collapse: collapse; }
+td { padding: 2px 0; vertical-align: top; }
+.value { text-align: right; white-space: nowrap; }
+h1 { font-size: 18px; }
+h2 { font-size: 15px; margin-top: 16px; }
+`;
 
 function row(label: string, value: string, bold = false): string {
   const open = bold ? '<b>' : '';
@@ -38,28 +46,13 @@ export function reportHtml(
   const sellers = bestSellers.map(
     (item) => `<div>${plainNumber(item.quantity)} x ${escapeHtml(item.name)} — ${money(item.total)}</div>`,
   );
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-body { font-family: Arial, sans-serif; font-size: 13px; color: #000; background: #fff; }
-table { width: 100%; border-collapse: collapse; }
-td { padding: 2px 0; vertical-align: top; }
-.value { text-align: right; white-space: nowrap; }
-h1 { font-size: 18px; }
-h2 { font-size: 15px; margin-top: 16px; }
-</style>
-</head>
-<body>
-<h1>Reporte ${escapeHtml(formatDate(range.from))} – ${escapeHtml(formatDate(range.to))}</h1>
+  return htmlPage(
+    REPORT_STYLE,
+    `<h1>Reporte ${escapeHtml(formatDate(range.from))} – ${escapeHtml(formatDate(range.to))}</h1>
 <table>${rows.join('')}</table>
 <h2>Por método de pago</h2>
 ${methods.join('\n')}
 <h2>Más vendidos</h2>
-${sellers.join('\n')}
-</body>
-</html>
-`;
+${sellers.join('\n')}`,
+  );
 }
