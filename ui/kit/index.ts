@@ -36,4 +36,4 @@ export type { MoneyRowProps } from './MoneyRow';
 export { unbroken } from './unbroken';
 export { LoadFailed } from './LoadFailed';
 export { latestGate, useLatest } from './useLatest';
-export { useBusy } from './useBusy';
+export { useBusy, useBusyAction } from './useBusy';

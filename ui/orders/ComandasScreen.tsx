@@ -24,6 +24,7 @@ import {
   colors,
   showError,
   styles,
+  useBusyAction,
 } from '@/ui/kit';
 
 import {
@@ -119,23 +120,8 @@ function TicketCard({
   onAdd: () => void;
   onCharge: () => void;
 }) {
-  const [busy, setBusy] = useState<'move' | 'print' | null>(null);
-  const busyRef = useRef(false);
+  const [busy, act] = useBusyAction<'move' | 'print'>();
   const step = nextComandaStep(ticket.status);
-
-  const act = async (what: 'move' | 'print', work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(what);
-    try {
-      await work();
-    } catch (error) {
-      showError(error);
-    } finally {
-      busyRef.current = false;
-      setBusy(null);
-    }
-  };
 
   const move = () =>
     act('move', async () => {

@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, money, paymentLabel } from '@/core/money';
@@ -31,6 +31,7 @@ import {
   confirm,
   showError,
   styles,
+  useBusyAction,
 } from '@/ui/kit';
 
 import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersView';
@@ -53,8 +54,8 @@ export function OrderDetailScreen({ id }: { id: number }) {
   const [detail, setDetail] = useState<Detail | null | undefined>(undefined);
   // A failed first read shows why, with a retry, instead of a spinner that never ends.
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const [busy, setBusy] = useState<DetailAction | null>(null);
-  const busyRef = useRef(false);
+  // Runs one action at a time; its button spins meanwhile, so a double tap acts once.
+  const [busy, run] = useBusyAction<DetailAction>();
 
   /** Reads the sale; `current` says whether the screen still wants the answer. */
   const read = useCallback(
@@ -95,21 +96,6 @@ export function OrderDetailScreen({ id }: { id: number }) {
     setFailure(null);
     read(() => true);
   };
-
-  /** Runs one action at a time; its button spins meanwhile, so a double tap acts once. */
-  const run = useCallback(async (action: DetailAction, work: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(action);
-    try {
-      await work();
-    } catch (error) {
-      showError(error);
-    } finally {
-      busyRef.current = false;
-      setBusy(null);
-    }
-  }, []);
 
   const askDelete = () =>
     confirm(
