@@ -91,28 +91,8 @@ function OptionsSheet({
     >
       <View>
         <Muted testID="options-price">{money(price)}</Muted>
-        {sizes.length > 0 ? (
-          <View style={local.group}>
-            <Label>Talla</Label>
-            <Chips
-              options={sizes.map((s) => ({ value: s, label: s }))}
-              value={size}
-              onChange={setSize}
-              testID="options-size"
-            />
-          </View>
-        ) : null}
-        {colours.length > 0 ? (
-          <View style={local.group}>
-            <Label>Color</Label>
-            <Chips
-              options={colours.map((c) => ({ value: c, label: c }))}
-              value={colour}
-              onChange={setColour}
-              testID="options-colour"
-            />
-          </View>
-        ) : null}
+        <Choice label="Talla" values={sizes} value={size} onChange={setSize} testID="options-size" />
+        <Choice label="Color" values={colours} value={colour} onChange={setColour} testID="options-colour" />
         {toppings.length > 0 ? (
           <View style={local.group}>
             <Label>Toppings / adiciones</Label>
@@ -172,6 +152,34 @@ function OptionsSheet({
         <Stepper value={quantity} min={1} onChange={setQuantity} testID="options-quantity" />
       </View>
     </Sheet>
+  );
+}
+
+/** One of a product's sizes or colours, as chips under their label; nothing when it has none. */
+function Choice({
+  label,
+  values,
+  value,
+  onChange,
+  testID,
+}: {
+  label: string;
+  values: readonly string[];
+  value: string | null;
+  onChange: (value: string) => void;
+  testID: string;
+}) {
+  if (values.length === 0) return null;
+  return (
+    <View style={local.group}>
+      <Label>{label}</Label>
+      <Chips
+        options={values.map((v) => ({ value: v, label: v }))}
+        value={value}
+        onChange={onChange}
+        testID={testID}
+      />
+    </View>
   );
 }
 
