@@ -32,6 +32,7 @@ import {
   showError,
   styles,
   useBusyAction,
+  useLatest,
 } from '@/ui/kit';
 
 import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersView';
@@ -57,10 +58,12 @@ export function OrderDetailScreen({ id }: { id: number }) {
   // Runs one action at a time; its button spins meanwhile, so a double tap acts once.
   const [busy, run] = useBusyAction<DetailAction>();
 
-  /** Reads the sale; `current` says whether the screen still wants the answer. */
-  const read = useCallback(
-    (current: () => boolean) => {
-      (async () => {
+  const latest = useLatest();
+
+  /** Reads the sale; only the newest read reports, so a slow one never overwrites a fresher one. */
+  const read = useCallback(() => {
+    latest(
+      async () => {
         const order = Number.isInteger(id) ? await getOrder(id) : null;
         if (!order) return null;
         const [items, payments, creditId] = await Promise.all([
@@ -69,32 +72,24 @@ export function OrderDetailScreen({ id }: { id: number }) {
           creditIdForOrder(id),
         ]);
         return { order, items, payments, creditId };
-      })()
-        .then((found) => {
-          if (current()) setDetail(found);
-        })
-        .catch((error: unknown) => {
-          if (!current()) return;
-          setFailure({ error });
-          showError(error);
-        });
-    },
-    [id],
-  );
+      },
+      setDetail,
+      (error) => {
+        setFailure({ error });
+        showError(error);
+      },
+    );
+  }, [id, latest]);
 
   useFocusEffect(
     useCallback(() => {
-      let active = true;
-      read(() => active);
-      return () => {
-        active = false;
-      };
+      read();
     }, [read]),
   );
 
   const retry = () => {
     setFailure(null);
-    read(() => true);
+    read();
   };
 
   const askDelete = () =>

@@ -1,5 +1,5 @@
 import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { money, paymentLabel } from '@/core/money';
@@ -18,6 +18,7 @@ import {
   colors,
   presetRange,
   showError,
+  useLatest,
   type DateRangeValue,
 } from '@/ui/kit';
 
@@ -50,26 +51,28 @@ export function OrdersScreen() {
   const [search, setSearch] = useState('');
   const [listing, setListing] = useState<Listing | null>(null);
   // Only the newest request may fill the list: a slow answer to an older keystroke is dropped.
-  const latest = useRef(0);
+  const latest = useLatest();
 
-  const load = useCallback(async () => {
-    const request = ++latest.current;
-    // Without the right to filter, "today" is taken afresh at each load, so a list left open
-    // past midnight shows the new day.
-    const filter = ordersFilter({ group, range, advanced, search, today: presetRange('today') });
-    try {
-      const found = await listOrders(filter);
-      const truncated = found.length > LIST_LIMIT;
-      const rows = truncated ? found.slice(0, LIST_LIMIT) : found;
-      // Past the limit the figures come from the whole period, so they never leave out the
-      // orders the list cannot show.
-      const totals = truncated ? await summarizeOrders(filter) : { count: rows.length, total: paidSum(rows) };
-      if (request !== latest.current) return;
-      setListing({ rows, count: totals.count, sum: totals.total, truncated });
-    } catch (error) {
-      if (request === latest.current) showError(error);
-    }
-  }, [group, range, advanced, search]);
+  const load = useCallback(() => {
+    latest(
+      async (): Promise<Listing> => {
+        // Without the right to filter, "today" is taken afresh at each load, so a list left open
+        // past midnight shows the new day.
+        const filter = ordersFilter({ group, range, advanced, search, today: presetRange('today') });
+        const found = await listOrders(filter);
+        const truncated = found.length > LIST_LIMIT;
+        const rows = truncated ? found.slice(0, LIST_LIMIT) : found;
+        // Past the limit the figures come from the whole period, so they never leave out the
+        // orders the list cannot show.
+        const totals = truncated
+          ? await summarizeOrders(filter)
+          : { count: rows.length, total: paidSum(rows) };
+        return { rows, count: totals.count, sum: totals.total, truncated };
+      },
+      setListing,
+      showError,
+    );
+  }, [group, range, advanced, search, latest]);
 
   useFocusEffect(
     useCallback(() => {

@@ -23,6 +23,7 @@ import {
   colors,
   confirm,
   showError,
+  useLatest,
   type ChipOption,
 } from '@/ui/kit';
 
@@ -74,39 +75,33 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
 
   // Read on every return to the screen while the sale is still open; once it is finished the
   // result keeps the figures it was charged with.
-  const read = useCallback(
-    (current: () => boolean) => {
-      Promise.all([getOrder(id), getOrderItems(id)])
-        .then(([readOrder, readItems]) => {
-          if (!current() || done.current) return;
-          setMissing(readOrder === null);
-          if (!readOrder) return;
-          setOrder(readOrder);
-          setItems(readItems);
-        })
-        .catch((error: unknown) => {
-          if (!current()) return;
-          setFailure({ error });
-          showError(error);
-        });
-    },
-    [id],
-  );
+  const latest = useLatest();
+  const read = useCallback(() => {
+    latest(
+      () => Promise.all([getOrder(id), getOrderItems(id)]),
+      ([readOrder, readItems]) => {
+        if (done.current) return;
+        setMissing(readOrder === null);
+        if (!readOrder) return;
+        setOrder(readOrder);
+        setItems(readItems);
+      },
+      (error) => {
+        setFailure({ error });
+        showError(error);
+      },
+    );
+  }, [id, latest]);
 
   useFocusEffect(
     useCallback(() => {
-      if (done.current) return;
-      let active = true;
-      read(() => active);
-      return () => {
-        active = false;
-      };
+      if (!done.current) read();
     }, [read]),
   );
 
   const retry = () => {
     setFailure(null);
-    read(() => true);
+    read();
   };
 
   const view = payView(order, finished !== null);
