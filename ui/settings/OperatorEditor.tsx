@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deleteOperator, saveOperator, type OperatorInput } from '@/core/access/operators';
 import { ROLE_KEYS, ROLES, type RoleKey } from '@/core/access/roles';
-import { Button, Chips, Input, Label, Muted, Sheet, Title, Toggle, confirm, showError } from '@/ui/kit';
+import { Button, Chips, Input, Label, Muted, Sheet, Title, Toggle, confirm, useBusy } from '@/ui/kit';
 
 const ROLE_OPTIONS = ROLE_KEYS.map((key) => ({ value: key, label: ROLES[key].label }));
 
@@ -27,23 +27,11 @@ export function OperatorEditor({
   onSaved: () => void;
 }) {
   const [draft, setDraft] = useState<OperatorInput>(initial);
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
+  const [saving, runSaving] = useBusy();
   const isNew = initial.id === null;
 
   const guarded = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      await work();
-      onSaved();
-    } catch (error) {
-      showError(error);
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    if (await runSaving(work)) onSaved();
   };
 
   const save = () =>
