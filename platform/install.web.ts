@@ -2,7 +2,7 @@ import * as Crypto from 'expo-crypto';
 
 import { setDatabaseOpener } from '@/core/store';
 
-import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from './browser';
+import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from './browser.web';
 import type { PrepareResult } from './prepare';
 import { createSealedSecretStore } from './sealedSecrets';
 import { pickDocument } from './picker';
