@@ -569,3 +569,63 @@ describe('backups of a shop with history', () => {
     expect(bytes()).toBe(before);
   });
 });
+
+describe('restoring many rows of a table', () => {
+  /** Categories 1..count; those from the 201st on without `description`, another row shape. */
+  const categories = (count: number): Row[] =>
+    Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      name: `Categoría ${i + 1}`,
+      ...(i >= 200 ? {} : { description: `Nota ${i + 1}` }),
+      status: 1,
+      created_at: T,
+      updated_at: T,
+    }));
+
+  async function connectionSettings(): Promise<Row[]> {
+    return all('SELECT * FROM pragma_cache_size, pragma_temp_store');
+  }
+
+  it('restores every row, whatever the shape of its neighbours, and gives the connection its settings back', async () => {
+    const settings = await connectionSettings();
+    const rows = categories(257);
+    await importBackup(pick(testDevice, { app: 'velkora', tables: { categories: rows } }));
+    expect(await all('SELECT * FROM categories ORDER BY id')).toEqual(
+      rows.map((row) => ({ description: null, ...row })),
+    );
+    expect(await connectionSettings()).toEqual(settings);
+  });
+
+  const duplicate = (rows: Row[], at: number) => {
+    rows[at] = { ...rows[at], id: 1 };
+  };
+  const notNumber = (rows: Row[], at: number) => {
+    rows[at] = { ...rows[at], status: 'activa' };
+  };
+  const BROKEN_RULE = 'un registro de la tabla categories no cumple las reglas de la base de datos';
+  const NOT_NUMBER = 'la columna «status» de la tabla categories tiene un valor que no es un número';
+
+  // The first fault in the file's order is the one reported, wherever rows are cut into statements.
+  it.each([
+    ['a repeated id before a text in a number column', [duplicate, 120], [notNumber, 130], BROKEN_RULE],
+    ['a text in a number column before a repeated id', [notNumber, 75], [duplicate, 120], NOT_NUMBER],
+    ['a repeated id among the last rows', [duplicate, 255], null, BROKEN_RULE],
+    ['a repeated id right before a change of row shape', [duplicate, 199], [notNumber, 200], BROKEN_RULE],
+  ] as const)('refuses %s, reports it and changes nothing', async (_case, fault, later, message) => {
+    await fillEveryTable();
+    const before = await snapshot();
+    const settings = await connectionSettings();
+    const rows = categories(257);
+    fault[0](rows, fault[1]);
+    if (later) later[0](rows, later[1]);
+
+    const error = await importBackup(
+      pick(testDevice, { app: 'velkora', tables: { categories: rows } }),
+    ).catch((e: unknown) => e as Error);
+    expect(error).toBeInstanceOf(Error);
+    expect((error as Error).message).toContain(message);
+    expect(await snapshot()).toEqual(before);
+    expect(await foreignKeys()).toBe(1);
+    expect(await connectionSettings()).toEqual(settings);
+  });
+});

@@ -1,5 +1,14 @@
 import { dateKey } from '@/core/money';
-import { all, BACKUP_TABLES, run, transaction, type Row, type SQLValue, type TableName } from '@/core/store';
+import {
+  all,
+  BACKUP_TABLES,
+  first,
+  run,
+  transaction,
+  type Row,
+  type SQLValue,
+  type TableName,
+} from '@/core/store';
 import { device } from '@/platform/services';
 
 /** Marker of this application's backup files; files of other apps lack it. */
@@ -13,6 +22,14 @@ const INVALID = 'La copia de seguridad no es válida:';
 /** Rows read from the database, and rows parsed from the file, at a time. */
 const EXPORT_PAGE = 1000;
 const RESTORE_BATCH = 500;
+/**
+ * Rows written by one INSERT during a restore, and the most bound values it may carry (SQLite
+ * builds before 3.32 refuse more than 999).
+ */
+const ROWS_PER_INSERT = 50;
+const VARIABLES_PER_INSERT = 999;
+/** SQLite's page cache during a restore, in KiB (a negative size is in KiB for SQLite). */
+const RESTORE_CACHE_KIB = -32768;
 /** Names from the file are shown up to this many characters in a message. */
 const NAME_SHOWN = 40;
 
@@ -363,10 +380,14 @@ function isNumberFor(value: number | string): boolean {
   return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && Number.isFinite(Number(value));
 }
 
-/** The statement and checks for rows with the same member names, in the same order. */
+/** The statements and checks for rows with the same member names, in the same order. */
 interface RowPlan {
   names: string[];
+  /** Inserts one row. */
   sql: string;
+  /** Inserts `perStatement` rows at once: one call for many rows is what makes a restore fast. */
+  manySql: string;
+  perStatement: number;
   numeric: boolean[];
 }
 
@@ -377,9 +398,17 @@ function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan 
     }
   }
   const columns = names.map(quoteIdentifier);
+  const into = `INSERT INTO ${quoteIdentifier(table)} (${columns.join(', ')}) VALUES `;
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  const perStatement = Math.max(
+    1,
+    Math.min(ROWS_PER_INSERT, Math.floor(VARIABLES_PER_INSERT / names.length)),
+  );
   return {
     names,
-    sql: `INSERT INTO ${quoteIdentifier(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    sql: into + one,
+    manySql: into + Array.from({ length: perStatement }, () => one).join(', '),
+    perStatement,
     numeric: names.map((name) => shape.numeric.has(name)),
   };
 }
@@ -390,13 +419,18 @@ function sameNames(plan: RowPlan | null, names: string[]): plan is RowPlan {
   return true;
 }
 
-function rowValues(table: TableName, plan: RowPlan, row: Record<string, unknown>): SQLValue[] {
-  const values: SQLValue[] = new Array(plan.names.length);
+/** Checks a row's values and appends them to `values`, in the plan's order. */
+function pushRowValues(
+  table: TableName,
+  plan: RowPlan,
+  row: Record<string, unknown>,
+  values: SQLValue[],
+): void {
   for (let i = 0; i < plan.names.length; i += 1) {
     const name = plan.names[i] as string;
     const value = row[name];
     if (value === null || value === undefined) {
-      values[i] = null;
+      values.push(null);
       continue;
     }
     if (typeof value !== 'string' && typeof value !== 'number') {
@@ -409,13 +443,71 @@ function rowValues(table: TableName, plan: RowPlan, row: Record<string, unknown>
         `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no es un número.`,
       );
     }
-    values[i] = value;
+    values.push(value);
   }
-  return values;
 }
 
 function notAList(table: string): Error {
   return new Error(`${INVALID} la tabla ${table} no es una lista de registros.`);
+}
+
+/**
+ * Rows of one table checked and waiting to be inserted together. Rows go in in the file's order;
+ * whatever stops the restore first (a row that breaks a rule of the database, or a later row
+ * that is not valid) is what it reports, as when every row went in by itself.
+ */
+class PendingRows {
+  private plan: RowPlan | null = null;
+  private values: SQLValue[] = [];
+  private rows = 0;
+
+  constructor(private readonly table: TableName) {}
+
+  /** Adds a checked row; rows with other member names first send the waiting ones. */
+  async add(plan: RowPlan, row: Record<string, unknown>): Promise<void> {
+    if (plan !== this.plan) {
+      await this.flush();
+      this.plan = plan;
+    }
+    const length = this.values.length;
+    try {
+      pushRowValues(this.table, plan, row, this.values);
+    } catch (error) {
+      this.values.length = length;
+      await this.flush();
+      throw error;
+    }
+    this.rows += 1;
+    if (this.rows === plan.perStatement) {
+      await this.send(plan.manySql, this.values);
+      this.values = [];
+      this.rows = 0;
+    }
+  }
+
+  /** Inserts every waiting row. */
+  async flush(): Promise<void> {
+    const plan = this.plan;
+    if (!plan || this.rows === 0) return;
+    const width = plan.names.length;
+    const values = this.values;
+    for (let at = 0; at < values.length; at += width) {
+      await this.send(plan.sql, values.slice(at, at + width));
+    }
+    this.values = [];
+    this.rows = 0;
+  }
+
+  private async send(sql: string, values: SQLValue[]): Promise<void> {
+    try {
+      await run(sql, values);
+    } catch (error) {
+      throw new Error(
+        `No se pudo restaurar la copia de seguridad: un registro de la tabla ${this.table} no cumple las reglas de la base de datos. No se cambió ningún dato.`,
+        { cause: error },
+      );
+    }
+  }
 }
 
 /** Inserts the rows of one table from its batches; gives how many it inserted. */
@@ -426,6 +518,7 @@ async function restoreTable(
   guessed: boolean,
 ): Promise<number> {
   const shape = await shapeOf(table);
+  const pending = new PendingRows(table);
   let plan: RowPlan | null = null;
   let count = 0;
   for (const batch of batches) {
@@ -436,24 +529,23 @@ async function restoreTable(
       throw guessed ? new MissedGuess() : new NotJson();
     }
     for (const row of rows) {
-      if (!isPlainObject(row)) throw notAList(table);
+      if (!isPlainObject(row)) {
+        await pending.flush();
+        throw notAList(table);
+      }
       // The signed-in account belongs to the device, never to the file.
       if (table === 'settings' && typeof row.key === 'string' && row.key.startsWith('session_')) continue;
       const names = Object.keys(row);
       if (names.length === 0) continue;
-      if (!sameNames(plan, names)) plan = planFor(table, shape, names);
-      const values = rowValues(table, plan, row);
-      try {
-        await run(plan.sql, values);
-      } catch (error) {
-        throw new Error(
-          `No se pudo restaurar la copia de seguridad: un registro de la tabla ${table} no cumple las reglas de la base de datos. No se cambió ningún dato.`,
-          { cause: error },
-        );
+      if (!sameNames(plan, names)) {
+        await pending.flush();
+        plan = planFor(table, shape, names);
       }
+      await pending.add(plan, row);
       count += 1;
     }
   }
+  await pending.flush();
   return count;
 }
 
@@ -474,6 +566,33 @@ export async function importBackup(uri: string): Promise<{ rows: number }> {
   }
 }
 
+/**
+ * Runs the restore's writes with two connection settings that make them fast, and gives the
+ * connection its own settings back afterwards, whatever happens.
+ * - A larger page cache: every index of a table takes each row at its own place, and with
+ *   SQLite's small default cache the pages written most keep being evicted and read again.
+ * - Temporary storage in memory: an INSERT of many rows keeps a journal of the pages it changes,
+ *   so that a row that breaks a rule undoes only that statement; kept in a file, that journal
+ *   costs a disk write for about every row restored. It must be set before the transaction's
+ *   first write, which is when SQLite decides where that journal goes.
+ */
+async function withRestoreSettings<T>(work: () => Promise<T>): Promise<T> {
+  const cache = (await first<{ cache_size: number }>('PRAGMA cache_size'))?.cache_size;
+  const temp = (await first<{ temp_store: number }>('PRAGMA temp_store'))?.temp_store;
+  await run(`PRAGMA cache_size = ${RESTORE_CACHE_KIB}`);
+  // SQLite refuses the change while temporary tables are open; the restore is only slower then.
+  const inMemory = await run('PRAGMA temp_store = MEMORY').then(
+    () => true,
+    () => false,
+  );
+  try {
+    return await work();
+  } finally {
+    if (typeof cache === 'number') await run(`PRAGMA cache_size = ${cache}`);
+    if (inMemory && typeof temp === 'number') await run(`PRAGMA temp_store = ${temp}`).catch(() => undefined);
+  }
+}
+
 /** One attempt at the restore, reading the rows' boundaries by guess or exactly. */
 async function restore(text: string, guess: boolean): Promise<{ rows: number }> {
   const scanned = scanBackup(text, guess);
@@ -487,17 +606,18 @@ async function restore(text: string, guess: boolean): Promise<{ rows: number }> 
   for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
 
   const rows = await transaction(
-    async () => {
-      for (const table of [...BACKUP_TABLES].reverse()) {
-        await run(`DELETE FROM ${quoteIdentifier(table)}`);
-      }
-      let count = 0;
-      for (const table of BACKUP_TABLES) {
-        const batches = lists.get(table);
-        if (Array.isArray(batches)) count += await restoreTable(text, table, batches, guess);
-      }
-      return count;
-    },
+    () =>
+      withRestoreSettings(async () => {
+        for (const table of [...BACKUP_TABLES].reverse()) {
+          await run(`DELETE FROM ${quoteIdentifier(table)}`);
+        }
+        let count = 0;
+        for (const table of BACKUP_TABLES) {
+          const batches = lists.get(table);
+          if (Array.isArray(batches)) count += await restoreTable(text, table, batches, guess);
+        }
+        return count;
+      }),
     { foreignKeysOff: true },
   );
   return { rows };
