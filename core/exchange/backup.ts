@@ -588,7 +588,8 @@ async function withRestoreSettings<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } finally {
-    if (typeof cache === 'number') await run(`PRAGMA cache_size = ${cache}`);
+    // Neither may hide why the restore stopped.
+    if (typeof cache === 'number') await run(`PRAGMA cache_size = ${cache}`).catch(() => undefined);
     if (inMemory && typeof temp === 'number') await run(`PRAGMA temp_store = ${temp}`).catch(() => undefined);
   }
 }
