@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import type { Drill } from '../backoffice/harness';
 import { demoAccounts } from '../backoffice/server.mjs';
@@ -52,4 +52,18 @@ export async function signIn(page: Page, who: { email: string; password: string 
   await page.getByTestId('login-email').fill(who.email);
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
+}
+
+/**
+ * Taps a home tile and waits for what its screen shows first (`ready`). A tap that lands in the
+ * instant the home screen comes back into focus can be lost; then, and only while the home screen
+ * is still the one on show, the tile is tapped again.
+ */
+export async function openTile(page: Page, tile: string, ready: Locator): Promise<void> {
+  await expect(async () => {
+    if (await page.getByTestId('home-screen').isVisible()) {
+      await page.getByTestId(tile).click({ timeout: 2_000 });
+    }
+    await expect(ready).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from '../support';
+import { expect, openTile } from '../support';
 import { pickCustomer } from './orders';
 import { goHome as leavePayment, payCash, paySplit, payWith, submitPayment } from './pay';
 import { addFreeItem, addProduct, chargeCart, openPos } from './sell';
@@ -21,8 +21,7 @@ import { tapBack } from './settings';
  */
 
 export async function openCash(page: Page): Promise<void> {
-  await page.getByTestId('tile-cash').click();
-  await expect(page.getByTestId('cash-screen')).toBeVisible();
+  await openTile(page, 'tile-cash', page.getByTestId('cash-screen'));
   await expect(page.getByTestId('cash-open').or(page.getByTestId('cash-expected'))).toBeVisible();
 }
 

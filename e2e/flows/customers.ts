@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from '../support';
+import { expect, openTile } from '../support';
 import { answerAlert, tapBack } from './settings';
 
 /**
@@ -20,8 +20,7 @@ import { answerAlert, tapBack } from './settings';
  */
 
 export async function openCustomers(page: Page): Promise<void> {
-  await page.getByTestId('tile-customers').click();
-  await expect(page.getByTestId('customers-screen')).toBeVisible();
+  await openTile(page, 'tile-customers', page.getByTestId('customers-screen'));
   await expect(page.getByTestId(/^customer-row-\d+$/).first()).toBeVisible();
 }
 
@@ -44,8 +43,7 @@ export async function customerTab(
 }
 
 export async function openCredits(page: Page): Promise<void> {
-  await page.getByTestId('tile-credits').click();
-  await expect(page.getByTestId('credits-pending')).toBeVisible();
+  await openTile(page, 'tile-credits', page.getByTestId('credits-pending'));
 }
 
 /** The credits list row of sale `orderId`. */
@@ -60,8 +58,7 @@ export async function openCredit(page: Page, orderId: number): Promise<void> {
 }
 
 export async function openCoupons(page: Page): Promise<void> {
-  await page.getByTestId('tile-coupons').click();
-  await expect(page.getByTestId('coupons-screen')).toBeVisible();
+  await openTile(page, 'tile-coupons', page.getByTestId('coupons-screen'));
 }
 
 export async function setPointValue(page: Page, value: string): Promise<void> {

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect } from '../support';
+import { expect, openTile } from '../support';
 import { answerAlert, exportBackup, restoreBackup, tapBack } from './settings';
 
 /**
@@ -23,8 +23,7 @@ import { answerAlert, exportBackup, restoreBackup, tapBack } from './settings';
  */
 
 export async function openOrders(page: Page): Promise<void> {
-  await page.getByTestId('tile-orders').click();
-  await expect(page.getByTestId('orders-screen')).toBeVisible();
+  await openTile(page, 'tile-orders', page.getByTestId('orders-screen'));
   await expect(page.getByTestId('orders-summary')).toBeVisible();
 }
 
@@ -48,8 +47,7 @@ export async function openOrder(page: Page, id: number): Promise<void> {
 }
 
 export async function openComandas(page: Page): Promise<void> {
-  await page.getByTestId('tile-comandas').click();
-  await expect(page.getByTestId('comandas-screen')).toBeVisible();
+  await openTile(page, 'tile-comandas', page.getByTestId('comandas-screen'));
 }
 
 /** The ids of the tickets the kitchen screen shows, top to bottom. */

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from '../support';
+import { expect, openTile } from '../support';
 import { answerAlert } from './settings';
 
 /**
@@ -34,8 +34,7 @@ export function posScreen(page: Page) {
 }
 
 export async function openPos(page: Page): Promise<void> {
-  await page.getByTestId('tile-pos').click();
-  await expect(posScreen(page)).toBeVisible();
+  await openTile(page, 'tile-pos', posScreen(page));
   await showProducts(page);
 }
 

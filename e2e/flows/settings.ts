@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from '../support';
+import { expect, openTile } from '../support';
 
 /**
  * Steps through Configuración the way an owner does, for tests of other screens that need data
@@ -8,8 +8,7 @@ import { expect } from '../support';
  */
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tile-settings').click();
-  await expect(page.getByTestId('settings-data')).toBeVisible();
+  await openTile(page, 'tile-settings', page.getByTestId('settings-data'));
 }
 
 /** The header's back arrow: labelled after the previous screen's title, or "Go back" without one. */
