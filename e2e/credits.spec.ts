@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { pickCustomer } from './flows/orders';
-import { goHome, homeSettled, submitPayment } from './flows/pay';
+import { goHome, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, importCatalog } from './flows/settings';
+import { answerAlert, signInWithCatalog } from './flows/settings';
 import {
   backTo,
   creditRow,
@@ -13,15 +13,9 @@ import {
   openCustomer,
   openCustomers,
 } from './flows/customers';
-import { account, expect, signIn, test } from './support';
+import { expect, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-async function start(page: Page): Promise<void> {
-  await signIn(page, account('tienda'));
-  await homeSettled(page);
-  await importCatalog(page);
-}
 
 /** A sale of `product` to the customer, registered on credit; ends on the home screen. */
 async function sellOnCredit(page: Page, search: string, name: string, product: string): Promise<number> {
@@ -50,7 +44,7 @@ test.describe('credits', () => {
   test("a credit's life: two instalments settle it, the sale turns paid and the points come only then", async ({
     page,
   }) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     // Bufanda: 35.000 plus 19 % IVA.
     const orderId = await sellOnCredit(page, 'Ana', 'Ana María Gómez', 'Bufanda');
     await expectPoints(page, 'Ana', 'Ana María Gómez', 120);
@@ -122,7 +116,7 @@ test.describe('credits', () => {
   });
 
   test('the list follows its filter and a search by customer or sale number', async ({ page }) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     const ana = await sellOnCredit(page, 'Ana', 'Ana María Gómez', 'Bufanda');
     const carlos = await sellOnCredit(page, 'Carlos', 'Carlos Ramírez', 'Billetera');
 

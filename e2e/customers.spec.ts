@@ -14,16 +14,10 @@ import {
 import { pickCustomer } from './flows/orders';
 import { applyCoupon, homeSettled, payCash } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, exportBackup, importCatalog, restoreBackup, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert, signInWithCatalog, exportBackup, restoreBackup, tapBack } from './flows/settings';
+import { expect, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-async function start(page: Page): Promise<void> {
-  await signIn(page, account('tienda'));
-  await homeSettled(page);
-  await importCatalog(page);
-}
 
 async function expectRefusal(page: Page, message: string): Promise<void> {
   await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
@@ -67,7 +61,7 @@ async function redeem(page: Page, points: string, value: string): Promise<string
 
 test.describe('customers', () => {
   test('a new customer is created, edited and found, and deleted while it has no sales', async ({ page }) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     await openCustomers(page);
     await page.getByTestId('customers-new').click();
     await expect(heading(page, 'Nuevo cliente')).toBeVisible();
@@ -143,7 +137,7 @@ test.describe('customers', () => {
   });
 
   test('a customer with sales shows them and cannot be deleted', async ({ page }) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     // One paid sale and one left open, both for Carlos.
     await openPos(page);
     await pickCustomer(page, 'Carlos', 'Carlos Ramírez');
@@ -187,7 +181,7 @@ test.describe('customers', () => {
   test('points exchange into a coupon the payment takes once; cancelling another gives its points back', async ({
     page,
   }) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     await setPointValue(page, '50');
     await openCustomers(page);
     await openCustomer(page, 'Ana', 'Ana María Gómez');
@@ -271,7 +265,7 @@ test.describe('customers', () => {
   test('a coupon past its date reads "Vencido" and can still be cancelled, giving its points back', async ({
     page,
   }, testInfo) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     await openCustomers(page);
     await openCustomer(page, 'Ana', 'Ana María Gómez');
     await customerTab(page, 'puntos');
@@ -306,7 +300,7 @@ test.describe('customers', () => {
   });
 
   test('with points switched off the points tab says so and offers no exchange', async ({ page }) => {
-    await start(page);
+    await signInWithCatalog(page, 'tienda');
     await page.getByTestId('tile-settings').click();
     await page.getByTestId('settings-points-enabled').click();
     await page.getByTestId('settings-points-save').click();

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { openComandas, pickCustomer } from './flows/orders';
 import { applyCoupon, fillSplit, goHome, homeSettled, newSale, payCash, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos, sendComanda } from './flows/sell';
-import { answerAlert, importCatalog, restoreBackup, tapBack } from './flows/settings';
+import { answerAlert, signInWithCatalog, restoreBackup, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -22,12 +22,6 @@ async function startWithCoupons(page: Page): Promise<void> {
 
 async function expectRefusal(page: Page, message: string): Promise<void> {
   await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
-}
-
-async function startWithCatalog(page: Page, kind: string): Promise<void> {
-  await signIn(page, account(kind));
-  await homeSettled(page);
-  await importCatalog(page);
 }
 
 /** The home screen's figures of today, as the owner sees them once they are read again. */
@@ -52,7 +46,7 @@ test.describe('payment screen', () => {
   test('a split in cash and Nequi with "Resto" shows the change, prints its receipt and opens the next sale', async ({
     page,
   }) => {
-    await startWithCatalog(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Bufanda');
     const id = await chargeCart(page);
@@ -107,7 +101,7 @@ test.describe('payment screen', () => {
   });
 
   test('a kitchen ticket sent with its table is charged from the kitchen screen', async ({ page }) => {
-    await startWithCatalog(page, 'restaurante');
+    await signInWithCatalog(page, 'restaurante');
     await openPos(page);
     await addProduct(page, 'Tinto', 2);
     await addProduct(page, 'Gaseosa 400 ml');
@@ -147,7 +141,7 @@ test.describe('payment screen', () => {
   });
 
   test('a double tap on "Cobrar" pays once', async ({ page }) => {
-    await startWithCatalog(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Arroz 500 g', 2);
     await chargeCart(page);
@@ -162,7 +156,7 @@ test.describe('payment screen', () => {
   });
 
   test('cash below the total is refused and the sale can be corrected and paid', async ({ page }) => {
-    await startWithCatalog(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Cinturón de cuero');
     await chargeCart(page);
@@ -192,7 +186,7 @@ test.describe('payment screen', () => {
   });
 
   test('from the point of sale the order can be left pending or cancelled', async ({ page }) => {
-    await startWithCatalog(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Billetera');
     await chargeCart(page);
@@ -220,7 +214,7 @@ test.describe('payment screen', () => {
   test('the browser going forward to a cancelled sale says it is gone and leads to the sales list', async ({
     page,
   }) => {
-    await startWithCatalog(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Billetera');
     await chargeCart(page);
@@ -240,7 +234,7 @@ test.describe('payment screen', () => {
   test('the browser going forward to a paid sale says it is closed and leads to its detail', async ({
     page,
   }) => {
-    await startWithCatalog(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Billetera');
     const id = await chargeCart(page);

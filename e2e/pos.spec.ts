@@ -12,17 +12,10 @@ import {
   sendComanda,
   showProducts,
 } from './flows/sell';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
+import { expect, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** Signs in with a demo account, imports its catalog and stays on the home screen. */
-async function startWith(page: Page, kind: string): Promise<void> {
-  await signIn(page, account(kind));
-  await expect(page.getByTestId('home-screen')).toBeVisible();
-  await importCatalog(page);
-}
 
 const line = (page: Page, index: number) => posScreen(page).getByTestId(`cart-line-${index}`);
 const lineNames = (page: Page) =>
@@ -66,7 +59,7 @@ test.describe('point of sale in a shop', () => {
   test('a plain product tapped three times is one line of three; "−" takes it away again', async ({
     page,
   }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Arroz 500 g', 3);
     await expect(productTile(page, 'Arroz 500 g').getByText('×3')).toBeVisible();
@@ -94,7 +87,7 @@ test.describe('point of sale in a shop', () => {
   test('a clothing sale: size and colour, a free item, a new customer and wholesale prices', async ({
     page,
   }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
 
     await addWithOptions(page, 'Camiseta básica Negra', { size: 'M', colour: 'negra' });
@@ -164,7 +157,7 @@ test.describe('point of sale in a shop', () => {
   test('the customer picker narrows as it is typed in; "Quitar" goes back to the general customer', async ({
     page,
   }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await openCart(page);
     await posScreen(page).getByTestId('pos-customer-pick').click();
@@ -184,7 +177,7 @@ test.describe('point of sale in a shop', () => {
   });
 
   test('categories, a barcode typed in the search, and emptying the cart', async ({ page }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     // A shop with products never reads that it has none, not even while the grid is first read.
     await page.evaluate(() => {
       const found = (node: Node) =>
@@ -235,7 +228,7 @@ test.describe('point of sale in a shop', () => {
   });
 
   test('a sale of more units than in stock is refused and the cart stays', async ({ page }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     // Seven wallets are on hand.
     await addProduct(page, 'Billetera premium', 8);
@@ -247,7 +240,7 @@ test.describe('point of sale in a shop', () => {
   });
 
   test('a double tap on "Cobrar" saves one order and opens its payment', async ({ page }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Panela');
     await posScreen(page).getByTestId('pos-charge').dblclick({ delay: 5 });
@@ -267,7 +260,7 @@ test.describe('point of sale in a shop', () => {
   test('an open order is edited from its payment and charged again under its own number', async ({
     page,
   }) => {
-    await startWith(page, 'tienda');
+    await signInWithCatalog(page, 'tienda');
     await openPos(page);
     await addProduct(page, 'Panela', 2);
     const id = await chargeCart(page);
@@ -289,7 +282,7 @@ test.describe('point of sale in a shop', () => {
 
 test.describe('point of sale in a restaurant', () => {
   test('toppings by count and flavours, then a kitchen ticket for a table', async ({ page }) => {
-    await startWith(page, 'restaurante');
+    await signInWithCatalog(page, 'restaurante');
     await createExtra(page, 'topping', 'Chispas', '1000');
     await createExtra(page, 'topping', 'Crema', '1500');
     await createExtra(page, 'flavor', 'Vainilla', '0');
@@ -328,7 +321,7 @@ test.describe('point of sale in a restaurant', () => {
   test('a kitchen ticket is edited from the kitchen tickets and kept with "Guardar"; "Cobrar" sends and opens payment', async ({
     page,
   }) => {
-    await startWith(page, 'restaurante');
+    await signInWithCatalog(page, 'restaurante');
     await openPos(page);
     await addProduct(page, 'Tinto');
     await openCart(page);
@@ -368,7 +361,7 @@ test.describe('point of sale in a restaurant', () => {
   });
 
   test('a set lunch is put together from one protein and one side dish', async ({ page }) => {
-    await startWith(page, 'restaurante');
+    await signInWithCatalog(page, 'restaurante');
     await openPos(page);
     // Nothing configured yet: the hint shows and the choice is asked for.
     await posScreen(page).getByTestId('pos-corrientazo').click();

@@ -5,10 +5,9 @@ import type { Page } from '@playwright/test';
 
 import config from '../playwright.config';
 import { barcodeVideo, cameraArgs, ean13 } from './flows/camera';
-import { homeSettled } from './flows/pay';
 import { openPos, showProducts } from './flows/sell';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
+import { expect, test } from './support';
 
 // The restaurant's "Tinto" carries a valid EAN-13 code.
 const TINTO = '7702000000013';
@@ -39,9 +38,7 @@ function watchOutside(page: Page): string[] {
 }
 
 async function restaurantPos(page: Page): Promise<void> {
-  await signIn(page, account('restaurante'));
-  await homeSettled(page);
-  await importCatalog(page);
+  await signInWithCatalog(page, 'restaurante');
   await openPos(page);
 }
 

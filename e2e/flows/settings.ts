@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openTile } from '../support';
+import { account, expect, openTile, signIn } from '../support';
 
 /**
  * Steps through Configuración the way an owner does, for tests of other screens that need data
@@ -41,6 +41,13 @@ export async function answerAlert(
   const id = await dialog.getByTestId('alert-title').getAttribute('id');
   await dialog.getByTestId(`alert-button-${button}`).click();
   await expect(page.locator(`[id="${id}"]`)).toHaveCount(0);
+}
+
+/** Signs in with the demo account of `kind` and imports its catalog; ends on the home screen. */
+export async function signInWithCatalog(page: Page, kind: string): Promise<void> {
+  await signIn(page, account(kind));
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await importCatalog(page);
 }
 
 export const IMPORT_DONE = /^Se importaron \d+ categorías, \d+ productos y \d+ clientes\.$/;
