@@ -20,6 +20,8 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
+      // The kit's data hooks take a read and its deps, as useCallback does: check them alike.
+      'react-hooks/exhaustive-deps': ['warn', { additionalHooks: '(useScreenData|useGateData)' }],
     },
   },
   {
@@ -28,6 +30,24 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/rules-of-hooks': 'off',
       'no-empty-pattern': 'off',
+    },
+  },
+  {
+    // The services run on Node in tests and tools: no React, Expo, screens or device adapters.
+    files: ['core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-*', 'react/*', 'expo', 'expo-*', '@expo/*', '@/ui/*', '@/platform/*'],
+              message:
+                'core/ stays free of React, Expo and the screens; reach the device through @/core/platform.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -6,7 +6,7 @@ import { closeSync, openSync, readFileSync, rmSync, statSync, writeFileSync, wri
 
 import { exportBackup, importBackup } from '@/core/exchange/backup';
 import { BACKUP_TABLES, initDatabase, migrate, resetDatabase, setDatabaseOpener } from '@/core/store';
-import { setPlatform, type Platform } from '@/platform/services';
+import { setPlatform, type Platform } from '@/core/platform';
 import { nodeConnection } from '@/test/support/sqlite';
 
 type Mode = 'idle' | 'export' | 'restore' | 'bare';

@@ -6,7 +6,8 @@ import { existsSync, mkdirSync, readdirSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { addDays, dateKey, round2 } from '@/core/money';
+import { addDays, dateKey } from '@/core/dates';
+import { round2 } from '@/core/money';
 import { migrate } from '@/core/store';
 import { nodeConnection } from '@/test/support/sqlite';
 

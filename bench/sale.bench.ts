@@ -9,7 +9,7 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 
 import { adjustStock } from '@/core/catalog/catalog';
 import type { Product } from '@/core/catalog/catalog';
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import type { CartLine } from '@/core/sales/cart';
 import { createOrder, deleteOrder } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';

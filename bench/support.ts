@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { bench } from 'vitest';
 
-import { addDays, dateKey } from '@/core/money';
+import { addDays, dateKey } from '@/core/dates';
 import { initDatabase, resetDatabase, setDatabaseOpener } from '@/core/store';
 import type { Connection, SQLValue } from '@/core/store';
 import { installTestPlatform } from '@/test/support/platform';

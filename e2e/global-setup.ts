@@ -8,8 +8,8 @@ import { startBackoffice } from '../backoffice/server.mjs';
 
 /**
  * Starts the demo back-office server (with failure drills), builds the web app with that server
- * as its default address, and serves the build. The address is fixed so that a build can be
- * reused between runs with E2E_REUSE_BUILD=1.
+ * as its default address and the screens' read drill, and serves the build. The address is fixed
+ * so that a build can be reused between runs with E2E_REUSE_BUILD=1.
  */
 export default async function globalSetup() {
   const port = Number(process.env.E2E_BACKOFFICE_PORT ?? 4599);
@@ -18,11 +18,12 @@ export default async function globalSetup() {
 
   const outDir = process.env.E2E_BUILD_DIR ?? join(root, '.tmp', 'e2e-web');
   const stamp = join(outDir, '.api-url');
+  const buildKey = `${apiUrl} drills`;
   const reusable =
-    process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === apiUrl;
+    process.env.E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === buildKey;
   if (!reusable) {
-    buildWeb({ outDir, apiUrl });
-    writeFileSync(stamp, apiUrl);
+    buildWeb({ outDir, apiUrl, drills: true });
+    writeFileSync(stamp, buildKey);
   }
   const app = await serveStatic({ dir: outDir, port: 0 });
 

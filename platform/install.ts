@@ -8,7 +8,7 @@ import { setDatabaseOpener } from '@/core/store';
 
 import type { PrepareResult } from './prepare';
 import { pickDocument } from './picker';
-import { setPlatform } from './services';
+import { setPlatform } from '@/core/platform';
 import { openDatabase } from './sqlite';
 
 export type { PrepareResult } from './prepare';

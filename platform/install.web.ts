@@ -6,7 +6,7 @@ import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from 
 import type { PrepareResult } from './prepare';
 import { createSealedSecretStore } from './sealedSecrets';
 import { pickDocument } from './picker';
-import { setPlatform } from './services';
+import { setPlatform } from '@/core/platform';
 import { openDatabase } from './sqlite';
 
 export type { PrepareResult } from './prepare';

@@ -1,6 +1,6 @@
 import * as DocumentPicker from 'expo-document-picker';
 
-import type { PickedFile } from './services';
+import type { PickedFile } from '@/core/platform';
 
 /** One picked document, copied into the cache directory; null when the picker was cancelled. */
 export async function pickDocument(types: string[]): Promise<PickedFile | null> {

@@ -1,4 +1,4 @@
-import type { SecretStore } from './services';
+import type { SecretStore } from '@/core/platform';
 
 /** Where the sealed texts live: a synchronous text store such as the browser's localStorage. */
 export interface SealedItems {

@@ -1,4 +1,4 @@
-import { device } from '@/platform/services';
+import { device } from '@/core/platform';
 
 /** A failure of the server client; `status` is the HTTP status, 0 when no answer came. */
 export class ApiError extends Error {

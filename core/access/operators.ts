@@ -1,4 +1,4 @@
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { all, getSetting, run, transaction, ValidationError, write } from '@/core/store';
 
 import { ROLES, type RoleKey } from './roles';

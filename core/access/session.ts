@@ -11,7 +11,7 @@ import {
   transaction,
   write,
 } from '@/core/store';
-import { device } from '@/platform/services';
+import { device } from '@/core/platform';
 
 import { clearToken, getToken, login, logoutRemote, setApiUrl } from './api';
 import { parsePinFailures, pinWaitMessage, pinWaitMs, remainingWaitMs, wrongPinMessage } from './pinWait';

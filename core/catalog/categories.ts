@@ -1,4 +1,4 @@
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { all, run, scalar, transaction, write } from '@/core/store';
 
 import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';

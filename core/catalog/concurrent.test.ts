@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { first, run, scalar, transaction } from '@/core/store';
 import { settle } from '@/test/support/async';
 import { freshDatabase } from '@/test/support/db';

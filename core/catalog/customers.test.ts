@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { run, scalar } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 

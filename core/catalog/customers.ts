@@ -1,4 +1,4 @@
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { all, first, run, transaction } from '@/core/store';
 
 import { containsPattern, LIKE_ESCAPE, trimmedOrNull, ValidationError } from './shared';

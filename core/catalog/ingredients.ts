@@ -1,4 +1,4 @@
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { all, write } from '@/core/store';
 
 import { flag, ValidationError } from './shared';

@@ -1,4 +1,4 @@
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { all, first, run, searchText, transaction, write, type SQLValue } from '@/core/store';
 
 import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';

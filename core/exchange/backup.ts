@@ -1,4 +1,4 @@
-import { dateKey } from '@/core/money';
+import { dateKey } from '@/core/dates';
 import {
   all,
   BACKUP_TABLES,
@@ -9,7 +9,7 @@ import {
   type SQLValue,
   type TableName,
 } from '@/core/store';
-import { device } from '@/platform/services';
+import { device } from '@/core/platform';
 
 /** Marker of this application's backup files; files of other apps lack it. */
 export const BACKUP_APP = 'velkora';

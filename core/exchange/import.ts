@@ -1,6 +1,6 @@
 import { fetchAll } from '@/core/access/api';
 import type { ProductAttributes } from '@/core/catalog/shared';
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { first, run, transaction, type SQLValue } from '@/core/store';
 
 /** Rows inserted into each table by one import. */

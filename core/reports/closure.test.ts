@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closureHtml } from '@/core/reports/closure';
 import { createOrder } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';
-import type { PaymentInput } from '@/core/sales/cart';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 import { addTransaction, closeRegister, getRegister, openRegister } from '@/core/sales/register';
 import type { CashRegister } from '@/core/sales/register';
 import { run } from '@/core/store';

@@ -1,4 +1,6 @@
-import { formatDateTime, money, paymentLabel } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import { registerSummary } from '@/core/sales/register';
 import type { CashRegister } from '@/core/sales/register';
 

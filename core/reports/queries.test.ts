@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { dateKey } from '@/core/money';
+import { dateKey } from '@/core/dates';
 import { movements, salesByDay, salesByHour, summary, topProducts } from '@/core/reports/queries';
 import { registerCreditPayment, sellOnCredit } from '@/core/sales/credits';
 import { createOrder } from '@/core/sales/orders';

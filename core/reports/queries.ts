@@ -1,4 +1,5 @@
-import { OPEN_STATUSES, round2 } from '@/core/money';
+import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, statusIn } from '@/core/sales/status';
+import { round2 } from '@/core/money';
 import { all, scalar } from '@/core/store';
 import type { SQLValue } from '@/core/store';
 
@@ -9,9 +10,6 @@ export interface ReportRange {
 }
 
 /** Statuses under which an order counts as a sale: paid, sold on credit, credit paid off. */
-export const SALE_STATUSES = ['completed', 'credito', 'credito_pagado'] as const;
-
-const CREDIT_SALE_STATUSES = ['credito', 'credito_pagado'] as const;
 
 export interface MethodTotal {
   method: string;
@@ -78,14 +76,10 @@ function bounds(range: ReportRange): [string, string] {
   return [`${range.from} 00:00:00`, `${range.to} 23:59:59`];
 }
 
-function placeholders(values: readonly unknown[]): string {
-  return values.map(() => '?').join(', ');
-}
-
 /** Condition and parameters selecting the sales of a range, on the orders table aliased `o`. */
 function salesIn(range: ReportRange): { sql: string; params: SQLValue[] } {
   return {
-    sql: `o.status IN (${placeholders(SALE_STATUSES)}) AND o.created_at BETWEEN ? AND ?`,
+    sql: `${statusIn(SALE_STATUSES, 'o.status').sql} AND o.created_at BETWEEN ? AND ?`,
     params: [...SALE_STATUSES, ...bounds(range)],
   };
 }
@@ -105,7 +99,7 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
   );
   const creditSales = await scalar(
     `SELECT SUM(total_price) AS v FROM orders
-     WHERE status IN (${placeholders(CREDIT_SALE_STATUSES)}) AND created_at BETWEEN ? AND ?`,
+     WHERE ${statusIn(CREDIT_SALE_STATUSES).sql} AND created_at BETWEEN ? AND ?`,
     [...CREDIT_SALE_STATUSES, start, end],
   );
   const salePayments = await scalar(
@@ -134,10 +128,9 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     [start, end, start, end],
   );
   const pendingCredits = await scalar("SELECT SUM(balance) AS v FROM credits WHERE status = 'pendiente'");
-  const openOrders = await scalar(
-    `SELECT COUNT(*) AS v FROM orders WHERE status IN (${placeholders(OPEN_STATUSES)})`,
-    [...OPEN_STATUSES],
-  );
+  const openOrders = await scalar(`SELECT COUNT(*) AS v FROM orders WHERE ${statusIn(OPEN_STATUSES).sql}`, [
+    ...OPEN_STATUSES,
+  ]);
 
   let cost: number | null = null;
   let profit: number | null = null;

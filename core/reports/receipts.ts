@@ -1,9 +1,12 @@
 import { customerName } from '@/core/catalog/shared';
-import { formatDateTime, money, paymentLabel, round2, statusLabel } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { money, round2 } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
+import { statusLabel } from '@/core/sales/status';
 import { getOrder, getOrderItems, getOrderPayments, parseExtras } from '@/core/sales/orders';
 import type { OrderItemRow, OrderRow } from '@/core/sales/orders';
 import { getJsonSetting, getSetting } from '@/core/store';
-import { device } from '@/platform/services';
+import { device } from '@/core/platform';
 
 /** The customer's receipt, or the kitchen ticket that shows only what to prepare. */
 export type DocumentKind = 'receipt' | 'comanda';

@@ -3,8 +3,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { deleteCustomer } from '@/core/catalog/catalog';
-import { nowLocal } from '@/core/money';
-import type { CartLine, PaymentInput } from '@/core/sales/cart';
+import { nowLocal } from '@/core/dates';
+import type { CartLine } from '@/core/sales/cart';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 import { registerCreditPayment, sellOnCredit } from '@/core/sales/credits';
 import { createOrder, deleteOrder, getOrderItems, updateOpenOrder } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';

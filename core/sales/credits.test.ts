@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { nowLocal } from '@/core/money';
-import type { PaymentInput } from '@/core/sales/cart';
+import { nowLocal } from '@/core/dates';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 import {
   creditPayments,
   getCredit,

@@ -1,11 +1,11 @@
 import { customerName } from '@/core/catalog/shared';
-import { nowLocal, round2 } from '@/core/money';
-import type { PaymentInput, PaymentPlan } from '@/core/sales/cart';
+import { nowLocal } from '@/core/dates';
+import { round2 } from '@/core/money';
+import { amountDue, type PaymentInput, type PaymentPlan } from '@/core/sales/paymentPlan';
 import type { OrderPaymentRow } from '@/core/sales/orders';
 import {
   awardPoints,
   chargeOrder,
-  couponApplied,
   ensureOpen,
   findCoupon,
   staleOrderError,
@@ -74,7 +74,7 @@ export async function sellOnCredit(
       throw new ValidationError('Esta venta ya está registrada a crédito.');
     }
     const coupon = await findCoupon(couponCode);
-    const { total, discount } = couponApplied(order, coupon);
+    const { total, discount } = amountDue(order, coupon);
     const now = nowLocal();
     const guard = unchangedOpenOrder(order);
 

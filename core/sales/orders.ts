@@ -1,5 +1,7 @@
 import { attrs } from '@/core/catalog/shared';
-import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
+import { nowLocal } from '@/core/dates';
+import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
+import { round2 } from '@/core/money';
 import { cartTotals, unitPrice } from '@/core/sales/cart';
 import type { CartLine, Extra } from '@/core/sales/cart';
 import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/core/sales/stock';
@@ -162,11 +164,11 @@ const itemCount = (alias: string) =>
 const ORDER_QUERY = `SELECT ${ORDER_COLUMNS}, ${itemCount('o')} ${ORDER_FROM}`;
 
 function isOpen(status: string): boolean {
-  return (OPEN_STATUSES as readonly string[]).includes(status);
+  return isOpenStatus(status);
 }
 
 /** Condition "the order is still open", for the writes that must not touch a closed order. */
-const STILL_OPEN = `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`;
+const STILL_OPEN = statusIn(OPEN_STATUSES).sql;
 
 /** How many of the newest orders a list looks through before it asks an index instead. */
 const NEWEST_WINDOW = 1000;
@@ -231,8 +233,7 @@ export async function listOrders(filter: OrderFilter = {}): Promise<OrderRow[]> 
   let found = false;
   // Open orders are few whatever the history: their status index finds them at once.
   const statuses = filter.statuses ?? [];
-  const onlyOpen =
-    statuses.length > 0 && statuses.every((status) => (OPEN_STATUSES as readonly string[]).includes(status));
+  const onlyOpen = statuses.length > 0 && statuses.every(isOpenStatus);
   if (!search && !onlyOpen && filter.customerId == null && limit <= NEWEST_WINDOW) {
     const newest = await all<{ id: number }>(
       `SELECT o.id FROM (SELECT id, created_at, status, customer_id FROM orders ORDER BY id DESC LIMIT ?) o${where}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { nowLocal } from '@/core/money';
-import type { PaymentInput } from '@/core/sales/cart';
+import { nowLocal } from '@/core/dates';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 import { sellOnCredit } from '@/core/sales/credits';
 import { createOrder, getOrder, getOrderPayments, updateOpenOrder } from '@/core/sales/orders';
 import {

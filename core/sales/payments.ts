@@ -1,11 +1,14 @@
-import { nowLocal, OPEN_STATUSES, round2 } from '@/core/money';
+import { nowLocal } from '@/core/dates';
+import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
+import { round2 } from '@/core/money';
+import { pointsFor } from '@/core/sales/cart';
 import {
+  amountDue,
   buildPayment,
   PaymentError,
-  pointsFor,
   type PaymentInput,
   type PaymentPlan,
-} from '@/core/sales/cart';
+} from '@/core/sales/paymentPlan';
 import { forgetSavedOrder, savedOrder } from '@/core/sales/orders';
 import type { ChargedOrder, OrderRow } from '@/core/sales/orders';
 import { recordSaleInOpenRegister } from '@/core/sales/register';
@@ -103,7 +106,7 @@ export type { ChargedOrder } from '@/core/sales/orders';
 /** The open-order test shared by paying and selling on credit. */
 export function ensureOpen<T extends Pick<OrderRow, 'status'>>(order: T | null): asserts order is T {
   if (!order) throw new ValidationError('La orden no existe.');
-  if (!(OPEN_STATUSES as readonly string[]).includes(order.status)) {
+  if (!isOpenStatus(order.status)) {
     throw new ValidationError(ALREADY_CLOSED);
   }
 }
@@ -143,10 +146,7 @@ export async function useCoupon(coupon: Coupon, orderId: number, at: string): Pr
 
 /** SQL condition and parameters for "the order is still open". */
 export function openStatusCondition(): { sql: string; params: string[] } {
-  return {
-    sql: `status IN (${OPEN_STATUSES.map(() => '?').join(', ')})`,
-    params: [...OPEN_STATUSES],
-  };
+  return statusIn(OPEN_STATUSES);
 }
 
 /**
@@ -165,7 +165,7 @@ export function unchangedOpenOrder(order: ChargedOrder): { sql: string; params: 
 export async function staleOrderError(orderId: number): Promise<ValidationError> {
   const now = await first<{ status: string }>('SELECT status FROM orders WHERE id = ?', [orderId]);
   if (!now) return new ValidationError('La orden no existe.');
-  if ((OPEN_STATUSES as readonly string[]).includes(now.status)) {
+  if (isOpenStatus(now.status)) {
     return new ValidationError('La orden cambió mientras se cobraba. Ábrela de nuevo para cobrarla.');
   }
   return new ValidationError(ALREADY_CLOSED);
@@ -180,7 +180,7 @@ export async function payOrder(
   return chargeOrder(orderId, async (order) => {
     ensureOpen(order);
     const coupon = await findCoupon(couponCode);
-    const { total, discount } = couponApplied(order, coupon);
+    const { total, discount } = amountDue(order, coupon);
     const plan = validatePayment(total, payment);
     const now = nowLocal();
     const guard = unchangedOpenOrder(order);
@@ -236,19 +236,6 @@ export async function payOrder(
     });
     return plan;
   });
-}
-
-/**
- * What a coupon takes off a sale: never more than the sale itself, so a coupon worth more than
- * the sale counts as a discount only the part that was applied (the reports sum it as such).
- */
-export function couponApplied(
-  order: Pick<OrderRow, 'subtotal' | 'tax_total'>,
-  coupon: Pick<Coupon, 'discount_value'> | null,
-): { total: number; discount: number } {
-  const gross = round2(order.subtotal + order.tax_total);
-  const total = Math.max(0, round2(gross - (coupon ? coupon.discount_value : 0)));
-  return { total, discount: coupon ? Math.max(0, round2(gross - total)) : 0 };
 }
 
 /** The order fields that points are computed from. */

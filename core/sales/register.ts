@@ -1,4 +1,5 @@
-import { nowLocal, round2 } from '@/core/money';
+import { nowLocal } from '@/core/dates';
+import { round2 } from '@/core/money';
 import { all, first, run, scalar, transaction, write, ValidationError } from '@/core/store';
 
 /** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { buildBackup, importBackup } from '@/core/exchange/backup';
-import { nowLocal } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import type { CartLine } from '@/core/sales/cart';
 import { createOrder, deleteOrder, getOrderItems } from '@/core/sales/orders';
 import {

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import { setPlatform, type Platform } from '@/platform/services';
+import { setPlatform, type Platform } from '@/core/platform';
 
 /** What the Node stand-ins of the device services recorded, for assertions. */
 export interface TestDevice {

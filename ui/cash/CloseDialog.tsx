@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
-import { Button, Input, MoneyRow, colors } from '@/ui/kit';
+import { Button, Input, colors, Sheet } from '@/ui/kit';
+import { MoneyRow } from '@/ui/payment/MoneyRow';
 
 import { closingDifference } from './cashRules';
-import { Sheet } from './Sheet';
 
 /** The closing count: what should be in the drawer, what was counted and how far apart they are. */
 export function CloseDialog({

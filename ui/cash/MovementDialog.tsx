@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Input } from '@/ui/kit';
-
-import { Sheet } from './Sheet';
+import { Button, Input, Sheet } from '@/ui/kit';
 
 export interface MovementDraft {
   type: 'income' | 'expense';

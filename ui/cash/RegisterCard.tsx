@@ -1,6 +1,7 @@
-import { paymentLabel } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import type { CashRegister, RegisterSummary } from '@/core/sales/register';
-import { Card, MoneyRow, Muted, unbroken } from '@/ui/kit';
+import { Card, Muted, unbroken } from '@/ui/kit';
+import { MoneyRow } from '@/ui/payment/MoneyRow';
 
 import { openedLine } from './cashRules';
 

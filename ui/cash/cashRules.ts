@@ -1,4 +1,5 @@
-import { formatDateTime, money, parseNumber, round2 } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { money, parseNumber, round2 } from '@/core/money';
 import type { CashRegister, Movement } from '@/core/sales/register';
 
 const MOVEMENT_LABELS: Record<string, string> = { sale: 'Venta', income: 'Ingreso', expense: 'Gasto' };

@@ -27,11 +27,11 @@ import {
   Screen,
   Toggle,
   confirm,
-  onNextScan,
   showError,
   styles,
   useBusy,
 } from '@/ui/kit';
+import { onNextScan } from '@/ui/sell/scanBus';
 
 import { plainDecimal } from './fieldText';
 import {

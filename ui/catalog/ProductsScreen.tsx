@@ -4,19 +4,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { listCategories, listProducts, type CategoryRow, type ProductRow } from '@/core/catalog/catalog';
 import { money } from '@/core/money';
-import {
-  Badge,
-  Button,
-  Chips,
-  Empty,
-  Input,
-  ListItem,
-  Row,
-  colors,
-  onNextScan,
-  showError,
-  styles,
-} from '@/ui/kit';
+import { Badge, Button, Chips, Empty, Input, ListItem, Row, colors, showError, styles } from '@/ui/kit';
+import { onNextScan } from '@/ui/sell/scanBus';
 import { useLatest } from '@/ui/kit/useLatest';
 
 import { plainDecimal } from './fieldText';

@@ -2,7 +2,8 @@ import { Stack, useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { money, nowLocal } from '@/core/money';
+import { money } from '@/core/money';
+import { nowLocal } from '@/core/dates';
 import { cancelCoupon, listCoupons, type CouponRow } from '@/core/sales/payments';
 import {
   Badge,

@@ -2,8 +2,10 @@ import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatDateTime, money, parseNumber, paymentLabel } from '@/core/money';
-import type { PaymentInput } from '@/core/sales/cart';
+import { formatDateTime } from '@/core/dates';
+import { money, parseNumber } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 import {
   creditPayments,
   getCredit,
@@ -22,7 +24,6 @@ import {
   LoadFailed,
   Loading,
   Muted,
-  PaymentForm,
   Screen,
   Title,
   notify,
@@ -30,7 +31,8 @@ import {
   useLatest,
   useBusy,
 } from '@/ui/kit';
-import { plainNumber } from '@/ui/kit/paymentForm';
+import { PaymentForm } from '@/ui/payment/PaymentForm';
+import { plainNumber } from '@/ui/payment/paymentFormRules';
 
 import { creditCustomer, instalmentNotice } from './creditRules';
 

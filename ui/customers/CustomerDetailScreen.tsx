@@ -3,7 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { deleteCustomer, getCustomer, saveCustomer, type Customer } from '@/core/catalog/catalog';
-import { formatDateTime, money } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
 import { listOrders, type OrderRow } from '@/core/sales/orders';
 import {
   customerPoints,
@@ -29,10 +30,10 @@ import {
   confirm,
   notify,
   showError,
-  StatusBadge,
   useLatest,
   useBusy,
 } from '@/ui/kit';
+import { StatusBadge } from '@/ui/orders/StatusBadge';
 
 import {
   CUSTOMER_TABS,

@@ -1,5 +1,5 @@
 import { customerName } from '@/core/catalog/catalog';
-import { formatDateTime } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
 import type { Coupon, CouponRow } from '@/core/sales/payments';
 import type { ChipOption } from '@/ui/kit';
 

@@ -1,5 +1,6 @@
 import { customerName } from '@/core/catalog/catalog';
-import { formatDateTime, money, round2 } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { money, round2 } from '@/core/money';
 import type { CreditRow } from '@/core/sales/credits';
 import type { ChipOption } from '@/ui/kit';
 

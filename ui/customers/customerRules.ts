@@ -1,6 +1,8 @@
+import { SALE_STATUSES } from '@/core/sales/status';
 import { customerName } from '@/core/catalog/catalog';
 import type { Customer, CustomerInput } from '@/core/catalog/catalog';
-import { formatDateTime, parseNumber, round2 } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { parseNumber, round2 } from '@/core/money';
 import type { OrderRow } from '@/core/sales/orders';
 import type { PointsEntry } from '@/core/sales/payments';
 
@@ -74,7 +76,7 @@ export function pointsTag(points: number | null | undefined): string | null {
 
 export { customerName };
 
-const PURCHASED = new Set(['completed', 'credito', 'credito_pagado']);
+const PURCHASED = new Set<string>(SALE_STATUSES);
 
 /** The summary's figures: every loaded order counts, only the paid and credit ones add money. */
 export function purchaseSummary(orders: readonly Pick<OrderRow, 'status' | 'total_price'>[]): {

@@ -2,7 +2,8 @@ import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dateKey, money } from '@/core/money';
+import { dateKey } from '@/core/dates';
+import { money } from '@/core/money';
 import { summary, type ReportSummary } from '@/core/reports/queries';
 import { currentRegister } from '@/core/sales/register';
 import { useSession } from '@/ui/gate/session';

@@ -1,35 +1,90 @@
 import type { ReactNode } from 'react';
-import { Modal, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { Button } from './controls';
+import { Row, Title } from './layout';
 import { styles } from './styles';
+import { space } from './tokens';
 
 export interface SheetProps {
   visible: boolean;
-  /** Called on the system back action; a dialog that must not close while busy passes a no-op. */
+  /** Called on the system back action and by "Cancelar"; a dialog that must not close while busy passes a no-op. */
   onClose: () => void;
-  /** The scrolling column's own padding, width and gaps: each dialog keeps its spacing. */
+  /** Drawn as the dialog's heading. */
+  title?: string;
+  /**
+   * With a confirm button the dialog ends in it and "Cancelar" (test ids `<testID>-confirm` and
+   * `<testID>-cancel`); without one, the dialog draws its own buttons.
+   */
+  confirmTitle?: string;
+  onConfirm?: () => void;
+  /** The confirm button spins and refuses presses while its operation runs. */
+  confirmBusy?: boolean;
+  /** Extra style for the scrolling column, for a dialog that needs its own spacing. */
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 }
 
 /**
- * The frame of every full-screen dialog: it slides up over the screen, keeps clear of the notch
- * and the home bar, and scrolls its content with taps reaching the controls while the keyboard
- * is up. The title, fields and buttons are the dialog's own.
+ * The one full-screen dialog: it slides up over the screen, keeps clear of the notch and the
+ * home bar, and scrolls its content with taps reaching the controls while the keyboard is up.
  */
-export function Sheet({ visible, onClose, contentStyle, testID, children }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  title,
+  confirmTitle,
+  onConfirm,
+  confirmBusy,
+  contentStyle,
+  testID,
+  children,
+}: SheetProps) {
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID={testID}>
-          <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+          <ScrollView
+            contentContainerStyle={[local.body, styles.readable, contentStyle]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {title ? (
+              <View style={local.title}>
+                <Title>{title}</Title>
+              </View>
+            ) : null}
             {children}
+            {confirmTitle ? (
+              <Row style={local.buttons}>
+                <Button
+                  title={confirmTitle}
+                  onPress={onConfirm}
+                  loading={confirmBusy}
+                  style={local.button}
+                  testID={testID ? `${testID}-confirm` : undefined}
+                />
+                <Button
+                  title="Cancelar"
+                  variant="ghost"
+                  onPress={onClose}
+                  style={local.button}
+                  testID={testID ? `${testID}-cancel` : undefined}
+                />
+              </Row>
+            ) : null}
           </ScrollView>
         </SafeAreaView>
       </SafeAreaProvider>
     </Modal>
   );
 }
+
+const local = StyleSheet.create({
+  body: { padding: space.lg, paddingBottom: space.xxxl, gap: space.md },
+  title: { marginBottom: space.xs },
+  buttons: { flexDirection: 'column', alignItems: 'stretch', gap: space.sm, marginTop: space.sm },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,4 +1,4 @@
-import { addDays, dateKey, isValidDateKey } from '@/core/money';
+import { addDays, dateKey, isValidDateKey } from '@/core/dates';
 
 /** Two date keys "YYYY-MM-DD", both days included. */
 export interface DateRangeValue {

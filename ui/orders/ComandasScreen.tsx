@@ -20,12 +20,12 @@ import {
   Muted,
   Row,
   Screen,
-  StatusBadge,
   colors,
   showError,
   styles,
   useBusyAction,
 } from '@/ui/kit';
+import { StatusBadge } from '@/ui/orders/StatusBadge';
 
 import {
   COMANDA_FILTERS,

@@ -2,7 +2,9 @@ import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTime, money, paymentLabel } from '@/core/money';
+import { formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import { printOrder, shareOrder } from '@/core/reports/receipts';
 import { creditIdForOrder } from '@/core/sales/orderLookups';
 import {
@@ -25,7 +27,6 @@ import {
   Muted,
   Row,
   Screen,
-  StatusBadge,
   Title,
   colors,
   confirm,
@@ -34,6 +35,7 @@ import {
   useBusyAction,
   useLatest,
 } from '@/ui/kit';
+import { StatusBadge } from '@/ui/orders/StatusBadge';
 
 import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersView';
 

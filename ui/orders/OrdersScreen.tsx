@@ -2,7 +2,8 @@ import { Stack, useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { money, paymentLabel } from '@/core/money';
+import { money } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import { summarizeOrders } from '@/core/sales/orderLookups';
 import { listOrders, type OrderRow } from '@/core/sales/orders';
 import { useSession } from '@/ui/gate/session';
@@ -14,13 +15,13 @@ import {
   ListItem,
   Muted,
   Screen,
-  StatusBadge,
   colors,
   presetRange,
   showError,
   useLatest,
   type DateRangeValue,
 } from '@/ui/kit';
+import { StatusBadge } from '@/ui/orders/StatusBadge';
 
 import {
   LIST_LIMIT,

@@ -1,6 +1,7 @@
 import { customerName } from '@/core/catalog/shared';
-import { formatDateTime, money, OPEN_STATUSES } from '@/core/money';
-import { SUMMED_STATUSES } from '@/core/sales/orderLookups';
+import { formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
+import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, isOpenStatus } from '@/core/sales/status';
 import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
 import { parseExtras } from '@/core/sales/orders';
 import type { DateRangeValue } from '@/ui/kit/dateRange';
@@ -21,12 +22,8 @@ const GROUP_STATUSES: Record<StatusGroup, readonly string[] | null> = {
   all: null,
   open: OPEN_STATUSES,
   completed: ['completed'],
-  credit: ['credito', 'credito_pagado'],
+  credit: CREDIT_SALE_STATUSES,
 };
-
-export function isOpenStatus(status: string): boolean {
-  return (OPEN_STATUSES as readonly string[]).includes(status);
-}
 
 /**
  * What the orders list asks for. Open orders are listed whatever their date, so a ticket left
@@ -54,7 +51,7 @@ export function ordersFilter(input: {
 
 /** Sum of the paid and credit orders among the rows; open orders are counted but not summed. */
 export function paidSum(rows: readonly Pick<OrderRecord, 'status' | 'total_price'>[]): number {
-  const summed = SUMMED_STATUSES as readonly string[];
+  const summed = SALE_STATUSES as readonly string[];
   return rows.reduce((sum, row) => (summed.includes(row.status) ? sum + row.total_price : sum), 0);
 }
 

@@ -4,7 +4,9 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductRow } from '@/core/catalog/types';
 import { listProducts } from '@/core/catalog/products';
-import { formatDate, formatDateTime, money, paymentLabel } from '@/core/money';
+import { formatDate, formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import {
   movements as readMovements,
   salesByDay,
@@ -24,7 +26,6 @@ import {
   DateRange,
   Empty,
   ListItem,
-  MoneyRow,
   Muted,
   Row,
   Screen,
@@ -35,6 +36,7 @@ import {
   showError,
   type DateRangeValue,
 } from '@/ui/kit';
+import { MoneyRow } from '@/ui/payment/MoneyRow';
 
 import { reportHtml } from './reportHtml';
 import { barPercent, chartRange, dayScale, effectiveRange, plainNumber } from './reportRules';

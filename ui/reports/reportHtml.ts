@@ -1,4 +1,6 @@
-import { formatDate, money, paymentLabel } from '@/core/money';
+import { formatDate } from '@/core/dates';
+import { money } from '@/core/money';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import type { ReportSummary, TopProduct } from '@/core/reports/queries';
 import { escapeHtml, htmlPage } from '@/core/reports/receipts';
 import type { DateRangeValue } from '@/ui/kit/dateRange';

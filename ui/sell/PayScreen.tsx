@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { money } from '@/core/money';
-import type { PaymentInput } from '@/core/sales/cart';
+import { amountDue, type PaymentInput } from '@/core/sales/paymentPlan';
 import { sellOnCredit } from '@/core/sales/credits';
 import { deleteOrder, getOrder, getOrderItems, type OrderItemRow, type OrderRow } from '@/core/sales/orders';
 import { findCoupon, payOrder, type Coupon } from '@/core/sales/payments';
@@ -18,7 +18,6 @@ import {
   LoadFailed,
   Loading,
   Muted,
-  PaymentForm,
   Screen,
   colors,
   confirm,
@@ -26,11 +25,12 @@ import {
   useLatest,
   type ChipOption,
 } from '@/ui/kit';
+import { PaymentForm } from '@/ui/payment/PaymentForm';
 
 import { CouponCard } from './pay/CouponCard';
 import { DoneView } from './pay/DoneView';
 import { OrderCard } from './pay/OrderCard';
-import { couponRefusal, payAmounts, payView } from './pay/payRules';
+import { couponRefusal, payView } from './pay/payRules';
 
 type SaleMode = 'pay' | 'credit';
 
@@ -105,7 +105,7 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
   };
 
   const view = payView(order, finished !== null);
-  const amounts = order ? payAmounts(order, coupon) : null;
+  const amounts = order ? amountDue(order, coupon) : null;
   const creditAllowed = hasModule('creditos') && can('vender_credito');
   const saleMode: SaleMode = creditAllowed ? mode : 'pay';
   const hasCustomer = order?.customer_id !== null && order?.customer_id !== undefined;

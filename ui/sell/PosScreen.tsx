@@ -32,9 +32,9 @@ import {
   Toggle,
   colors,
   confirm,
-  onNextScan,
   showError,
 } from '@/ui/kit';
+import { onNextScan } from '@/ui/sell/scanBus';
 import { useLatest } from '@/ui/kit/useLatest';
 
 import {

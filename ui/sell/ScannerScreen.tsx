@@ -4,7 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { prepareScanner } from '@/platform/scanner';
-import { Button, FullScreen, Muted, colors, emitScan, showError } from '@/ui/kit';
+import { Button, FullScreen, Muted, colors, showError } from '@/ui/kit';
+import { emitScan } from '@/ui/sell/scanBus';
 
 /** The symbologies of product labels and shelf codes; the camera ignores every other kind. */
 const SCANNED_TYPES: BarcodeType[] = [

@@ -11,7 +11,7 @@ import { getCurrency } from '@/core/money';
 import { getPointsConfig } from '@/core/sales/payments';
 import { getJsonSetting, getSetting, setJsonSetting, setSetting } from '@/core/store';
 import { wipeLocalData } from '@/core/store/wipe';
-import { device } from '@/platform/services';
+import { device } from '@/core/platform';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,

@@ -1,8 +1,9 @@
 import { customerName } from '@/core/catalog/shared';
 import type { OrderItemRow, OrderRow } from '@/core/sales/orders';
-import { Card, MoneyRow, Muted } from '@/ui/kit';
+import { Card, Muted } from '@/ui/kit';
+import { MoneyRow } from '@/ui/payment/MoneyRow';
 
-import type { PayAmounts } from './payRules';
+import type { AmountDue } from '@/core/sales/paymentPlan';
 
 /** The order being charged: its lines, totals, the applied coupon, the customer and the table. */
 export function OrderCard({
@@ -13,7 +14,7 @@ export function OrderCard({
 }: {
   order: OrderRow;
   items: OrderItemRow[];
-  amounts: PayAmounts;
+  amounts: AmountDue;
   couponCode: string | null;
 }) {
   const customer = customerName({

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
-import { couponRefusal, FOREIGN_COUPON, payAmounts, payView } from './payRules';
+import { amountDue } from '@/core/sales/paymentPlan';
+
+import { couponRefusal, FOREIGN_COUPON, payView } from './payRules';
 
 describe('payment screen amounts', () => {
   it.each([
@@ -17,10 +19,10 @@ describe('payment screen amounts', () => {
       { beforeDiscount: 23800, discount: 5000, total: 18800 },
     ],
     [
-      'a coupon worth more than the order leaves 0 to pay',
+      'a coupon worth more than the order takes off only what the order is worth',
       { subtotal: 3000, tax_total: 0 },
       { discount_value: 5000 },
-      { beforeDiscount: 3000, discount: 5000, total: 0 },
+      { beforeDiscount: 3000, discount: 3000, total: 0 },
     ],
     [
       'cents add up at two decimals',
@@ -29,7 +31,7 @@ describe('payment screen amounts', () => {
       { beforeDiscount: 0.3, discount: 0.05, total: 0.25 },
     ],
   ])('%s', (_, order, coupon, expected) => {
-    expect(payAmounts(order, coupon)).toEqual(expected);
+    expect(amountDue(order, coupon)).toEqual(expected);
   });
 });
 

@@ -1,25 +1,7 @@
-// What the payment screen works out without drawing: its amounts, which view it shows, and whether
-// a coupon may be applied to the order. The payment services compute the amounts again from the
-// stored order; the screen's figures are for display and for the payment form.
+// What the payment screen works out without drawing: which view it shows, and whether a coupon may
+// be applied to the order. Its amounts are core's `amountDue`, the rule the payment services store.
 
-import { OPEN_STATUSES, round2 } from '@/core/money';
-
-export interface PayAmounts {
-  /** Subtotal plus tax, before any coupon. */
-  beforeDiscount: number;
-  discount: number;
-  /** What the customer pays: never below 0, even for a coupon worth more than the order. */
-  total: number;
-}
-
-export function payAmounts(
-  order: { subtotal: number; tax_total: number },
-  coupon: { discount_value: number } | null,
-): PayAmounts {
-  const beforeDiscount = round2(order.subtotal + order.tax_total);
-  const discount = coupon ? coupon.discount_value : 0;
-  return { beforeDiscount, discount, total: Math.max(0, round2(beforeDiscount - discount)) };
-}
+import { isOpenStatus } from '@/core/sales/status';
 
 export type PayView = 'loading' | 'done' | 'closed' | 'charge';
 
@@ -27,7 +9,7 @@ export type PayView = 'loading' | 'done' | 'closed' | 'charge';
 export function payView(order: { status: string } | null, finished: boolean): PayView {
   if (finished) return 'done';
   if (!order) return 'loading';
-  return (OPEN_STATUSES as readonly string[]).includes(order.status) ? 'charge' : 'closed';
+  return isOpenStatus(order.status) ? 'charge' : 'closed';
 }
 
 export const FOREIGN_COUPON = 'Este cupón pertenece a otro cliente.';

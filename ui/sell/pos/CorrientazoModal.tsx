@@ -5,10 +5,9 @@ import { listCorrientazoItems } from '@/core/catalog/ingredients';
 import type { CorrientazoItem } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import { getSetting } from '@/core/store';
-import { Chips, Input, Label, Muted, showError } from '@/ui/kit';
+import { Chips, Input, Label, Muted, showError, Sheet } from '@/ui/kit';
 
 import { corrientazoLine } from '../cart';
-import { Sheet } from './Sheet';
 
 /** A set lunch put together from one protein and one side dish, at the day's price. */
 export function CorrientazoModal({

@@ -5,10 +5,10 @@ import type { LinkedIngredient, Product } from '@/core/catalog/types';
 import { attrs } from '@/core/catalog/shared';
 import { money } from '@/core/money';
 import type { CartLine } from '@/core/sales/cart';
-import { Chips, Input, Label, Muted, Row, colors, styles } from '@/ui/kit';
+import { Chips, Input, Label, Muted, Row, colors, styles, Sheet } from '@/ui/kit';
 
 import { optionsLine } from '../cart';
-import { Sheet, Stepper } from './Sheet';
+import { Stepper } from './Stepper';
 
 /** The product the options dialog is open for, with what the screen decided about it. */
 export interface OptionsTarget {

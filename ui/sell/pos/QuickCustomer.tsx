@@ -2,9 +2,7 @@ import { useRef, useState } from 'react';
 
 import { getCustomer, saveCustomer } from '@/core/catalog/customers';
 import type { Customer } from '@/core/catalog/types';
-import { Input, showError } from '@/ui/kit';
-
-import { Sheet } from './Sheet';
+import { Input, showError, Sheet } from '@/ui/kit';
 
 /** Creates a customer from four fields without leaving the sale; hands back the saved record. */
 export function QuickCustomer({

@@ -17,12 +17,12 @@
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { cashSuggestions, PAYMENT_METHODS } from '@/core/money';
-import type { PaymentInput } from '@/core/sales/cart';
+import { cashSuggestions } from '@/core/money';
+import { PAYMENT_METHODS } from '@/core/sales/paymentMethods';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 
-import { colors } from './colors';
-import { Button, Chips, Input, type ChipOption } from './controls';
-import { Label } from './layout';
+import { Button, Chips, Input, Label, colors, type ChipOption } from '@/ui/kit';
+
 import {
   addSplitLine,
   balanceText,
@@ -40,7 +40,7 @@ import {
   type Balance,
   type PaymentFormState,
   type PaymentMode,
-} from './paymentForm';
+} from './paymentFormRules';
 
 export interface PaymentFormProps {
   total: number;

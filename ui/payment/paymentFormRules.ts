@@ -3,7 +3,7 @@
 // services check what it reports.
 
 import { money, parseNumber, round2 } from '@/core/money';
-import type { PaymentInput } from '@/core/sales/cart';
+import type { PaymentInput } from '@/core/sales/paymentPlan';
 
 export type PaymentMode = 'full' | 'split';
 

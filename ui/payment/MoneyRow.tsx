@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 
-import { colors } from './colors';
-import { styles } from './styles';
+import { colors, styles } from '@/ui/kit';
 
 export interface MoneyRowProps {
   label: string;

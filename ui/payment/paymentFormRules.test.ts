@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { cashSuggestions, money, parseNumber } from '@/core/money';
-import { buildPayment } from '@/core/sales/cart';
+import { buildPayment } from '@/core/sales/paymentPlan';
 
 import {
   addSplitLine,
@@ -19,7 +19,7 @@ import {
   updateSplitLine,
   type PaymentFormState,
   type SplitLine,
-} from './paymentForm';
+} from './paymentFormRules';
 
 const lines = (...items: [string, string][]): SplitLine[] =>
   items.map(([method, amount], i) => ({ key: i + 1, method, amount }));

@@ -1,7 +1,8 @@
 /**
- * Device services as the core sees them. The app installs the Expo-backed set at start-up
- * (`platform/install`); tests and tools install their own with `setPlatform`. Core code never
- * imports an Expo module directly, so it runs unchanged on Node.
+ * Device services as the core sees them. `platform/` implements this interface over Expo's
+ * modules and installs it at start-up (`platform/install`); tests and tools install their own
+ * with `setPlatform`. Core code never imports an Expo module or `platform/` directly (a lint rule
+ * keeps it so), so it runs unchanged on Node.
  */
 
 /** A small key-value store for secrets (server address, access token). */

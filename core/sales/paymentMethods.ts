@@ -9,27 +9,10 @@ export const PAYMENT_METHODS = [
 
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number]['key'];
 
-export const ORDER_STATUS: Readonly<Record<string, string>> = {
-  pending: 'Pendiente de cobro',
-  pendiente: 'Pendiente',
-  en_cocina: 'En cocina',
-  entregado: 'Entregado',
-  completed: 'Pagada',
-  credito: 'A crédito',
-  credito_pagado: 'Crédito pagado',
-  cancelled: 'Cancelada',
-};
-
-/** Statuses of an order that can still be edited, paid or sold on credit. */
-export const OPEN_STATUSES = ['pendiente', 'en_cocina', 'entregado', 'pending'] as const;
-
+/** The Spanish name of what an order or a payment row records as its method. */
 export function paymentLabel(key?: string | null): string {
   if (!key) return '';
   if (key === 'split') return 'Pago dividido';
   if (key === 'credito') return 'Crédito';
   return PAYMENT_METHODS.find((m) => m.key === key)?.label ?? key;
-}
-
-export function statusLabel(key: string): string {
-  return Object.prototype.hasOwnProperty.call(ORDER_STATUS, key) ? (ORDER_STATUS[key] as string) : key;
 }

@@ -1,0 +1,1 @@
+export { addDays, dateKey, formatDate, formatDateTime, isValidDateKey, nowLocal } from './time';
