@@ -130,6 +130,15 @@ export function DataList<R>({
   );
 }
 
+/**
+ * A fixed row height that grows with the system's font size (up to 200 %), so a row sized for
+ * `getItemLayout` never cuts its text. Rows draw themselves at this height.
+ */
+export function useRowHeight(base: number): number {
+  const { fontScale } = useWindowDimensions();
+  return Math.ceil(base * Math.min(2, Math.max(1, fontScale || 1)));
+}
+
 /** `memo` for list rows, typed for the kit's lists. */
 export const memoRow = memo as <P extends object>(row: ComponentType<P>) => ComponentType<P>;
 

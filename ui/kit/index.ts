@@ -31,7 +31,7 @@ export { LoadFailed } from './LoadFailed';
 export { latestGate, useLatest } from './useLatest';
 export { useGateData, useScreenData } from './useScreenData';
 export type { ScreenData } from './useScreenData';
-export { DataList, DataView, memoRow } from './DataView';
+export { DataList, DataView, memoRow, useRowHeight } from './DataView';
 export type { DataListProps } from './DataView';
 export { font, radius, space, weight } from './tokens';
 export { useBusy, useBusyAction } from './useBusy';
