@@ -298,6 +298,9 @@ describe('listProducts', () => {
     ['a search that matches nothing', { search: 'pizza' }, []],
     ['active products only', { onlyActive: true }, ['Arepa', 'Bolsa', 'Jugo', 'avena']],
     ['a limit', { limit: 2 }, ['Arepa', 'Bolsa']],
+    ['the next page', { limit: 2, offset: 2 }, ['Jugo', 'Zapote']],
+    ['a page past the end', { limit: 2, offset: 5 }, []],
+    ['the next page of low stock', { lowStock: 5, limit: 2, offset: 2 }, ['avena']],
     ['low stock 0: tracked products at or below zero, lowest first', { lowStock: 0 }, ['Jugo', 'Arepa']],
     ['low stock 5', { lowStock: 5 }, ['Jugo', 'Arepa', 'avena']],
     [

@@ -30,13 +30,13 @@ export async function listProducts(filter: ProductFilter = {}): Promise<ProductR
     conditions.push('p.track_stock = 1 AND p.quantity <= ?');
     params.push(lowStock);
   }
-  params.push(filter.limit ?? 500);
+  params.push(filter.limit ?? 500, Math.max(0, filter.offset ?? 0));
   return all<ProductRow>(
     `SELECT p.*, c.name AS category_name
        FROM products p LEFT JOIN categories c ON c.id = p.category_id
       ${conditions.length > 0 ? `WHERE ${conditions.join(' AND ')}` : ''}
-      ORDER BY ${byStock ? 'p.quantity' : 'p.name'}
-      LIMIT ?`,
+      ORDER BY ${byStock ? 'p.quantity, p.id' : 'p.name, p.id'}
+      LIMIT ? OFFSET ?`,
     params,
   );
 }

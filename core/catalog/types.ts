@@ -127,6 +127,8 @@ export interface ProductFilter {
   lowStock?: number | null;
   /** 500 when absent. */
   limit?: number | null;
+  /** Rows skipped before the first one given: the next page of a list. */
+  offset?: number | null;
 }
 
 export interface IngredientInput {
