@@ -153,7 +153,7 @@ test.describe('products', () => {
     await expect(productRows(page)).toHaveText([/^Bufanda de lana.*Stock 3$/, /^Guantes.*Stock 5$/]);
     await expect(page.getByTestId('products-screen').getByText('Stock 3')).toHaveCSS(
       'color',
-      'rgb(220, 38, 38)',
+      'rgb(185, 28, 28)',
     );
 
     await openProduct(page, 'Bufanda de lana');
@@ -181,7 +181,7 @@ test.describe('products', () => {
     await expect(productRows(page)).toHaveText([/^Bufanda de lana/, /^Correa/, /^Guantes/, /^Medias/]);
     const bufanda = productRows(page).filter({ hasText: 'Bufanda de lana' });
     await expect(bufanda).toContainText('Stock 13');
-    await expect(bufanda.getByText('Stock 13')).toHaveCSS('color', 'rgb(107, 114, 128)');
+    await expect(bufanda.getByText('Stock 13')).toHaveCSS('color', 'rgb(75, 85, 99)');
     // A product without stock control shows no stock at all.
     await expect(productRows(page).filter({ hasText: 'Correa sin inventario' })).not.toContainText('Stock');
 
@@ -476,7 +476,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await expect(rows.first().getByText('Tocineta', { exact: true })).toBeVisible();
     await expect(rows.first().getByText('Topping', { exact: true })).toBeVisible();
     await expect(rows.first()).not.toContainText('$');
-    await expect(rows.first().getByText('Stock 4')).toHaveCSS('color', 'rgb(220, 38, 38)');
+    await expect(rows.first().getByText('Stock 4')).toHaveCSS('color', 'rgb(185, 28, 28)');
 
     await rows.first().click();
     await expect(editor.getByTestId('ingredient-editor-title')).toHaveText('Editar');

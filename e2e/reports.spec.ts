@@ -6,8 +6,8 @@ import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
-const DANGER = 'rgb(220, 38, 38)';
-const SUCCESS = 'rgb(22, 163, 74)';
+const DANGER = 'rgb(185, 28, 28)';
+const SUCCESS = 'rgb(21, 112, 58)';
 
 async function openReports(page: Page): Promise<void> {
   await page.getByTestId('tile-reports').click();
