@@ -36,7 +36,7 @@ import {
   itemDetails,
   nextComandaStep,
   type ComandaFilter,
-} from './ordersView';
+} from './ordersRules';
 
 interface Ticket extends OrderRow {
   items: OrderItemRow[];

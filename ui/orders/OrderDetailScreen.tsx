@@ -37,7 +37,7 @@ import {
 } from '@/ui/kit';
 import { StatusBadge } from '@/ui/orders/StatusBadge';
 
-import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersView';
+import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersRules';
 
 interface Detail {
   order: OrderRow;

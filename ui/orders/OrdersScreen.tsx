@@ -31,7 +31,7 @@ import {
   paidSum,
   summaryText,
   type StatusGroup,
-} from './ordersView';
+} from './ordersRules';
 
 interface Listing {
   rows: OrderRow[];

@@ -15,7 +15,7 @@ import {
   summaryText,
   type DetailAction,
   type StatusGroup,
-} from './ordersView';
+} from './ordersRules';
 
 const OPEN = ['pendiente', 'en_cocina', 'entregado', 'pending'];
 const TODAY = { from: '2024-05-03', to: '2024-05-03' };
