@@ -1,7 +1,7 @@
 import { nowLocal } from '@/core/dates';
-import { all, getSetting, run, transaction, ValidationError, write } from '@/core/store';
+import { all, getSetting, run, setSetting, transaction, ValidationError, write } from '@/core/store';
 
-import { ROLES, type RoleKey } from './roles';
+import { hasRole } from './roles';
 import { hashPin } from './session';
 
 /** An operator as the operators screen lists it; the PIN hash never leaves the database. */
@@ -40,10 +40,7 @@ export async function hasOwnerPin(): Promise<boolean> {
 export async function setOwnerPin(pin: string): Promise<void> {
   if (!validPin(pin)) throw new ValidationError(BAD_PIN);
   const hash = await hashPin(pin);
-  await write(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-    ['owner_pin', hash],
-  );
+  await setSetting('owner_pin', hash);
 }
 
 /**
@@ -53,8 +50,8 @@ export async function setOwnerPin(pin: string): Promise<void> {
 export async function saveOperator(input: OperatorInput): Promise<number> {
   const name = input.name.trim();
   if (name === '') throw new ValidationError('El nombre es obligatorio.');
-  if (!Object.hasOwn(ROLES, input.role)) throw new ValidationError('Elige un rol para el operario.');
-  const role = input.role as RoleKey;
+  const role = input.role;
+  if (!hasRole(role)) throw new ValidationError('Elige un rol para el operario.');
   const isNew = input.id === null;
   if ((isNew || input.pin !== '') && !validPin(input.pin)) throw new ValidationError(BAD_PIN);
   // Hashed before the transaction: the first hash stores the device's salt in one of its own.

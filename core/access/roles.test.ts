@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest';
 
-import { ROLES, ROLE_KEYS, can, hasModule, roleLabel, type AccessProfile, type PermissionKey } from './roles';
+import {
+  MODULE_KEYS,
+  PERMISSION_KEYS,
+  ROLES,
+  ROLE_KEYS,
+  can,
+  hasModule,
+  roleLabel,
+  type AccessProfile,
+  type ModuleKey,
+  type PermissionKey,
+  type Role,
+} from './roles';
 
 const ALL_KEYS: PermissionKey[] = [
   ...new Set(Object.values(ROLES).flatMap((role) => role.permissions)),
@@ -47,7 +59,8 @@ describe('can', () => {
 
   it('gives a business-owner account owner every key, also keys no role lists', () => {
     expect(allowed(owner, businessOwner)).toEqual(ALL_KEYS);
-    expect(can('clave_nueva', owner, businessOwner)).toBe(true);
+    // A key the server sends that the app does not know yet.
+    expect(can('clave_nueva' as PermissionKey, owner, businessOwner)).toBe(true);
   });
 
   it.each([
@@ -97,7 +110,7 @@ describe('can', () => {
   });
 
   it('compares permission keys exactly and ignores a malformed list', () => {
-    expect(can('VER_POS', owner, { permissions: ['ver_pos'] })).toBe(false);
+    expect(can('VER_POS' as PermissionKey, owner, { permissions: ['ver_pos'] })).toBe(false);
     expect(can('ver_pos', owner, { permissions: 'ver_pos' })).toBe(false);
     expect(can('ver_pos', owner, { permissions: [1, null, 'ver_pos'] })).toBe(true);
   });
@@ -123,6 +136,25 @@ describe('hasModule', () => {
     ['creditos', { business: { modules: 'creditos' } }, false],
     ['creditos', { modules: ['creditos'] }, false],
   ])('%s on %j gives %s', (key, account, expected) => {
-    expect(hasModule(key, account)).toBe(expected);
+    expect(hasModule(key as ModuleKey, account)).toBe(expected);
+  });
+});
+
+describe('permission and module keys', () => {
+  it('the typed lists hold every key the roles and the home screen use, once', () => {
+    expect(new Set(PERMISSION_KEYS).size).toBe(PERMISSION_KEYS.length);
+    expect(new Set(MODULE_KEYS).size).toBe(MODULE_KEYS.length);
+    expect(ALL_KEYS.every((key) => PERMISSION_KEYS.includes(key))).toBe(true);
+    expect(new Set(ALL_KEYS)).toEqual(new Set(PERMISSION_KEYS));
+  });
+
+  it('a key that does not exist does not compile', () => {
+    // @ts-expect-error a misspelt permission
+    expect(can('ver_pso', operator('cajero'), businessOwner)).toBe(false);
+    // @ts-expect-error a misspelt module
+    expect(hasModule('comanda_cocina', { business: { modules: ['comandas_cocina'] } })).toBe(false);
+    // @ts-expect-error a role list with a permission that does not exist
+    const role: Role = { label: 'Bodeguero', permissions: ['ver_pos', 'cobrar_todo'] };
+    expect(PERMISSION_KEYS).not.toContain(role.permissions[1]);
   });
 });

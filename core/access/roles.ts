@@ -1,44 +1,50 @@
-/** Keys of the account permissions and of the roles' lists. */
-export type PermissionKey =
-  | 'ver_dashboard'
-  | 'ver_pos'
-  | 'ver_productos'
-  | 'ver_categorias'
-  | 'ver_clientes'
-  | 'ver_ordenes'
-  | 'ver_movimientos'
-  | 'ver_comandas'
-  | 'ver_ingredientes'
-  | 'ver_corrientazos'
-  | 'ver_creditos'
-  | 'cobrar'
-  | 'eliminar_pedido'
-  | 'editar_venta'
-  | 'ver_cierre_caja'
-  | 'filtrado_avanzado'
-  | 'ver_boton_corrientazo'
-  | 'vender_credito'
-  | 'abonar_credito'
-  /** Owner only; no role lists it. */
-  | 'ver_configuracion'
-  /** Owner only; no role lists it. */
-  | 'ver_operarios';
+/**
+ * Every permission key the app asks about: what an account's profile may list and the roles'
+ * lists are made of. `can` takes only these, so a misspelt key does not compile.
+ */
+export const PERMISSION_KEYS = [
+  'ver_dashboard',
+  'ver_pos',
+  'ver_productos',
+  'ver_categorias',
+  'ver_clientes',
+  'ver_ordenes',
+  'ver_movimientos',
+  'ver_comandas',
+  'ver_ingredientes',
+  'ver_corrientazos',
+  'ver_creditos',
+  'cobrar',
+  'eliminar_pedido',
+  'editar_venta',
+  'ver_cierre_caja',
+  'filtrado_avanzado',
+  'ver_boton_corrientazo',
+  'vender_credito',
+  'abonar_credito',
+  // Owner only; no role lists them.
+  'ver_configuracion',
+  'ver_operarios',
+] as const;
+
+export type PermissionKey = (typeof PERMISSION_KEYS)[number];
 
 /** Optional features a business switches on in its account. */
-export type ModuleKey =
-  | 'comandas_cocina'
-  | 'creditos'
-  | 'corrientazos'
-  | 'precios_mayorista'
-  | 'talla_ropa'
-  | 'talla_zapatos'
-  | 'color'
-  | 'topping'
-  | 'sabor'
-  | 'ingredientes'
-  | 'usa_costo_producto';
+export const MODULE_KEYS = [
+  'comandas_cocina',
+  'creditos',
+  'corrientazos',
+  'precios_mayorista',
+  'talla_ropa',
+  'talla_zapatos',
+  'color',
+  'topping',
+  'sabor',
+  'ingredientes',
+  'usa_costo_producto',
+] as const;
 
-export type RoleKey = 'cajero' | 'mesero' | 'cocinero' | 'administrador';
+export type ModuleKey = (typeof MODULE_KEYS)[number];
 
 export interface Role {
   label: string;
@@ -46,7 +52,7 @@ export interface Role {
 }
 
 /** The operator roles, in the order the operators screen offers them. */
-export const ROLES: Readonly<Record<RoleKey, Role>> = Object.freeze({
+export const ROLES = Object.freeze({
   cajero: {
     label: 'Cajero',
     permissions: [
@@ -87,7 +93,9 @@ export const ROLES: Readonly<Record<RoleKey, Role>> = Object.freeze({
       'abonar_credito',
     ],
   },
-});
+} as const satisfies Record<string, Role>);
+
+export type RoleKey = keyof typeof ROLES;
 
 /** Role keys in the order of `ROLES`. */
 export const ROLE_KEYS = Object.keys(ROLES) as RoleKey[];
@@ -106,10 +114,8 @@ export interface AccessProfile {
   [member: string]: unknown;
 }
 
-// Both keys are tested by screens with free text as well as with the typed vocabularies.
-type Key<K extends string> = K | (string & {});
-
-function hasRole(key: string): key is RoleKey {
+/** Whether `key` names a role; stored operators' roles are free text. */
+export function hasRole(key: string): key is RoleKey {
   return Object.prototype.hasOwnProperty.call(ROLES, key);
 }
 
@@ -152,7 +158,7 @@ function accountSets(profile: AccessProfile): AccountSets {
 
 /** Whether the person using the app may see or do `key`. */
 export function can(
-  key: Key<PermissionKey>,
+  key: PermissionKey,
   user: AccessUser | null | undefined,
   profile: AccessProfile | null | undefined,
 ): boolean {
@@ -164,10 +170,10 @@ export function can(
   }
   const role = typeof user.role === 'string' && hasRole(user.role) ? ROLES[user.role] : null;
   if (!role) return false;
-  return (role.permissions as readonly string[]).includes(key) && accountAllows;
+  return (role.permissions as readonly PermissionKey[]).includes(key) && accountAllows;
 }
 
 /** Whether the account's business has the module switched on; independent of who uses the app. */
-export function hasModule(key: Key<ModuleKey>, profile: AccessProfile | null | undefined): boolean {
+export function hasModule(key: ModuleKey, profile: AccessProfile | null | undefined): boolean {
   return !!profile && accountSets(profile).modules.has(key);
 }

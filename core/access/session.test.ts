@@ -360,7 +360,7 @@ describe('pickUser', () => {
       status: 'ready',
       user: { kind: 'operator', id: luis, name: 'Luis', role: 'cocinero' },
     });
-    expect(['ver_pos', 'ver_comandas', 'cobrar', 'ver_configuracion'].map(session.can)).toEqual([
+    expect((['ver_pos', 'ver_comandas', 'cobrar', 'ver_configuracion'] as const).map(session.can)).toEqual([
       true,
       true,
       false,

@@ -10,6 +10,7 @@ import {
   setSettings,
   transaction,
   write,
+  type SettingKey,
 } from '@/core/store';
 import { device } from '@/core/platform';
 
@@ -90,7 +91,9 @@ const DEVICE_NAME = 'android-velkora';
 const BUSINESS_FIELDS = ['store_name', 'nit', 'address', 'phone'] as const;
 const OWNER_FALLBACK_NAME = 'Administrador';
 /** Setting holding the wrong PINs in a row (`PinFailures` as JSON), kept across restarts. */
-const PIN_FAILURES_KEY = 'pin_failures';
+const PIN_FAILURES_KEY = 'pin_failures' satisfies SettingKey;
+/** Setting holding the device's salt for PIN hashes. */
+const PIN_SALT_KEY = 'pin_salt' satisfies SettingKey;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -114,15 +117,15 @@ function nonEmptyText(value: unknown): string | undefined {
  * which would leave one of the hashes unverifiable.
  */
 export async function hashPin(pin: string): Promise<string> {
-  let salt = await getSetting('pin_salt');
+  let salt = await getSetting(PIN_SALT_KEY);
   if (!salt) {
     // Through the write queue, so another operation's rollback can never take the salt with it.
     await write(
       `INSERT INTO settings (key, value) VALUES (?, ?)
          ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE settings.value IS NULL OR settings.value = ''`,
-      ['pin_salt', device().randomUUID()],
+      [PIN_SALT_KEY, device().randomUUID()],
     );
-    salt = (await getSetting('pin_salt')) ?? '';
+    salt = (await getSetting(PIN_SALT_KEY)) ?? '';
   }
   return device().sha256Hex(`${salt}:${pin}`);
 }
@@ -187,9 +190,9 @@ export class Session {
     };
   };
 
-  can = (key: PermissionKey | (string & {})): boolean => can(key, this.state.user, this.state.profile);
+  can = (key: PermissionKey): boolean => can(key, this.state.user, this.state.profile);
 
-  hasModule = (key: ModuleKey | (string & {})): boolean => hasModule(key, this.state.profile);
+  hasModule = (key: ModuleKey): boolean => hasModule(key, this.state.profile);
 
   private update(next: SessionState): void {
     const current = this.state;

@@ -12,7 +12,16 @@ export {
   write,
 } from './db';
 export type { Connection, DatabaseOpener, Params, Row, SQLValue } from './db';
-export { getJsonSetting, getSetting, setJsonSetting, setSetting, setSettings } from './settings';
+export {
+  SESSION_SETTING_PREFIX,
+  SETTING_KEYS,
+  getJsonSetting,
+  getSetting,
+  setJsonSetting,
+  setSetting,
+  setSettings,
+} from './settings';
+export type { SessionSettingKey, SettingKey } from './settings';
 export { ValidationError } from './errors';
 export { BACKUP_TABLES, MIGRATIONS, migrate } from './schema';
 export type { TableName } from './schema';

@@ -115,7 +115,15 @@ describe('query operations', () => {
     expect(await getJsonSetting('points_config')).toEqual({ enabled: true });
     await setJsonSetting('points_config', null);
     expect(await getSetting('points_config')).toBeNull();
-    expect(await getSetting('missing')).toBeNull();
+    expect(await getSetting('corrientazo_price')).toBeNull();
+  });
+
+  it('a setting key that does not exist does not compile', async () => {
+    // @ts-expect-error a misspelt key
+    expect(await getSetting('recibo_pie')).toBeNull();
+    // @ts-expect-error a misspelt key among known ones
+    await setSettings({ receipt_footer: 'Gracias', recibo_pie: 'x' });
+    expect(await getSetting('receipt_footer')).toBe('Gracias');
   });
 });
 
@@ -123,7 +131,7 @@ describe('opening and migrations', () => {
   it('fails every operation before the database is open', async () => {
     resetDatabase();
     await expect(all('SELECT 1')).rejects.toThrow('La base de datos no está lista.');
-    await expect(getSetting('x')).rejects.toThrow('La base de datos no está lista.');
+    await expect(getSetting('receipt_footer')).rejects.toThrow('La base de datos no está lista.');
   });
 
   it('opens once for concurrent callers and keeps a failed opening', async () => {

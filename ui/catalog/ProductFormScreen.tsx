@@ -2,6 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ModuleKey } from '@/core/access/roles';
 import {
   adjustStock,
   deleteProduct,
@@ -45,7 +46,7 @@ import {
 
 /** The selection groups of the extras card: module, label, type offered and the form's list. */
 const EXTRA_GROUPS: readonly {
-  module: string;
+  module: ModuleKey;
   label: string;
   type: IngredientType;
   field: 'toppings' | 'flavors' | 'ingredients';

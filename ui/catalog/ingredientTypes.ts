@@ -1,10 +1,11 @@
+import type { ModuleKey } from '@/core/access/roles';
 import type { IngredientType } from '@/core/catalog/catalog';
 
 /** The three roles of an ingredient, in the order their chips are shown, with the module of each. */
 export const INGREDIENT_TYPES: readonly {
   type: IngredientType;
   label: string;
-  module: string;
+  module: ModuleKey;
   chip: string;
 }[] = [
   { type: 'ingredient', label: 'Ingrediente', module: 'ingredientes', chip: 'Ingredientes' },
@@ -18,7 +19,7 @@ export function ingredientLabel(type: string): string {
 }
 
 /** The type chips the business's modules allow, and the type the screen starts on. */
-export function ingredientChips(hasModule: (key: string) => boolean): {
+export function ingredientChips(hasModule: (key: ModuleKey) => boolean): {
   chips: { value: IngredientType; label: string }[];
   initial: IngredientType;
 } {

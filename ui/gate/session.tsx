@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import type { ModuleKey, PermissionKey } from '@/core/access/roles';
 import { Session } from '@/core/access/session';
 
 const SessionContext = createContext<Session | null>(null);
@@ -37,8 +38,8 @@ export function useSession() {
   return useMemo(
     () => ({
       ...state,
-      can: (key: string) => session.can(key),
-      hasModule: (key: string) => session.hasModule(key),
+      can: (key: PermissionKey) => session.can(key),
+      hasModule: (key: ModuleKey) => session.hasModule(key),
       signIn: (email: string, password: string, server: string) => session.signIn(email, password, server),
       pickUser: (operatorId: number | null, pin: string) => session.pickUser(operatorId, pin),
       switchUser: () => session.switchUser(),

@@ -9,7 +9,7 @@ import { currentRegister } from '@/core/sales/register';
 import { useSession } from '@/ui/gate/session';
 import { Button, Row, Screen, Stat, colors, showError } from '@/ui/kit';
 
-import { visibleTiles } from './tiles';
+import { visibleTiles } from './tileRules';
 
 export function HomeScreen() {
   const router = useRouter();

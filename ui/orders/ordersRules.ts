@@ -1,3 +1,4 @@
+import type { ModuleKey, PermissionKey } from '@/core/access/roles';
 import { customerName } from '@/core/catalog/shared';
 import { formatDateTime } from '@/core/dates';
 import { money } from '@/core/money';
@@ -92,8 +93,8 @@ export function itemDetails(
 }
 
 export interface DetailRights {
-  can: (key: string) => boolean;
-  hasModule: (key: string) => boolean;
+  can: (key: PermissionKey) => boolean;
+  hasModule: (key: ModuleKey) => boolean;
 }
 
 export type DetailAction = 'charge' | 'edit' | 'credit' | 'print' | 'share' | 'printComanda' | 'delete';

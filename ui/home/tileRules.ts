@@ -1,13 +1,15 @@
 import type { Href } from 'expo-router';
 
+import type { ModuleKey, PermissionKey } from '@/core/access/roles';
+
 export interface Tile {
   title: string;
   icon: string;
   route: Href;
   testID: string;
   /** Every listed test must pass; a list inside `anyPermission` or `anyModule` needs only one. */
-  anyPermission?: string[];
-  anyModule?: string[];
+  anyPermission?: readonly PermissionKey[];
+  anyModule?: readonly ModuleKey[];
   ownerOnly?: boolean;
 }
 
@@ -88,8 +90,8 @@ export const TILES: readonly Tile[] = [
 
 /** What the home screen asks about the current user to choose the tiles. */
 export interface TileAccess {
-  can: (key: string) => boolean;
-  hasModule: (key: string) => boolean;
+  can: (key: PermissionKey) => boolean;
+  hasModule: (key: ModuleKey) => boolean;
   isOwner: boolean;
 }
 

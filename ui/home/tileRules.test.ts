@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { visibleTiles } from './tiles';
+import { visibleTiles } from './tileRules';
 
 const EVERY_MODULE = ['comandas_cocina', 'ingredientes', 'topping', 'sabor', 'corrientazos', 'creditos'];
 
