@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { getApiUrl } from '@/core/access/api';
 import { Button, Card, FullScreen, Input, Muted, Title, colors, showError } from '@/ui/kit';
 
-import { addressForField } from './serverAddress';
+import { addressForField } from './serverAddressRules';
 import { useSession } from './session';
 
 export function LoginScreen() {

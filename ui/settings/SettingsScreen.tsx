@@ -37,7 +37,7 @@ import {
   pointsFormFrom,
   pointsFormProblem,
   type PointsForm,
-} from './settingsForm';
+} from './settingsRules';
 
 const DEFAULT_FOOTER = '¡Gracias por su compra!';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { addressForField } from './serverAddress';
+import { addressForField } from './serverAddressRules';
 
 describe('server address shown in the sign-in field', () => {
   it.each([

@@ -10,7 +10,7 @@ import {
   pointsFormFrom,
   pointsFormProblem,
   type PointsForm,
-} from './settingsForm';
+} from './settingsRules';
 
 const FORM: PointsForm = {
   enabled: true,
