@@ -120,6 +120,29 @@ describe('categories', () => {
     expect(summary(await listCategories('%', true))).toEqual([]);
   });
 
+  it.each([
+    ['the first page', '', { limit: 2 }, ['Arepas 1', 'Arepas 2']],
+    ['the next page', '', { limit: 2, offset: 2 }, ['Zumos', 'bebidas']],
+    ['a page past the end', '', { limit: 2, offset: 4 }, []],
+    ['a page of a search', 'e', { limit: 1, offset: 2 }, ['bebidas']],
+    [
+      'every row after the offset when no limit is given',
+      '',
+      { offset: 1 },
+      ['Arepas 2', 'Zumos', 'bebidas'],
+    ],
+  ])(
+    'gives %s of categories, namesakes in the order they were made',
+    async (_case, search, page, expected) => {
+      await saveCategory({ name: 'Arepas', description: '1', status: true });
+      await saveCategory({ name: 'bebidas', status: true });
+      await saveCategory({ name: 'Zumos', status: false });
+      await saveCategory({ name: 'Arepas', description: '2', status: true });
+      const rows = await listCategories(search, false, page);
+      expect(rows.map((row) => [row.name, row.description].filter(Boolean).join(' '))).toEqual(expected);
+    },
+  );
+
   it('refuses to delete a category whose only product is inactive, and deletes an empty one', async () => {
     const drinks = await saveCategory({ name: 'Bebidas', status: true });
     const empty = await saveCategory({ name: 'Vacía', status: true });
@@ -142,6 +165,24 @@ describe('ingredients', () => {
     expect(names(await listIngredients('topping'))).toEqual(['Arequipe', 'Queso']);
     expect(names(await listIngredients())).toEqual(['Mora', 'Harina', 'Arequipe', 'Queso']);
     expect(names(await listIngredients(''))).toEqual(['Mora', 'Harina', 'Arequipe', 'Queso']);
+  });
+
+  it.each([
+    ['the first page of a type', 'topping', { limit: 2 }, ['Arequipe', 'Queso 1']],
+    ['the next page of a type, its namesake included', 'topping', { limit: 2, offset: 2 }, ['Queso 0']],
+    ['a page of every type', null, { limit: 2, offset: 1 }, ['Harina', 'Arequipe']],
+    ['a page past the end', null, { limit: 2, offset: 9 }, []],
+  ] as const)('gives %s of ingredients', async (_case, type, page, expected) => {
+    await saveIngredient({ name: 'Queso', type: 'topping', is_active: true });
+    await saveIngredient({ name: 'Mora', type: 'flavor', is_active: false });
+    await saveIngredient({ name: 'Arequipe', type: 'topping', is_active: true });
+    await saveIngredient({ name: 'Harina', type: 'ingredient', is_active: true });
+    await saveIngredient({ name: 'Queso', type: 'topping', is_active: false });
+    const rows = await listIngredients(type, page);
+    // Namesakes are told apart by their state: the one made first comes first.
+    const label = (row: { name: string; is_active: number }) =>
+      row.name === 'Queso' ? `Queso ${row.is_active}` : row.name;
+    expect(rows.map(label)).toEqual(expected);
   });
 
   it('saves trimmed with defaults, and edits every field', async () => {

@@ -1,16 +1,22 @@
 import { nowLocal } from '@/core/dates';
 import { all, run, scalar, transaction, write } from '@/core/store';
 
-import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
-import type { CategoryInput, CategoryRow } from './types';
+import { containsPattern, flag, LIKE_ESCAPE, pageParams, ValidationError } from './shared';
+import type { CategoryInput, CategoryRow, PageRequest } from './types';
 
-export async function listCategories(search = '', onlyActive = false): Promise<CategoryRow[]> {
+/** By name, ties by id; every category unless `page` asks for one page of them. */
+export async function listCategories(
+  search = '',
+  onlyActive = false,
+  page?: PageRequest | null,
+): Promise<CategoryRow[]> {
   return all<CategoryRow>(
     `SELECT c.*, (SELECT COUNT(*) FROM products p WHERE p.category_id = c.id) AS product_count
        FROM categories c
       WHERE c.name LIKE ? ${LIKE_ESCAPE}${onlyActive ? ' AND c.status = 1' : ''}
-      ORDER BY c.name`,
-    [containsPattern(search)],
+      ORDER BY c.name, c.id
+      LIMIT ? OFFSET ?`,
+    [containsPattern(search), ...pageParams(page)],
   );
 }
 

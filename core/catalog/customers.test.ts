@@ -148,6 +148,27 @@ describe('listCustomers', () => {
     await people();
     expect(names(await listCustomers('', 2))).toEqual(['Ana Pérez', 'Ana Rojas']);
   });
+
+  it('gives pages that follow one another, namesakes included, each once', async () => {
+    await people();
+    // Two customers with the same names: only their ids tell their order.
+    const twin = await saveCustomer({ first_name: 'Ana', last_name: 'Pérez', phone: '2' });
+    const pages = [];
+    for (let offset = 0; offset < 8; offset += 2) pages.push(await listCustomers('', 2, offset));
+    const ids = pages.flat().map((row) => row.id);
+    expect(pages.map((page) => page.length)).toEqual([2, 2, 2, 0]);
+    expect(new Set(ids).size).toBe(6);
+    expect(names(pages.flat())).toEqual([
+      'Ana Pérez',
+      'Ana Pérez',
+      'Ana Rojas',
+      'Beto',
+      'Carlos Ruiz',
+      'ana Zea',
+    ]);
+    expect(ids[1]).toBe(twin);
+    expect(names(await listCustomers('ana', 2, 2))).toEqual(['Ana Rojas', 'ana Zea']);
+  });
 });
 
 describe('deleteCustomer', () => {

@@ -1,21 +1,22 @@
 import { nowLocal } from '@/core/dates';
 import { all, first, run, transaction } from '@/core/store';
 
-import { containsPattern, LIKE_ESCAPE, trimmedOrNull, ValidationError } from './shared';
+import { containsPattern, LIKE_ESCAPE, pageParams, trimmedOrNull, ValidationError } from './shared';
 import type { Customer, CustomerInput } from './types';
 
 /** Counted in UTF-16 code units, as a string's length counts them. */
 const FIRST_NAME_MAX = 20;
 
-export async function listCustomers(search = '', limit = 300): Promise<Customer[]> {
+/** By name, ties by id, so that pages read one after another never repeat nor skip a customer. */
+export async function listCustomers(search = '', limit = 300, offset = 0): Promise<Customer[]> {
   const pattern = containsPattern(search);
   return all<Customer>(
     `SELECT * FROM customers
       WHERE first_name LIKE ? ${LIKE_ESCAPE} OR last_name LIKE ? ${LIKE_ESCAPE}
          OR identificacion LIKE ? ${LIKE_ESCAPE} OR phone LIKE ? ${LIKE_ESCAPE} OR email LIKE ? ${LIKE_ESCAPE}
-      ORDER BY first_name, last_name
-      LIMIT ?`,
-    [pattern, pattern, pattern, pattern, pattern, limit],
+      ORDER BY first_name, last_name, id
+      LIMIT ? OFFSET ?`,
+    [pattern, pattern, pattern, pattern, pattern, ...pageParams({ limit, offset })],
   );
 }
 

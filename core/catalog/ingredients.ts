@@ -1,18 +1,31 @@
 import { nowLocal } from '@/core/dates';
 import { all, write } from '@/core/store';
 
-import { flag, ValidationError } from './shared';
+import { flag, pageParams, ValidationError } from './shared';
 import type {
   CorrientazoItem,
   CorrientazoItemInput,
   Ingredient,
   IngredientInput,
   IngredientType,
+  PageRequest,
 } from './types';
 
-export async function listIngredients(type?: IngredientType | '' | null): Promise<Ingredient[]> {
-  if (type) return all<Ingredient>('SELECT * FROM ingredients WHERE type = ? ORDER BY name', [type]);
-  return all<Ingredient>('SELECT * FROM ingredients ORDER BY type, name');
+/** One type by name, or all by type and then name; ties by id. Every row unless `page` asks for one page. */
+export async function listIngredients(
+  type?: IngredientType | '' | null,
+  page?: PageRequest | null,
+): Promise<Ingredient[]> {
+  if (type) {
+    return all<Ingredient>('SELECT * FROM ingredients WHERE type = ? ORDER BY name, id LIMIT ? OFFSET ?', [
+      type,
+      ...pageParams(page),
+    ]);
+  }
+  return all<Ingredient>(
+    'SELECT * FROM ingredients ORDER BY type, name, id LIMIT ? OFFSET ?',
+    pageParams(page),
+  );
 }
 
 export async function saveIngredient(input: IngredientInput): Promise<number> {

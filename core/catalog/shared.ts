@@ -1,3 +1,5 @@
+import type { PageRequest } from './types';
+
 // Kept here for the callers that import it from the catalog; it lives beside the store.
 export { ValidationError } from '@/core/store/errors';
 
@@ -44,4 +46,12 @@ export function flag(value: boolean | null | undefined): number {
 export function trimmedOrNull(value: string | null | undefined): string | null {
   const text = (value ?? '').trim();
   return text === '' ? null : text;
+}
+
+/**
+ * The `LIMIT ? OFFSET ?` parameters of a page: every row when no limit is given (SQLite reads a
+ * negative limit as none), never a negative offset.
+ */
+export function pageParams(page: PageRequest | null | undefined): [number, number] {
+  return [page?.limit ?? -1, Math.max(0, page?.offset ?? 0)];
 }

@@ -116,6 +116,14 @@ export interface ProductInput {
   ingredients: readonly number[];
 }
 
+/** One page of a list: at most `limit` rows after skipping `offset`. */
+export interface PageRequest {
+  /** No limit when absent. */
+  limit?: number | null;
+  /** Rows skipped before the first one given: the next page of a list. */
+  offset?: number | null;
+}
+
 /** Optional conditions of `listProducts`, joined with AND. */
 export interface ProductFilter {
   /** Contained in the name or the barcode. */
