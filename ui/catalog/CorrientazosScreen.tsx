@@ -25,8 +25,8 @@ import {
 } from '@/ui/kit';
 import { useLatest } from '@/ui/kit/useLatest';
 
-import { settingText } from './fieldText';
-import { COURSES } from './ingredientTypes';
+import { settingText } from './fieldTextRules';
+import { COURSES } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
 
 const PRICE_KEY = 'corrientazo_price';

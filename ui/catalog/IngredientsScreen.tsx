@@ -14,8 +14,8 @@ import { useSession } from '@/ui/gate/session';
 import { Badge, Button, Chips, Input, Label, ListItem, Toggle, colors, showError, styles } from '@/ui/kit';
 import { useLatest } from '@/ui/kit/useLatest';
 
-import { fieldNumber, plainDecimal } from './fieldText';
-import { ingredientChips, ingredientLabel } from './ingredientTypes';
+import { fieldNumber, plainDecimal } from './fieldTextRules';
+import { ingredientChips, ingredientLabel } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
 
 /** The record being edited, its numbers as the text typed so far. */

@@ -34,7 +34,7 @@ import {
 } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
-import { plainDecimal } from './fieldText';
+import { plainDecimal } from './fieldTextRules';
 import {
   formFromProduct,
   NEW_PRODUCT_FORM,
@@ -42,7 +42,7 @@ import {
   toggleId,
   type LoadedNumbers,
   type ProductForm,
-} from './productForm';
+} from './productFormRules';
 
 /** The selection groups of the extras card: module, label, type offered and the form's list. */
 const EXTRA_GROUPS: readonly {

@@ -8,7 +8,7 @@ import { Badge, Button, Chips, Empty, Input, ListItem, Row, colors, showError, s
 import { onNextScan } from '@/ui/sell/scanBus';
 import { useLatest } from '@/ui/kit/useLatest';
 
-import { plainDecimal } from './fieldText';
+import { plainDecimal } from './fieldTextRules';
 
 /** Stock at or below this counts as low, in the chip and in the rows' colour. */
 export const LOW_STOCK = 5;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import type { LinkedIngredient, Product } from '@/core/catalog/catalog';
 
-import { formFromProduct, NEW_PRODUCT_FORM, productInput, toggleId } from './productForm';
+import { formFromProduct, NEW_PRODUCT_FORM, productInput, toggleId } from './productFormRules';
 
 function product(overrides: Partial<Product> = {}): Product {
   return {

@@ -1,7 +1,7 @@
 import { parseNumber } from '@/core/money';
 import { attrs, type LinkedIngredient, type Product, type ProductInput } from '@/core/catalog/catalog';
 
-import { fieldNumber, joinList, optionalFieldNumber, plainDecimal, splitList } from './fieldText';
+import { fieldNumber, joinList, optionalFieldNumber, plainDecimal, splitList } from './fieldTextRules';
 
 /** The product form as it is being edited: every input field holds the text typed so far. */
 export interface ProductForm {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { ingredientChips, ingredientLabel } from './ingredientTypes';
+import { ingredientChips, ingredientLabel } from './ingredientRules';
 
 describe('ingredientChips', () => {
   it.each([

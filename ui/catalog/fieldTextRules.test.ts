@@ -7,7 +7,7 @@ import {
   plainDecimal,
   settingText,
   splitList,
-} from './fieldText';
+} from './fieldTextRules';
 
 describe('plainDecimal', () => {
   it.each([
