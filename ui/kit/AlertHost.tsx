@@ -3,6 +3,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 
 import { answerAlert, currentAlert, subscribeAlerts, type AlertButton, type AlertRequest } from './alerts';
 import { colors } from './colors';
+import { font, radius, space, weight } from './tokens';
 
 /**
  * Draws the alerts of `confirm`, `notify` and `showError` in the browser, one at a time, above
@@ -23,9 +24,16 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
     if (escapeButton) answerAlert(alert.id, escapeButton);
   };
   return (
-    <Modal transparent visible animationType="none" onRequestClose={onRequestClose}>
+    // The browser draws the modal as the dialog; its title names it.
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onRequestClose}
+      aria-labelledby={`alert-title-${alert.id}`}
+    >
       <View style={local.backdrop}>
-        <View testID="alert" style={local.box} aria-labelledby={`alert-title-${alert.id}`}>
+        <View testID="alert" style={local.box}>
           <Text testID="alert-title" nativeID={`alert-title-${alert.id}`} role="heading" style={local.title}>
             {alert.title}
           </Text>
@@ -78,23 +86,29 @@ const local = StyleSheet.create({
     backgroundColor: 'rgba(17, 24, 39, 0.45)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: space.xxl,
   },
   box: {
     width: '100%',
     maxWidth: 420,
     maxHeight: '100%',
     backgroundColor: colors.card,
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    borderRadius: radius.lg,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.sm,
   },
-  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  title: { fontSize: font.xl, fontWeight: weight.bold, color: colors.text, marginBottom: space.sm },
   messageArea: { flexShrink: 1 },
-  message: { fontSize: 15, color: colors.text, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8, marginLeft: 4 },
+  // Lines 1.4 times the type, so a long message stays easy to follow.
+  message: { fontSize: font.md, color: colors.text, lineHeight: Math.round(font.md * 1.4) },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: space.lg },
+  button: {
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
+    marginLeft: space.xs,
+  },
   buttonPressed: { backgroundColor: colors.primaryTint },
-  buttonText: { fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: font.md, fontWeight: weight.bold },
 });

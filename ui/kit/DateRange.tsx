@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button, Chips, Input } from './controls';
 import { RANGE_PRESETS, presetRange, typedRange, type DateRangeValue, type RangePreset } from './dateRange';
+import { space } from './tokens';
 
 export interface DateRangeProps {
   /** The range the screen holds; only its first value fills the typed fields. */
@@ -46,6 +47,7 @@ export function DateRange({ value, onChange, advanced, testID = 'date-range' }: 
               value={from}
               onChangeText={setFrom}
               placeholder="AAAA-MM-DD"
+              accessibilityLabel="Desde (AAAA-MM-DD)"
               maxLength={10}
               autoCapitalize="none"
               testID={`${testID}-from`}
@@ -56,6 +58,7 @@ export function DateRange({ value, onChange, advanced, testID = 'date-range' }: 
               value={to}
               onChangeText={setTo}
               placeholder="AAAA-MM-DD"
+              accessibilityLabel="Hasta (AAAA-MM-DD)"
               maxLength={10}
               autoCapitalize="none"
               testID={`${testID}-to`}
@@ -70,6 +73,6 @@ export function DateRange({ value, onChange, advanced, testID = 'date-range' }: 
 
 const local = StyleSheet.create({
   custom: { flexDirection: 'row', alignItems: 'flex-start' },
-  field: { flex: 1, marginRight: 8 },
-  apply: { marginTop: 4 },
+  field: { flex: 1, marginRight: space.sm },
+  apply: { marginTop: space.xs },
 });

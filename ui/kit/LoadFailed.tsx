@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { errorText } from './alerts';
 import { Button } from './controls';
 import { styles } from './styles';
+import { space, weight } from './tokens';
 
 /**
  * Drawn in place of a page's content when its first read failed, so the page never stays on a
@@ -19,7 +20,10 @@ export function LoadFailed({
 }) {
   return (
     <View testID={testID} style={local.box}>
-      <Text style={[styles.text, local.title]}>No se pudo cargar la información.</Text>
+      {/* Announced as it appears, so a screen reader hears why the page stayed empty. */}
+      <Text role="alert" style={[styles.text, local.title]}>
+        No se pudo cargar la información.
+      </Text>
       <Text testID={`${testID}-reason`} style={[styles.muted, local.reason]}>
         {errorText(error)}
       </Text>
@@ -29,7 +33,7 @@ export function LoadFailed({
 }
 
 const local = StyleSheet.create({
-  box: { paddingVertical: 32, gap: 8 },
-  title: { fontWeight: '700', textAlign: 'center' },
-  reason: { textAlign: 'center', marginBottom: 8 },
+  box: { paddingVertical: space.xxxl, gap: space.sm },
+  title: { fontWeight: weight.bold, textAlign: 'center' },
+  reason: { textAlign: 'center', marginBottom: space.sm },
 });

@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Button, Input, ListItem } from './controls';
 import { Empty, Row, Title } from './layout';
 import { styles } from './styles';
+import { space } from './tokens';
 
 export interface PickerModalProps<T> {
   visible: boolean;
@@ -38,7 +39,7 @@ export function PickerModal<T>({
   testID = 'picker',
 }: PickerModalProps<T>) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID={testID}>
@@ -81,7 +82,7 @@ export function PickerModal<T>({
 }
 
 const local = StyleSheet.create({
-  body: { flex: 1, padding: 16 },
-  header: { justifyContent: 'space-between', marginBottom: 12 },
-  headerTitle: { flex: 1, marginRight: 8 },
+  body: { flex: 1, padding: space.lg },
+  header: { justifyContent: 'space-between', marginBottom: space.md },
+  headerTitle: { flex: 1, marginRight: space.sm },
 });

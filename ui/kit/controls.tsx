@@ -18,6 +18,7 @@ import {
 import { colors } from './colors';
 import { Label } from './layout';
 import { styles } from './styles';
+import { font, radius, space, weight } from './tokens';
 import { unbroken } from './unbroken';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'danger' | 'success' | 'ghost';
@@ -93,6 +94,8 @@ export interface InputProps {
   style?: StyleProp<TextStyle>;
   onSubmitEditing?: () => void;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** What a screen reader calls the field when it has no `label`; the placeholder otherwise. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -109,6 +112,7 @@ export function Input({
   style,
   onSubmitEditing,
   autoCapitalize,
+  accessibilityLabel,
   testID,
 }: InputProps) {
   const plainText = keyboardType === 'email-address' || keyboardType === 'url' || secure;
@@ -117,7 +121,7 @@ export function Input({
       {label ? <Label>{label}</Label> : null}
       <TextInput
         testID={testID}
-        accessibilityLabel={label ?? placeholder}
+        accessibilityLabel={label ?? accessibilityLabel ?? placeholder}
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
@@ -169,6 +173,14 @@ export function Toggle({
 // react-native-web paints an "on" thumb in its own teal unless told otherwise.
 const WEB_THUMB = Platform.OS === 'web' ? { activeThumbColor: colors.white } : {};
 
+/**
+ * A chosen chip is announced as a pressed button in the browser: react-native-web does not draw
+ * `accessibilityState`, and a button may not carry `aria-selected`.
+ */
+function pressedOnWeb(pressed: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-pressed': pressed } : {};
+}
+
 export interface ChipOption<T> {
   value: T;
   label: string;
@@ -202,6 +214,7 @@ export function Chips<T extends string | number>({
             testID={testID ? `${testID}-${option.value}` : undefined}
             accessibilityRole="button"
             accessibilityState={{ selected: active }}
+            {...pressedOnWeb(active)}
             onPress={() => onChange(option.value)}
             style={[styles.chip, active && styles.chipActive]}
           >
@@ -254,33 +267,45 @@ export function ListItem({ title, subtitle, right, onPress, children, testID }: 
 }
 
 const local = StyleSheet.create({
+  // A button grows with its title (a minimum height, never a fixed one), so larger system text
+  // makes it taller instead of cutting the title.
   button: {
     minHeight: 48,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    borderRadius: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonSmall: { minHeight: 34, paddingHorizontal: 12, paddingVertical: 6, borderRadius: 8 },
-  buttonText: { fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  buttonTextSmall: { fontSize: 14 },
-  toggle: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  toggleLabel: { flex: 1, marginRight: 12 },
-  chips: { flexGrow: 0, marginBottom: 4 },
+  buttonSmall: {
+    minHeight: 34,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
+  },
+  buttonText: { fontSize: font.lg, fontWeight: weight.bold, textAlign: 'center' },
+  buttonTextSmall: { fontSize: font.sm },
+  toggle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: space.sm,
+  },
+  toggleLabel: { flex: 1, marginRight: space.md },
+  chips: { flexGrow: 0, marginBottom: space.xs },
   item: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    marginBottom: 8,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    marginBottom: space.sm,
   },
   itemPressed: { backgroundColor: colors.primaryTint },
   itemBody: { flex: 1 },
-  itemTitle: { fontSize: 16, fontWeight: '600', color: colors.text },
-  itemRight: { marginLeft: 12, alignItems: 'flex-end' },
+  itemTitle: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text },
+  itemRight: { marginLeft: space.md, alignItems: 'flex-end' },
 });

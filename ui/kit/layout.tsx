@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -13,15 +13,29 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, faint } from './colors';
 import { styles } from './styles';
+import { font, radius, space, weight } from './tokens';
 
 interface Testable {
   testID?: string;
 }
 
 /**
- * A page on the page colour, its content in a readable column centred on wide screens. Scrolling
- * pages keep taps working while the keyboard is open, so the first tap on a button presses it
- * instead of only closing the keyboard.
+ * The level of a `Title`: the first level is the page's own name, which under the stack header
+ * is the header's title; `BelowHeader` makes the titles it holds second-level headings.
+ */
+const HeadingLevel = createContext<1 | 2>(1);
+
+/** Wraps what the stack draws under its header, whose title is the page's first-level heading. */
+export function BelowHeader({ children }: { children?: ReactNode }) {
+  return <HeadingLevel.Provider value={2}>{children}</HeadingLevel.Provider>;
+}
+
+/**
+ * A page on the page colour, its content in a readable column centred on wide screens; it is
+ * the page's one main landmark, so a screen draws one and never nests a second. Scrolling pages
+ * keep taps working while the keyboard is open, so the first tap on a button presses it instead
+ * of only closing the keyboard. A page that is one full-screen list passes `scroll={false}` (and
+ * `padded={false}` when its rows reach the edges) and puts the list inside.
  */
 export function Screen({
   children,
@@ -31,7 +45,7 @@ export function Screen({
 }: { children?: ReactNode; scroll?: boolean; padded?: boolean } & Testable) {
   if (!scroll) {
     return (
-      <View testID={testID} style={[styles.screen, padded && styles.padded]}>
+      <View testID={testID} role="main" style={[styles.screen, padded && styles.padded]}>
         <View style={[local.column, styles.readable]}>{children}</View>
       </View>
     );
@@ -39,6 +53,7 @@ export function Screen({
   return (
     <ScrollView
       testID={testID}
+      role="main"
       style={styles.screen}
       contentContainerStyle={[padded && styles.padded, styles.scrollEnd, styles.readable]}
       keyboardShouldPersistTaps="handled"
@@ -48,10 +63,13 @@ export function Screen({
   );
 }
 
-/** A page inside the safe area with its content centred vertically; scrolls when it does not fit. */
+/**
+ * A page inside the safe area with its content centred vertically; scrolls when it does not fit.
+ * Like `Screen` it is the page's main landmark.
+ */
 export function FullScreen({ children, testID }: { children?: ReactNode } & Testable) {
   return (
-    <SafeAreaView style={styles.safe} testID={testID}>
+    <SafeAreaView style={styles.safe} testID={testID} role="main">
       <ScrollView contentContainerStyle={styles.centred} keyboardShouldPersistTaps="handled">
         {children}
       </ScrollView>
@@ -71,9 +89,11 @@ export function Card({
   );
 }
 
+/** A heading: the page's name on a page without the stack header, a section's name under it. */
 export function Title({ children, testID }: { children?: ReactNode } & Testable) {
+  const level = useContext(HeadingLevel);
   return (
-    <Text testID={testID} role="heading" style={styles.title}>
+    <Text testID={testID} role="heading" aria-level={level} style={styles.title}>
       {children}
     </Text>
   );
@@ -178,21 +198,26 @@ const local = StyleSheet.create({
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 12,
-    padding: 12,
-    margin: 4,
+    borderRadius: radius.lg,
+    padding: space.md,
+    margin: space.xs,
   },
-  statValue: { fontSize: 18, fontWeight: '700', marginTop: 4 },
+  statValue: { fontSize: font.xl, fontWeight: weight.bold, marginTop: space.xs },
   keyValue: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
-  value: { textAlign: 'right', flexShrink: 1, marginLeft: 12 },
-  bold: { fontWeight: '700', color: colors.text },
-  badge: { alignSelf: 'flex-start', borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
-  badgeText: { fontSize: 12, fontWeight: '600' },
-  empty: { textAlign: 'center', paddingVertical: 32 },
+  value: { textAlign: 'right', flexShrink: 1, marginLeft: space.md },
+  bold: { fontWeight: weight.bold, color: colors.text },
+  badge: {
+    alignSelf: 'flex-start',
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.hair,
+  },
+  badgeText: { fontSize: font.xs, fontWeight: weight.semibold },
+  empty: { textAlign: 'center', paddingVertical: space.xxxl },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
 });

@@ -3,13 +3,19 @@ import { Stack } from 'expo-router';
 import { Gate } from '@/ui/gate/Gate';
 import { SessionProvider } from '@/ui/gate/session';
 import { AlertHost, colors } from '@/ui/kit';
+import { BelowHeader } from '@/ui/kit/layout';
 
-/** The root: one session for the app's life, the top-level screen it asks for, and the alerts. */
+/**
+ * The root: one session for the app's life, the top-level screen it asks for, and the alerts.
+ * The header's title is each page's first-level heading (react-navigation draws it as one), so
+ * the titles a page draws under it are second-level.
+ */
 export default function RootLayout() {
   return (
     <SessionProvider>
       <Gate>
         <Stack
+          screenLayout={({ children }) => <BelowHeader>{children}</BelowHeader>}
           screenOptions={{
             headerStyle: { backgroundColor: colors.primary },
             headerTintColor: colors.white,
