@@ -11,6 +11,7 @@ import {
   listClosures,
   openRegister,
   openRegisterId,
+  openRegisterView,
   registerSummary,
   registerTransactions,
 } from '@/core/sales/register';
@@ -157,6 +158,70 @@ describe('summary and closing', () => {
     const b = await closeRegister(2, null, '');
     await openRegister(3, '');
     expect((await listClosures()).map((r) => r.id)).toEqual([b, a]);
+  });
+});
+
+describe('the open register as the cash screen reads it', () => {
+  it('is null while no register is open, also once one was closed', async () => {
+    expect(await openRegisterView()).toBeNull();
+    await openRegister(0, '');
+    await closeRegister(0, null, '');
+    expect(await openRegisterView()).toBeNull();
+  });
+
+  it("gives the open register's row, figures and movements, none of another register's", async () => {
+    await openRegister(500, 'Laura');
+    await cashSale(1200);
+    await addTransaction('expense', 'Gas', 300, null, 'Laura');
+    await closeRegister(1400, null, 'Laura');
+
+    await openRegister(1000.1, 'Pedro');
+    const id = (await openRegisterId()) as number;
+    await cashSale(2000.2);
+    const order = await sale(5000.35);
+    await payOrder(
+      order,
+      {
+        type: 'split',
+        lines: [
+          { method: 'cash', amount: 1000.05 },
+          { method: 'nequi', amount: 4000.3 },
+        ],
+        cashReceived: 2000,
+      },
+      null,
+      'Pedro',
+    );
+    await addTransaction('income', 'Cambio', 700.15, 'del banco', 'Pedro');
+    await addTransaction('expense', 'Hielo', 0.1, null, 'Pedro');
+    await addTransaction('expense', 'Bolsas', 0.2, null, 'Pedro');
+
+    const view = await openRegisterView();
+    // The same figures the summary of that register gives on its own, to the cent.
+    expect(view).toEqual({
+      register: await currentRegister(),
+      summary: await registerSummary(id),
+      movements: await registerTransactions(id),
+    });
+    expect(view?.summary).toEqual({
+      initial: 1000.1,
+      cashSales: 3000.25,
+      otherSales: 4000.3,
+      income: 700.15,
+      expenses: 0.3,
+      expectedCash: 4700.2,
+      byMethod: [
+        { method: 'nequi', total: 4000.3 },
+        { method: 'cash', total: 3000.25 },
+      ],
+    });
+    expect(view?.movements.map((m) => [m.type, m.concept, m.cash_register_id])).toEqual([
+      ['expense', 'Bolsas', id],
+      ['expense', 'Hielo', id],
+      ['income', 'Cambio', id],
+      ['sale', `Venta #${order}`, id],
+      ['sale', `Venta #${order - 1}`, id],
+    ]);
   });
 });
 

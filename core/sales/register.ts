@@ -1,6 +1,6 @@
 import { nowLocal } from '@/core/dates';
 import { round2 } from '@/core/money';
-import { all, first, run, scalar, transaction, write, ValidationError } from '@/core/store';
+import { all, first, run, transaction, write, ValidationError } from '@/core/store';
 
 /** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */
 export interface CashRegister {
@@ -85,28 +85,44 @@ export async function listClosures(): Promise<CashRegister[]> {
 
 export async function registerSummary(id: number): Promise<RegisterSummary> {
   const register = await getRegister(id);
-  const initial = register ? register.initial_amount : 0;
-  const cash = await scalar(
-    `SELECT SUM(amount) AS v FROM (${REGISTER_PAYMENTS}) WHERE payment_method = 'cash'`,
-    [id, id],
-  );
-  const other = await scalar(
-    `SELECT SUM(amount) AS v FROM (${REGISTER_PAYMENTS}) WHERE payment_method <> 'cash'`,
-    [id, id],
-  );
-  const income = await scalar(
-    "SELECT SUM(amount) AS v FROM transactions WHERE cash_register_id = ? AND type = 'income'",
-    [id],
-  );
-  const expenses = await scalar(
-    "SELECT SUM(amount) AS v FROM transactions WHERE cash_register_id = ? AND type = 'expense'",
-    [id],
-  );
-  const byMethod = await all<{ method: string; total: number }>(
-    `SELECT payment_method AS method, SUM(amount) AS total FROM (${REGISTER_PAYMENTS})
-     GROUP BY payment_method ORDER BY total DESC, method`,
-    [id, id],
-  );
+  return summaryOf(id, register ? register.initial_amount : 0);
+}
+
+/** A sum as SQLite gives it: NULL over no rows, read as 0. */
+function sum(value: unknown): number {
+  const n = value === null || value === undefined ? 0 : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The figures of register `id` opened with `initial`. Its payments, its movements and the split
+ * by method are three reads that go out together; each sum is taken over the same rows, in the
+ * same order, as a read of its own would take it.
+ */
+async function summaryOf(id: number, initial: number): Promise<RegisterSummary> {
+  const [payments, movements, byMethod] = await Promise.all([
+    first<{ cash: number | null; other: number | null }>(
+      `SELECT SUM(CASE WHEN payment_method = 'cash' THEN amount END) AS cash,
+              SUM(CASE WHEN payment_method <> 'cash' THEN amount END) AS other
+       FROM (${REGISTER_PAYMENTS})`,
+      [id, id],
+    ),
+    first<{ income: number | null; expenses: number | null }>(
+      `SELECT SUM(CASE WHEN type = 'income' THEN amount END) AS income,
+              SUM(CASE WHEN type = 'expense' THEN amount END) AS expenses
+       FROM transactions WHERE cash_register_id = ?`,
+      [id],
+    ),
+    all<{ method: string; total: number }>(
+      `SELECT payment_method AS method, SUM(amount) AS total FROM (${REGISTER_PAYMENTS})
+       GROUP BY payment_method ORDER BY total DESC, method`,
+      [id, id],
+    ),
+  ]);
+  const cash = sum(payments?.cash);
+  const other = sum(payments?.other);
+  const income = sum(movements?.income);
+  const expenses = sum(movements?.expenses);
   return {
     initial,
     cashSales: round2(cash),
@@ -116,6 +132,28 @@ export async function registerSummary(id: number): Promise<RegisterSummary> {
     expectedCash: round2(initial + cash + income - expenses),
     byMethod,
   };
+}
+
+/** The open register as the cash screen shows it. */
+export interface OpenRegisterView {
+  register: CashRegister;
+  summary: RegisterSummary;
+  /** Its movements, newest first. */
+  movements: Movement[];
+}
+
+/**
+ * The open register with its summary and its movements, or null when none is open: once the
+ * register is known, its figures and its movements are read together.
+ */
+export async function openRegisterView(): Promise<OpenRegisterView | null> {
+  const register = await currentRegister();
+  if (!register) return null;
+  const [summary, movements] = await Promise.all([
+    summaryOf(register.id, register.initial_amount),
+    registerTransactions(register.id),
+  ]);
+  return { register, summary, movements };
 }
 
 export async function registerTransactions(id: number, type?: MovementType | null): Promise<Movement[]> {
