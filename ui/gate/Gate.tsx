@@ -1,10 +1,10 @@
 import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { prepareDevice } from '@/platform/install';
-import { Button, Card, FullScreen, Loading, Muted, Title, errorText } from '@/ui/kit';
+import { Button, Card, FullScreen, Loading, Muted, Title, errorText, font, space } from '@/ui/kit';
 
 import { LoginScreen } from './LoginScreen';
 import { PickUserScreen } from './PickUserScreen';
@@ -56,11 +56,11 @@ function StartupError({ problem }: { problem: StartupProblem }) {
     <FullScreen testID="startup-error">
       <Card>
         <Title>{problem.title}</Title>
-        <Muted testID="startup-error-message" style={{ marginTop: 8, fontSize: 15 }}>
+        <Muted testID="startup-error-message" style={[local.spaced, local.message]}>
           {problem.message}
         </Muted>
         {problem.detail ? (
-          <Muted testID="startup-error-detail" style={{ marginTop: 8 }}>
+          <Muted testID="startup-error-detail" style={local.spaced}>
             Detalle: {problem.detail}
           </Muted>
         ) : null}
@@ -68,12 +68,12 @@ function StartupError({ problem }: { problem: StartupProblem }) {
           <Button
             title="Reintentar"
             variant="secondary"
-            style={{ marginTop: 16 }}
+            style={local.retry}
             onPress={() => window.location.reload()}
             testID="startup-retry"
           />
         ) : (
-          <Muted style={{ marginTop: 8, fontSize: 15 }}>Cierra la aplicación y vuelve a abrirla.</Muted>
+          <Muted style={[local.spaced, local.message]}>Cierra la aplicación y vuelve a abrirla.</Muted>
         )}
       </Card>
     </FullScreen>
@@ -126,3 +126,9 @@ export function Gate({ children }: { children: ReactNode }) {
     </>
   );
 }
+
+const local = StyleSheet.create({
+  spaced: { marginTop: space.sm },
+  message: { fontSize: font.md },
+  retry: { marginTop: space.lg },
+});

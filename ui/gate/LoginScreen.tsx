@@ -1,51 +1,43 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { getApiUrl } from '@/core/access/api';
-import { Button, Card, FullScreen, Input, Muted, Title, colors, showError } from '@/ui/kit';
+import {
+  Button,
+  Card,
+  DataView,
+  FullScreen,
+  Input,
+  Muted,
+  Title,
+  colors,
+  font,
+  space,
+  useBusy,
+  useGateData,
+  weight,
+} from '@/ui/kit';
 
 import { addressForField } from './serverAddressRules';
 import { useSession } from './session';
 
 export function LoginScreen() {
   const { signIn } = useSession();
-  const [server, setServer] = useState('');
+  const q = useGateData(async () => addressForField(await getApiUrl()), []);
+  // Null until the user types a server: the field shows the stored address until then, and
+  // what the user typed is never replaced by it.
+  const [typedServer, setTypedServer] = useState<string | null>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  // The stored address arrives a moment later; it must not overwrite what the user already typed.
-  const serverEdited = useRef(false);
+  const [busy, run] = useBusy();
 
-  useEffect(() => {
-    let active = true;
-    getApiUrl().then(
-      (url) => {
-        if (active && !serverEdited.current) setServer(addressForField(url));
-      },
-      (error: unknown) => {
-        if (active) showError(error);
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  const submit = async () => {
-    if (busy) return;
-    if (!server.trim() || !email.trim() || !password) {
-      showError('Completa el servidor, el correo y la contraseña.');
-      return;
-    }
-    setBusy(true);
-    try {
+  const submit = (server: string) =>
+    run(async () => {
+      if (!server.trim() || !email.trim() || !password) {
+        throw new Error('Completa el servidor, el correo y la contraseña.');
+      }
       await signIn(email, password, server);
-    } catch (error) {
-      showError(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <FullScreen testID="login-screen">
@@ -56,37 +48,48 @@ export function LoginScreen() {
           <View style={local.cardTitle}>
             <Title>Iniciar sesión</Title>
           </View>
-          <Input
-            label="Servidor"
-            value={server}
-            onChangeText={(text) => {
-              serverEdited.current = true;
-              setServer(text);
+          <DataView state={q} testID="login-failed">
+            {(stored) => {
+              const server = typedServer ?? stored;
+              return (
+                <>
+                  <Input
+                    label="Servidor"
+                    value={server}
+                    onChangeText={setTypedServer}
+                    placeholder="https://mi-negocio.com"
+                    keyboardType="url"
+                    autoCapitalize="none"
+                    testID="login-server"
+                  />
+                  <Input
+                    label="Correo"
+                    value={email}
+                    onChangeText={setEmail}
+                    placeholder="dueno@minegocio.com"
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    testID="login-email"
+                  />
+                  <Input
+                    label="Contraseña"
+                    value={password}
+                    onChangeText={setPassword}
+                    secure
+                    autoCapitalize="none"
+                    onSubmitEditing={() => void submit(server)}
+                    testID="login-password"
+                  />
+                  <Button
+                    title="Ingresar"
+                    onPress={() => void submit(server)}
+                    loading={busy}
+                    testID="login-submit"
+                  />
+                </>
+              );
             }}
-            placeholder="https://mi-negocio.com"
-            keyboardType="url"
-            autoCapitalize="none"
-            testID="login-server"
-          />
-          <Input
-            label="Correo"
-            value={email}
-            onChangeText={setEmail}
-            placeholder="dueno@minegocio.com"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            testID="login-email"
-          />
-          <Input
-            label="Contraseña"
-            value={password}
-            onChangeText={setPassword}
-            secure
-            autoCapitalize="none"
-            onSubmitEditing={submit}
-            testID="login-password"
-          />
-          <Button title="Ingresar" onPress={submit} loading={busy} testID="login-submit" />
+          </DataView>
         </Card>
       </View>
     </FullScreen>
@@ -96,12 +99,12 @@ export function LoginScreen() {
 const local = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, alignSelf: 'center' },
   brand: {
-    fontSize: 40,
-    fontWeight: '900',
+    fontSize: font.hero,
+    fontWeight: weight.heavy,
     color: colors.primary,
     textAlign: 'center',
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  tagline: { textAlign: 'center', fontSize: 15, marginBottom: 24 },
-  cardTitle: { marginBottom: 12 },
+  tagline: { textAlign: 'center', fontSize: font.md, marginBottom: space.xxl },
+  cardTitle: { marginBottom: space.md },
 });

@@ -2,15 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { deleteOperator, saveOperator, type OperatorInput } from '@/core/access/operators';
-import { ROLE_KEYS, ROLES, type RoleKey } from '@/core/access/roles';
-import { Button, Chips, Input, Label, Muted, Sheet, Title, Toggle, confirm, useBusy } from '@/ui/kit';
+import { ROLE_KEYS, ROLES, hasRole } from '@/core/access/roles';
+import { Button, Chips, Input, Label, Muted, Sheet, Toggle, confirm, space, useBusy } from '@/ui/kit';
+
+import { permissionsLine } from './operatorRules';
 
 const ROLE_OPTIONS = ROLE_KEYS.map((key) => ({ value: key, label: ROLES[key].label }));
-
-function permissionsLine(role: string): string {
-  const permissions = Object.hasOwn(ROLES, role) ? ROLES[role as RoleKey].permissions : [];
-  return `Permisos: ${permissions.join(', ')}`;
-}
 
 /**
  * The full-screen editor of one operator. It works on its own copy of the values, so closing it
@@ -54,8 +51,13 @@ export function OperatorEditor({
   };
 
   return (
-    <Sheet visible onClose={onClose} contentStyle={local.body} testID="operator-editor">
-      <Title>{isNew ? 'Nuevo operario' : 'Editar operario'}</Title>
+    <Sheet
+      visible
+      onClose={onClose}
+      title={isNew ? 'Nuevo operario' : 'Editar operario'}
+      contentStyle={local.body}
+      testID="operator-editor"
+    >
       <View style={local.fields}>
         <Input
           label="Nombre *"
@@ -67,7 +69,7 @@ export function OperatorEditor({
         <Label>Rol</Label>
         <Chips
           options={ROLE_OPTIONS}
-          value={draft.role as RoleKey}
+          value={hasRole(draft.role) ? draft.role : null}
           onChange={(role) => setDraft({ ...draft, role })}
           testID="operator-role"
         />
@@ -97,25 +99,17 @@ export function OperatorEditor({
           variant="ghost"
           onPress={askDelete}
           disabled={saving}
-          style={local.spaced}
           testID="operator-delete"
         />
       ) : null}
-      <Button
-        title="Cancelar"
-        variant="ghost"
-        onPress={onClose}
-        disabled={saving}
-        style={local.spaced}
-        testID="operator-cancel"
-      />
+      <Button title="Cancelar" variant="ghost" onPress={onClose} disabled={saving} testID="operator-cancel" />
     </Sheet>
   );
 }
 
 const local = StyleSheet.create({
-  body: { padding: 16, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  fields: { marginTop: 16, marginBottom: 8 },
-  permissions: { marginTop: 4, marginBottom: 12 },
-  spaced: { marginTop: 8 },
+  // The Sheet's column already spaces its children; a narrower column keeps the form compact.
+  body: { maxWidth: 560 },
+  fields: { marginBottom: space.sm },
+  permissions: { marginTop: space.xs, marginBottom: space.md },
 });

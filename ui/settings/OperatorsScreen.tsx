@@ -1,6 +1,6 @@
-import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { Stack } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
   hasOwnerPin,
@@ -15,75 +15,62 @@ import {
   Badge,
   Button,
   Card,
+  DataList,
   Empty,
   Input,
-  ListItem,
-  LoadFailed,
-  Loading,
   Muted,
   Screen,
   Title,
   colors,
+  font,
+  memoRow,
   notify,
-  showError,
+  radius,
+  space,
   styles,
+  useBusy,
+  useRowHeight,
+  useScreenData,
+  weight,
 } from '@/ui/kit';
 
 import { OperatorEditor } from './OperatorEditor';
 
 const NEW_OPERATOR: OperatorInput = { id: null, name: '', role: 'cajero', pin: '', is_active: true };
 
+/** A row's height at the normal font size: the name, the role and the gap to the next row. */
+const ROW_BASE = 72;
+
 export function OperatorsScreen() {
   const { user } = useSession();
   const isOwner = user?.kind === 'owner';
-  const [operators, setOperators] = useState<OperatorRow[] | null>(null);
-  const [ownerPin, setOwnerPinSet] = useState(false);
+  const q = useScreenData(async () => {
+    if (!isOwner) return null;
+    const [rows, hasPin] = await Promise.all([listOperators(), hasOwnerPin()]);
+    return { rows, hasPin };
+  }, [isOwner]);
   const [pinText, setPinText] = useState('');
-  const [savingPin, setSavingPin] = useState(false);
+  const [savingPin, runPin] = useBusy();
   const [editing, setEditing] = useState<OperatorInput | null>(null);
-  const savingRef = useRef(false);
-  // Answers of an older load that arrive after a newer one are dropped.
-  const loadId = useRef(0);
-  // A failed first read shows why, with a retry, instead of a spinner that never ends.
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const rowHeight = useRowHeight(ROW_BASE);
 
-  const load = useCallback(async () => {
-    const id = ++loadId.current;
-    setFailure(null);
-    try {
-      const [rows, hasPin] = await Promise.all([listOperators(), hasOwnerPin()]);
-      if (id !== loadId.current) return;
-      setOperators(rows);
-      setOwnerPinSet(hasPin);
-    } catch (error) {
-      if (id !== loadId.current) return;
-      setFailure({ error });
-      showError(error);
-    }
-  }, []);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (isOwner) void load();
-    }, [isOwner, load]),
+  const open = useCallback(
+    (row: OperatorRow) =>
+      setEditing({ id: row.id, name: row.name, role: row.role, pin: '', is_active: Boolean(row.is_active) }),
+    [],
+  );
+  const renderItem: ListRenderItem<OperatorRow> = useCallback(
+    ({ item }) => <OperatorListRow operator={item} height={rowHeight} onOpen={open} />,
+    [rowHeight, open],
   );
 
-  const saveOwnerPin = async () => {
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSavingPin(true);
-    try {
+  const saveOwnerPin = () =>
+    runPin(async () => {
       await setOwnerPin(pinText);
       setPinText('');
-      await load();
+      q.reload();
       notify('PIN del dueño guardado.');
-    } catch (error) {
-      showError(error);
-    } finally {
-      savingRef.current = false;
-      setSavingPin(false);
-    }
-  };
+    });
 
   // Reached only through the owner's tile; the check keeps any other way in closed as well.
   if (!isOwner) {
@@ -95,6 +82,7 @@ export function OperatorsScreen() {
     );
   }
 
+  const ownerPin = q.data?.hasPin ?? false;
   const header = (
     <View>
       <Card testID="owner-pin-card">
@@ -133,54 +121,27 @@ export function OperatorsScreen() {
   );
 
   return (
-    <Screen scroll={false} padded={false} testID="operators-screen">
+    <Screen scroll={false} testID="operators-screen">
       <Stack.Screen options={{ title: 'Operarios' }} />
-      {operators === null && failure ? (
-        <View style={styles.padded}>
-          <LoadFailed error={failure.error} onRetry={() => void load()} />
-        </View>
-      ) : operators === null ? (
-        <Loading />
-      ) : (
-        <FlatList
-          data={operators}
-          keyExtractor={(item) => String(item.id)}
-          contentContainerStyle={[styles.padded, local.listEnd]}
-          keyboardShouldPersistTaps="handled"
-          ListHeaderComponent={header}
-          ListEmptyComponent={<Empty text="No hay operarios" testID="operators-empty" />}
-          renderItem={({ item }) => (
-            <ListItem
-              title={item.name}
-              subtitle={roleLabel(item.role)}
-              right={
-                item.is_active ? (
-                  <Badge text="Activo" color={colors.success} />
-                ) : (
-                  <Badge text="Inactivo" color={colors.muted} />
-                )
-              }
-              onPress={() =>
-                setEditing({
-                  id: item.id,
-                  name: item.name,
-                  role: item.role,
-                  pin: '',
-                  is_active: Boolean(item.is_active),
-                })
-              }
-              testID={`operator-${item.id}`}
-            />
-          )}
-        />
-      )}
+      <DataList
+        state={q}
+        rows={q.data?.rows}
+        renderItem={renderItem}
+        keyOf={(row) => String(row.id)}
+        rowHeight={rowHeight}
+        emptyText="No hay operarios"
+        emptyTestID="operators-empty"
+        header={header}
+        contentStyle={styles.scrollEnd}
+        testID="operators-list"
+      />
       {editing ? (
         <OperatorEditor
           initial={editing}
           onClose={() => setEditing(null)}
           onSaved={() => {
             setEditing(null);
-            void load();
+            q.reload();
           }}
         />
       ) : null}
@@ -188,9 +149,60 @@ export function OperatorsScreen() {
   );
 }
 
+/** One operator: name, role and whether they may use the app; a tap opens the editor. */
+const OperatorListRow = memoRow(function OperatorListRow({
+  operator,
+  height,
+  onOpen,
+}: {
+  operator: OperatorRow;
+  height: number;
+  onOpen: (operator: OperatorRow) => void;
+}) {
+  return (
+    <View style={[local.rowCell, { height }]}>
+      <Pressable
+        testID={`operator-${operator.id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(operator)}
+        style={({ pressed }) => [local.row, pressed && local.rowPressed]}
+      >
+        <View style={local.rowBody}>
+          <Text style={local.rowName} numberOfLines={1}>
+            {operator.name}
+          </Text>
+          <Text style={styles.muted} numberOfLines={1}>
+            {roleLabel(operator.role)}
+          </Text>
+        </View>
+        {operator.is_active ? (
+          <Badge text="Activo" color={colors.success} />
+        ) : (
+          <Badge text="Inactivo" color={colors.muted} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
 const local = StyleSheet.create({
-  note: { marginTop: 4, marginBottom: 12 },
+  note: { marginTop: space.xs, marginBottom: space.md },
   start: { alignSelf: 'flex-start' },
-  newButton: { marginBottom: 16 },
-  listEnd: { paddingBottom: 48 },
+  newButton: { marginBottom: space.lg },
+  // The gap to the next row is part of the row's height, so every row is exactly that tall.
+  rowCell: { paddingBottom: space.sm },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    backgroundColor: colors.card,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    paddingHorizontal: space.lg,
+  },
+  rowPressed: { backgroundColor: colors.primaryTint },
+  rowBody: { flex: 1 },
+  rowName: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text },
 });

@@ -4,11 +4,15 @@ import { DEFAULT_CURRENCY } from '@/core/money';
 import { DEFAULT_POINTS_CONFIG } from '@/core/sales/payments';
 
 import {
+  businessFrom,
   currencyLine,
+  identityText,
   pointsConfigFrom,
   pointsExample,
   pointsFormFrom,
   pointsFormProblem,
+  samePointsForm,
+  usingLine,
   type PointsForm,
 } from './settingsRules';
 
@@ -119,5 +123,56 @@ describe('points form that cannot be saved', () => {
     ['switched off, a negative hidden field still counts', { enabled: false, pointValue: '-1' }, NEGATIVE],
   ])('%s', (_case, change: Partial<PointsForm>, expected) => {
     expect(pointsFormProblem({ ...FORM, ...change })).toBe(expected);
+  });
+});
+
+describe('points forms compared', () => {
+  it.each([
+    ['the same texts and switch', {}, true],
+    ['the switch', { enabled: false }, false],
+    ['the purchase value', { purchaseValue: '10.000' }, false],
+    ['the points per purchase', { claimPoint: '2' }, false],
+    ['the point value', { pointValue: '1' }, false],
+    ['the days of validity', { expirationDays: '' }, false],
+  ])('%s', (_case, change: Partial<PointsForm>, same) => {
+    expect(samePointsForm(FORM, { ...FORM, ...change })).toBe(same);
+  });
+});
+
+describe('store identity from the stored setting', () => {
+  it.each([
+    ['an identity', { store_name: 'La Esquina', nit: '900' }, { store_name: 'La Esquina', nit: '900' }],
+    ['nothing stored', null, {}],
+    ['a list', ['La Esquina'], {}],
+    ['a text', 'La Esquina', {}],
+    ['a number', 7, {}],
+  ])('%s', (_case, stored, identity) => {
+    expect(businessFrom(stored)).toEqual(identity);
+  });
+
+  it.each([
+    ['a text', 'Calle 10', 'Calle 10'],
+    ['a number', 6045612233, '6045612233'],
+    ['null', null, ''],
+    ['missing', undefined, ''],
+    ['an empty text', '', ''],
+  ])('prints %s as %j', (_case, value, text) => {
+    expect(identityText(value)).toBe(text);
+  });
+});
+
+describe('who is using the app', () => {
+  it.each([
+    ['nobody', null, ''],
+    ['the owner by name', { kind: 'owner', id: null, name: 'Rosa', role: null } as const, 'Rosa (Dueño)'],
+    ['the owner without a name', { kind: 'owner', id: null, role: null } as const, ' (Dueño)'],
+    ['a cashier', { kind: 'operator', id: 3, name: 'Marta', role: 'cajero' } as const, 'Marta (Cajero)'],
+    [
+      'an unknown role as stored',
+      { kind: 'operator', id: 4, name: 'Luis', role: 'bodega' } as const,
+      'Luis (bodega)',
+    ],
+  ])('%s', (_case, user, line) => {
+    expect(usingLine(user)).toBe(line);
   });
 });

@@ -1,3 +1,5 @@
+import { roleLabel } from '@/core/access/roles';
+import type { BusinessInfo, SessionUser } from '@/core/access/session';
 import { money, parseNumber, type CurrencyFormat } from '@/core/money';
 import type { PointsConfig } from '@/core/sales/payments';
 
@@ -69,4 +71,31 @@ export function pointsExample(form: PointsForm): string | null {
 export function currencyLine(currency: CurrencyFormat): string {
   const name = currency.name ? ` · ${currency.name}` : '';
   return `${currency.code}${name} (${currency.symbol})`;
+}
+
+/** Whether two points forms hold the same texts and switch: an edit over one still applies to the other. */
+export function samePointsForm(a: PointsForm, b: PointsForm): boolean {
+  return (
+    a.enabled === b.enabled &&
+    a.purchaseValue === b.purchaseValue &&
+    a.claimPoint === b.claimPoint &&
+    a.pointValue === b.pointValue &&
+    a.expirationDays === b.expirationDays
+  );
+}
+
+/** The stored store identity; anything but an object (missing, a list, a text) is no identity. */
+export function businessFrom(stored: unknown): BusinessInfo {
+  return stored && typeof stored === 'object' && !Array.isArray(stored) ? (stored as BusinessInfo) : {};
+}
+
+/** A member of the store identity as the receipt prints it; missing and null are empty. */
+export function identityText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** "Marta (Cajero)": who is using the app, with the owner's part or the operator's role. */
+export function usingLine(user: SessionUser | null): string {
+  if (!user) return '';
+  return `${user.name ?? ''} (${user.kind === 'owner' ? 'Dueño' : roleLabel(user.role)})`;
 }

@@ -1,0 +1,195 @@
+import { useState } from 'react';
+
+import { getApiUrl } from '@/core/access/api';
+import type { BusinessInfo } from '@/core/access/session';
+import { exportBackup, importBackup } from '@/core/exchange/backup';
+import { importFromServer } from '@/core/exchange/import';
+import { device } from '@/core/platform';
+import { getPointsConfig } from '@/core/sales/payments';
+import { getJsonSetting, getSetting, setJsonSetting, setSetting } from '@/core/store';
+import { wipeLocalData } from '@/core/store/wipe';
+import { useSession } from '@/ui/gate/session';
+import { confirm, notify, showError, useBusy, useBusyAction, useScreenData } from '@/ui/kit';
+
+import {
+  businessFrom,
+  pointsConfigFrom,
+  pointsFormFrom,
+  pointsFormProblem,
+  type PointsForm,
+} from './settingsRules';
+
+const DEFAULT_FOOTER = '¡Gracias por su compra!';
+
+/** What the settings page reads. */
+export interface SettingsData {
+  apiUrl: string;
+  footer: string;
+  allowNegativeStock: boolean;
+  business: BusinessInfo;
+  points: PointsForm;
+}
+
+async function loadSettings(): Promise<SettingsData> {
+  const [apiUrl, footer, negative, business, points] = await Promise.all([
+    getApiUrl(),
+    getSetting('receipt_footer'),
+    getSetting('allow_negative_stock'),
+    getJsonSetting('business'),
+    getPointsConfig(),
+  ]);
+  return {
+    apiUrl,
+    // A stored empty message is the owner's choice and stays empty.
+    footer: footer ?? DEFAULT_FOOTER,
+    allowNegativeStock: negative === '1',
+    business: businessFrom(business),
+    points: pointsFormFrom(points),
+  };
+}
+
+/**
+ * The operations that replace or drop the device's data, or end the account's session: one at a
+ * time, each button spinning for its own and the others waiting.
+ */
+export type DataAction = 'export' | 'restore' | 'import' | 'signOut' | 'wipe';
+
+/**
+ * The settings page's read and its operations. Each save runs on its own; the data operations
+ * never overlap. Every write that changes what the page shows reads the page again.
+ */
+export function useSettings() {
+  const session = useSession();
+  const { switchUser, signOut } = session;
+  const q = useScreenData(loadSettings, []);
+  const [savingFooter, runFooter] = useBusy();
+  // The switch shows what is stored; a second flip while one saves is refused.
+  const [, runStock] = useBusy();
+  const [savingPoints, runPoints] = useBusy();
+  const [dataBusy, runData] = useBusyAction<DataAction>();
+  // Counts restores: the page's fields start again from what the copy brought, unsaved edits
+  // included, so a later save cannot write the values from before the restore over it.
+  const [restores, setRestores] = useState(0);
+
+  const saveFooter = (footer: string) =>
+    runFooter(async () => {
+      await setSetting('receipt_footer', footer);
+      q.reload();
+      notify('Guardado.');
+    });
+
+  const setNegativeStock = (allowed: boolean) =>
+    runStock(async () => {
+      await setSetting('allow_negative_stock', allowed ? '1' : '0');
+      q.reload();
+    });
+
+  const savePoints = (form: PointsForm) =>
+    runPoints(async () => {
+      const problem = pointsFormProblem(form);
+      if (problem) throw new Error(problem);
+      await setJsonSetting('points_config', pointsConfigFrom(form));
+      q.reload();
+      notify('Configuración de puntos guardada.');
+    });
+
+  const exportCopy = () => runData('export', () => exportBackup());
+
+  const restoreCopy = async () => {
+    if (dataBusy) return;
+    let file;
+    try {
+      file = await device().pickDocument(['application/json', '*/*']);
+    } catch (error) {
+      showError(error);
+      return;
+    }
+    if (!file) return;
+    const uri = file.uri;
+    confirm(
+      'Restaurar copia',
+      'Se reemplazarán TODOS los datos del dispositivo por los de la copia. ¿Continuar?',
+      () => {
+        void runData('restore', async () => {
+          const { rows } = await importBackup(uri);
+          setRestores((count) => count + 1);
+          // The restored operators and owner PIN decide who uses the app from now on.
+          await switchUser();
+          // The copy brought its own receipt message, stock rule and points.
+          q.reload();
+          notify(`Copia restaurada (${rows} registros).`);
+        });
+      },
+      'Restaurar',
+      true,
+    );
+  };
+
+  const importCatalog = () =>
+    confirm(
+      'Importar desde el servidor',
+      'Se descargan categorías, productos y clientes del panel web y se agregan los que no existan en el dispositivo. Necesita internet.',
+      () => {
+        void runData('import', async () => {
+          const counts = await importFromServer();
+          notify(
+            `Se importaron ${counts.categories} categorías, ${counts.products} productos y ${counts.customers} clientes.`,
+          );
+        });
+      },
+    );
+
+  const askSignOut = () =>
+    confirm(
+      'Cerrar sesión',
+      'Los datos se conservan en el dispositivo. Para volver a entrar necesitarás internet.',
+      () => {
+        void runData('signOut', () => signOut());
+      },
+      'Sí',
+    );
+
+  const wipe = () =>
+    confirm(
+      'Borrar datos del dispositivo',
+      'Se eliminarán todas las ventas, productos, clientes y la sesión de este dispositivo. Exporta una copia antes si la necesitas. Esta acción no se puede deshacer.',
+      () =>
+        confirm(
+          '¿Seguro?',
+          'Confirma que quieres borrar todos los datos locales.',
+          () => {
+            void runData('wipe', async () => {
+              // Nothing is signed out unless every table was emptied: a failed wipe leaves the
+              // device as it was, and says so.
+              await wipeLocalData();
+              await signOut();
+              await session.reload();
+            });
+          },
+          'Borrar todo',
+          true,
+        ),
+      'Continuar',
+      true,
+    );
+
+  return {
+    q,
+    session,
+    isOwner: session.user?.kind === 'owner',
+    restores,
+    receipt: { saving: savingFooter, save: saveFooter },
+    stock: { set: setNegativeStock },
+    points: { saving: savingPoints, save: savePoints },
+    data: {
+      busy: dataBusy,
+      exportCopy,
+      restoreCopy,
+      importCatalog,
+      askSignOut,
+      wipe,
+    },
+  };
+}
+
+export type Settings = ReturnType<typeof useSettings>;
