@@ -144,6 +144,32 @@ test.describe('settings: what it shows', () => {
     await expect(page.getByTestId('settings-points-days')).toHaveValue('');
   });
 
+  test('saving one card keeps what is typed and not yet saved in another', async ({ page }) => {
+    await signIn(page, SHOP);
+    await openSettings(page);
+    const footer = page.getByTestId('settings-footer');
+    const purchase = page.getByTestId('settings-points-purchase');
+
+    await purchase.fill('5.000');
+    await footer.fill('Hasta pronto.');
+    await page.getByTestId('settings-footer-save').click();
+    await answerAlert(page, { title: 'Listo', message: 'Guardado.' }, 'Aceptar');
+    await expect(footer).toHaveValue('Hasta pronto.');
+    await expect(purchase).toHaveValue('5.000');
+
+    await footer.fill('Sin guardar');
+    await page.getByTestId('settings-points-save').click();
+    await answerAlert(page, { title: 'Listo', message: 'Configuración de puntos guardada.' }, 'Aceptar');
+    // The saved points show as stored; the receipt message typed meanwhile is still there.
+    await expect(purchase).toHaveValue('5000');
+    await expect(footer).toHaveValue('Sin guardar');
+
+    await tapBack(page);
+    await openSettings(page);
+    await expect(footer).toHaveValue('Hasta pronto.');
+    await expect(purchase).toHaveValue('5000');
+  });
+
   test('signing the account out asks first and ends on the sign-in screen', async ({ page }) => {
     await signIn(page, SHOP);
     await openSettings(page);
