@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
-import { Button, Input, colors, Sheet } from '@/ui/kit';
+import { Button, Input, Sheet, colors, font, space, weight } from '@/ui/kit';
 import { MoneyRow } from '@/ui/payment/MoneyRow';
 
 import { closingDifference } from './cashRules';
@@ -75,7 +75,7 @@ export function CloseDialog({
 }
 
 const local = StyleSheet.create({
-  expected: { marginBottom: 8 },
-  difference: { fontSize: 16, fontWeight: '700', marginBottom: 12 },
-  actions: { gap: 8 },
+  expected: { marginBottom: space.sm },
+  difference: { fontSize: font.lg, fontWeight: weight.bold, marginBottom: space.md },
+  actions: { gap: space.sm },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Input, Sheet } from '@/ui/kit';
+import { Button, Input, Sheet, space } from '@/ui/kit';
 
 export interface MovementDraft {
   type: 'income' | 'expense';
@@ -71,5 +71,5 @@ export function MovementDialog({
 }
 
 const local = StyleSheet.create({
-  actions: { gap: 8 },
+  actions: { gap: space.sm },
 });

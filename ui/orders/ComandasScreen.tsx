@@ -1,6 +1,6 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Stack, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 import { printOrder } from '@/core/reports/receipts';
@@ -16,14 +16,18 @@ import {
   Button,
   Card,
   Chips,
-  Empty,
+  DataList,
   Muted,
   Row,
   Screen,
   colors,
-  showError,
+  font,
+  memoRow,
+  space,
   styles,
   useBusyAction,
+  useScreenData,
+  weight,
 } from '@/ui/kit';
 import { StatusBadge } from '@/ui/orders/StatusBadge';
 
@@ -42,72 +46,59 @@ interface Ticket extends OrderRow {
   items: OrderItemRow[];
 }
 
+/** The open orders of the chip with their lines, oldest first: the kitchen works from the top. */
+async function readTickets(filter: ComandaFilter): Promise<Ticket[]> {
+  const orders = await listOrders({ statuses: comandaStatuses(filter) });
+  const tickets = await Promise.all(
+    orders.map(async (order) => ({ ...order, items: await getOrderItems(order.id) })),
+  );
+  return tickets.reverse();
+}
+
+const keyOf = (ticket: Ticket) => String(ticket.id);
+
 /** The open orders as kitchen tickets, oldest first, to move on, add to, print or charge. */
 export function ComandasScreen() {
   const router = useRouter();
   const { can } = useSession();
   const mayCharge = can('cobrar');
   const [filter, setFilter] = useState<ComandaFilter>('all');
-  const [tickets, setTickets] = useState<Ticket[] | null>(null);
-  // Only the newest load may fill the list: a chip tapped meanwhile wins over an older answer.
-  const latest = useRef(0);
+  const q = useScreenData(() => readTickets(filter), [filter]);
+  const { reload } = q;
 
-  const load = useCallback(async () => {
-    const request = ++latest.current;
-    try {
-      const orders = await listOrders({ statuses: comandaStatuses(filter) });
-      const withItems = await Promise.all(
-        orders.map(async (order) => ({ ...order, items: await getOrderItems(order.id) })),
-      );
-      if (request === latest.current) setTickets(withItems.reverse());
-    } catch (error) {
-      if (request === latest.current) showError(error);
-    }
-  }, [filter]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
-
+  const add = useCallback((id: number) => router.push(`/pos?orderId=${id}`), [router]);
+  const charge = useCallback((id: number) => router.push(`/pay/${id}`), [router]);
   const renderTicket = useCallback(
     ({ item }: { item: Ticket }) => (
-      <TicketCard
-        ticket={item}
-        mayCharge={mayCharge}
-        onMoved={load}
-        onAdd={() => router.push(`/pos?orderId=${item.id}`)}
-        onCharge={() => router.push(`/pay/${item.id}`)}
-      />
+      <TicketCard ticket={item} mayCharge={mayCharge} onMoved={reload} onAdd={add} onCharge={charge} />
     ),
-    [mayCharge, load, router],
+    [mayCharge, reload, add, charge],
   );
 
   return (
     <Screen scroll={false} testID="comandas-screen">
       <Stack.Screen options={{ title: 'Comandas' }} />
       <Chips options={COMANDA_FILTERS} value={filter} onChange={setFilter} testID="comandas-filter" />
-      <FlatList
-        style={local.list}
-        data={tickets ?? []}
-        keyExtractor={(ticket) => String(ticket.id)}
+      {/* Tickets differ in height with their lines, so the list measures them as they come. */}
+      <DataList
+        state={q}
+        rows={q.data}
         renderItem={renderTicket}
-        // Pulling down reloads quietly: the list itself changing is the answer.
-        refreshing={false}
-        onRefresh={load}
-        ListEmptyComponent={
-          tickets ? <Empty text="No hay comandas abiertas" testID="comandas-empty" /> : null
-        }
-        initialNumToRender={6}
-        windowSize={5}
+        keyOf={keyOf}
+        emptyText="No hay comandas abiertas"
+        emptyTestID="comandas-empty"
+        style={local.list}
         testID="comandas-list"
       />
     </Screen>
   );
 }
 
-function TicketCard({
+/**
+ * One kitchen ticket. The list's handlers are shared by every card and get the ticket's id, so a
+ * new read redraws only the tickets that changed.
+ */
+const TicketCard = memoRow(function TicketCard({
   ticket,
   mayCharge,
   onMoved,
@@ -116,28 +107,29 @@ function TicketCard({
 }: {
   ticket: Ticket;
   mayCharge: boolean;
-  onMoved: () => Promise<void>;
-  onAdd: () => void;
-  onCharge: () => void;
+  onMoved: () => void;
+  onAdd: (id: number) => void;
+  onCharge: (id: number) => void;
 }) {
   const [busy, act] = useBusyAction<'move' | 'print'>();
+  const { id } = ticket;
   const step = nextComandaStep(ticket.status);
 
   const move = () =>
     act('move', async () => {
       if (!step) return;
       // A refusal (paid or deleted elsewhere) is shown and the list is left as it is.
-      await updateComandaStatus(ticket.id, step.next);
-      await onMoved();
+      await updateComandaStatus(id, step.next);
+      onMoved();
     });
 
   return (
-    <Card testID={`comanda-${ticket.id}`}>
+    <Card testID={`comanda-${id}`}>
       <Row style={local.head}>
-        <Text style={local.heading} testID={`comanda-${ticket.id}-heading`}>
+        <Text role="heading" aria-level={2} style={local.heading} testID={`comanda-${id}-heading`}>
           {comandaHeading(ticket)}
         </Text>
-        <StatusBadge status={ticket.status} testID={`comanda-${ticket.id}-status`} />
+        <StatusBadge status={ticket.status} testID={`comanda-${id}-status`} />
       </Row>
       <Muted style={local.meta}>{comandaMeta(ticket)}</Muted>
       {ticket.items.map((item) => (
@@ -154,7 +146,7 @@ function TicketCard({
       {hasText(ticket.description) ? (
         <Text style={local.description}>{`Obs: ${ticket.description}`}</Text>
       ) : null}
-      <Text style={local.total} testID={`comanda-${ticket.id}-total`}>
+      <Text style={local.total} testID={`comanda-${id}-total`}>
         {money(ticket.total_price)}
       </Text>
       <View style={local.buttons}>
@@ -166,16 +158,16 @@ function TicketCard({
             disabled={busy === 'print'}
             onPress={move}
             style={local.button}
-            testID={`comanda-${ticket.id}-next`}
+            testID={`comanda-${id}-next`}
           />
         ) : null}
         <Button
           title="Agregar"
           small
           variant="secondary"
-          onPress={onAdd}
+          onPress={() => onAdd(id)}
           style={local.button}
-          testID={`comanda-${ticket.id}-add`}
+          testID={`comanda-${id}-add`}
         />
         <Button
           title="🖨️"
@@ -183,35 +175,41 @@ function TicketCard({
           variant="secondary"
           loading={busy === 'print'}
           disabled={busy === 'move'}
-          onPress={() => act('print', () => printOrder(ticket.id, 'comanda'))}
+          onPress={() => act('print', () => printOrder(id, 'comanda'))}
           style={local.button}
-          testID={`comanda-${ticket.id}-print`}
+          testID={`comanda-${id}-print`}
         />
         {mayCharge ? (
           <Button
             title="Cobrar"
             small
             variant="success"
-            onPress={onCharge}
+            onPress={() => onCharge(id)}
             style={local.button}
-            testID={`comanda-${ticket.id}-charge`}
+            testID={`comanda-${id}-charge`}
           />
         ) : null}
       </View>
     </Card>
   );
-}
+});
 
 const local = StyleSheet.create({
-  list: { flex: 1, marginTop: 4 },
-  head: { justifyContent: 'space-between', marginBottom: 4 },
-  heading: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1, marginRight: 8 },
-  meta: { marginBottom: 8 },
-  item: { paddingVertical: 3 },
-  bold: { fontWeight: '700' },
-  description: { fontSize: 14, color: colors.warning, marginTop: 6 },
-  total: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: 8 },
+  list: { marginTop: space.xs },
+  head: { justifyContent: 'space-between', marginBottom: space.xs },
+  heading: {
+    fontSize: font.xl,
+    fontWeight: weight.bold,
+    color: colors.text,
+    flexShrink: 1,
+    marginRight: space.sm,
+  },
+  meta: { marginBottom: space.sm },
+  item: { paddingVertical: space.hair },
+  bold: { fontWeight: weight.bold },
+  description: { fontSize: font.sm, color: colors.warning, marginTop: space.sm },
+  total: { fontSize: font.lg, fontWeight: weight.bold, color: colors.text, marginTop: space.sm },
   // The buttons share the card's width; on narrow phones they wrap onto a second full row.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
   button: { flexGrow: 1 },
 });

@@ -1,5 +1,4 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { Stack, useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '@/core/dates';
@@ -20,20 +19,20 @@ import { useSession } from '@/ui/gate/session';
 import {
   Button,
   Card,
+  DataView,
   Empty,
   KeyValue,
-  LoadFailed,
-  Loading,
   Muted,
   Row,
   Screen,
   Title,
   colors,
   confirm,
-  showError,
+  space,
   styles,
   useBusyAction,
-  useLatest,
+  useScreenData,
+  weight,
 } from '@/ui/kit';
 import { StatusBadge } from '@/ui/orders/StatusBadge';
 
@@ -49,50 +48,47 @@ interface Detail {
 const DELETE_MESSAGE =
   'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.';
 
+/** The sale, or null when no such order exists (deleted elsewhere, or a bad link). */
+async function readDetail(id: number): Promise<Detail | null> {
+  const order = Number.isInteger(id) ? await getOrder(id) : null;
+  if (!order) return null;
+  const [items, payments, creditId] = await Promise.all([
+    getOrderItems(id),
+    getOrderPayments(id),
+    creditIdForOrder(id),
+  ]);
+  return { order, items, payments, creditId };
+}
+
 /** One sale with its lines, totals and payments, and what may be done with it. */
 export function OrderDetailScreen({ id }: { id: number }) {
+  const q = useScreenData(() => readDetail(id), [id]);
+  const shown = q.data ? 'order-detail' : q.data === null ? 'order-detail-missing' : undefined;
+  return (
+    <Screen testID={shown}>
+      <Stack.Screen options={{ title: `Venta #${id}` }} />
+      <DataView state={q} testID="order-detail-failed">
+        {(detail) => (detail ? <DetailBody id={id} detail={detail} /> : <Missing />)}
+      </DataView>
+    </Screen>
+  );
+}
+
+function Missing() {
+  const router = useRouter();
+  return (
+    <>
+      <Empty text="Esta venta no existe o ya fue eliminada." />
+      <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+    </>
+  );
+}
+
+function DetailBody({ id, detail }: { id: number; detail: Detail }) {
   const router = useRouter();
   const { can, hasModule } = useSession();
-  // undefined while reading; null when no such order exists (deleted elsewhere, or a bad link).
-  const [detail, setDetail] = useState<Detail | null | undefined>(undefined);
-  // A failed first read shows why, with a retry, instead of a spinner that never ends.
-  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   // Runs one action at a time; its button spins meanwhile, so a double tap acts once.
   const [busy, run] = useBusyAction<DetailAction>();
-
-  const latest = useLatest();
-
-  /** Reads the sale; only the newest read reports, so a slow one never overwrites a fresher one. */
-  const read = useCallback(() => {
-    latest(
-      async () => {
-        const order = Number.isInteger(id) ? await getOrder(id) : null;
-        if (!order) return null;
-        const [items, payments, creditId] = await Promise.all([
-          getOrderItems(id),
-          getOrderPayments(id),
-          creditIdForOrder(id),
-        ]);
-        return { order, items, payments, creditId };
-      },
-      setDetail,
-      (error) => {
-        setFailure({ error });
-        showError(error);
-      },
-    );
-  }, [id, latest]);
-
-  useFocusEffect(
-    useCallback(() => {
-      read();
-    }, [read]),
-  );
-
-  const retry = () => {
-    setFailure(null);
-    read();
-  };
 
   const askDelete = () =>
     confirm(
@@ -101,6 +97,7 @@ export function OrderDetailScreen({ id }: { id: number }) {
       () =>
         run('delete', async () => {
           await deleteOrder(id);
+          // The list this leads back to reads again when it comes into focus.
           if (router.canGoBack()) router.back();
           else router.replace('/orders');
         }),
@@ -108,40 +105,12 @@ export function OrderDetailScreen({ id }: { id: number }) {
       true,
     );
 
-  const title = <Stack.Screen options={{ title: `Venta #${id}` }} />;
-  if (detail === undefined && failure) {
-    return (
-      <Screen testID="order-detail-failed">
-        {title}
-        <LoadFailed error={failure.error} onRetry={retry} />
-      </Screen>
-    );
-  }
-  if (detail === undefined) {
-    return (
-      <>
-        {title}
-        <Loading />
-      </>
-    );
-  }
-  if (detail === null) {
-    return (
-      <Screen testID="order-detail-missing">
-        {title}
-        <Empty text="Esta venta no existe o ya fue eliminada." />
-        <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
-      </Screen>
-    );
-  }
-
   const { order, items, payments, creditId } = detail;
   const actions = detailActions(order.status, creditId !== null, { can, hasModule });
   const shows = (action: DetailAction) => actions.includes(action);
 
   return (
-    <Screen testID="order-detail">
-      {title}
+    <>
       <Card testID="order-detail-head">
         <Row style={local.head}>
           <Title testID="order-detail-total">{money(order.total_price)}</Title>
@@ -263,17 +232,17 @@ export function OrderDetailScreen({ id }: { id: number }) {
           />
         ) : null}
       </View>
-    </Screen>
+    </>
   );
 }
 
 const local = StyleSheet.create({
-  head: { justifyContent: 'space-between', marginBottom: 8 },
-  note: { marginTop: 6 },
-  item: { paddingVertical: 4 },
+  head: { justifyContent: 'space-between', marginBottom: space.sm },
+  note: { marginTop: space.sm },
+  item: { paddingVertical: space.xs },
   itemLine: { flexDirection: 'row', justifyContent: 'space-between' },
-  itemName: { flex: 1, marginRight: 12 },
-  totals: { borderTopColor: colors.border, borderTopWidth: 1, marginTop: 8, paddingTop: 8 },
-  heading: { fontWeight: '700', marginBottom: 4 },
-  actions: { gap: 10 },
+  itemName: { flex: 1, marginRight: space.md },
+  totals: { borderTopColor: colors.border, borderTopWidth: 1, marginTop: space.sm, paddingTop: space.sm },
+  heading: { fontWeight: weight.bold, marginBottom: space.xs },
+  actions: { gap: space.sm },
 });

@@ -6,6 +6,8 @@ import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, isOpenStatus } from
 import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
 import { parseExtras } from '@/core/sales/orders';
 import type { DateRangeValue } from '@/ui/kit/dateRange';
+import { unbroken } from '@/ui/kit/unbroken';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 
 /** Rows the orders list shows at most; the newest ones of the filter. */
 export const LIST_LIMIT = 300;
@@ -73,6 +75,28 @@ export function orderSubtitle(row: OrderRow): string {
   const parts = [formatDateTime(row.created_at), rowCustomer(row)];
   if (hasText(row.table_number)) parts.push(`Mesa ${row.table_number}`);
   return parts.join(' · ');
+}
+
+/** What a row of the sales list shows, worked out once per read rather than at every draw. */
+export interface SaleRowView {
+  id: number;
+  /** "#{id} · {total}". */
+  title: string;
+  subtitle: string;
+  status: string;
+  /** The payment method's name, empty when the order has none. */
+  method: string;
+}
+
+/** A sales list row's texts; amounts and times keep their no-break spaces so a line never splits them. */
+export function saleRowView(row: OrderRow): SaleRowView {
+  return {
+    id: row.id,
+    title: unbroken(`#${row.id} · ${money(row.total_price)}`),
+    subtitle: unbroken(orderSubtitle(row)),
+    status: row.status,
+    method: paymentLabel(row.payment_method),
+  };
 }
 
 /**

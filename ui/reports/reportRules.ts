@@ -1,4 +1,9 @@
-import type { DaySales } from '@/core/reports/queries';
+import type { ProductRow } from '@/core/catalog/types';
+import { formatDate, formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
+import type { DaySales, MoneyMovement, ReportSummary, TopProduct } from '@/core/reports/queries';
+import { escapeHtml, htmlPage } from '@/core/reports/receipts';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import { presetRange, type DateRangeValue } from '@/ui/kit/dateRange';
 
 /** The period the figures are read for: the chosen one, or today, read anew at every load. */
@@ -38,4 +43,123 @@ export function barPercent(total: number, scale: number): number {
 /** Counts and quantities as plain numbers: no grouping, no trailing zeros. */
 export function plainNumber(value: number): string {
   return String(Math.round(value * 1000) / 1000);
+}
+
+export type ReportTab = 'resumen' | 'productos' | 'movimientos';
+
+/** Products at or below this stock are listed as running low. */
+export const LOW_STOCK = 5;
+
+/** What the reports screen read for one period. */
+export interface ReportData {
+  /** The period the figures are of. */
+  period: DateRangeValue;
+  figures: ReportSummary;
+  bestSellers: TopProduct[];
+  days: DaySales[];
+  lowStock: ProductRow[];
+  moves: MoneyMovement[];
+}
+
+export type ReportRow =
+  /** The figures of the period, its methods and its days, with the share button. */
+  | { kind: 'summary'; key: string; figures: ReportSummary; days: DaySales[] }
+  /** A section's title. */
+  | { kind: 'heading'; key: string; text: string }
+  /** A best seller, with its place in the ranking. */
+  | { kind: 'seller'; key: string; item: TopProduct; place: number }
+  /** A product at or below the low-stock mark. */
+  | { kind: 'low'; key: string; product: ProductRow }
+  /** A money movement of the period. */
+  | { kind: 'movement'; key: string; movement: MoneyMovement }
+  /** The placeholder of a section without rows. */
+  | { kind: 'empty'; key: string; text: string };
+
+/** The rows the list draws under the tab: keys are the rows' test ids after "report-". */
+export function reportRows(tab: ReportTab, data: ReportData): ReportRow[] {
+  if (tab === 'resumen') {
+    return [{ kind: 'summary', key: 'summary', figures: data.figures, days: data.days }];
+  }
+  if (tab === 'movimientos') {
+    return data.moves.map((movement, index) => ({ kind: 'movement', key: `move-${index}`, movement }));
+  }
+  const sellers: ReportRow[] = data.bestSellers.map((item, index) => ({
+    kind: 'seller',
+    key: `seller-${index + 1}`,
+    item,
+    place: index + 1,
+  }));
+  const low: ReportRow[] = data.lowStock.map((product) => ({
+    kind: 'low',
+    key: `low-${product.id}`,
+    product,
+  }));
+  return [
+    { kind: 'heading', key: 'sellers', text: 'Más vendidos' },
+    ...(sellers.length > 0
+      ? sellers
+      : [{ kind: 'empty' as const, key: 'no-sellers', text: 'Sin ventas en el periodo' }]),
+    { kind: 'heading', key: 'low', text: `Stock bajo (≤ ${LOW_STOCK})` },
+    ...(low.length > 0
+      ? low
+      : [{ kind: 'empty' as const, key: 'no-low', text: 'Sin productos con stock bajo' }]),
+  ];
+}
+
+/** The second line of a movement of the report: when, and by which method when it was a payment. */
+export function movementLine(movement: Pick<MoneyMovement, 'created_at' | 'method'>): string {
+  const when = formatDateTime(movement.created_at);
+  return movement.method ? `${when} · ${paymentLabel(movement.method)}` : when;
+}
+
+const REPORT_STYLE = `body { font-family: Arial, sans-serif; font-size: 13px; color: #000; background: #fff; }
+table { width: 100%; border-collapse: collapse; }
+td { padding: 2px 0; vertical-align: top; }
+.value { text-align: right; white-space: nowrap; }
+h1 { font-size: 18px; }
+h2 { font-size: 15px; margin-top: 16px; }
+`;
+
+function row(label: string, value: string, bold = false): string {
+  const open = bold ? '<b>' : '';
+  const close = bold ? '</b>' : '';
+  return `<tr><td>${open}${label}${close}</td><td class="value">${open}${value}${close}</td></tr>`;
+}
+
+/** The sales report of a period as a page to share; names and labels from the data show as text. */
+export function reportHtml(
+  range: DateRangeValue,
+  figures: ReportSummary,
+  bestSellers: readonly TopProduct[],
+): string {
+  const rows = [
+    row('Ventas', plainNumber(figures.salesCount)),
+    row('Total vendido', money(figures.salesTotal)),
+    row('Ticket promedio', money(figures.averageTicket)),
+    row('Descuentos', money(figures.discounts)),
+    row('Ventas a crédito', money(figures.creditSales)),
+    row('Abonos a créditos', money(figures.creditPayments)),
+    row('Dinero recibido', money(figures.collected)),
+    row('Otros ingresos', money(figures.income)),
+    row('Gastos', `-${money(figures.expenses)}`),
+    row('Neto', money(figures.net), true),
+  ];
+  if (figures.cost !== null) {
+    rows.push(row('Costo', money(figures.cost)), row('Utilidad', money(figures.profit), true));
+  }
+  const methods = figures.byMethod.map(
+    (entry) => `<div>${escapeHtml(paymentLabel(entry.method))}: ${money(entry.total)}</div>`,
+  );
+  const sellers = bestSellers.map(
+    (item) => `<div>${plainNumber(item.quantity)} x ${escapeHtml(item.name)} — ${money(item.total)}</div>`,
+  );
+  return htmlPage(
+    REPORT_STYLE,
+    `<h1>Reporte ${escapeHtml(formatDate(range.from))} – ${escapeHtml(formatDate(range.to))}</h1>
+<table>${rows.join('')}</table>
+<h2>Por método de pago</h2>
+${methods.join('\n')}
+<h2>Más vendidos</h2>
+${sellers.join('\n')}`,
+  );
 }
