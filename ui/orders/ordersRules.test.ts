@@ -12,6 +12,7 @@ import {
   orderSubtitle,
   ordersFilter,
   paidSum,
+  saleRowView,
   summaryText,
   type DetailAction,
   type StatusGroup,
@@ -116,6 +117,38 @@ describe('order row and ticket texts', () => {
     [{ customer_first_name: 'Ana', table_number: '' }, '03/05/2024 2:07 p. m. · Ana'],
   ])('subtitle of %j', (fields, text) => {
     expect(orderSubtitle(row(fields))).toBe(text);
+  });
+
+  it.each([
+    [
+      {},
+      { title: '#7 · $\u00a00', subtitle: '03/05/2024 2:07\u00a0p.\u00a0m. · Cliente general', method: '' },
+    ],
+    [
+      {
+        id: 31,
+        total_price: 128400.5,
+        status: 'completed',
+        payment_method: 'nequi',
+        customer_first_name: 'Ana',
+        customer_last_name: 'Gómez',
+        table_number: '4',
+      },
+      {
+        id: 31,
+        title: '#31 · $\u00a0128.400,50',
+        subtitle: '03/05/2024 2:07\u00a0p.\u00a0m. · Ana Gómez · Mesa 4',
+        status: 'completed',
+        method: 'Nequi',
+      },
+    ],
+    [
+      { payment_method: 'split', status: 'credito' },
+      { method: 'Pago dividido', status: 'credito' },
+    ],
+  ])('list row of %j', (fields, view) => {
+    // Amounts and times keep no-break spaces, so a narrow row never splits them.
+    expect(saleRowView(row(fields))).toMatchObject(view);
   });
 
   it.each([
