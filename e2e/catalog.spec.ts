@@ -85,7 +85,7 @@ test.describe('products', () => {
     // Such a product's form shows its category chosen and whole on the phone's screen.
     await productRows(page).first().click();
     const chosen = page.getByTestId('product-category').getByRole('button', { name: 'Calzado', exact: true });
-    await expect(chosen).toHaveAttribute('aria-selected', 'true');
+    await expect(chosen).toHaveAttribute('aria-pressed', 'true');
     await expect(chosen).toBeInViewport({ ratio: 1 });
     await backTo(page, 'products-screen');
     await page.getByTestId('products-category-all').click();

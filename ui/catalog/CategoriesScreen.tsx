@@ -1,46 +1,47 @@
-import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { Stack } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { deleteCategory, listCategories, saveCategory, type CategoryRow } from '@/core/catalog/catalog';
-import { Badge, Button, Input, ListItem, Toggle, colors, showError } from '@/ui/kit';
-import { useLatest } from '@/ui/kit/useLatest';
+import { Badge, Button, Input, Toggle, colors, memoRow, space, useScreenData } from '@/ui/kit';
 
+import { categoryDraft, categorySubtitle, type CategoryDraft } from './categoryRules';
+import { FixedRow, useFixedRowHeight } from './FixedRow';
 import { MaintenanceList } from './MaintenanceList';
+import { MoreRows } from './MoreRows';
+import { usePages } from './usePages';
 
-/** The category being edited; a description never touched stays null. */
-interface Draft {
-  id: number | null;
-  name: string;
-  description: string | null;
-  active: boolean;
-}
+/** A row's height at the normal font size: name and one line below it. */
+const ROW_HEIGHT = 72;
 
-function draftOf(row: CategoryRow | null): Draft {
-  if (!row) return { id: null, name: '', description: null, active: true };
-  return { id: row.id, name: row.name ?? '', description: row.description, active: row.status !== 0 };
-}
+const categoryKey = (row: CategoryRow) => String(row.id);
 
 export function CategoriesScreen() {
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<CategoryRow[] | null>(null);
-  const [draft, setDraft] = useState<Draft | null>(null);
-  const latest = useLatest();
-  const edit = (patch: Partial<Draft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
+  const [draft, setDraft] = useState<CategoryDraft | null>(null);
+  const edit = (patch: Partial<CategoryDraft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
+  const { read, more } = usePages<CategoryRow>(search, categoryKey);
 
-  const load = useCallback(() => latest(() => listCategories(search), setRows, showError), [latest, search]);
+  // Read on focus and again on every keystroke: one query each, the newest answer wins.
+  const q = useScreenData(() => read((page) => listCategories(search, false, page)), [read, search]);
 
-  // Runs on focus and again on every keystroke, since `load` changes with the search text.
-  useFocusEffect(load);
-
-  const subtitle = (row: CategoryRow) =>
-    `${row.product_count ?? 0} productos${row.description ? ` · ${row.description}` : ''}`;
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const openRow = useCallback((row: CategoryRow) => setDraft(categoryDraft(row)), []);
+  const renderItem = useCallback(
+    (row: CategoryRow) => <CategoryItem row={row} height={rowHeight} onOpen={openRow} />,
+    [rowHeight, openRow],
+  );
+  const sections = useMemo(
+    () => (q.data ? [{ key: 'all', data: q.data.rows, empty: 'No hay categorías' }] : undefined),
+    [q.data],
+  );
 
   return (
     <>
       <Stack.Screen options={{ title: 'Categorías' }} />
       <MaintenanceList
         testID="categories"
+        state={q}
         header={
           <>
             <Input
@@ -52,24 +53,24 @@ export function CategoriesScreen() {
             />
             <Button
               title="+ Nueva categoría"
-              onPress={() => setDraft(draftOf(null))}
+              onPress={() => setDraft(categoryDraft(null))}
               style={local.newButton}
               testID="categories-new"
             />
           </>
         }
-        loaded={rows !== null}
-        sections={[{ key: 'all', data: rows ?? [], empty: 'No hay categorías' }]}
-        keyOf={(row) => row.id}
-        renderItem={(row) => (
-          <ListItem
-            title={row.name}
-            subtitle={subtitle(row)}
-            right={row.status === 0 ? <Badge text="Inactiva" color={colors.muted} /> : undefined}
-            onPress={() => setDraft(draftOf(row))}
-            testID={`category-row-${row.id}`}
+        sections={sections}
+        keyOf={categoryKey}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
+        footer={
+          <MoreRows
+            more={q.data?.more ?? false}
+            loading={q.loading}
+            onMore={() => more(q.data)}
+            testID="categories-more"
           />
-        )}
+        }
         editor={{
           open: draft !== null,
           title: draft?.id ? 'Editar categoría' : 'Nueva categoría',
@@ -77,7 +78,7 @@ export function CategoriesScreen() {
           onClose: () => setDraft(null),
           onDone: () => {
             setDraft(null);
-            load();
+            q.reload();
           },
           onSave: async () => {
             if (!draft) return;
@@ -124,6 +125,27 @@ export function CategoriesScreen() {
   );
 }
 
+const CategoryItem = memoRow(function CategoryItem({
+  row,
+  height,
+  onOpen,
+}: {
+  row: CategoryRow;
+  height: number;
+  onOpen: (row: CategoryRow) => void;
+}) {
+  return (
+    <FixedRow
+      height={height}
+      title={row.name}
+      subtitle={categorySubtitle(row)}
+      right={row.status === 0 ? <Badge text="Inactiva" color={colors.muted} /> : undefined}
+      onPress={() => onOpen(row)}
+      testID={`category-row-${row.id}`}
+    />
+  );
+});
+
 const local = StyleSheet.create({
-  newButton: { marginBottom: 12 },
+  newButton: { marginBottom: space.md },
 });

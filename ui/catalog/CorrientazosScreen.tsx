@@ -1,5 +1,5 @@
-import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Stack } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -19,58 +19,52 @@ import {
   Toggle,
   colors,
   confirm,
+  memoRow,
   notify,
-  showError,
+  radius,
+  space,
   useBusy,
+  useScreenData,
 } from '@/ui/kit';
-import { useLatest } from '@/ui/kit/useLatest';
 
 import { settingText } from './fieldTextRules';
+import { useFixedRowHeight } from './FixedRow';
 import { COURSES } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
 
 const PRICE_KEY = 'corrientazo_price';
 
+/** A dish's row at the normal font size: its switch and the delete button. */
+const ROW_HEIGHT = 56;
+
+const dishKey = (item: CorrientazoItem) => String(item.id);
+
+const COURSE_CHIPS = COURSES.map((entry) => ({ value: entry.type, label: entry.chip }));
+
 export function CorrientazosScreen() {
-  const [price, setPrice] = useState('');
-  // The stored text, kept so that saving an untouched field writes it back unchanged.
-  const storedPrice = useRef<string | null>(null);
-  const [items, setItems] = useState<CorrientazoItem[] | null>(null);
+  // What is typed in the price field; null while untouched, when the stored price shows.
+  const [typedPrice, setTypedPrice] = useState<string | null>(null);
   const [course, setCourse] = useState<CorrientazoType>('proteina');
   const [name, setName] = useState('');
   const [savingPrice, runPrice] = useBusy();
   const [adding, runAdd] = useBusy();
   const [, runRow] = useBusy();
-  const latest = useLatest();
 
-  // Filled once: a return from elsewhere must not overwrite a price being typed.
-  useEffect(() => {
-    let active = true;
-    getSetting(PRICE_KEY).then(
-      (value) => {
-        if (!active) return;
-        storedPrice.current = value;
-        setPrice(value ?? '');
-      },
-      (error: unknown) => {
-        if (active) showError(error);
-      },
-    );
-    return () => {
-      active = false;
-    };
+  // The dishes stay few (a week's menu), so they are read whole, grouped by course.
+  const q = useScreenData(async () => {
+    const [items, price] = await Promise.all([listCorrientazoItems(), getSetting(PRICE_KEY)]);
+    return { items, price };
   }, []);
-
-  const load = useCallback(() => latest(() => listCorrientazoItems(), setItems, showError), [latest]);
-
-  useFocusEffect(load);
+  const storedPrice = q.data?.price ?? null;
+  const price = typedPrice ?? storedPrice ?? '';
+  const { reload } = q;
 
   const savePrice = () =>
     runPrice(async () => {
-      const text = settingText(price, storedPrice.current);
+      const text = settingText(price, storedPrice);
       await setSetting(PRICE_KEY, text);
-      storedPrice.current = text;
-      setPrice(text);
+      setTypedPrice(text);
+      reload();
       notify('Precio guardado.');
     });
 
@@ -78,41 +72,69 @@ export function CorrientazosScreen() {
     runAdd(async () => {
       await saveCorrientazoItem({ name, type: course, is_active: true });
       setName('');
-      load();
+      reload();
     });
 
-  const setActive = (item: CorrientazoItem, active: boolean) =>
-    runRow(async () => {
-      await saveCorrientazoItem({ id: item.id, name: item.name, type: item.type, is_active: active });
-      load();
-    });
+  const setActive = useCallback(
+    (item: CorrientazoItem, active: boolean) =>
+      void runRow(async () => {
+        await saveCorrientazoItem({ id: item.id, name: item.name, type: item.type, is_active: active });
+        reload();
+      }),
+    [runRow, reload],
+  );
 
-  const remove = (item: CorrientazoItem) =>
-    confirm(
-      'Eliminar',
-      `¿Eliminar ${item.name}?`,
-      () => {
-        void runRow(async () => {
-          await deleteCorrientazoItem(item.id);
-          load();
-        });
-      },
-      'Eliminar',
-      true,
-    );
+  const remove = useCallback(
+    (item: CorrientazoItem) =>
+      confirm(
+        'Eliminar',
+        `¿Eliminar ${item.name}?`,
+        () => {
+          void runRow(async () => {
+            await deleteCorrientazoItem(item.id);
+            reload();
+          });
+        },
+        'Eliminar',
+        true,
+      ),
+    [runRow, reload],
+  );
+
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const renderItem = useCallback(
+    (item: CorrientazoItem) => (
+      <DishItem item={item} height={rowHeight} onActive={setActive} onRemove={remove} />
+    ),
+    [rowHeight, setActive, remove],
+  );
+  const items = q.data?.items;
+  const sections = useMemo(
+    () =>
+      items
+        ? COURSES.map((entry) => ({
+            key: entry.type,
+            title: entry.section,
+            data: items.filter((item) => item.type === entry.type),
+            empty: 'Sin registros',
+          }))
+        : undefined,
+    [items],
+  );
 
   return (
     <>
       <Stack.Screen options={{ title: 'Corrientazos' }} />
       <MaintenanceList
         testID="corrientazos"
+        state={q}
         header={
           <>
             <Card>
               <Input
                 label="Precio del corrientazo"
                 value={price}
-                onChangeText={setPrice}
+                onChangeText={setTypedPrice}
                 keyboardType="numeric"
                 testID="corrientazo-price"
               />
@@ -125,16 +147,12 @@ export function CorrientazosScreen() {
               />
             </Card>
             <Card>
-              <Chips
-                options={COURSES.map((entry) => ({ value: entry.type, label: entry.chip }))}
-                value={course}
-                onChange={setCourse}
-                testID="corrientazo-course"
-              />
+              <Chips options={COURSE_CHIPS} value={course} onChange={setCourse} testID="corrientazo-course" />
               <Input
                 value={name}
                 onChangeText={setName}
                 placeholder="Ej: Pollo asado"
+                accessibilityLabel="Nombre del plato"
                 onSubmitEditing={add}
                 testID="corrientazo-name"
               />
@@ -142,47 +160,59 @@ export function CorrientazosScreen() {
             </Card>
           </>
         }
-        loaded={items !== null}
-        sections={COURSES.map((entry) => ({
-          key: entry.type,
-          title: entry.section,
-          data: (items ?? []).filter((item) => item.type === entry.type),
-          empty: 'Sin registros',
-        }))}
-        keyOf={(item) => item.id}
-        renderItem={(item) => (
-          <Row style={local.dish} testID={`dish-${item.id}`}>
-            <View style={local.dishSwitch}>
-              <Toggle
-                label={item.name}
-                value={item.is_active !== 0}
-                onChange={(active) => setActive(item, active)}
-                labelStyle={item.is_active === 0 ? local.dimmed : undefined}
-                testID={`dish-active-${item.id}`}
-              />
-            </View>
-            <Button
-              title="✕"
-              variant="ghost"
-              small
-              onPress={() => remove(item)}
-              testID={`dish-delete-${item.id}`}
-            />
-          </Row>
-        )}
+        sections={sections}
+        keyOf={dishKey}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
       />
     </>
   );
 }
 
+const DishItem = memoRow(function DishItem({
+  item,
+  height,
+  onActive,
+  onRemove,
+}: {
+  item: CorrientazoItem;
+  height: number;
+  onActive: (item: CorrientazoItem, active: boolean) => void;
+  onRemove: (item: CorrientazoItem) => void;
+}) {
+  return (
+    <View style={{ height }}>
+      <Row style={local.dish} testID={`dish-${item.id}`}>
+        <View style={local.dishSwitch}>
+          <Toggle
+            label={item.name}
+            value={item.is_active !== 0}
+            onChange={(active) => onActive(item, active)}
+            labelStyle={item.is_active === 0 ? local.dimmed : undefined}
+            testID={`dish-active-${item.id}`}
+          />
+        </View>
+        <Button
+          title="✕"
+          variant="ghost"
+          small
+          onPress={() => onRemove(item)}
+          testID={`dish-delete-${item.id}`}
+        />
+      </Row>
+    </View>
+  );
+});
+
 const local = StyleSheet.create({
   dish: {
+    flex: 1,
     backgroundColor: colors.card,
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingLeft: 14,
-    marginBottom: 8,
+    borderRadius: radius.lg,
+    paddingLeft: space.md,
+    marginBottom: space.sm,
   },
   dishSwitch: { flex: 1 },
   dimmed: { color: colors.muted, opacity: 0.6 },

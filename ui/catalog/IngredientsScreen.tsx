@@ -1,5 +1,5 @@
-import { Stack, useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { Stack } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,116 +9,96 @@ import {
   type Ingredient,
   type IngredientType,
 } from '@/core/catalog/catalog';
-import { money } from '@/core/money';
 import { useSession } from '@/ui/gate/session';
-import { Badge, Button, Chips, Input, Label, ListItem, Toggle, colors, showError, styles } from '@/ui/kit';
-import { useLatest } from '@/ui/kit/useLatest';
+import {
+  Badge,
+  Button,
+  Chips,
+  Input,
+  Label,
+  Toggle,
+  colors,
+  memoRow,
+  space,
+  styles,
+  useScreenData,
+} from '@/ui/kit';
 
-import { fieldNumber, plainDecimal } from './fieldTextRules';
-import { ingredientChips, ingredientLabel } from './ingredientRules';
+import { plainDecimal } from './fieldTextRules';
+import { FixedRow, useFixedRowHeight } from './FixedRow';
+import {
+  ingredientChips,
+  ingredientDraft,
+  ingredientInput,
+  ingredientLabel,
+  ingredientSubtitle,
+  type IngredientDraft,
+} from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
+import { MoreRows } from './MoreRows';
+import { rowsFor } from './pagingRules';
+import { lowStock } from './productsRules';
+import { usePages } from './usePages';
 
-/** The record being edited, its numbers as the text typed so far. */
-interface Draft {
-  id: number | null;
-  name: string;
-  description: string;
-  type: IngredientType;
-  price: string;
-  quantity: string;
-  active: boolean;
-  /** The numbers the fields were filled from, so an untouched field saves them unchanged. */
-  loaded: { price: number; quantity: number } | null;
-}
+/** A row's height at the normal font size: name and type, stock and state at the right. */
+const ROW_HEIGHT = 72;
+
+const ingredientKey = (row: Ingredient) => String(row.id);
 
 export function IngredientsScreen() {
   const { hasModule } = useSession();
   const { chips, initial } = ingredientChips(hasModule);
   const [type, setType] = useState<IngredientType>(initial);
-  const [rows, setRows] = useState<Ingredient[] | null>(null);
-  const [draft, setDraft] = useState<Draft | null>(null);
-  const latest = useLatest();
-  const edit = (patch: Partial<Draft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
+  const [draft, setDraft] = useState<IngredientDraft | null>(null);
+  const edit = (patch: Partial<IngredientDraft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
+  const { read, more } = usePages<Ingredient>(type, ingredientKey);
 
-  const load = useCallback(() => latest(() => listIngredients(type), setRows, showError), [latest, type]);
-
-  useFocusEffect(load);
+  const q = useScreenData(() => read((page) => listIngredients(type, page)), [read, type]);
 
   // Another type's rows must not stand under this type's chip while its own are read.
-  const showType = (next: IngredientType) => {
-    if (next === type) return;
-    setRows(null);
-    setType(next);
-  };
-
-  const label = ingredientLabel(type);
-  const openNew = () =>
-    setDraft({
-      id: null,
-      name: '',
-      description: '',
-      type,
-      price: '0',
-      quantity: '0',
-      active: true,
-      loaded: null,
-    });
-  const openRow = (row: Ingredient) =>
-    setDraft({
-      id: row.id,
-      name: row.name,
-      description: row.description ?? '',
-      type: row.type,
-      price: plainDecimal(row.price),
-      quantity: plainDecimal(row.quantity),
-      active: row.is_active !== 0,
-      loaded: { price: row.price, quantity: row.quantity },
-    });
+  const rows = rowsFor(q.data, type);
+  const sections = useMemo(
+    () => (rows ? [{ key: 'all', data: rows, empty: 'No hay registros' }] : undefined),
+    [rows],
+  );
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const openRow = useCallback((row: Ingredient) => setDraft(ingredientDraft(row, row.type)), []);
+  const renderItem = useCallback(
+    (row: Ingredient) => <IngredientItem row={row} height={rowHeight} onOpen={openRow} />,
+    [rowHeight, openRow],
+  );
 
   return (
     <>
       <Stack.Screen options={{ title: 'Ingredientes' }} />
       <MaintenanceList
         testID="ingredients"
+        state={q}
         header={
           <>
             {chips.length > 0 ? (
-              <Chips options={chips} value={type} onChange={showType} testID="ingredients-type" />
+              <Chips options={chips} value={type} onChange={setType} testID="ingredients-type" />
             ) : null}
             <Button
-              title={`+ Nuevo ${label.toLowerCase()}`}
-              onPress={openNew}
+              title={`+ Nuevo ${ingredientLabel(type).toLowerCase()}`}
+              onPress={() => setDraft(ingredientDraft(null, type))}
               style={local.newButton}
               testID="ingredients-new"
             />
           </>
         }
-        loaded={rows !== null}
-        sections={[{ key: 'all', data: rows ?? [], empty: 'No hay registros' }]}
-        keyOf={(row) => row.id}
-        renderItem={(row) => (
-          <ListItem
-            title={row.name}
-            subtitle={`${ingredientLabel(row.type)}${row.price !== 0 ? ` · ${money(row.price)}` : ''}`}
-            right={
-              <>
-                <Text
-                  style={[styles.muted, { color: row.quantity <= 5 ? colors.danger : colors.text }]}
-                  testID={`ingredient-stock-${row.id}`}
-                >
-                  Stock {plainDecimal(row.quantity)}
-                </Text>
-                {row.is_active === 0 ? (
-                  <View style={local.end}>
-                    <Badge text="Inactivo" color={colors.muted} />
-                  </View>
-                ) : null}
-              </>
-            }
-            onPress={() => openRow(row)}
-            testID={`ingredient-row-${row.id}`}
+        sections={sections}
+        keyOf={ingredientKey}
+        rowHeight={rowHeight}
+        renderItem={renderItem}
+        footer={
+          <MoreRows
+            more={rows !== undefined && (q.data?.more ?? false)}
+            loading={q.loading}
+            onMore={() => more(q.data)}
+            testID="ingredients-more"
           />
-        )}
+        }
         editor={{
           open: draft !== null,
           title: draft?.id ? 'Editar' : 'Nuevo',
@@ -126,19 +106,11 @@ export function IngredientsScreen() {
           onClose: () => setDraft(null),
           onDone: () => {
             setDraft(null);
-            load();
+            q.reload();
           },
           onSave: async () => {
             if (!draft) return;
-            await saveIngredient({
-              id: draft.id,
-              name: draft.name,
-              description: draft.description === '' ? null : draft.description,
-              type: draft.type,
-              price: fieldNumber(draft.price, draft.loaded?.price),
-              quantity: fieldNumber(draft.quantity, draft.loaded?.quantity),
-              is_active: draft.active,
-            });
+            await saveIngredient(ingredientInput(draft));
           },
           onDelete: draft?.id
             ? async () => {
@@ -199,8 +171,44 @@ export function IngredientsScreen() {
   );
 }
 
+const IngredientItem = memoRow(function IngredientItem({
+  row,
+  height,
+  onOpen,
+}: {
+  row: Ingredient;
+  height: number;
+  onOpen: (row: Ingredient) => void;
+}) {
+  return (
+    <FixedRow
+      height={height}
+      title={row.name}
+      subtitle={ingredientSubtitle(row)}
+      right={
+        <>
+          <Text
+            numberOfLines={1}
+            style={[styles.muted, { color: lowStock(row.quantity) ? colors.danger : colors.text }]}
+            testID={`ingredient-stock-${row.id}`}
+          >
+            Stock {plainDecimal(row.quantity)}
+          </Text>
+          {row.is_active === 0 ? (
+            <View style={local.end}>
+              <Badge text="Inactivo" color={colors.muted} />
+            </View>
+          ) : null}
+        </>
+      }
+      onPress={() => onOpen(row)}
+      testID={`ingredient-row-${row.id}`}
+    />
+  );
+});
+
 const local = StyleSheet.create({
-  newButton: { marginBottom: 12 },
+  newButton: { marginBottom: space.md },
   // A badge keeps to its own start; under the stock it lines up with that text's end instead.
-  end: { alignSelf: 'flex-end', marginTop: 2 },
+  end: { alignSelf: 'flex-end', marginTop: space.hair },
 });

@@ -1,16 +1,22 @@
-import type { ReactElement, ReactNode } from 'react';
-import { SectionList, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Empty, Label, Sheet, Title, confirm, styles, useBusy } from '@/ui/kit';
+import {
+  Button,
+  DataList,
+  Screen,
+  Sheet,
+  Title,
+  confirm,
+  space,
+  styles,
+  useBusy,
+  type DataListProps,
+} from '@/ui/kit';
 
-export interface MaintenanceSection<T> {
-  key: string;
-  /** Drawn above the section's rows; a screen with one list leaves it out. */
-  title?: string;
-  data: readonly T[];
-  /** Shown in place of the rows while the section has none. */
-  empty: string;
-}
+import { maintenanceCells, type MaintenanceCell, type MaintenanceSection } from './maintenanceRules';
+
+export type { MaintenanceSection } from './maintenanceRules';
 
 export interface RecordEditorProps {
   /** The editor is open while this is true. */
@@ -31,57 +37,82 @@ export interface RecordEditorProps {
 }
 
 export interface MaintenanceListProps<T> {
+  /** The page's read, from `useScreenData`: its spinner, "Reintentar" and pull-to-refresh. */
+  state: DataListProps<unknown>['state'];
   /** Above the rows, scrolling with them: search fields, chips, the new-record button, cards. */
   header?: ReactElement;
-  sections: readonly MaintenanceSection<T>[];
+  /** Undefined until the records have been read: no section claims to be empty before that. */
+  sections: readonly MaintenanceSection<T>[] | undefined;
   keyOf: (item: T) => string | number;
+  /** A record's row, drawn at `rowHeight`; a memoised component keeps a refresh cheap. */
   renderItem: (item: T) => ReactElement;
-  /** The in-place editor of one record, when the screen has one. */
+  /** Every row's height from `useRowHeight`; a section's title and its empty note take one each. */
+  rowHeight: number;
+  /** Below the rows: "Ver más" of a list read a page at a time. */
+  footer?: ReactElement | null;
+  /** The in-place editor of one record, when the page has one. */
   editor?: RecordEditorProps;
-  /** False until the records have been read: no section claims to be empty before that. */
-  loaded?: boolean;
   testID: string;
 }
 
 /**
- * The page of a catalog table kept from the device: its records in a virtualised list, in one or
- * more titled sections, and a full-screen editor for the record being created or changed.
+ * The page of a catalog table kept from the device: its records in a virtualised list of rows of
+ * one height, in one or more titled sections, and a full-screen editor for the record being
+ * created or changed.
  */
 export function MaintenanceList<T>({
+  state,
   header,
   sections,
   keyOf,
   renderItem,
+  rowHeight,
+  footer,
   editor,
-  loaded = true,
   testID,
 }: MaintenanceListProps<T>) {
+  const cells = useMemo(() => (sections ? maintenanceCells(sections, keyOf) : undefined), [sections, keyOf]);
+  const renderCell = useCallback(
+    ({ item: cell }: { item: MaintenanceCell<T> }) => {
+      if (cell.kind === 'record') return renderItem(cell.item);
+      const note = cell.kind === 'empty';
+      return (
+        <View style={[local.cell, { height: rowHeight }, note && local.note]}>
+          <Text
+            role={note ? undefined : 'heading'}
+            numberOfLines={1}
+            style={note ? [styles.muted, local.noteText] : styles.label}
+            testID={`${testID}-${note ? 'empty' : 'section'}-${cell.section}`}
+          >
+            {cell.text}
+          </Text>
+        </View>
+      );
+    },
+    [renderItem, rowHeight, testID],
+  );
+
   return (
-    <View style={styles.screen} testID={testID}>
-      <SectionList
-        sections={sections.map((section) => ({ ...section, data: [...section.data] }))}
-        keyExtractor={(item) => String(keyOf(item))}
-        renderItem={({ item }) => renderItem(item)}
-        renderSectionHeader={({ section }) =>
-          section.title ? (
-            <View style={local.sectionTitle} testID={`${testID}-section-${section.key}`}>
-              <Label>{section.title}</Label>
-            </View>
-          ) : null
-        }
-        renderSectionFooter={({ section }) =>
-          loaded && section.data.length === 0 ? (
-            <Empty text={section.empty} testID={`${testID}-empty-${section.key}`} />
-          ) : null
-        }
-        ListHeaderComponent={header}
-        stickySectionHeadersEnabled={false}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.padded, styles.scrollEnd, styles.readable]}
+    <Screen scroll={false} padded={false} testID={testID}>
+      <DataList
+        state={state}
+        rows={cells}
+        renderItem={renderCell}
+        keyOf={cellKey}
+        rowHeight={rowHeight}
+        emptyText="No hay registros"
+        header={header}
+        footer={footer}
+        contentStyle={[styles.padded, styles.scrollEnd]}
+        testID={`${testID}-list`}
       />
       {editor ? <RecordEditor {...editor} /> : null}
-    </View>
+    </Screen>
   );
+}
+
+function cellKey(cell: MaintenanceCell<unknown>): string {
+  return cell.key;
 }
 
 function RecordEditor({
@@ -116,12 +147,8 @@ function RecordEditor({
   };
 
   return (
-    <Sheet
-      visible={open}
-      onClose={busy ? () => undefined : onClose}
-      contentStyle={[styles.padded, styles.readable]}
-      testID={testID}
-    >
+    <Sheet visible={open} onClose={busy ? () => undefined : onClose} testID={testID}>
+      {/* The heading is drawn here rather than by the sheet, which gives its own no test id. */}
       <View style={local.title}>
         <Title testID={`${testID}-title`}>{title}</Title>
       </View>
@@ -133,7 +160,6 @@ function RecordEditor({
           variant="ghost"
           onPress={remove}
           disabled={busy}
-          style={local.gap}
           testID={`${testID}-delete`}
         />
       ) : null}
@@ -142,7 +168,6 @@ function RecordEditor({
         variant="ghost"
         onPress={onClose}
         disabled={busy}
-        style={local.gap}
         testID={`${testID}-cancel`}
       />
     </Sheet>
@@ -150,9 +175,10 @@ function RecordEditor({
 }
 
 const local = StyleSheet.create({
-  title: { marginBottom: 16 },
-  sectionTitle: { paddingTop: 12, paddingBottom: 4 },
-  gap: { marginTop: 8 },
+  title: { marginBottom: space.xs },
+  cell: { justifyContent: 'flex-end', paddingBottom: space.sm },
+  note: { justifyContent: 'center', paddingBottom: 0 },
+  noteText: { textAlign: 'center' },
   // Clear of a switch that ends the fields, so the two are not taken for one control.
-  save: { marginTop: 12 },
+  save: { marginTop: space.xs },
 });

@@ -1,121 +1,157 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { listCategories, listProducts, type CategoryRow, type ProductRow } from '@/core/catalog/catalog';
 import { money } from '@/core/money';
-import { Badge, Button, Chips, Empty, Input, ListItem, Row, colors, showError, styles } from '@/ui/kit';
+import {
+  Badge,
+  Button,
+  Chips,
+  DataList,
+  Input,
+  Row,
+  Screen,
+  colors,
+  font,
+  memoRow,
+  space,
+  useScreenData,
+  weight,
+} from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
-import { useLatest } from '@/ui/kit/useLatest';
 
 import { plainDecimal } from './fieldTextRules';
+import { FixedRow, useFixedRowHeight } from './FixedRow';
+import { MoreRows } from './MoreRows';
+import {
+  STOCK_CHIPS,
+  lowStock,
+  productFilter,
+  productFilterKey,
+  productSubtitle,
+  type StockChip,
+} from './productsRules';
+import { usePages } from './usePages';
 
-/** Stock at or below this counts as low, in the chip and in the rows' colour. */
-export const LOW_STOCK = 5;
+/** A row's height at the normal font size: two lines of name and code, three at the right. */
+const ROW_HEIGHT = 84;
 
-const STOCK_CHIPS = [
-  { value: 'all', label: 'Todo el inventario' },
-  { value: 'low', label: `Stock bajo (≤ ${LOW_STOCK})` },
-] as const;
+const productKey = (row: ProductRow) => String(row.id);
 
+/** The catalog, a page at a time, searched by name or code and filtered by category and stock. */
 export function ProductsScreen() {
   const router = useRouter();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
-  const [stock, setStock] = useState<'all' | 'low'>('all');
-  const [categories, setCategories] = useState<CategoryRow[]>([]);
-  // Null until the first answer, so an empty-list message never shows before the list is read.
-  const [rows, setRows] = useState<ProductRow[] | null>(null);
-  const latest = useLatest();
+  const [stock, setStock] = useState<StockChip>('all');
+  const { read, more } = usePages<ProductRow>(productFilterKey(search, category, stock), productKey);
 
   // Read on focus and again on every keystroke and chip: one query each, the newest answer wins.
-  const load = useCallback(
-    () =>
-      latest(
-        () =>
-          Promise.all([
-            listCategories(),
-            listProducts({
-              search,
-              categoryId: category === 'all' ? null : Number(category),
-              lowStock: stock === 'low' ? LOW_STOCK : null,
-              limit: 1000,
-            }),
-          ]),
-        ([foundCategories, foundRows]) => {
-          setCategories(foundCategories);
-          setRows(foundRows);
-        },
-        showError,
-      ),
-    [latest, search, category, stock],
-  );
+  const q = useScreenData(async () => {
+    const [categories, products] = await Promise.all([
+      listCategories(),
+      read((page) => listProducts({ ...productFilter(search, category, stock), ...page })),
+    ]);
+    return { categories, products };
+  }, [read, search, category, stock]);
 
-  useFocusEffect(load);
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const open = useCallback((id: number) => router.push(`/products/${id}`), [router]);
+  const renderItem = useCallback(
+    ({ item }: { item: ProductRow }) => <ProductItem row={item} height={rowHeight} onOpen={open} />,
+    [rowHeight, open],
+  );
 
   const scan = () => {
     onNextScan((code) => setSearch(code));
     router.push('/scanner');
   };
 
-  const categoryChips = [
-    { value: 'all', label: 'Todas' },
-    ...categories.map((row) => ({ value: String(row.id), label: row.name })),
-  ];
-
   return (
-    <View style={styles.screen} testID="products-screen">
+    <Screen scroll={false} testID="products-screen">
       <Stack.Screen options={{ title: 'Productos' }} />
-      <View style={[local.header, styles.readable]}>
-        <Row>
-          <View style={local.search}>
-            <Input
-              value={search}
-              onChangeText={setSearch}
-              placeholder="Buscar por nombre o código"
-              autoCapitalize="none"
-              testID="products-search"
-            />
-          </View>
-          <Button title="📷" variant="secondary" onPress={scan} style={local.scan} testID="products-scan" />
-        </Row>
-        <Chips options={categoryChips} value={category} onChange={setCategory} testID="products-category" />
-        <Chips options={STOCK_CHIPS} value={stock} onChange={setStock} testID="products-stock" />
-        <Button
-          title="+ Nuevo producto"
-          onPress={() => router.push('/products/new')}
-          style={local.newButton}
-          testID="products-new"
-        />
-      </View>
-      <FlatList
-        data={rows ?? []}
-        keyExtractor={(row) => String(row.id)}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[local.list, styles.readable]}
-        ListEmptyComponent={rows === null ? null : <Empty text="No hay productos" testID="products-empty" />}
-        renderItem={({ item }) => (
-          <ProductItem row={item} onPress={() => router.push(`/products/${item.id}`)} />
-        )}
+      <Row>
+        <View style={local.search}>
+          <Input
+            value={search}
+            onChangeText={setSearch}
+            placeholder="Buscar por nombre o código"
+            autoCapitalize="none"
+            testID="products-search"
+          />
+        </View>
+        <Button title="📷" variant="secondary" onPress={scan} style={local.scan} testID="products-scan" />
+      </Row>
+      <Chips
+        options={categoryChips(q.data?.categories)}
+        value={category}
+        onChange={setCategory}
+        testID="products-category"
       />
-    </View>
+      <Chips options={STOCK_CHIPS} value={stock} onChange={setStock} testID="products-stock" />
+      <Button
+        title="+ Nuevo producto"
+        onPress={() => router.push('/products/new')}
+        style={local.newButton}
+        testID="products-new"
+      />
+      <DataList
+        state={q}
+        rows={q.data?.products.rows}
+        renderItem={renderItem}
+        keyOf={productKey}
+        rowHeight={rowHeight}
+        emptyText="No hay productos"
+        emptyTestID="products-empty"
+        contentStyle={local.list}
+        footer={
+          <MoreRows
+            more={q.data?.products.more ?? false}
+            loading={q.loading}
+            onMore={() => more(q.data?.products)}
+            testID="products-more"
+          />
+        }
+        testID="products-list"
+      />
+    </Screen>
   );
 }
 
-function ProductItem({ row, onPress }: { row: ProductRow; onPress: () => void }) {
-  const low = row.quantity <= LOW_STOCK;
+function categoryChips(categories: readonly CategoryRow[] | undefined) {
+  return [
+    { value: 'all', label: 'Todas' },
+    ...(categories ?? []).map((row) => ({ value: String(row.id), label: row.name })),
+  ];
+}
+
+const ProductItem = memoRow(function ProductItem({
+  row,
+  height,
+  onOpen,
+}: {
+  row: ProductRow;
+  height: number;
+  onOpen: (id: number) => void;
+}) {
   return (
-    <ListItem
+    <FixedRow
+      height={height}
       title={row.name}
-      subtitle={row.category_name ? `${row.barcode} · ${row.category_name}` : row.barcode}
-      onPress={onPress}
+      subtitle={productSubtitle(row)}
+      onPress={() => onOpen(row.id)}
+      role="link"
       testID={`product-row-${row.id}`}
       right={
         <>
-          <Text style={local.price}>{money(row.price)}</Text>
+          <Text numberOfLines={1} style={local.price}>
+            {money(row.price)}
+          </Text>
           {row.track_stock ? (
             <Text
-              style={[local.stock, { color: low ? colors.danger : colors.muted }]}
+              numberOfLines={1}
+              style={[local.stock, { color: lowStock(row.quantity) ? colors.danger : colors.muted }]}
               testID={`product-stock-${row.id}`}
             >
               Stock {plainDecimal(row.quantity)}
@@ -130,17 +166,16 @@ function ProductItem({ row, onPress }: { row: ProductRow; onPress: () => void })
       }
     />
   );
-}
+});
 
 const local = StyleSheet.create({
-  header: { paddingHorizontal: 16, paddingTop: 16 },
-  search: { flex: 1, marginRight: 8 },
+  search: { flex: 1, marginRight: space.sm },
   // Level with the field beside it, whose wrapper keeps a gap below.
-  scan: { marginBottom: 12 },
-  newButton: { marginTop: 4, marginBottom: 8 },
-  list: { paddingHorizontal: 16, paddingBottom: 48 },
-  price: { fontSize: 15, fontWeight: '700', color: colors.text },
-  stock: { fontSize: 12, marginTop: 2 },
+  scan: { marginBottom: space.md },
+  newButton: { marginTop: space.xs, marginBottom: space.sm },
+  list: { paddingBottom: space.huge },
+  price: { fontSize: font.md, fontWeight: weight.bold, color: colors.text },
+  stock: { fontSize: font.xs, marginTop: space.hair },
   // A badge keeps to its own start; under the price it lines up with the amount's end instead.
-  end: { alignSelf: 'flex-end', marginTop: 2 },
+  end: { alignSelf: 'flex-end', marginTop: space.hair },
 });

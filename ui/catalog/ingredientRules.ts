@@ -1,5 +1,8 @@
 import type { ModuleKey } from '@/core/access/roles';
-import type { IngredientType } from '@/core/catalog/catalog';
+import type { Ingredient, IngredientInput, IngredientType } from '@/core/catalog/catalog';
+import { money } from '@/core/money';
+
+import { fieldNumber, plainDecimal } from './fieldTextRules';
 
 /** The three roles of an ingredient, in the order their chips are shown, with the module of each. */
 export const INGREDIENT_TYPES: readonly {
@@ -35,3 +38,60 @@ export const COURSES = [
   { type: 'proteina', chip: 'Proteína', section: 'Proteínas' },
   { type: 'principio', chip: 'Principio', section: 'Principios' },
 ] as const;
+
+/** The record being edited, its numbers as the text typed so far. */
+export interface IngredientDraft {
+  id: number | null;
+  name: string;
+  description: string;
+  type: IngredientType;
+  price: string;
+  quantity: string;
+  active: boolean;
+  /** The numbers the fields were filled from, so an untouched field saves them unchanged. */
+  loaded: { price: number; quantity: number } | null;
+}
+
+/** The editor filled from a stored record, or a new one of the type shown. */
+export function ingredientDraft(row: Ingredient | null, type: IngredientType): IngredientDraft {
+  if (!row) {
+    return {
+      id: null,
+      name: '',
+      description: '',
+      type,
+      price: '0',
+      quantity: '0',
+      active: true,
+      loaded: null,
+    };
+  }
+  return {
+    id: row.id,
+    name: row.name,
+    description: row.description ?? '',
+    type: row.type,
+    price: plainDecimal(row.price),
+    quantity: plainDecimal(row.quantity),
+    active: row.is_active !== 0,
+    loaded: { price: row.price, quantity: row.quantity },
+  };
+}
+
+/** What "Guardar" hands to `saveIngredient`. */
+export function ingredientInput(draft: IngredientDraft): IngredientInput {
+  return {
+    id: draft.id,
+    name: draft.name,
+    description: draft.description === '' ? null : draft.description,
+    type: draft.type,
+    price: fieldNumber(draft.price, draft.loaded?.price),
+    quantity: fieldNumber(draft.quantity, draft.loaded?.quantity),
+    is_active: draft.active,
+  };
+}
+
+/** The row's second line: the type, and the extra price when it has one. */
+export function ingredientSubtitle(row: Pick<Ingredient, 'type' | 'price'>): string {
+  return `${ingredientLabel(row.type)}${row.price !== 0 ? ` · ${money(row.price)}` : ''}`;
+}

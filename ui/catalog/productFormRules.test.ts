@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 
 import type { LinkedIngredient, Product } from '@/core/catalog/catalog';
 
-import { formFromProduct, NEW_PRODUCT_FORM, productInput, toggleId } from './productFormRules';
+import {
+  categoryChoices,
+  extraGroups,
+  formFromProduct,
+  NEW_PRODUCT_FORM,
+  productInput,
+  toggleId,
+} from './productFormRules';
 
 function product(overrides: Partial<Product> = {}): Product {
   return {
@@ -176,5 +183,51 @@ describe('toggleId', () => {
     { selection: [1], id: 2, result: [1, 2] },
   ])('toggling $id in $selection gives $result', ({ selection, id, result }) => {
     expect(toggleId(selection, id)).toEqual(result);
+  });
+});
+
+describe('extraGroups', () => {
+  const offered = [link(1, 'topping'), link(2, 'flavor'), link(3, 'topping')];
+  it.each([
+    ['a shop without the modules', [], false, []],
+    [
+      'toppings and flavours',
+      ['topping', 'sabor'],
+      true,
+      [
+        ['toppings', [1, 3]],
+        ['flavors', [2]],
+      ],
+    ],
+    ['only ingredients, of which there are none', ['ingredientes'], true, []],
+    [
+      'every module, the empty group left out',
+      ['topping', 'sabor', 'ingredientes'],
+      true,
+      [
+        ['toppings', [1, 3]],
+        ['flavors', [2]],
+      ],
+    ],
+  ] as const)('for %s', (_case, modules, card, groups) => {
+    const result = extraGroups((key) => (modules as readonly string[]).includes(key), offered);
+    expect(result.card).toBe(card);
+    expect(result.groups.map((group) => [group.field, group.offered.map((item) => item.id)])).toEqual(groups);
+  });
+});
+
+describe('categoryChoices', () => {
+  it.each([
+    ['no categories', [], ['none']],
+    [
+      'two',
+      [
+        { id: 4, name: 'Calzado' },
+        { id: 2, name: 'Abrigos' },
+      ],
+      ['none', '4', '2'],
+    ],
+  ])('with %s', (_case, categories, values) => {
+    expect(categoryChoices(categories).map((choice) => choice.value)).toEqual(values);
   });
 });

@@ -1,5 +1,14 @@
+import type { ModuleKey } from '@/core/access/roles';
+import {
+  attrs,
+  type CategoryRow,
+  type Ingredient,
+  type IngredientType,
+  type LinkedIngredient,
+  type Product,
+  type ProductInput,
+} from '@/core/catalog/catalog';
 import { parseNumber } from '@/core/money';
-import { attrs, type LinkedIngredient, type Product, type ProductInput } from '@/core/catalog/catalog';
 
 import { fieldNumber, joinList, optionalFieldNumber, plainDecimal, splitList } from './fieldTextRules';
 
@@ -121,4 +130,55 @@ export function productInput(
 /** A selection with `id` added, or taken out when it was already in. */
 export function toggleId(selection: readonly number[], id: number): number[] {
   return selection.includes(id) ? selection.filter((item) => item !== id) : [...selection, id];
+}
+
+/** The lists of the form that hold ingredient ids. */
+export type ExtraField = 'toppings' | 'flavors' | 'ingredients';
+
+/** The selection groups of the extras card: module, label, type offered and the form's list. */
+const EXTRA_GROUPS: readonly { module: ModuleKey; label: string; type: IngredientType; field: ExtraField }[] =
+  [
+    { module: 'topping', label: 'Toppings disponibles', type: 'topping', field: 'toppings' },
+    { module: 'sabor', label: 'Sabores disponibles', type: 'flavor', field: 'flavors' },
+    {
+      module: 'ingredientes',
+      label: 'Ingredientes (se descuentan al vender)',
+      type: 'ingredient',
+      field: 'ingredients',
+    },
+  ];
+
+export interface ExtraGroup {
+  label: string;
+  type: IngredientType;
+  field: ExtraField;
+  offered: Ingredient[];
+}
+
+/**
+ * The extras card: shown when the business has any of the three modules, with a group for each
+ * module on whose type there is something to offer.
+ */
+export function extraGroups(
+  hasModule: (key: ModuleKey) => boolean,
+  ingredients: readonly Ingredient[],
+): { card: boolean; groups: ExtraGroup[] } {
+  const enabled = EXTRA_GROUPS.filter((group) => hasModule(group.module));
+  const groups = enabled
+    .map(({ label, type, field }) => ({
+      label,
+      type,
+      field,
+      offered: ingredients.filter((ingredient) => ingredient.type === type),
+    }))
+    .filter((group) => group.offered.length > 0);
+  return { card: enabled.length > 0, groups };
+}
+
+/** The category choices: "none" first, then each category by id. */
+export function categoryChoices(categories: readonly Pick<CategoryRow, 'id' | 'name'>[]) {
+  return [
+    { value: 'none', label: 'Sin categoría' },
+    ...categories.map((row) => ({ value: String(row.id), label: row.name })),
+  ];
 }
