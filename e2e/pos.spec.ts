@@ -48,7 +48,7 @@ async function linkExtras(page: Page, product: string, extras: string[]) {
   await page.getByTestId('products-search').fill(product);
   await page.locator('[data-testid^="product-row-"]').filter({ hasText: product }).first().click();
   const card = page.getByTestId('product-extras');
-  for (const extra of extras) await card.getByRole('button', { name: extra, exact: true }).click();
+  for (const extra of extras) await card.getByRole('option', { name: extra, exact: true }).click();
   await page.getByTestId('product-save').click();
   await expect(page.getByTestId('products-screen')).toBeVisible();
   await tapBack(page);
@@ -196,7 +196,8 @@ test.describe('point of sale in a shop', () => {
     // The inactive category has no chip.
     await expect(chips.getByText('Temporada pasada')).toHaveCount(0);
     await chips.getByText('Víveres', { exact: true }).click();
-    await expect(productTile(page, 'Panela')).toBeVisible();
+    // The grid draws its first screenful: the category's first products by name.
+    await expect(productTile(page, 'Aceite 1 L')).toBeVisible();
     await expect(page.locator('body')).not.toHaveAttribute('data-empty-grid-shown');
     await expect(
       posScreen(page).locator('[data-testid^="product-"][role="button"]').filter({ hasText: 'Camiseta' }),

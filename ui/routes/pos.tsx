@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { editedOrderId } from '@/ui/sell/cart';
+import { editedOrderId } from '@/ui/sell/cartRules';
 import { PosScreen } from '@/ui/sell/PosScreen';
 
 export default function PosRoute() {

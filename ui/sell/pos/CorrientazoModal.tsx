@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { listCorrientazoItems } from '@/core/catalog/ingredients';
 import type { CorrientazoItem } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import { getSetting } from '@/core/store';
-import { Chips, Input, Label, Muted, showError, Sheet } from '@/ui/kit';
+import { Chips, DataView, Input, Label, Muted, Sheet, showError, space, useScreenData } from '@/ui/kit';
 
-import { corrientazoLine } from '../cart';
+import { corrientazoLine } from '../cartRules';
 
 /** A set lunch put together from one protein and one side dish, at the day's price. */
 export function CorrientazoModal({
@@ -23,30 +23,21 @@ export function CorrientazoModal({
 }
 
 function CorrientazoSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void; onClose: () => void }) {
-  const [items, setItems] = useState<CorrientazoItem[] | null>(null);
+  const q = useScreenData(async () => {
+    const [items, dayPrice] = await Promise.all([
+      listCorrientazoItems(true),
+      getSetting('corrientazo_price'),
+    ]);
+    return { items, dayPrice: dayPrice ?? '' };
+  }, []);
   const [protein, setProtein] = useState<string | null>(null);
   const [side, setSide] = useState<string | null>(null);
-  const [price, setPrice] = useState('');
+  // Undefined until the cashier types a price of their own: the day's price shows.
+  const [typedPrice, setPrice] = useState<string | undefined>(undefined);
+  const price = typedPrice ?? q.data?.dayPrice ?? '';
 
-  useEffect(() => {
-    let active = true;
-    Promise.all([listCorrientazoItems(true), getSetting('corrientazo_price')])
-      .then(([rows, dayPrice]) => {
-        if (!active) return;
-        setItems(rows);
-        setPrice(dayPrice ?? '');
-      })
-      .catch((error: unknown) => {
-        if (active) showError(error);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
-
-  const proteins = (items ?? []).filter((item) => item.type === 'proteina');
-  const sides = (items ?? []).filter((item) => item.type === 'principio');
-  const chips = (rows: CorrientazoItem[]) => rows.map((row) => ({ value: row.name, label: row.name }));
+  const chips = (rows: readonly CorrientazoItem[], type: CorrientazoItem['type']) =>
+    rows.filter((row) => row.type === type).map((row) => ({ value: row.name, label: row.name }));
 
   const add = () => {
     const result = corrientazoLine(protein, side, price);
@@ -63,29 +54,45 @@ function CorrientazoSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void;
       onClose={onClose}
       testID="set-lunch"
     >
-      {items !== null && items.length === 0 ? (
-        <Muted style={local.hint}>Configura proteínas y principios en el módulo Corrientazos.</Muted>
-      ) : null}
-      <View style={local.group}>
-        <Label>Proteína</Label>
-        <Chips options={chips(proteins)} value={protein} onChange={setProtein} testID="set-lunch-protein" />
-      </View>
-      <View style={local.group}>
-        <Label>Principio</Label>
-        <Chips options={chips(sides)} value={side} onChange={setSide} testID="set-lunch-side" />
-      </View>
-      <Input
-        label="Precio"
-        value={price}
-        onChangeText={setPrice}
-        keyboardType="numeric"
-        testID="set-lunch-price"
-      />
+      <DataView state={q} testID="set-lunch-failed">
+        {({ items }) => (
+          <>
+            {items.length === 0 ? (
+              <Muted style={local.hint}>Configura proteínas y principios en el módulo Corrientazos.</Muted>
+            ) : null}
+            <View style={local.group}>
+              <Label>Proteína</Label>
+              <Chips
+                options={chips(items, 'proteina')}
+                value={protein}
+                onChange={setProtein}
+                testID="set-lunch-protein"
+              />
+            </View>
+            <View style={local.group}>
+              <Label>Principio</Label>
+              <Chips
+                options={chips(items, 'principio')}
+                value={side}
+                onChange={setSide}
+                testID="set-lunch-side"
+              />
+            </View>
+            <Input
+              label="Precio"
+              value={price}
+              onChangeText={setPrice}
+              keyboardType="numeric"
+              testID="set-lunch-price"
+            />
+          </>
+        )}
+      </DataView>
     </Sheet>
   );
 }
 
 const local = StyleSheet.create({
-  hint: { marginBottom: 12 },
-  group: { marginBottom: 12 },
+  hint: { marginBottom: space.md },
+  group: { marginBottom: space.md },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { CartLine } from '@/core/sales/cart';
 import { Input, Muted, showError, Sheet } from '@/ui/kit';
 
-import { freeItem } from '../cart';
+import { freeItem } from '../cartRules';
 
 /** Something to charge that is not in the catalog: a line without product, so it moves no stock. */
 export function CustomItemModal({

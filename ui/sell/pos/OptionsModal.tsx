@@ -7,7 +7,7 @@ import { money } from '@/core/money';
 import type { CartLine } from '@/core/sales/cart';
 import { Chips, Input, Label, Muted, Row, colors, styles, Sheet } from '@/ui/kit';
 
-import { optionsLine } from '../cart';
+import { optionsLine } from '../cartRules';
 import { Stepper } from './Stepper';
 
 /** The product the options dialog is open for, with what the screen decided about it. */

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { getCustomer, saveCustomer } from '@/core/catalog/customers';
 import type { Customer } from '@/core/catalog/types';
-import { Input, showError, Sheet } from '@/ui/kit';
+import { Input, Sheet, useBusy } from '@/ui/kit';
 
 /** Creates a customer from four fields without leaving the sale; hands back the saved record. */
 export function QuickCustomer({
@@ -29,14 +29,10 @@ function QuickCustomerSheet({
   const [lastName, setLastName] = useState('');
   const [identificacion, setIdentificacion] = useState('');
   const [phone, setPhone] = useState('');
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const [busy, run] = useBusy();
 
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setBusy(true);
-    try {
+  const save = () =>
+    run(async () => {
       const id = await saveCustomer({
         first_name: firstName,
         last_name: lastName,
@@ -48,13 +44,7 @@ function QuickCustomerSheet({
       const customer = await getCustomer(id);
       if (!customer) throw new Error('El cliente ya no existe.');
       onSaved(customer);
-    } catch (error) {
-      showError(error);
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <Sheet
