@@ -1,113 +1,136 @@
-import { Stack, useFocusEffect } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { money } from '@/core/money';
 import { nowLocal } from '@/core/dates';
+import { money } from '@/core/money';
 import { cancelCoupon, listCoupons, type CouponRow } from '@/core/sales/payments';
+import { FixedRow, useFixedRowHeight } from '@/ui/catalog/FixedRow';
 import {
   Badge,
   Button,
-  Empty,
-  ListItem,
+  DataList,
   Muted,
   Screen,
   colors,
   confirm,
-  showError,
-  useLatest,
+  memoRow,
+  space,
   useBusy,
+  useScreenData,
 } from '@/ui/kit';
 
-import { FittedChips } from './FittedChips';
 import { COUPON_FILTERS, couponBadge, couponStatus, couponSubtitle, type CouponFilter } from './couponRules';
+import { FittedChips } from './FittedChips';
+
+/** A row's height at the normal font size: code and value, two lines of whose and when, "Anular". */
+const ROW_HEIGHT = 88;
+
+const couponKey = (row: CouponRow) => String(row.id);
 
 /** The coupons bought with points; an active one can be cancelled to give its points back. */
 export function CouponsScreen() {
-  const latest = useLatest();
   const [filter, setFilter] = useState<CouponFilter>('active');
-  const [rows, setRows] = useState<CouponRow[] | null>(null);
   const [cancelling, runCancel] = useBusy();
 
-  const load = useCallback(() => {
-    latest(() => listCoupons(couponStatus(filter)), setRows, showError);
-  }, [latest, filter]);
-
-  useFocusEffect(
-    useCallback(() => {
-      load();
-    }, [load]),
-  );
+  // The moment the badges are read against ("Vencido") is the read's own.
+  const q = useScreenData(async () => {
+    const rows = await listCoupons(couponStatus(filter));
+    return { rows, now: nowLocal() };
+  }, [filter]);
+  const { reload } = q;
 
   const askCancel = useCallback(
     (coupon: CouponRow) =>
-      confirm('Anular cupón', 'Se devolverán los puntos al cliente.', () =>
-        runCancel(async () => {
+      confirm('Anular cupón', 'Se devolverán los puntos al cliente.', () => {
+        void runCancel(async () => {
           try {
             await cancelCoupon(coupon.id);
           } finally {
             // A refusal means the coupon changed elsewhere: the list shows how it stands now.
-            load();
+            reload();
           }
-        }),
-      ),
-    [runCancel, load],
+        });
+      }),
+    [runCancel, reload],
   );
 
-  const now = nowLocal();
-  const renderRow = ({ item }: { item: CouponRow }) => {
-    const badge = couponBadge(item, now);
-    return (
-      <ListItem
-        testID={`coupon-row-${item.id}`}
-        title={`${item.code} · ${money(item.discount_value)}`}
-        subtitle={couponSubtitle(item)}
-        right={
-          <View style={local.right}>
-            {/* Wrapped: a badge keeps to its own start, and here it is centred over "Anular". */}
-            <View>
-              <Badge
-                text={badge.text}
-                color={badge.usable ? colors.success : colors.muted}
-                testID={`coupon-status-${item.id}`}
-              />
-            </View>
-            {item.status === 'active' ? (
-              <Button
-                title="Anular"
-                variant="ghost"
-                small
-                disabled={cancelling}
-                onPress={() => askCancel(item)}
-                testID={`coupon-cancel-${item.id}`}
-              />
-            ) : null}
-          </View>
-        }
-      />
-    );
-  };
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const now = q.data?.now ?? '';
+  const renderItem = useCallback(
+    ({ item }: { item: CouponRow }) => (
+      <CouponItem row={item} now={now} height={rowHeight} cancelling={cancelling} onCancel={askCancel} />
+    ),
+    [now, rowHeight, cancelling, askCancel],
+  );
 
   return (
     <Screen scroll={false} testID="coupons-screen">
       <Stack.Screen options={{ title: 'Cupones' }} />
       <FittedChips options={COUPON_FILTERS} value={filter} onChange={setFilter} testID="coupons-filter" />
       <Muted style={local.hint}>Para crear un cupón abre el cliente → Puntos → Generar cupón.</Muted>
-      <FlatList
-        style={local.list}
-        data={rows ?? []}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderRow}
-        ListEmptyComponent={rows ? <Empty text="No hay cupones" testID="coupons-empty" /> : null}
-        initialNumToRender={12}
-        windowSize={7}
+      <DataList
+        state={q}
+        rows={q.data?.rows}
+        renderItem={renderItem}
+        keyOf={couponKey}
+        rowHeight={rowHeight}
+        emptyText="No hay cupones"
+        emptyTestID="coupons-empty"
+        testID="coupons-list"
       />
     </Screen>
   );
 }
 
+const CouponItem = memoRow(function CouponItem({
+  row,
+  now,
+  height,
+  cancelling,
+  onCancel,
+}: {
+  row: CouponRow;
+  now: string;
+  height: number;
+  cancelling: boolean;
+  onCancel: (row: CouponRow) => void;
+}) {
+  const badge = couponBadge(row, now);
+  return (
+    <FixedRow
+      height={height}
+      title={`${row.code} · ${money(row.discount_value)}`}
+      subtitle={couponSubtitle(row)}
+      subtitleLines={2}
+      testID={`coupon-row-${row.id}`}
+      right={
+        <View style={local.right}>
+          {/* Wrapped: a badge keeps to its own start, and here it is centred over "Anular". */}
+          <View>
+            <Badge
+              text={badge.text}
+              color={badge.usable ? colors.success : colors.muted}
+              testID={`coupon-status-${row.id}`}
+            />
+          </View>
+          {row.status === 'active' ? (
+            <Button
+              title="Anular"
+              variant="ghost"
+              small
+              disabled={cancelling}
+              onPress={() => onCancel(row)}
+              testID={`coupon-cancel-${row.id}`}
+            />
+          ) : null}
+        </View>
+      }
+    />
+  );
+});
+
 const local = StyleSheet.create({
-  hint: { marginBottom: 8 },
-  list: { flex: 1 },
-  right: { alignItems: 'center', gap: 4 },
+  hint: { marginBottom: space.sm },
+  right: { alignItems: 'center', gap: space.xs },
 });

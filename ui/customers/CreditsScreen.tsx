@@ -1,10 +1,24 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 import { listCredits, type CreditRow } from '@/core/sales/credits';
-import { Badge, Chips, Empty, Input, ListItem, Muted, Screen, colors, showError, useLatest } from '@/ui/kit';
+import { FixedRow, useFixedRowHeight } from '@/ui/catalog/FixedRow';
+import {
+  Badge,
+  Chips,
+  DataList,
+  Input,
+  Muted,
+  Screen,
+  colors,
+  font,
+  memoRow,
+  space,
+  useScreenData,
+  weight,
+} from '@/ui/kit';
 
 import {
   CREDIT_FILTERS,
@@ -15,48 +29,25 @@ import {
   type CreditFilter,
 } from './creditRules';
 
+/** A row's height at the normal font size: the customer, two lines of sale, date and total. */
+const ROW_HEIGHT = 88;
+
+const creditKey = (row: CreditRow) => String(row.id);
+
 /** The credits with what is still owed on them, by status and customer or sale number. */
 export function CreditsScreen() {
   const router = useRouter();
-  const latest = useLatest();
   const [filter, setFilter] = useState<CreditFilter>('pendiente');
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<CreditRow[] | null>(null);
 
-  useFocusEffect(
-    useCallback(() => {
-      // One read per change of the filter or keystroke; only the newest answer fills the list.
-      latest(() => listCredits(creditStatus(filter), search.trim()), setRows, showError);
-    }, [latest, filter, search]),
-  );
+  // One read per change of the filter or keystroke; only the newest answer fills the list.
+  const q = useScreenData(() => listCredits(creditStatus(filter), search.trim()), [filter, search]);
 
-  const renderRow = useCallback(
-    ({ item }: { item: CreditRow }) => (
-      <ListItem
-        testID={`credit-row-${item.id}`}
-        title={creditCustomer(item)}
-        subtitle={creditSubtitle(item)}
-        onPress={() => router.push(`/credits/${item.id}`)}
-        right={
-          <View style={local.right}>
-            <Text
-              testID={`credit-balance-${item.id}`}
-              style={[local.balance, { color: item.balance > 0 ? colors.danger : colors.success }]}
-            >
-              {money(item.balance)}
-            </Text>
-            <View style={local.end}>
-              {item.status === 'pagado' ? (
-                <Badge text="Pagado" color={colors.success} testID={`credit-status-${item.id}`} />
-              ) : (
-                <Badge text="Pendiente" color={colors.warning} testID={`credit-status-${item.id}`} />
-              )}
-            </View>
-          </View>
-        }
-      />
-    ),
-    [router],
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const open = useCallback((id: number) => router.push(`/credits/${id}`), [router]);
+  const renderItem = useCallback(
+    ({ item }: { item: CreditRow }) => <CreditItem row={item} height={rowHeight} onOpen={open} />,
+    [rowHeight, open],
   );
 
   return (
@@ -70,30 +61,70 @@ export function CreditsScreen() {
         autoCapitalize="none"
         testID="credits-search"
       />
-      {rows ? (
+      {q.data ? (
         <Muted testID="credits-pending" style={local.pending}>
-          {`Saldo pendiente: ${money(pendingBalance(rows))}`}
+          {`Saldo pendiente: ${money(pendingBalance(q.data))}`}
         </Muted>
       ) : null}
-      <FlatList
-        style={local.list}
-        data={rows ?? []}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderRow}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={rows ? <Empty text="No hay créditos" testID="credits-empty" /> : null}
-        initialNumToRender={12}
-        windowSize={7}
+      <DataList
+        state={q}
+        rows={q.data}
+        renderItem={renderItem}
+        keyOf={creditKey}
+        rowHeight={rowHeight}
+        emptyText="No hay créditos"
+        emptyTestID="credits-empty"
+        testID="credits-list"
       />
     </Screen>
   );
 }
 
+const CreditItem = memoRow(function CreditItem({
+  row,
+  height,
+  onOpen,
+}: {
+  row: CreditRow;
+  height: number;
+  onOpen: (id: number) => void;
+}) {
+  const paid = row.status === 'pagado';
+  return (
+    <FixedRow
+      height={height}
+      title={creditCustomer(row)}
+      subtitle={creditSubtitle(row)}
+      subtitleLines={2}
+      onPress={() => onOpen(row.id)}
+      role="link"
+      testID={`credit-row-${row.id}`}
+      right={
+        <View style={local.right}>
+          <Text
+            numberOfLines={1}
+            testID={`credit-balance-${row.id}`}
+            style={[local.balance, { color: row.balance > 0 ? colors.danger : colors.success }]}
+          >
+            {money(row.balance)}
+          </Text>
+          <View style={local.end}>
+            <Badge
+              text={paid ? 'Pagado' : 'Pendiente'}
+              color={paid ? colors.success : colors.warning}
+              testID={`credit-status-${row.id}`}
+            />
+          </View>
+        </View>
+      }
+    />
+  );
+});
+
 const local = StyleSheet.create({
-  pending: { marginBottom: 8 },
-  list: { flex: 1 },
-  right: { alignItems: 'flex-end', gap: 4 },
-  balance: { fontWeight: '700', fontSize: 15 },
+  pending: { marginBottom: space.sm },
+  right: { alignItems: 'flex-end', gap: space.xs },
+  balance: { fontWeight: weight.bold, fontSize: font.md },
   // A badge keeps to its own start; under the balance it lines up with the amount's end instead.
   end: { alignSelf: 'flex-end' },
 });

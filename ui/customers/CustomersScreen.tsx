@@ -1,47 +1,37 @@
-import { Stack, useFocusEffect, useRouter } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { listCustomers, type Customer } from '@/core/catalog/catalog';
-import { Button, Empty, Input, ListItem, Screen, colors, showError, useLatest } from '@/ui/kit';
+import { FixedRow, useFixedRowHeight } from '@/ui/catalog/FixedRow';
+import { MoreRows } from '@/ui/catalog/MoreRows';
+import { usePages } from '@/ui/catalog/usePages';
+import { Button, DataList, Input, Screen, colors, memoRow, space, useScreenData, weight } from '@/ui/kit';
 
 import { customerName, customerSubtitle, pointsTag } from './customerRules';
 
-const LIST_LIMIT = 1000;
+/** A row's height at the normal font size: the name and one line of contact data. */
+const ROW_HEIGHT = 72;
 
-/** The customers, searched by name, document, phone or e-mail. */
+const customerKey = (row: Customer) => String(row.id);
+
+/** The customers, a page at a time, searched by name, document, phone or e-mail. */
 export function CustomersScreen() {
   const router = useRouter();
-  const latest = useLatest();
   const [search, setSearch] = useState('');
-  const [rows, setRows] = useState<Customer[] | null>(null);
+  const { read, more } = usePages<Customer>(search, customerKey);
 
   // One read per keystroke; an answer that arrives after a newer keystroke's is dropped.
-  const load = useCallback(
-    (text: string) => latest(() => listCustomers(text, LIST_LIMIT), setRows, showError),
-    [latest],
+  const q = useScreenData(
+    () => read((page) => listCustomers(search, page.limit, page.offset)),
+    [read, search],
   );
 
-  useFocusEffect(
-    useCallback(() => {
-      load(search);
-    }, [load, search]),
-  );
-
-  const renderRow = useCallback(
-    ({ item }: { item: Customer }) => {
-      const tag = pointsTag(item.total_points);
-      return (
-        <ListItem
-          testID={`customer-row-${item.id}`}
-          title={customerName(item)}
-          subtitle={customerSubtitle(item)}
-          onPress={() => router.push(`/customers/${item.id}`)}
-          right={tag ? <Text style={local.points}>{tag}</Text> : null}
-        />
-      );
-    },
-    [router],
+  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const open = useCallback((id: number) => router.push(`/customers/${id}`), [router]);
+  const renderItem = useCallback(
+    ({ item }: { item: Customer }) => <CustomerItem row={item} height={rowHeight} onOpen={open} />,
+    [rowHeight, open],
   );
 
   return (
@@ -61,22 +51,52 @@ export function CustomersScreen() {
         style={local.new}
         testID="customers-new"
       />
-      <FlatList
-        style={local.list}
-        data={rows ?? []}
-        keyExtractor={(item) => String(item.id)}
-        renderItem={renderRow}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={rows ? <Empty text="No hay clientes" testID="customers-empty" /> : null}
-        initialNumToRender={12}
-        windowSize={7}
+      <DataList
+        state={q}
+        rows={q.data?.rows}
+        renderItem={renderItem}
+        keyOf={customerKey}
+        rowHeight={rowHeight}
+        emptyText="No hay clientes"
+        emptyTestID="customers-empty"
+        footer={
+          <MoreRows
+            more={q.data?.more ?? false}
+            loading={q.loading}
+            onMore={() => more(q.data)}
+            testID="customers-more"
+          />
+        }
+        testID="customers-list"
       />
     </Screen>
   );
 }
 
+const CustomerItem = memoRow(function CustomerItem({
+  row,
+  height,
+  onOpen,
+}: {
+  row: Customer;
+  height: number;
+  onOpen: (id: number) => void;
+}) {
+  const tag = pointsTag(row.total_points);
+  return (
+    <FixedRow
+      height={height}
+      title={customerName(row)}
+      subtitle={customerSubtitle(row)}
+      onPress={() => onOpen(row.id)}
+      role="link"
+      right={tag ? <Text style={local.points}>{tag}</Text> : null}
+      testID={`customer-row-${row.id}`}
+    />
+  );
+});
+
 const local = StyleSheet.create({
-  new: { marginBottom: 12 },
-  list: { flex: 1 },
-  points: { fontWeight: '700', color: colors.primary },
+  new: { marginBottom: space.md },
+  points: { fontWeight: weight.bold, color: colors.primary },
 });

@@ -7,7 +7,10 @@ import {
   customerSubtitle,
   detailTitle,
   formFrom,
+  formShown,
   ledgerSubtitle,
+  NOTHING_TYPED,
+  typeField,
   ledgerTitle,
   pointsTag,
   pointsToRedeem,
@@ -129,5 +132,39 @@ describe('ledger rows', () => {
       /^Canje por cupón AB · \S/,
     );
     expect(ledgerSubtitle({ description: null, created_at: at })).toMatch(/^ · \S/);
+  });
+});
+
+describe('form shown over the stored customer', () => {
+  const saved = { ...ANA, first_name: 'Anabel', updated_at: '2024-05-04 09:00:00' };
+  const typedOverAna = typeField(typeField(NOTHING_TYPED, ANA, 'phone', '311'), ANA, 'email', 'a@b.co');
+  it.each([
+    ['a new customer, untouched', null, NOTHING_TYPED, { first_name: '', phone: '', email: '' }],
+    [
+      'a new customer, typed',
+      null,
+      typeField(NOTHING_TYPED, null, 'first_name', 'Eva'),
+      { first_name: 'Eva' },
+    ],
+    ['a stored one, untouched', ANA, NOTHING_TYPED, { first_name: 'Ana', phone: '300' }],
+    [
+      'the same version read again',
+      { ...ANA },
+      typedOverAna,
+      { first_name: 'Ana', phone: '311', email: 'a@b.co' },
+    ],
+    [
+      'its saved version, typing dropped',
+      saved,
+      typedOverAna,
+      { first_name: 'Anabel', phone: '300', email: '' },
+    ],
+  ])('shows %s', (_case, customer, typed, expected) => {
+    expect(formShown(customer, typed)).toMatchObject(expected);
+  });
+
+  it('starts the typing afresh over another version', () => {
+    const typed = typeField(typedOverAna, saved, 'address', 'Calle 1');
+    expect(typed).toEqual({ over: saved.updated_at, fields: { address: 'Calle 1' } });
   });
 });

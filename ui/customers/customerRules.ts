@@ -48,6 +48,37 @@ export function formFrom(customer: Customer): CustomerForm {
   };
 }
 
+/** What has been typed in the form, and the stored version of the customer it was typed over. */
+export interface TypedFields {
+  /** The `updated_at` of the customer shown when the typing began; null for a new customer. */
+  over: string | null;
+  fields: Partial<CustomerForm>;
+}
+
+export const NOTHING_TYPED: TypedFields = Object.freeze({ over: null, fields: {} });
+
+/** The typing of one field, over the customer shown; typing over another version starts afresh. */
+export function typeField(
+  typed: TypedFields,
+  shown: Pick<Customer, 'updated_at'> | null,
+  key: keyof CustomerForm,
+  text: string,
+): TypedFields {
+  const over = shown?.updated_at ?? null;
+  const fields = typed.over === over ? typed.fields : {};
+  return { over, fields: { ...fields, [key]: text } };
+}
+
+/**
+ * The form as shown: the stored customer's texts with what has been typed over them. A read
+ * again of the same version (coming back from a sale) keeps the typing; once the customer is
+ * saved its new version shows as stored.
+ */
+export function formShown(customer: Customer | null, typed: TypedFields): CustomerForm {
+  const stored = customer ? formFrom(customer) : { ...EMPTY_FORM };
+  return typed.over === (customer?.updated_at ?? null) ? { ...stored, ...typed.fields } : stored;
+}
+
 export function customerInput(form: CustomerForm, id?: number): CustomerInput {
   return id ? { ...form, id } : { ...form };
 }
