@@ -11,8 +11,8 @@ import { MaintenanceList } from './MaintenanceList';
 import { MoreRows } from './MoreRows';
 import { usePages } from './usePages';
 
-/** A row's height at the normal font size: name and one line below it. */
-const ROW_HEIGHT = 72;
+/** A row's height at the normal font size: the name, and two lines of product count and description. */
+const ROW_HEIGHT = 88;
 
 const categoryKey = (row: CategoryRow) => String(row.id);
 
@@ -139,6 +139,7 @@ const CategoryItem = memoRow(function CategoryItem({
       height={height}
       title={row.name}
       subtitle={categorySubtitle(row)}
+      subtitleLines={2}
       right={row.status === 0 ? <Badge text="Inactiva" color={colors.muted} /> : undefined}
       onPress={() => onOpen(row)}
       testID={`category-row-${row.id}`}

@@ -195,7 +195,8 @@ const IngredientItem = memoRow(function IngredientItem({
             Stock {plainDecimal(row.quantity)}
           </Text>
           {row.is_active === 0 ? (
-            <View style={local.end}>
+            // Wrapped: a badge keeps to its own start, and here it lines up with the stock.
+            <View>
               <Badge text="Inactivo" color={colors.muted} />
             </View>
           ) : null}
@@ -209,6 +210,4 @@ const IngredientItem = memoRow(function IngredientItem({
 
 const local = StyleSheet.create({
   newButton: { marginBottom: space.md },
-  // A badge keeps to its own start; under the stock it lines up with that text's end instead.
-  end: { alignSelf: 'flex-end', marginTop: space.hair },
 });

@@ -34,8 +34,8 @@ import {
 } from './productsRules';
 import { usePages } from './usePages';
 
-/** A row's height at the normal font size: two lines of name and code, three at the right. */
-const ROW_HEIGHT = 84;
+/** A row's height at the normal font size: name and code, price, stock and state at the right. */
+const ROW_HEIGHT = 88;
 
 const productKey = (row: ProductRow) => String(row.id);
 
@@ -158,7 +158,8 @@ const ProductItem = memoRow(function ProductItem({
             </Text>
           ) : null}
           {row.status === 0 ? (
-            <View style={local.end}>
+            // Wrapped: a badge keeps to its own start, and here it lines up with the amounts.
+            <View>
               <Badge text="Inactivo" color={colors.muted} />
             </View>
           ) : null}
@@ -175,7 +176,5 @@ const local = StyleSheet.create({
   newButton: { marginTop: space.xs, marginBottom: space.sm },
   list: { paddingBottom: space.huge },
   price: { fontSize: font.md, fontWeight: weight.bold, color: colors.text },
-  stock: { fontSize: font.xs, marginTop: space.hair },
-  // A badge keeps to its own start; under the price it lines up with the amount's end instead.
-  end: { alignSelf: 'flex-end', marginTop: space.hair },
+  stock: { fontSize: font.xs },
 });

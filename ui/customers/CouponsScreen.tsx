@@ -24,7 +24,7 @@ import { COUPON_FILTERS, couponBadge, couponStatus, couponSubtitle, type CouponF
 import { FittedChips } from './FittedChips';
 
 /** A row's height at the normal font size: code and value, two lines of whose and when, "Anular". */
-const ROW_HEIGHT = 88;
+const ROW_HEIGHT = 92;
 
 const couponKey = (row: CouponRow) => String(row.id);
 
@@ -105,8 +105,8 @@ const CouponItem = memoRow(function CouponItem({
       subtitleLines={2}
       testID={`coupon-row-${row.id}`}
       right={
-        <View style={local.right}>
-          {/* Wrapped: a badge keeps to its own start, and here it is centred over "Anular". */}
+        <>
+          {/* Wrapped: a badge keeps to its own start, and here it lines up with "Anular". */}
           <View>
             <Badge
               text={badge.text}
@@ -124,7 +124,7 @@ const CouponItem = memoRow(function CouponItem({
               testID={`coupon-cancel-${row.id}`}
             />
           ) : null}
-        </View>
+        </>
       }
     />
   );
@@ -132,5 +132,4 @@ const CouponItem = memoRow(function CouponItem({
 
 const local = StyleSheet.create({
   hint: { marginBottom: space.sm },
-  right: { alignItems: 'center', gap: space.xs },
 });

@@ -30,7 +30,7 @@ import {
 } from './creditRules';
 
 /** A row's height at the normal font size: the customer, two lines of sale, date and total. */
-const ROW_HEIGHT = 88;
+const ROW_HEIGHT = 92;
 
 const creditKey = (row: CreditRow) => String(row.id);
 
@@ -100,7 +100,7 @@ const CreditItem = memoRow(function CreditItem({
       role="link"
       testID={`credit-row-${row.id}`}
       right={
-        <View style={local.right}>
+        <>
           <Text
             numberOfLines={1}
             testID={`credit-balance-${row.id}`}
@@ -108,14 +108,15 @@ const CreditItem = memoRow(function CreditItem({
           >
             {money(row.balance)}
           </Text>
-          <View style={local.end}>
+          {/* Wrapped: a badge keeps to its own start, and here it lines up with the balance. */}
+          <View>
             <Badge
               text={paid ? 'Pagado' : 'Pendiente'}
               color={paid ? colors.success : colors.warning}
               testID={`credit-status-${row.id}`}
             />
           </View>
-        </View>
+        </>
       }
     />
   );
@@ -123,8 +124,5 @@ const CreditItem = memoRow(function CreditItem({
 
 const local = StyleSheet.create({
   pending: { marginBottom: space.sm },
-  right: { alignItems: 'flex-end', gap: space.xs },
   balance: { fontWeight: weight.bold, fontSize: font.md },
-  // A badge keeps to its own start; under the balance it lines up with the amount's end instead.
-  end: { alignSelf: 'flex-end' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Card, Input, Muted, Row, Toggle, space } from '@/ui/kit';
+import { Button, Card, Input, Muted, Toggle, space } from '@/ui/kit';
 
 import { plainDecimal } from '../fieldTextRules';
 import type { ProductForm } from '../productFormRules';
@@ -51,8 +51,9 @@ export function StockCard({
       {form.trackStock && stock !== null ? (
         <>
           <Muted testID="product-stock">Existencias actuales: {plainDecimal(stock)}</Muted>
-          <Row style={local.adjust}>
-            <View style={[local.grow, local.gap]}>
+          {/* Wrapped: where the line is too narrow the buttons go under the field, each whole. */}
+          <View style={local.adjust}>
+            <View style={local.amount}>
               <Input
                 value={adjustment}
                 onChangeText={setAdjustment}
@@ -69,7 +70,7 @@ export function StockCard({
               onPress={() => adjust(1)}
               loading={adjusting}
               disabled={blocked}
-              style={[local.adjustButton, local.gap]}
+              style={local.adjustButton}
               testID="product-stock-in"
             />
             <Button
@@ -81,7 +82,7 @@ export function StockCard({
               style={local.adjustButton}
               testID="product-stock-out"
             />
-          </Row>
+          </View>
         </>
       ) : null}
     </Card>
@@ -89,8 +90,14 @@ export function StockCard({
 }
 
 const local = StyleSheet.create({
-  grow: { flex: 1 },
-  gap: { marginRight: space.sm },
-  adjust: { alignItems: 'flex-start', marginTop: space.sm },
-  adjustButton: { minHeight: 46 },
+  adjust: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-start',
+    columnGap: space.sm,
+    marginTop: space.sm,
+  },
+  amount: { flexGrow: 1, flexBasis: 120 },
+  // As tall as the field beside it, whose wrapper keeps a gap below.
+  adjustButton: { minHeight: 46, marginBottom: space.md },
 });
