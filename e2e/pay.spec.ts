@@ -2,11 +2,12 @@ import type { Page } from '@playwright/test';
 
 import { fileURLToPath } from 'node:url';
 
-import { openComandas, pickCustomer } from './flows/orders';
+import { backTo } from './flows/customers';
+import { openComandas, openOrder, openOrders, pickCustomer } from './flows/orders';
 import { applyCoupon, fillSplit, goHome, homeSettled, newSale, payCash, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos, sendComanda } from './flows/sell';
 import { answerAlert, signInWithCatalog, restoreBackup, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { account, expect, openTile, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -293,6 +294,45 @@ test.describe('payment screen', () => {
     await expect(page.getByTestId('pay-coupon-apply')).toBeVisible();
     await applyCoupon(page, 'ANA5000');
     await expect(page.getByTestId('pay-total-value')).toHaveText('$ 27.130');
+  });
+
+  test('a coupon worth more than the sale takes off what the sale is worth, and the sale and the report keep it', async ({
+    page,
+  }) => {
+    await startWithCoupons(page);
+    await openPos(page);
+    await addProduct(page, 'Cinturón de cuero');
+    const id = await chargeCart(page);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 22.610');
+
+    // The coupon is worth 90.000: the discount shown is the sale's own 22.610.
+    await applyCoupon(page, 'CARLOS90000');
+    await expect(page.getByTestId('pay-discount')).toContainText('Cupón CARLOS90000');
+    await expect(page.getByTestId('pay-discount-value')).toHaveText('-$ 22.610');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('pay-submit')).toHaveText('Cobrar $ 0');
+    await payCash(page);
+    await expect(page.getByTestId('pay-done-total-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('pay-done-change')).toHaveCount(0);
+    await goHome(page);
+
+    // The stored sale: 19.000 and 3.610 of IVA, all of it taken off by the coupon.
+    await openOrders(page);
+    await openOrder(page, id);
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Pagada');
+    await expect(page.getByTestId('order-detail-subtotal-value')).toHaveText('$ 19.000');
+    await expect(page.getByTestId('order-detail-tax-value')).toHaveText('$ 3.610');
+    await expect(page.getByTestId('order-detail-discount-value')).toHaveText('-$ 22.610');
+    await expect(page.getByTestId('order-detail-sum-value')).toHaveText('$ 0');
+    await backTo(page, 'orders-screen');
+    await backTo(page, 'home-screen');
+
+    // The day's report: one sale of 0 and the same discount, nothing collected.
+    await openTile(page, 'tile-reports', page.getByTestId('reports-screen'));
+    await expect(page.getByTestId('report-count-value')).toHaveText('1');
+    await expect(page.getByTestId('report-total-value')).toHaveText('$ 0');
+    await expect(page.getByTestId('report-discounts-value')).toHaveText('$ 22.610');
+    await expect(page.getByTestId('report-collected-value')).toHaveText('$ 0');
   });
 
   test("on credit: the customer of the sale is required, and another customer's coupon is refused", async ({

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import {
   addFreeItem,
@@ -226,6 +226,41 @@ test.describe('point of sale in a shop', () => {
     await answerAlert(page, { title: 'Vaciar carrito' }, 'Sí');
     await expect(posScreen(page).getByTestId('cart-empty')).toBeVisible();
     await expect(posScreen(page).getByTestId('pos-notes')).toHaveValue('Entregar en la tarde');
+  });
+
+  test('the grid shows the catalog sixty products at a time, "Ver más productos" the next sixty', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    const grid = posScreen(page).getByTestId('pos-grid');
+    const more = posScreen(page).getByTestId('pos-more');
+    // The grid draws its rows as they scroll into sight: scroll to its end until `tile` is drawn.
+    const scrollTo = async (tile: Locator) => {
+      await expect(async () => {
+        await grid.evaluate((list) => {
+          list.scrollTop = list.scrollHeight;
+        });
+        await expect(tile).toBeVisible({ timeout: 500 });
+      }).toPass();
+    };
+    // 201 active products by name: the 60th and the 61st, then the last one.
+    await scrollTo(productTile(page, 'Camiseta estampada Verde'));
+    await scrollTo(more);
+    await expect(productTile(page, 'Camiseta oversize Azul')).toHaveCount(0);
+    await more.click();
+    await scrollTo(productTile(page, 'Camiseta oversize Azul'));
+    for (let next = 3; next <= 4; next += 1) {
+      await scrollTo(more);
+      await expect(more).toBeEnabled();
+      await more.click();
+    }
+    await scrollTo(productTile(page, 'Zapato formal Negro'));
+    await expect(more).toHaveCount(0);
+    // A search still reaches any product, and starts again from its first page.
+    await posScreen(page).getByTestId('pos-search').fill('oversize');
+    await expect(productTile(page, 'Camiseta oversize Azul')).toBeVisible();
+    await expect(productTile(page, 'Zapato formal Negro')).toHaveCount(0);
   });
 
   test('a sale of more units than in stock is refused and the cart stays', async ({ page }) => {

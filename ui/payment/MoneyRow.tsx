@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 
-import { colors, styles } from '@/ui/kit';
+import { colors, space, styles, weight } from '@/ui/kit';
 
 export interface MoneyRowProps {
   label: string;
@@ -32,9 +32,14 @@ export function MoneyRow({ label, amount, minus, bold, indent, color, testID }: 
 }
 
 const local = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 4 },
-  indent: { paddingLeft: 16 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: space.xs,
+  },
+  indent: { paddingLeft: space.lg },
   label: { flexShrink: 1 },
-  value: { textAlign: 'right', marginLeft: 12 },
-  bold: { fontWeight: '700', color: colors.text },
+  value: { textAlign: 'right', marginLeft: space.md },
+  bold: { fontWeight: weight.bold, color: colors.text },
 });

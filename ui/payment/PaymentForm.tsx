@@ -21,7 +21,7 @@ import { cashSuggestions } from '@/core/money';
 import { PAYMENT_METHODS } from '@/core/sales/paymentMethods';
 import type { PaymentInput } from '@/core/sales/paymentPlan';
 
-import { Button, Chips, Input, Label, colors, type ChipOption } from '@/ui/kit';
+import { Button, Chips, Input, Label, colors, font, radius, space, weight, type ChipOption } from '@/ui/kit';
 
 import {
   addSplitLine,
@@ -216,19 +216,19 @@ function BalanceLine({ balance, large, testID }: { balance: Balance; large?: boo
 }
 
 const local = StyleSheet.create({
-  suggestions: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 8 },
-  suggestion: { marginRight: 8, marginBottom: 8 },
-  balance: { fontSize: 15, fontWeight: '700', marginTop: 4 },
-  balanceLarge: { fontSize: 18 },
+  suggestions: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: space.sm },
+  suggestion: { marginRight: space.sm, marginBottom: space.sm },
+  balance: { fontSize: font.md, fontWeight: weight.bold, marginTop: space.xs },
+  balanceLarge: { fontSize: font.xl },
   splitLine: {
     borderColor: colors.border,
     borderWidth: 1,
-    borderRadius: 10,
-    padding: 10,
-    marginBottom: 10,
+    borderRadius: radius.md,
+    padding: space.md,
+    marginBottom: space.md,
   },
   amountRow: { flexDirection: 'row', alignItems: 'flex-start' },
   amount: { flex: 1 },
-  lineButton: { marginLeft: 8, marginTop: 4 },
-  add: { alignSelf: 'flex-start', marginBottom: 12 },
+  lineButton: { marginLeft: space.sm, marginTop: space.xs },
+  add: { alignSelf: 'flex-start', marginBottom: space.md },
 });

@@ -1,10 +1,21 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { prepareScanner } from '@/platform/scanner';
-import { Button, FullScreen, Muted, colors, showError } from '@/ui/kit';
+import {
+  Button,
+  DataView,
+  FullScreen,
+  Muted,
+  Screen,
+  colors,
+  font,
+  space,
+  useBusy,
+  useScreenData,
+} from '@/ui/kit';
 import { emitScan } from '@/ui/sell/scanBus';
 
 /** The symbologies of product labels and shelf codes; the camera ignores every other kind. */
@@ -27,24 +38,15 @@ const SCANNED_TYPES: BarcodeType[] = [
 export function ScannerScreen() {
   const router = useRouter();
   const [permission, requestPermission] = useCameraPermissions();
-  const [readerReady, setReaderReady] = useState(false);
-  const [asking, setAsking] = useState(false);
+  // The camera looks for codes only once the reader is ready; a reader that did not load says
+  // why, with "Reintentar".
+  const reader = useScreenData(async () => {
+    await prepareScanner();
+    return true;
+  }, []);
+  const [asking, ask] = useBusy();
   // A code can be reported again before the screen has gone; only the first one counts.
   const read = useRef(false);
-
-  useEffect(() => {
-    let active = true;
-    prepareScanner()
-      .then(() => {
-        if (active) setReaderReady(true);
-      })
-      .catch((error: unknown) => {
-        if (active) showError(error);
-      });
-    return () => {
-      active = false;
-    };
-  }, []);
 
   const onScanned = useCallback(
     ({ data }: BarcodeScanningResult) => {
@@ -56,17 +58,6 @@ export function ScannerScreen() {
     [router],
   );
 
-  const askPermission = async () => {
-    setAsking(true);
-    try {
-      await requestPermission();
-    } catch (error) {
-      showError(error);
-    } finally {
-      setAsking(false);
-    }
-  };
-
   if (!permission) return <View style={local.blank} testID="scanner-waiting" />;
 
   if (!permission.granted) {
@@ -74,29 +65,45 @@ export function ScannerScreen() {
       <FullScreen>
         <View testID="scanner-permission">
           <Muted style={local.centred}>Se necesita permiso de la cámara para leer códigos de barras.</Muted>
-          <Button testID="scanner-grant" title="Dar permiso" loading={asking} onPress={askPermission} />
+          <Button
+            testID="scanner-grant"
+            title="Dar permiso"
+            loading={asking}
+            onPress={() =>
+              ask(async () => {
+                await requestPermission();
+              })
+            }
+          />
         </View>
       </FullScreen>
     );
   }
 
   return (
-    <View style={local.camera} testID="scanner-camera">
-      <CameraView
-        style={local.picture}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: SCANNED_TYPES }}
-        onBarcodeScanned={readerReady ? onScanned : undefined}
-      />
-      <Text style={local.hint}>Apunta la cámara al código de barras</Text>
-    </View>
+    <Screen scroll={false} padded={false}>
+      <DataView state={reader} testID="scanner-failed">
+        {() => (
+          <View style={local.camera} testID="scanner-camera">
+            <CameraView
+              style={local.picture}
+              facing="back"
+              barcodeScannerSettings={{ barcodeTypes: SCANNED_TYPES }}
+              onBarcodeScanned={onScanned}
+            />
+            <Text style={local.hint}>Apunta la cámara al código de barras</Text>
+          </View>
+        )}
+      </DataView>
+    </Screen>
   );
 }
 
 const local = StyleSheet.create({
   blank: { flex: 1 },
-  centred: { textAlign: 'center', marginBottom: 16 },
-  camera: { flex: 1, backgroundColor: '#000000' },
+  centred: { textAlign: 'center', marginBottom: space.lg },
+  // The darkest colour of the palette behind the picture, with the hint in white on it.
+  camera: { flex: 1, backgroundColor: colors.text },
   picture: { flex: 1 },
-  hint: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 20 },
+  hint: { color: colors.white, fontSize: font.lg, textAlign: 'center', padding: space.xl },
 });

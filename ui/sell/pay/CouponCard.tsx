@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Card, Input, Row } from '@/ui/kit';
+import { Button, Card, Input, Row, space } from '@/ui/kit';
 
 /** The coupon field with "Aplicar", or "Quitar" while a coupon is applied. */
 export function CouponCard({
@@ -58,8 +58,8 @@ export function CouponCard({
 
 const local = StyleSheet.create({
   // The field and the button keep a gap below them; the card needs less of its own.
-  card: { paddingBottom: 4 },
+  card: { paddingBottom: space.xs },
   field: { flex: 1 },
   // The field keeps a gap below it; lift the button to sit beside the text box.
-  button: { marginLeft: 8, marginBottom: 12 },
+  button: { marginLeft: space.sm, marginBottom: space.md },
 });

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 import { printOrder, shareOrder } from '@/core/reports/receipts';
-import { Button, Card, KeyValue, Row, Title, colors, showError } from '@/ui/kit';
+import { Button, Card, KeyValue, Row, Title, colors, font, space, useBusyAction, weight } from '@/ui/kit';
 
 /** The result of a finished sale: its figures, the receipt and the way to the next sale. */
 export function DoneView({
@@ -22,19 +21,8 @@ export function DoneView({
   onNewSale: () => void;
   onHome: () => void;
 }) {
-  const [printing, setPrinting] = useState(false);
-  const [sharing, setSharing] = useState(false);
-
-  const run = async (work: () => Promise<void>, setBusy: (busy: boolean) => void) => {
-    setBusy(true);
-    try {
-      await work();
-    } catch (error) {
-      showError(error);
-    } finally {
-      setBusy(false);
-    }
-  };
+  // One document at a time: a second tap waits for the print or share under way.
+  const [busy, run] = useBusyAction<'print' | 'share'>();
 
   return (
     <View testID="pay-done">
@@ -56,17 +44,17 @@ export function DoneView({
           testID="pay-print"
           title="🖨️ Imprimir"
           variant="secondary"
-          loading={printing}
+          loading={busy === 'print'}
           style={local.action}
-          onPress={() => run(() => printOrder(orderId), setPrinting)}
+          onPress={() => run('print', () => printOrder(orderId))}
         />
         <Button
           testID="pay-share"
           title="📤 Compartir"
           variant="secondary"
-          loading={sharing}
+          loading={busy === 'share'}
           style={[local.action, local.actionRight]}
-          onPress={() => run(() => shareOrder(orderId), setSharing)}
+          onPress={() => run('share', () => shareOrder(orderId))}
         />
       </Row>
       <Button testID="pay-new-sale" title="Nueva venta" onPress={onNewSale} style={local.next} />
@@ -76,12 +64,18 @@ export function DoneView({
 }
 
 const local = StyleSheet.create({
-  icon: { fontSize: 48, textAlign: 'center', marginBottom: 8 },
+  icon: { fontSize: font.hero, textAlign: 'center', marginBottom: space.sm },
   heading: { alignItems: 'center' },
-  rows: { marginTop: 12 },
-  change: { fontSize: 28, fontWeight: '700', color: colors.success, textAlign: 'center', marginTop: 12 },
-  actions: { marginBottom: 12 },
+  rows: { marginTop: space.md },
+  change: {
+    fontSize: font.display,
+    fontWeight: weight.bold,
+    color: colors.success,
+    textAlign: 'center',
+    marginTop: space.md,
+  },
+  actions: { marginBottom: space.md },
   action: { flex: 1 },
-  actionRight: { marginLeft: 12 },
-  next: { marginBottom: 8 },
+  actionRight: { marginLeft: space.md },
+  next: { marginBottom: space.sm },
 });

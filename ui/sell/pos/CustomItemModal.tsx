@@ -1,7 +1,8 @@
 import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { CartLine } from '@/core/sales/cart';
-import { Input, Muted, showError, Sheet } from '@/ui/kit';
+import { Input, Muted, showError, Sheet, space } from '@/ui/kit';
 
 import { freeItem } from '../cartRules';
 
@@ -38,9 +39,7 @@ function CustomItemSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void; 
       onClose={onClose}
       testID="free-item"
     >
-      <Muted style={{ marginBottom: 12 }}>
-        Para cobrar algo que no está en el catálogo. No descuenta inventario.
-      </Muted>
+      <Muted style={local.hint}>Para cobrar algo que no está en el catálogo. No descuenta inventario.</Muted>
       <Input
         label="Descripción"
         value={description}
@@ -65,3 +64,7 @@ function CustomItemSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void; 
     </Sheet>
   );
 }
+
+const local = StyleSheet.create({
+  hint: { marginBottom: space.md },
+});

@@ -5,7 +5,7 @@ import type { LinkedIngredient, Product } from '@/core/catalog/types';
 import { attrs } from '@/core/catalog/shared';
 import { money } from '@/core/money';
 import type { CartLine } from '@/core/sales/cart';
-import { Chips, Input, Label, Muted, Row, colors, styles, Sheet } from '@/ui/kit';
+import { Chips, Input, Label, Muted, Row, colors, space, styles, Sheet } from '@/ui/kit';
 
 import { optionsLine } from '../cartRules';
 import { Stepper } from './Stepper';
@@ -184,12 +184,12 @@ function Choice({
 }
 
 const local = StyleSheet.create({
-  group: { marginTop: 12 },
+  group: { marginTop: space.md },
   toppingRow: {
     justifyContent: 'space-between',
-    paddingVertical: 6,
+    paddingVertical: space.sm,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  toppingName: { flex: 1, marginRight: 8 },
+  toppingName: { flex: 1, marginRight: space.sm },
 });
