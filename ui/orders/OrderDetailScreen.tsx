@@ -152,7 +152,9 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
 
       {payments.length > 0 ? (
         <Card testID="order-detail-payments">
-          <Muted style={local.heading}>Pagos</Muted>
+          <Text role="heading" aria-level={2} style={[styles.muted, local.heading]}>
+            Pagos
+          </Text>
           {payments.map((payment) => (
             <KeyValue
               key={payment.id}
