@@ -42,6 +42,13 @@ function productRows(page: Page) {
   return page.getByTestId('products-screen').getByTestId(/^product-row-\d+$/);
 }
 
+/** Scrolls a list to its end and gives the text of the last row drawn there. */
+async function lastRowAtEnd(page: Page, list: string, rows: ReturnType<typeof productRows>): Promise<string> {
+  await page.getByTestId(list).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect(rows.last()).toBeVisible();
+  return (await rows.last().textContent()) ?? '';
+}
+
 /** Searches the products list and opens the row named `name`. */
 async function openProduct(page: Page, name: string): Promise<void> {
   await page.getByTestId('products-search').fill(name);
@@ -130,6 +137,37 @@ test.describe('products', () => {
     await page.getByTestId('product-save').click();
     await expect(page.getByTestId('products-screen')).toBeVisible();
     await expect(productRows(page).filter({ hasText: 'Chaqueta Impermeable' })).toContainText('Inactivo');
+  });
+
+  test('the list reads the catalog a page at a time: "Ver más" adds the next page until every product is shown', async ({
+    page,
+  }) => {
+    await signedIn(page, 'tienda');
+    await importCatalog(page);
+    await openProducts(page);
+    const more = page.getByTestId('products-more');
+    const rows = productRows(page);
+    // 204 products: four more pages after the first.
+    let last = await lastRowAtEnd(page, 'products-list', rows);
+    const seen = [last];
+    for (let next = 0; next < 4; next += 1) {
+      await expect(more).toBeVisible();
+      await more.click();
+      await expect.poll(() => lastRowAtEnd(page, 'products-list', rows)).not.toBe(last);
+      last = await lastRowAtEnd(page, 'products-list', rows);
+      seen.push(last);
+    }
+    await expect(more).toHaveCount(0);
+    // Each page ended on another product.
+    expect(new Set(seen).size).toBe(5);
+
+    // A search reads its own first page, and "Ver más" shows only while more rows match.
+    const search = page.getByTestId('products-search');
+    await search.fill('Zapato formal');
+    await expect(rows).toHaveCount(4);
+    await expect(more).toHaveCount(0);
+    await search.fill('');
+    await expect(more).toBeAttached();
   });
 
   test('stock entries and exits are written at once and the low-stock chip follows them', async ({

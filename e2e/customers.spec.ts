@@ -136,6 +136,62 @@ test.describe('customers', () => {
     await expect(page.getByTestId('customers-empty')).toBeVisible();
   });
 
+  test('the list reads customers a page at a time, and a search reads its own first page', async ({
+    page,
+  }, testInfo) => {
+    await signInWithCatalog(page, 'tienda');
+    // The same shop with a hundred more customers, from its own backup.
+    const backup = JSON.parse(readFileSync(await exportBackup(page), 'utf8')) as {
+      tables: { customers: Record<string, unknown>[] };
+    };
+    const { customers } = backup.tables;
+    const [model] = customers;
+    const top = Math.max(...customers.map((row) => Number(row.id)));
+    for (let n = 1; n <= 100; n += 1) {
+      customers.push({
+        ...model,
+        id: top + n,
+        first_name: `Cliente ${String(n).padStart(3, '0')}`,
+        last_name: null,
+        identificacion: `9000${n}`,
+        email: null,
+        phone: null,
+        total_points: 0,
+      });
+    }
+    const file = testInfo.outputPath('many-customers.json');
+    writeFileSync(file, JSON.stringify(backup));
+    await restoreBackup(page, file);
+
+    await openCustomers(page);
+    const more = page.getByTestId('customers-more');
+    const rows = page.getByTestId(/^customer-row-\d+$/);
+    const lastAtEnd = async () => {
+      await page.getByTestId('customers-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      return (await rows.last().textContent()) ?? '';
+    };
+    // 110 customers: a page of 50, another, then the last ten.
+    for (let next = 0; next < 2; next += 1) {
+      const last = await lastAtEnd();
+      await expect(more).toBeVisible();
+      await more.click();
+      await expect.poll(lastAtEnd).not.toBe(last);
+    }
+    await expect(more).toHaveCount(0);
+    await expect(customerRow(page, 'Cliente 100')).toBeVisible();
+
+    // 99 names hold "Cliente 0": the search shows its first 50, then the rest.
+    await page.getByTestId('customers-search').fill('Cliente 0');
+    await expect(customerRow(page, 'Cliente 001')).toBeVisible();
+    await expect(more).toBeAttached();
+    await lastAtEnd();
+    await more.click();
+    await expect.poll(lastAtEnd).toContain('Cliente 099');
+    await expect(more).toHaveCount(0);
+    await page.getByTestId('customers-search').fill('Cliente 100');
+    await expect(rows).toHaveCount(1);
+  });
+
   test('a customer with sales shows them and cannot be deleted', async ({ page }) => {
     await signInWithCatalog(page, 'tienda');
     // One paid sale and one left open, both for Carlos.

@@ -80,6 +80,7 @@ export function MaintenanceList<T>({
         <View style={[local.cell, { height: rowHeight }, note && local.note]}>
           <Text
             role={note ? undefined : 'heading'}
+            aria-level={note ? undefined : 2}
             numberOfLines={1}
             style={note ? [styles.muted, local.noteText] : styles.label}
             testID={`${testID}-${note ? 'empty' : 'section'}-${cell.section}`}

@@ -7,14 +7,15 @@ const NONE: readonly never[] = [];
 /** What the user asked for: the next page after the rows shown then, for one filter. */
 interface Asked<R> {
   key: string;
+  /** The rows shown when "more" was asked; none before the first ask for this filter. */
   keep: readonly R[];
-  /** How many times "more" was asked for this filter: each ask is one read that appends. */
+  /** Counts the asks: each is one read that appends. */
   turn: number;
 }
 
 /**
- * A list read a page at a time through the screen's `useScreenData`. `key` names the filter (a
- * new key starts again from the first page); `read` goes inside the screen's load and is one of
+ * A list read a page at a time through the screen's `useScreenData`. `key` names the filter: a
+ * new key starts again from the first page. `read` goes inside the screen's load and is one of
  * its deps, so asking for more reads again; `more` takes what the list shows and asks for the
  * page after it, while there is one.
  *
@@ -25,17 +26,17 @@ interface Asked<R> {
  */
 export function usePages<R>(key: string, keyOf: (row: R) => string) {
   const [asked, setAsked] = useState<Asked<R>>({ key, keep: NONE, turn: 0 });
-  const current = asked.key === key ? asked : null;
-  const keep = current?.keep ?? NONE;
-  const turn = current?.turn ?? 0;
+  // Another filter starts from its first page, also one shown before.
+  if (asked.key !== key) setAsked({ key, keep: NONE, turn: asked.turn });
+  const keep = asked.key === key ? asked.keep : NONE;
+  const { turn } = asked;
   // The ask already read: only its first read appends, a later one reads every row again.
-  const appended = useRef('');
+  const appended = useRef(0);
 
   const read = useCallback(
     async (readPage: (page: PageRead) => Promise<readonly R[]>): Promise<Paged<R>> => {
-      const mark = `${turn}\u0000${key}`;
-      const append = turn > 0 && appended.current !== mark;
-      appended.current = mark;
+      const append = keep.length > 0 && appended.current !== turn;
+      appended.current = turn;
       const request = pageRead(keep.length, append);
       return pageAnswer(key, keep, request, await readPage(request), keyOf);
     },
@@ -45,11 +46,7 @@ export function usePages<R>(key: string, keyOf: (row: R) => string) {
   const more = useCallback(
     (shown: Paged<R> | undefined) => {
       if (!shown || shown.key !== key || !shown.more) return;
-      setAsked((previous) => ({
-        key,
-        keep: shown.rows,
-        turn: (previous.key === key ? previous.turn : 0) + 1,
-      }));
+      setAsked((previous) => ({ key, keep: shown.rows, turn: previous.turn + 1 }));
     },
     [key],
   );
