@@ -1,0 +1,40 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { defineConfig } from '@playwright/test';
+
+import { chromiumPath } from '../../scripts/chromium.mjs';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * The browser benchmark (`npm run bench:browser`): one worker, so the two histories never share
+ * the CPU, and no time limit of a test, since restoring years of history takes minutes.
+ */
+export default defineConfig({
+  testDir: '.',
+  testMatch: /.*\.bench\.ts$/,
+  workers: 1,
+  fullyParallel: false,
+  retries: 0,
+  timeout: 0,
+  expect: { timeout: 60_000 },
+  reporter: [['list']],
+  outputDir: join(root, '.tmp', 'bench', 'browser-results'),
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 360, height: 740 },
+    launchOptions: {
+      executablePath: chromiumPath() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+});
