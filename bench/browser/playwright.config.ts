@@ -8,12 +8,13 @@ import { chromiumPath } from '../../scripts/chromium.mjs';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /**
- * The browser benchmark (`npm run bench:browser`): one worker, so the two histories never share
- * the CPU, and no time limit of a test, since restoring years of history takes minutes.
+ * The browser benchmark (`npm run bench:browser`): one worker, and no time limit of a test, since
+ * restoring years of history takes minutes. Its file ends in `.run.ts`, out of the way of the
+ * Node benchmark's `*.bench.ts` and of the browser tests' folder.
  */
 export default defineConfig({
   testDir: '.',
-  testMatch: /.*\.bench\.ts$/,
+  testMatch: /.*\.run\.ts$/,
   workers: 1,
   fullyParallel: false,
   retries: 0,

@@ -1,5 +1,5 @@
 // Generates the two histories when they are missing (or reuses them) and prints where they are
-// and which day is their "today", as one JSON line. Bundled and started by screens.bench.ts, which
+// and which day is their "today", as one JSON line. Bundled and started by screens.run.ts, which
 // Playwright loads apart from the generator's own module setup.
 import { BENCH_DIR, ensureHistory, HISTORY_END, historyPath } from '../generate';
 
