@@ -197,7 +197,11 @@ test.describe('orders list and detail', () => {
     await expect.poll(() => listedOrders(page)).toEqual([atTable]);
     await expect(page.getByTestId(`order-row-${atTable}`)).toContainText('Mesa 15');
 
-    await openOrder(page, atTable);
+    // A row is a link to its sale: the keyboard opens it too.
+    await page.getByTestId(`order-row-${atTable}`).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('order-detail')).toBeVisible();
+    await expect(page.getByRole('heading', { name: `Venta #${atTable}` })).toBeVisible();
     await expect(page.getByTestId('order-detail-table-value')).toHaveText('15');
     await expect(page.getByTestId('order-detail-status')).toHaveText('Pendiente');
     await expect(page.getByTestId('order-charge')).toBeVisible();

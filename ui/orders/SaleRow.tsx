@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { colors, font, memoRow, radius, space, styles, weight } from '@/ui/kit';
 import { StatusBadge } from '@/ui/orders/StatusBadge';
@@ -8,6 +8,14 @@ import type { SaleRowView } from './ordersRules';
 
 /** Base height of a sales list row at the normal font size; `useRowHeight` grows it with the font. */
 export const SALE_ROW_HEIGHT = 92;
+
+/**
+ * On the web a link is an anchor with its address, so it opens with Enter like any link does;
+ * React Native's own platforms have no such attribute.
+ */
+function webLink(href: string): object {
+  return Platform.OS === 'web' ? { href } : {};
+}
 
 /**
  * One sale of the list, drawn at the list's fixed row height: its number and total, when, for
@@ -24,10 +32,18 @@ export const SaleRow = memoRow(function SaleRow({
   onOpen: (id: number) => void;
 }) {
   const { id } = row;
-  const open = useCallback(() => onOpen(id), [onOpen, id]);
+  const open = useCallback(
+    (event: GestureResponderEvent) => {
+      // On the web the row is an anchor: the app navigates, not the browser.
+      event.preventDefault();
+      onOpen(id);
+    },
+    [onOpen, id],
+  );
   return (
     <View style={[local.cell, { height }]}>
       <Pressable
+        {...webLink(`/orders/${id}`)}
         testID={`order-row-${id}`}
         accessibilityRole="link"
         onPress={open}
