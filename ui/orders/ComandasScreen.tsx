@@ -95,8 +95,9 @@ export function ComandasScreen() {
 }
 
 /**
- * One kitchen ticket. The list's handlers are shared by every card and get the ticket's id, so a
- * new read redraws only the tickets that changed.
+ * One kitchen ticket. The list's handlers are shared by every card and get the ticket's id, so
+ * the screen drawing again (a read starting, a chip tapped) leaves the cards as they are until
+ * their tickets are read anew.
  */
 const TicketCard = memoRow(function TicketCard({
   ticket,
