@@ -44,7 +44,7 @@ function productRows(page: Page) {
 
 /** Scrolls a list to its end and gives the text of the last row drawn there. */
 async function lastRowAtEnd(page: Page, list: string, rows: ReturnType<typeof productRows>): Promise<string> {
-  await page.getByTestId(list).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.getByTestId(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
   await expect(rows.last()).toBeVisible();
   return (await rows.last().textContent()) ?? '';
 }

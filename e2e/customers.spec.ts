@@ -167,7 +167,7 @@ test.describe('customers', () => {
     const more = page.getByTestId('customers-more');
     const rows = page.getByTestId(/^customer-row-\d+$/);
     const lastAtEnd = async () => {
-      await page.getByTestId('customers-list').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      await page.getByTestId('customers-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
       return (await rows.last().textContent()) ?? '';
     };
     // 110 customers: a page of 50, another, then the last ten.

@@ -83,19 +83,7 @@ export function ProductsScreen() {
         </View>
         <Button title="📷" variant="secondary" onPress={scan} style={local.scan} testID="products-scan" />
       </Row>
-      <Chips
-        options={categoryChips(q.data?.categories)}
-        value={category}
-        onChange={setCategory}
-        testID="products-category"
-      />
-      <Chips options={STOCK_CHIPS} value={stock} onChange={setStock} testID="products-stock" />
-      <Button
-        title="+ Nuevo producto"
-        onPress={() => router.push('/products/new')}
-        style={local.newButton}
-        testID="products-new"
-      />
+      {/* The search stays in sight; the chips scroll away with the rows, leaving them the room. */}
       <DataList
         state={q}
         rows={q.data?.products.rows}
@@ -105,6 +93,23 @@ export function ProductsScreen() {
         emptyText="No hay productos"
         emptyTestID="products-empty"
         contentStyle={local.list}
+        header={
+          <>
+            <Chips
+              options={categoryChips(q.data?.categories)}
+              value={category}
+              onChange={setCategory}
+              testID="products-category"
+            />
+            <Chips options={STOCK_CHIPS} value={stock} onChange={setStock} testID="products-stock" />
+            <Button
+              title="+ Nuevo producto"
+              onPress={() => router.push('/products/new')}
+              style={local.newButton}
+              testID="products-new"
+            />
+          </>
+        }
         footer={
           <MoreRows
             more={q.data?.products.more ?? false}

@@ -68,7 +68,7 @@ export function CouponsScreen() {
     <Screen scroll={false} testID="coupons-screen">
       <Stack.Screen options={{ title: 'Cupones' }} />
       <FittedChips options={COUPON_FILTERS} value={filter} onChange={setFilter} testID="coupons-filter" />
-      <Muted style={local.hint}>Para crear un cupón abre el cliente → Puntos → Generar cupón.</Muted>
+      {/* The filter stays in sight; the hint scrolls away with the rows. */}
       <DataList
         state={q}
         rows={q.data?.rows}
@@ -77,6 +77,9 @@ export function CouponsScreen() {
         rowHeight={rowHeight}
         emptyText="No hay cupones"
         emptyTestID="coupons-empty"
+        header={
+          <Muted style={local.hint}>Para crear un cupón abre el cliente → Puntos → Generar cupón.</Muted>
+        }
         testID="coupons-list"
       />
     </Screen>

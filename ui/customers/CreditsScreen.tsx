@@ -53,7 +53,6 @@ export function CreditsScreen() {
   return (
     <Screen scroll={false} testID="credits-screen">
       <Stack.Screen options={{ title: 'Créditos' }} />
-      <Chips options={CREDIT_FILTERS} value={filter} onChange={setFilter} testID="credits-filter" />
       <Input
         value={search}
         onChangeText={setSearch}
@@ -61,11 +60,7 @@ export function CreditsScreen() {
         autoCapitalize="none"
         testID="credits-search"
       />
-      {q.data ? (
-        <Muted testID="credits-pending" style={local.pending}>
-          {`Saldo pendiente: ${money(pendingBalance(q.data))}`}
-        </Muted>
-      ) : null}
+      {/* The search stays in sight; the filter and the balance scroll away with the rows. */}
       <DataList
         state={q}
         rows={q.data}
@@ -74,6 +69,16 @@ export function CreditsScreen() {
         rowHeight={rowHeight}
         emptyText="No hay créditos"
         emptyTestID="credits-empty"
+        header={
+          <>
+            <Chips options={CREDIT_FILTERS} value={filter} onChange={setFilter} testID="credits-filter" />
+            {q.data ? (
+              <Muted testID="credits-pending" style={local.pending}>
+                {`Saldo pendiente: ${money(pendingBalance(q.data))}`}
+              </Muted>
+            ) : null}
+          </>
+        }
         testID="credits-list"
       />
     </Screen>

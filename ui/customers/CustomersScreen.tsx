@@ -44,13 +44,7 @@ export function CustomersScreen() {
         autoCapitalize="none"
         testID="customers-search"
       />
-      <Button
-        title="+ Nuevo cliente"
-        variant="secondary"
-        onPress={() => router.push('/customers/new')}
-        style={local.new}
-        testID="customers-new"
-      />
+      {/* The search stays in sight; the button scrolls away with the rows. */}
       <DataList
         state={q}
         rows={q.data?.rows}
@@ -59,6 +53,15 @@ export function CustomersScreen() {
         rowHeight={rowHeight}
         emptyText="No hay clientes"
         emptyTestID="customers-empty"
+        header={
+          <Button
+            title="+ Nuevo cliente"
+            variant="secondary"
+            onPress={() => router.push('/customers/new')}
+            style={local.new}
+            testID="customers-new"
+          />
+        }
         footer={
           <MoreRows
             more={q.data?.more ?? false}

@@ -1,7 +1,7 @@
 import type { Customer } from '@/core/catalog/catalog';
 import { money } from '@/core/money';
 import type { OrderRow } from '@/core/sales/orders';
-import { Card, KeyValue } from '@/ui/kit';
+import { Card, KeyValue, unbroken } from '@/ui/kit';
 
 import { purchaseSummary } from '../customerRules';
 
@@ -17,7 +17,7 @@ export function CustomerSummaryCard({
   return (
     <Card testID="customer-summary">
       <KeyValue k="Compras" v={String(summary.count)} testID="customer-summary-count" />
-      <KeyValue k="Total comprado" v={money(summary.total)} testID="customer-summary-total" />
+      <KeyValue k="Total comprado" v={unbroken(money(summary.total))} testID="customer-summary-total" />
       <KeyValue k="Puntos" v={String(customer.total_points)} bold testID="customer-summary-points" />
       {customer.phone ? <KeyValue k="Teléfono" v={customer.phone} testID="customer-summary-phone" /> : null}
       {customer.identificacion ? (
