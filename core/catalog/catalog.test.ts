@@ -10,6 +10,7 @@ import {
   deleteCorrientazoItem,
   deleteIngredient,
   listCategories,
+  listCategoryNames,
   listCorrientazoItems,
   listIngredients,
   saveCategory,
@@ -142,6 +143,17 @@ describe('categories', () => {
       expect(rows.map((row) => [row.name, row.description].filter(Boolean).join(' '))).toEqual(expected);
     },
   );
+
+  it('names every category, active or not, by name and then in the order they were made', async () => {
+    const second = await saveCategory({ name: 'bebidas', status: false });
+    const first = await saveCategory({ name: 'Arepas', status: true });
+    const twin = await saveCategory({ name: 'Arepas', status: true });
+    expect(await listCategoryNames()).toEqual([
+      { id: first, name: 'Arepas' },
+      { id: twin, name: 'Arepas' },
+      { id: second, name: 'bebidas' },
+    ]);
+  });
 
   it('refuses to delete a category whose only product is inactive, and deletes an empty one', async () => {
     const drinks = await saveCategory({ name: 'Bebidas', status: true });

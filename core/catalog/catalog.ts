@@ -2,7 +2,7 @@
 export { attrs, customerName, ValidationError } from './shared';
 export type { ProductAttributes } from './shared';
 export type * from './types';
-export { deleteCategory, listCategories, saveCategory } from './categories';
+export { deleteCategory, listCategories, listCategoryNames, saveCategory } from './categories';
 export {
   adjustStock,
   deleteProduct,

@@ -20,6 +20,14 @@ export async function listCategories(
   );
 }
 
+/**
+ * Every category's id and name, by name: what a choice of category shows, without counting each
+ * one's products as `listCategories` does.
+ */
+export async function listCategoryNames(): Promise<Pick<CategoryRow, 'id' | 'name'>[]> {
+  return all<Pick<CategoryRow, 'id' | 'name'>>('SELECT id, name FROM categories ORDER BY name, id');
+}
+
 export async function saveCategory(input: CategoryInput): Promise<number> {
   const name = (input.name ?? '').trim();
   if (!name) throw new ValidationError('El nombre es obligatorio.');

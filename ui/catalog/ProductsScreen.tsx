@@ -2,7 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { listCategories, listProducts, type CategoryRow, type ProductRow } from '@/core/catalog/catalog';
+import { listCategoryNames, listProducts, type CategoryRow, type ProductRow } from '@/core/catalog/catalog';
 import { money } from '@/core/money';
 import {
   Badge,
@@ -50,7 +50,7 @@ export function ProductsScreen() {
   // Read on focus and again on every keystroke and chip: one query each, the newest answer wins.
   const q = useScreenData(async () => {
     const [categories, products] = await Promise.all([
-      listCategories(),
+      listCategoryNames(),
       read((page) => listProducts({ ...productFilter(search, category, stock), ...page })),
     ]);
     return { categories, products };
@@ -124,7 +124,7 @@ export function ProductsScreen() {
   );
 }
 
-function categoryChips(categories: readonly CategoryRow[] | undefined) {
+function categoryChips(categories: readonly Pick<CategoryRow, 'id' | 'name'>[] | undefined) {
   return [
     { value: 'all', label: 'Todas' },
     ...(categories ?? []).map((row) => ({ value: String(row.id), label: row.name })),

@@ -5,7 +5,7 @@ import {
   adjustStock,
   deleteProduct,
   getProduct,
-  listCategories,
+  listCategoryNames,
   listIngredients,
   productExtras,
   saveProduct,
@@ -29,13 +29,13 @@ export type Editing =
   | { kind: 'missing' };
 
 export interface ProductFormData {
-  categories: CategoryRow[];
+  categories: Pick<CategoryRow, 'id' | 'name'>[];
   ingredients: Ingredient[];
   editing: Editing;
 }
 
 async function readForm(productId: number | null): Promise<ProductFormData> {
-  const [categories, ingredients] = await Promise.all([listCategories(), listIngredients()]);
+  const [categories, ingredients] = await Promise.all([listCategoryNames(), listIngredients()]);
   if (productId === null) return { categories, ingredients, editing: { kind: 'new' } };
   const product = Number.isInteger(productId) ? await getProduct(productId) : null;
   if (!product) return { categories, ingredients, editing: { kind: 'missing' } };

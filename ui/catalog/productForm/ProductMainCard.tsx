@@ -19,7 +19,7 @@ export function ProductMainCard({
   edit: (patch: Partial<ProductForm>) => void;
   scan: () => void;
   hasModule: (key: ModuleKey) => boolean;
-  categories: readonly CategoryRow[];
+  categories: readonly Pick<CategoryRow, 'id' | 'name'>[];
 }) {
   return (
     <Card>
