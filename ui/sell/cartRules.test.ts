@@ -11,12 +11,14 @@ import {
   customerSubtitle,
   editedOrderId,
   freeItem,
+  gridColumns,
   gridRead,
   gridRows,
   hasCatalogLines,
   lineDetails,
   newLineKey,
   optionsLine,
+  readingScale,
   repriceLines,
   unitsByProduct,
   type PosLine,
@@ -344,5 +346,35 @@ describe('product grid pages', () => {
     ],
   ])('%s', (_, shown, read, rows, expected, more) => {
     expect(gridRows(shown, read, rows)).toEqual({ rows: expected, more });
+  });
+});
+
+describe('product grid columns', () => {
+  it.each([
+    ['a phone', 360, 1, 2],
+    ['a small phone', 320, 1, 2],
+    ['a phone at 200 %', 360, 2, 1],
+    ['a phone at 130 %', 360, 1.3, 1],
+    ['a browser window zoomed to 200 %', 180, 1, 1],
+    ['a system scale below 100 % counts as 100 %', 280, 0.85, 1],
+    ['a tablet upright', 800, 1, 3],
+    ['a tablet at 200 %', 800, 2, 2],
+    ['a wide window', 1280, 1, 3],
+  ])('%s', (_, width, fontScale, expected) => {
+    expect(gridColumns(width, fontScale)).toBe(expected);
+  });
+});
+
+describe('reading scale of list rows', () => {
+  it.each([
+    ['a phone', 360, 1, 1],
+    ['a tablet', 800, 1, 1],
+    ['a phone at 150 %', 360, 1.5, 1.5],
+    ['a phone at 200 %', 360, 2, 2],
+    ['a browser window zoomed to 200 %', 180, 1, 2],
+    ['narrow and large text together stop at twice', 180, 2, 2],
+    ['a window not measured yet', 0, 1, 1],
+  ])('%s', (_, width, fontScale, expected) => {
+    expect(readingScale(width, fontScale)).toBe(expected);
   });
 });

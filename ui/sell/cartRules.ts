@@ -287,3 +287,34 @@ export function gridRows<T extends { id: number }>(
   const page = rows.slice(0, read.limit - 1).filter((row) => !held.has(row.id));
   return { rows: [...kept, ...page], more: rows.length >= read.limit };
 }
+
+/** The width the screens are drawn for: a phone held upright. */
+const PHONE_WIDTH = 360;
+
+/**
+ * The window's width as it reads at the normal font size: larger system text (up to 200 %)
+ * counts as a narrower window, so a 360-wide phone at 200 % reads like a 180-wide one.
+ */
+function readingWidth(width: number, fontScale: number): number {
+  return width / Math.min(2, Math.max(1, fontScale || 1));
+}
+
+/**
+ * How many times the lines of a phone's row its texts need: 1 on a phone at the normal font
+ * size, up to 2 in a window that reads narrower (zoomed in, larger system text).
+ */
+export function readingScale(width: number, fontScale: number): number {
+  const reading = readingWidth(width, fontScale);
+  if (!(reading > 0)) return 1;
+  return Math.min(2, Math.max(1, PHONE_WIDTH / reading));
+}
+
+/**
+ * Tiles a row of the grid: two on a phone, three on a tablet, one where the window reads
+ * narrower than a phone, so a tile keeps room for its name and price.
+ */
+export function gridColumns(width: number, fontScale: number): number {
+  const reading = readingWidth(width, fontScale);
+  if (reading >= 700) return 3;
+  return reading >= 300 ? 2 : 1;
+}

@@ -1,5 +1,13 @@
 import { useCallback, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+} from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { listCustomers } from '@/core/catalog/customers';
@@ -22,12 +30,12 @@ import {
   weight,
 } from '@/ui/kit';
 
-import { customerSubtitle } from '../cartRules';
+import { customerSubtitle, readingScale } from '../cartRules';
 
 /** Customers the picker lists at most; the search narrows them. */
 const CUSTOMER_LIMIT = 100;
 
-/** A row's height at the normal font size: the name, the subtitle and the gap below. */
+/** A row's height on a phone at the normal font size: the name, the subtitle and the gap below. */
 const ROW_HEIGHT = 72;
 
 /**
@@ -60,13 +68,16 @@ function PickerSheet({
 }) {
   const [search, setSearch] = useState('');
   const q = useScreenData(() => listCustomers(search, CUSTOMER_LIMIT), [search]);
-  const rowHeight = useRowHeight(ROW_HEIGHT);
+  // A narrower window or larger text gives each text more lines and the row more height.
+  const { width, fontScale } = useWindowDimensions();
+  const rowHeight = useRowHeight(Math.ceil(ROW_HEIGHT * readingScale(width, 1)));
+  const lines = Math.ceil(readingScale(width, fontScale));
   const renderItem: ListRenderItem<Customer> = useCallback(
-    ({ item }) => <CustomerRow customer={item} height={rowHeight} onPick={onPick} />,
-    [onPick, rowHeight],
+    ({ item }) => <CustomerRow customer={item} height={rowHeight} lines={lines} onPick={onPick} />,
+    [lines, onPick, rowHeight],
   );
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} aria-label="Elegir cliente">
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID="customer-picker">
@@ -109,10 +120,13 @@ function PickerSheet({
 const CustomerRow = memoRow(function CustomerRow({
   customer,
   height,
+  lines,
   onPick,
 }: {
   customer: Customer;
   height: number;
+  /** Lines each text may take. */
+  lines: number;
   onPick: (customer: Customer) => void;
 }) {
   const subtitle = customerSubtitle(customer);
@@ -124,11 +138,11 @@ const CustomerRow = memoRow(function CustomerRow({
         onPress={() => onPick(customer)}
         style={({ pressed }) => [local.row, pressed && local.pressed]}
       >
-        <Text style={local.name} numberOfLines={1}>
+        <Text style={local.name} numberOfLines={lines}>
           {customerName(customer)}
         </Text>
         {subtitle ? (
-          <Text style={styles.muted} numberOfLines={1}>
+          <Text style={styles.muted} numberOfLines={lines}>
             {subtitle}
           </Text>
         ) : null}

@@ -21,10 +21,11 @@ import {
   weight,
 } from '@/ui/kit';
 
+import { gridColumns } from '../cartRules';
 import type { ProductGrid } from './useProductGrid';
 
-/** A tile's height at the normal font size: two lines of name, the price and the stock line. */
-const TILE_HEIGHT = 112;
+/** A tile's height at the normal font size: three lines of name, the price and the stock line. */
+const TILE_HEIGHT = 132;
 
 /**
  * The catalog half of the point of sale: the search with the camera button, the category chips,
@@ -49,9 +50,8 @@ export function ProductsPanel({
   onFreeItem: () => void;
   onCorrientazo: (() => void) | null;
 }) {
-  const { width } = useWindowDimensions();
-  // Two tiles a row on phones; wider screens get more, so tiles keep a tappable, readable size.
-  const columns = width >= 700 ? 3 : 2;
+  const { width, fontScale } = useWindowDimensions();
+  const columns = gridColumns(width, fontScale);
   const rowHeight = useRowHeight(TILE_HEIGHT);
   const { products } = grid;
 
@@ -185,7 +185,6 @@ const ProductTile = memoRow(function ProductTile({
       <Pressable
         testID={`product-${product.id}`}
         accessibilityRole="button"
-        accessibilityLabel={product.name}
         onPress={() => onTap(product)}
         style={({ pressed }) => [local.tile, units > 0 && local.tileInCart, pressed && local.tilePressed]}
       >
@@ -194,7 +193,8 @@ const ProductTile = memoRow(function ProductTile({
             <Text style={local.badgeText}>{`×${units}`}</Text>
           </View>
         ) : null}
-        <Text style={local.name} numberOfLines={2}>
+        {/* The tile is named by what it shows: the name, the price and the stock. */}
+        <Text style={local.name} numberOfLines={3}>
           {product.name}
         </Text>
         <Text style={local.price} numberOfLines={1} testID={`product-${product.id}-price`}>

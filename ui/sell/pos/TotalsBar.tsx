@@ -51,6 +51,6 @@ const local = StyleSheet.create({
   // At a large font size the figures take the whole width and the button moves below them.
   row: { gap: space.sm, flexWrap: 'wrap' },
   figures: { flexGrow: 1, flexShrink: 1 },
-  buttons: { gap: space.sm, marginTop: space.sm, justifyContent: 'flex-end' },
+  buttons: { gap: space.sm, marginTop: space.sm, justifyContent: 'flex-end', flexWrap: 'wrap' },
   total: { fontSize: font.display, fontWeight: weight.heavy, color: colors.text },
 });
