@@ -5,7 +5,7 @@ import { addDish, createIngredient } from './flows/catalog';
 import { customerRow, openCredits, openCustomers } from './flows/customers';
 import { openOrders } from './flows/orders';
 import { homeSettled } from './flows/pay';
-import { addProduct, openPos, posScreen, sendComanda } from './flows/sell';
+import { addProduct, openPos, posScreen, productTile, sendComanda } from './flows/sell';
 import { signInWithCatalog, tapBack } from './flows/settings';
 import { expect, openTile } from './support';
 
@@ -74,7 +74,7 @@ export const SCREENS: readonly ScreenCase[] = [
     account: 'tienda',
     title: () => 'Vender',
     open: { tile: 'tile-pos' },
-    content: (page) => posScreen(page).getByRole('button', { name: 'Arroz 500 g', exact: true }).first(),
+    content: (page) => productTile(page, 'Aceite 1 L'),
   },
   {
     route: '/pay/[id]',

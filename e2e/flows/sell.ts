@@ -38,11 +38,14 @@ export async function openPos(page: Page): Promise<void> {
   await showProducts(page);
 }
 
-/** The tile of the product named exactly `name` in the grid as it is now. */
+/**
+ * The tile of the product named exactly `name` in the grid of the point of sale on top, as it is
+ * now. A tile is named by all it shows (name, price, stock), so it is found by its name's text.
+ */
 export function productTile(page: Page, name: string) {
-  return page
+  return posScreen(page)
     .locator('[data-testid^="product-"][role="button"]')
-    .and(page.getByRole('button', { name, exact: true }));
+    .filter({ has: page.getByText(name, { exact: true }) });
 }
 
 export async function showProducts(page: Page): Promise<void> {
