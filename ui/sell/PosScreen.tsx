@@ -60,7 +60,8 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
   const submitSearch = async () => {
     if (await chooser.chooseCode(grid.search)) grid.setSearch('');
   };
-  // A new sale leaves the products half shown and the grid read again: its stock moved.
+  // A new sale leaves the products half shown. Its stock moved: a kitchen ticket stays on this
+  // screen and reads the grid again; a charge reads it when the screen is back in focus.
   const save = (mode: SaveMode) =>
     draft.save(mode, () => {
       setTab('products');
