@@ -149,7 +149,7 @@ test.describe('accessibility of every screen', () => {
   }
 });
 
-/** The kit's own views that no screen shows by itself: each is scanned the way it appears. */
+/** The kit's dialogs and failure view, each scanned the way it appears. */
 const KIT_VIEWS: { name: string; show: (page: Page) => Promise<void>; dialog?: string }[] = [
   {
     name: 'an alert asking a question',
@@ -160,7 +160,16 @@ const KIT_VIEWS: { name: string; show: (page: Page) => Promise<void>; dialog?: s
     },
   },
   {
-    name: 'the picker of a customer',
+    name: 'the sheet of a new record',
+    dialog: 'Nueva categoría',
+    show: async (page) => {
+      await page.getByTestId('tile-categories').click();
+      await page.getByTestId('categories-new').click();
+      await expect(page.getByTestId('category-editor')).toBeVisible();
+    },
+  },
+  {
+    name: 'the customer picker of the point of sale',
     dialog: 'Elegir cliente',
     show: async (page) => {
       await openPos(page);
@@ -187,9 +196,17 @@ test.describe('accessibility of the kit views', () => {
       await signInWithCatalog(page, 'tienda');
       await view.show(page);
       // A dialog is read on its own: what lies under it is the screen's, scanned with the screen.
-      if (view.dialog) await expect(page.getByRole('dialog', { name: view.dialog })).toBeVisible();
       const within = view.dialog ? '[role="dialog"]' : undefined;
-      expect(await axeFindings(page, within), `${view.name}: axe-core findings`).toEqual([]);
+      if (within) await expect(page.locator(within)).toBeVisible();
+      expect.soft(await axeFindings(page, within), `${view.name}: axe-core findings`).toEqual([]);
+      if (view.dialog) {
+        await expect
+          .soft(
+            page.getByRole('dialog', { name: view.dialog }),
+            `${view.name}: the dialog is named by its title`,
+          )
+          .toBeVisible({ timeout: 1_000 });
+      }
     });
   }
 });
