@@ -11,8 +11,10 @@ export interface SheetProps {
   visible: boolean;
   /** Called on the system back action and by "Cancelar"; a dialog that must not close while busy passes a no-op. */
   onClose: () => void;
-  /** Drawn as the dialog's heading. */
+  /** Drawn as the dialog's heading, and its name for assistive technology. */
   title?: string;
+  /** The dialog's name when it draws its own heading instead of `title`. */
+  label?: string;
   /**
    * With a confirm button the dialog ends in it and "Cancelar" (test ids `<testID>-confirm` and
    * `<testID>-cancel`); without one, the dialog draws its own buttons.
@@ -35,6 +37,7 @@ export function Sheet({
   visible,
   onClose,
   title,
+  label,
   confirmTitle,
   onConfirm,
   confirmBusy,
@@ -43,7 +46,7 @@ export function Sheet({
   children,
 }: SheetProps) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title ?? label}>
       {/* Inside a modal the insets must be measured again. */}
       <SafeAreaProvider>
         <SafeAreaView style={styles.safe} testID={testID}>
@@ -53,7 +56,7 @@ export function Sheet({
           >
             {title ? (
               <View style={local.title}>
-                <Title>{title}</Title>
+                <Title testID={testID ? `${testID}-title` : undefined}>{title}</Title>
               </View>
             ) : null}
             {children}
