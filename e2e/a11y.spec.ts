@@ -47,13 +47,21 @@ async function axeFindings(page: Page, within?: string): Promise<string[]> {
     .flatMap((violation) => violation.nodes.map((node) => describeNode(violation.id, node)));
 }
 
+/** The page laid out as a 360-wide phone at 200 % lays it out: 180 wide, every text twice its size. */
+async function atTwiceTheSize(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 180, height: 370 });
+  await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(180);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
 /**
- * Buttons and amounts whose text does not fit: cut by a box that hides what overflows (the
+ * Buttons and amounts (inside `within`, the whole page by default) whose text does not fit: cut by a box that hides what overflows (the
  * button itself, a row, a card), or ended with an ellipsis. What a scrolling box holds beyond
  * its edge is reachable and not counted.
  */
-async function cutTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+async function cutTexts(page: Page, within = 'body'): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const root = document.querySelector(rootSelector) ?? document.body;
     const AMOUNT = /\$\s?-?\d{1,3}(\.\d{3})*(,\d+)?/;
     const hides = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
@@ -62,7 +70,7 @@ async function cutTexts(page: Page): Promise<string[]> {
       return rect.width > 0 && rect.height > 0 && getComputedStyle(el).visibility !== 'hidden';
     };
     const texts = new Set<HTMLElement>();
-    for (const button of document.querySelectorAll<HTMLElement>('[role="button"], button')) {
+    for (const button of root.querySelectorAll<HTMLElement>('[role="button"], button')) {
       if (!visible(button) || button.closest('[aria-hidden="true"]')) continue;
       for (const el of button.querySelectorAll<HTMLElement>('*')) {
         if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) {
@@ -70,7 +78,7 @@ async function cutTexts(page: Page): Promise<string[]> {
         }
       }
     }
-    for (const el of document.querySelectorAll<HTMLElement>('div, span')) {
+    for (const el of root.querySelectorAll<HTMLElement>('div, span')) {
       if (el.closest('[aria-hidden="true"]') || !visible(el)) continue;
       const own = [...el.childNodes]
         .filter((n) => n.nodeType === Node.TEXT_NODE)
@@ -116,7 +124,7 @@ async function cutTexts(page: Page): Promise<string[]> {
       }
     }
     return cut;
-  });
+  }, within);
 }
 
 test.describe('accessibility of every screen', () => {
@@ -137,13 +145,8 @@ test.describe('accessibility of every screen', () => {
         .toBe(1);
       expect.soft(await axeFindings(page), `${screen.route}: axe-core findings`).toEqual([]);
 
-      // A 360-wide phone at 200 % lays the page out 180 wide, every text twice its size.
-      await page.setViewportSize({ width: 180, height: 370 });
+      await atTwiceTheSize(page);
       await expect(screen.content(page, found)).toBeAttached();
-      await expect.poll(() => page.evaluate(() => window.innerWidth)).toBe(180);
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
       expect.soft(await cutTexts(page), `${screen.route} at 200 %: buttons and amounts cut`).toEqual([]);
     });
   }
@@ -207,6 +210,8 @@ test.describe('accessibility of the kit views', () => {
           )
           .toBeVisible({ timeout: 1_000 });
       }
+      await atTwiceTheSize(page);
+      expect.soft(await cutTexts(page, within), `${view.name} at 200 %: buttons and amounts cut`).toEqual([]);
     });
   }
 });
