@@ -304,9 +304,14 @@ test('the first week beside four and a half years', async ({ browser }) => {
     pages[size] = { page, cdp: await page.context().newCDPSession(page) };
     figures[size] = { restoreS: restored.seconds, restoredRows: restored.rows, scroll: {}, open: {} };
   }
-  /** Runs `work` on the small history, then on the big one, each slowed down `rate` times. */
+  /**
+   * Runs `work` on both histories, each slowed down `rate` times; the one that goes first takes
+   * turns, so neither always follows the other's work.
+   */
+  let turn = 0;
   const each = async (rate: number, work: (size: HistorySize, page: Page) => Promise<void>) => {
-    for (const size of ['small', 'big'] as const) {
+    turn += 1;
+    for (const size of turn % 2 ? (['small', 'big'] as const) : (['big', 'small'] as const)) {
       await slowDown(pages[size].cdp, rate);
       await work(size, pages[size].page);
       await slowDown(pages[size].cdp, 1);
