@@ -6,7 +6,7 @@ import { deleteCategory, listCategories, saveCategory, type CategoryRow } from '
 import { Badge, Button, Input, Toggle, colors, memoRow, space, useScreenData } from '@/ui/kit';
 
 import { categoryDraft, categorySubtitle, type CategoryDraft } from './categoryRules';
-import { FixedRow, useFixedRowHeight } from './FixedRow';
+import { FixedRow, useRowFit, type FixedRowFit } from './FixedRow';
 import { MaintenanceList } from './MaintenanceList';
 import { MoreRows } from './MoreRows';
 import { usePages } from './usePages';
@@ -25,11 +25,11 @@ export function CategoriesScreen() {
   // Read on focus and again on every keystroke: one query each, the newest answer wins.
   const q = useScreenData(() => read((page) => listCategories(search, false, page)), [read, search]);
 
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const fit = useRowFit(ROW_HEIGHT, 2);
   const openRow = useCallback((row: CategoryRow) => setDraft(categoryDraft(row)), []);
   const renderItem = useCallback(
-    (row: CategoryRow) => <CategoryItem row={row} height={rowHeight} onOpen={openRow} />,
-    [rowHeight, openRow],
+    (row: CategoryRow) => <CategoryItem row={row} fit={fit} onOpen={openRow} />,
+    [fit, openRow],
   );
   const sections = useMemo(
     () => (q.data ? [{ key: 'all', data: q.data.rows, empty: 'No hay categorías' }] : undefined),
@@ -61,7 +61,7 @@ export function CategoriesScreen() {
         }
         sections={sections}
         keyOf={categoryKey}
-        rowHeight={rowHeight}
+        rowHeight={fit.height}
         renderItem={renderItem}
         footer={
           <MoreRows
@@ -127,19 +127,18 @@ export function CategoriesScreen() {
 
 const CategoryItem = memoRow(function CategoryItem({
   row,
-  height,
+  fit,
   onOpen,
 }: {
   row: CategoryRow;
-  height: number;
+  fit: FixedRowFit;
   onOpen: (row: CategoryRow) => void;
 }) {
   return (
     <FixedRow
-      height={height}
+      fit={fit}
       title={row.name}
       subtitle={categorySubtitle(row)}
-      subtitleLines={2}
       right={row.status === 0 ? <Badge text="Inactiva" color={colors.muted} /> : undefined}
       onPress={() => onOpen(row)}
       testID={`category-row-${row.id}`}

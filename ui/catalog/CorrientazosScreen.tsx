@@ -28,7 +28,7 @@ import {
 } from '@/ui/kit';
 
 import { settingText } from './fieldTextRules';
-import { useFixedRowHeight } from './FixedRow';
+import { useRowFit } from './FixedRow';
 import { COURSES } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
 
@@ -101,7 +101,7 @@ export function CorrientazosScreen() {
     [runRow, reload],
   );
 
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const rowHeight = useRowFit(ROW_HEIGHT).height;
   const renderItem = useCallback(
     (item: CorrientazoItem) => (
       <DishItem item={item} height={rowHeight} onActive={setActive} onRemove={remove} />

@@ -1,27 +1,41 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { colors, font, radius, space, styles, unbroken, useRowHeight, weight } from '@/ui/kit';
 
-import { narrowScale, rowLayout, rowTextScale } from './fixedRowRules';
+import { rowFit, type RowFit } from './fixedRowRules';
+
+/** A list's row height with the fit of its texts: what every `FixedRow` of the list is drawn with. */
+export interface FixedRowFit extends RowFit {
+  /** The row's whole height, the gap below it included: the list's `rowHeight`. */
+  height: number;
+}
 
 /**
- * The kit's `useRowHeight` for a list of `FixedRow`s: it grows with the system font size and,
- * the same way, in a window narrower than a phone, where the same texts need more lines.
+ * The row height and text fit of a list of `FixedRow`s drawn at `base` for one title line and
+ * `subtitleLines`: the kit's `useRowHeight` grows it with the system font size and, the same way,
+ * in a window narrower than a phone, where the same texts need more lines. A list whose rows
+ * must stay many to a screen passes `growInNarrow` false: there the row keeps its height and
+ * only moves what stands at its right under the texts.
  */
-export function useFixedRowHeight(base: number): number {
-  const { width } = useWindowDimensions();
-  return useRowHeight(Math.ceil(base * narrowScale(width)));
+export function useRowFit(base: number, subtitleLines = 1, growInNarrow = true): FixedRowFit {
+  const { width, fontScale } = useWindowDimensions();
+  const fit = rowFit(fontScale, width, subtitleLines, growInNarrow);
+  const height = useRowHeight(Math.ceil(base * fit.grow));
+  const { grow, titleLines, stacked } = fit;
+  const lines = fit.subtitleLines;
+  return useMemo(
+    () => ({ height, grow, titleLines, subtitleLines: lines, stacked }),
+    [height, grow, titleLines, lines, stacked],
+  );
 }
 
 export interface FixedRowProps {
-  /** The row's whole height, the gap below it included: the list's `useFixedRowHeight`. */
-  height: number;
+  /** The list's `useRowFit`. */
+  fit: FixedRowFit;
   title: string;
   subtitle?: string | null;
-  /** Lines the subtitle takes at the normal font size on a phone. */
-  subtitleLines?: number;
-  /** Amounts, tags or a button: at the right, or under the texts when the text is large. */
+  /** Amounts, tags or a button: at the right, or under the texts when the text reads large. */
   right?: ReactNode;
   onPress?: () => void;
   /** A row that leads to another page is a link; one that opens a dialog, a button. */
@@ -31,43 +45,30 @@ export interface FixedRowProps {
 
 /**
  * A card of a list with a fixed row height, so the list places its rows without measuring them.
- * Its base height is drawn for a title line, `subtitleLines` and what stands at the right; with
- * larger text or in a narrower window the row grows (`useFixedRowHeight`), its texts may take as
- * many more lines, and the right-hand part moves under them. Only a row with `onPress` reacts to
- * touch.
+ * Its texts keep to the lines its list's fit gives them and end in an ellipsis past those. Only
+ * a row with `onPress` reacts to touch.
  */
-export function FixedRow({
-  height,
-  title,
-  subtitle,
-  subtitleLines = 1,
-  right,
-  onPress,
-  role = 'button',
-  testID,
-}: FixedRowProps) {
-  const { fontScale, width } = useWindowDimensions();
-  const layout = rowLayout(rowTextScale(fontScale, width), subtitleLines);
+export function FixedRow({ fit, title, subtitle, right, onPress, role = 'button', testID }: FixedRowProps) {
   const content = (
     <>
-      <View style={layout.stacked ? undefined : local.body}>
-        <Text numberOfLines={layout.titleLines} style={local.title}>
+      <View style={fit.stacked ? undefined : local.body}>
+        <Text numberOfLines={fit.titleLines} style={local.title}>
           {unbroken(title)}
         </Text>
         {subtitle ? (
-          <Text numberOfLines={layout.subtitleLines} style={styles.muted}>
+          <Text numberOfLines={fit.subtitleLines} style={styles.muted}>
             {unbroken(subtitle)}
           </Text>
         ) : null}
       </View>
       {right !== undefined && right !== null ? (
-        <View style={layout.stacked ? local.under : local.right}>{right}</View>
+        <View style={fit.stacked ? local.under : local.right}>{right}</View>
       ) : null}
     </>
   );
-  const card = [local.card, layout.stacked && local.stacked];
+  const card = [local.card, fit.stacked && local.stacked];
   return (
-    <View style={{ height }}>
+    <View style={{ height: fit.height }}>
       {onPress ? (
         <Pressable
           testID={testID}

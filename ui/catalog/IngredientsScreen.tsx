@@ -25,7 +25,7 @@ import {
 } from '@/ui/kit';
 
 import { plainDecimal } from './fieldTextRules';
-import { FixedRow, useFixedRowHeight } from './FixedRow';
+import { FixedRow, useRowFit, type FixedRowFit } from './FixedRow';
 import {
   ingredientChips,
   ingredientDraft,
@@ -61,11 +61,11 @@ export function IngredientsScreen() {
     () => (rows ? [{ key: 'all', data: rows, empty: 'No hay registros' }] : undefined),
     [rows],
   );
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const fit = useRowFit(ROW_HEIGHT);
   const openRow = useCallback((row: Ingredient) => setDraft(ingredientDraft(row, row.type)), []);
   const renderItem = useCallback(
-    (row: Ingredient) => <IngredientItem row={row} height={rowHeight} onOpen={openRow} />,
-    [rowHeight, openRow],
+    (row: Ingredient) => <IngredientItem row={row} fit={fit} onOpen={openRow} />,
+    [fit, openRow],
   );
 
   return (
@@ -89,7 +89,7 @@ export function IngredientsScreen() {
         }
         sections={sections}
         keyOf={ingredientKey}
-        rowHeight={rowHeight}
+        rowHeight={fit.height}
         renderItem={renderItem}
         footer={
           <MoreRows
@@ -173,16 +173,16 @@ export function IngredientsScreen() {
 
 const IngredientItem = memoRow(function IngredientItem({
   row,
-  height,
+  fit,
   onOpen,
 }: {
   row: Ingredient;
-  height: number;
+  fit: FixedRowFit;
   onOpen: (row: Ingredient) => void;
 }) {
   return (
     <FixedRow
-      height={height}
+      fit={fit}
       title={row.name}
       subtitle={ingredientSubtitle(row)}
       right={

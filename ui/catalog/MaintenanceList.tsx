@@ -6,7 +6,6 @@ import {
   DataList,
   Screen,
   Sheet,
-  Title,
   confirm,
   space,
   styles,
@@ -148,11 +147,8 @@ function RecordEditor({
   };
 
   return (
-    <Sheet visible={open} onClose={busy ? () => undefined : onClose} testID={testID}>
-      {/* The heading is drawn here rather than by the sheet, which gives its own no test id. */}
-      <View style={local.title}>
-        <Title testID={`${testID}-title`}>{title}</Title>
-      </View>
+    // The sheet draws the title as its heading (test id `<testID>-title`) and names the dialog by it.
+    <Sheet visible={open} onClose={busy ? () => undefined : onClose} title={title} testID={testID}>
       {children}
       <Button title="Guardar" onPress={save} loading={busy} style={local.save} testID={`${testID}-save`} />
       {onDelete ? (
@@ -176,7 +172,6 @@ function RecordEditor({
 }
 
 const local = StyleSheet.create({
-  title: { marginBottom: space.xs },
   cell: { justifyContent: 'flex-end', paddingBottom: space.sm },
   note: { justifyContent: 'center', paddingBottom: 0 },
   noteText: { textAlign: 'center' },

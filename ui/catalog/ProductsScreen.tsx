@@ -22,7 +22,7 @@ import {
 import { onNextScan } from '@/ui/sell/scanBus';
 
 import { plainDecimal } from './fieldTextRules';
-import { FixedRow, useFixedRowHeight } from './FixedRow';
+import { FixedRow, useRowFit, type FixedRowFit } from './FixedRow';
 import { MoreRows } from './MoreRows';
 import {
   STOCK_CHIPS,
@@ -56,11 +56,13 @@ export function ProductsScreen() {
     return { categories, products };
   }, [read, search, category, stock]);
 
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  // In a narrow window (a browser zoomed in) the rows keep their height, so the page still shows
+  // several of the catalog's many rows; the price and stock move under the name instead.
+  const fit = useRowFit(ROW_HEIGHT, 1, false);
   const open = useCallback((id: number) => router.push(`/products/${id}`), [router]);
   const renderItem = useCallback(
-    ({ item }: { item: ProductRow }) => <ProductItem row={item} height={rowHeight} onOpen={open} />,
-    [rowHeight, open],
+    ({ item }: { item: ProductRow }) => <ProductItem row={item} fit={fit} onOpen={open} />,
+    [fit, open],
   );
 
   const scan = () => {
@@ -89,7 +91,7 @@ export function ProductsScreen() {
         rows={q.data?.products.rows}
         renderItem={renderItem}
         keyOf={productKey}
-        rowHeight={rowHeight}
+        rowHeight={fit.height}
         emptyText="No hay productos"
         emptyTestID="products-empty"
         contentStyle={local.list}
@@ -133,16 +135,16 @@ function categoryChips(categories: readonly Pick<CategoryRow, 'id' | 'name'>[] |
 
 const ProductItem = memoRow(function ProductItem({
   row,
-  height,
+  fit,
   onOpen,
 }: {
   row: ProductRow;
-  height: number;
+  fit: FixedRowFit;
   onOpen: (id: number) => void;
 }) {
   return (
     <FixedRow
-      height={height}
+      fit={fit}
       title={row.name}
       subtitle={productSubtitle(row)}
       onPress={() => onOpen(row.id)}

@@ -2,31 +2,45 @@
 export const ROW_REFERENCE_WIDTH = 360;
 
 /**
- * How much taller a row must be in a window narrower than a phone (a browser zoomed in, a split
- * screen): its texts take more lines there, as they do with larger system text, up to twice.
+ * How much narrower than a phone the window is (a browser zoomed in, a split screen), as a
+ * factor from 1 (a phone or wider) up to 2: its texts need that many more lines.
  */
 export function narrowScale(width: number): number {
   if (!(width > 0)) return 1;
   return Math.min(2, Math.max(1, ROW_REFERENCE_WIDTH / width));
 }
 
-/**
- * How many times the lines a row was drawn for its texts need: larger system text (up to twice,
- * as the kit's `useRowHeight` counts it) times a narrower window. The row's height grows by the
- * same factor.
- */
-export function rowTextScale(fontScale: number, width: number): number {
-  return Math.min(2, Math.max(1, fontScale || 1)) * narrowScale(width);
+/** How a list's rows fit their texts in the window they are drawn in. */
+export interface RowFit {
+  /** What the row's base height is multiplied by before the kit's `useRowHeight` grows it with the font. */
+  grow: number;
+  titleLines: number;
+  subtitleLines: number;
+  /** What stands at the row's right (amounts, tags, a button) moves under its texts. */
+  stacked: boolean;
 }
 
 /**
- * How a row lays out its texts at a scale: the lines each may take, and whether what stands at
- * its right (amounts, tags, a button) moves under the texts, so they keep the row's width.
+ * The fit of a row drawn for one title line and `subtitleLines`, with larger system text (counted
+ * up to twice, as `useRowHeight` counts it) in a window of `width`. Where the text reads at half
+ * again its size or more the right-hand part moves under the texts, so they keep the row's
+ * width. A row that grows in narrow windows gives its texts as many more lines as the window is
+ * narrower; one that does not (a list whose rows must stay many to a screen) keeps its lines and
+ * only moves the right-hand part under them.
  */
-export function rowLayout(scale: number, subtitleLines: number) {
+export function rowFit(
+  fontScale: number,
+  width: number,
+  subtitleLines: number,
+  growInNarrow: boolean,
+): RowFit {
+  const font = Math.min(2, Math.max(1, fontScale || 1));
+  const narrow = narrowScale(width);
+  const lines = growInNarrow ? font * narrow : font;
   return {
-    titleLines: Math.ceil(scale),
-    subtitleLines: Math.ceil(subtitleLines * scale),
-    stacked: scale >= 1.5,
+    grow: growInNarrow ? narrow : 1,
+    titleLines: Math.ceil(lines),
+    subtitleLines: Math.ceil(subtitleLines * lines),
+    stacked: font * narrow >= 1.5,
   };
 }

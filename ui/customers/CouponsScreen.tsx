@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { nowLocal } from '@/core/dates';
 import { money } from '@/core/money';
 import { cancelCoupon, listCoupons, type CouponRow } from '@/core/sales/payments';
-import { FixedRow, useFixedRowHeight } from '@/ui/catalog/FixedRow';
+import { FixedRow, useRowFit, type FixedRowFit } from '@/ui/catalog/FixedRow';
 import {
   Badge,
   Button,
@@ -55,13 +55,13 @@ export function CouponsScreen() {
     [runCancel, reload],
   );
 
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const fit = useRowFit(ROW_HEIGHT, 2);
   const now = q.data?.now ?? '';
   const renderItem = useCallback(
     ({ item }: { item: CouponRow }) => (
-      <CouponItem row={item} now={now} height={rowHeight} cancelling={cancelling} onCancel={askCancel} />
+      <CouponItem row={item} now={now} fit={fit} cancelling={cancelling} onCancel={askCancel} />
     ),
-    [now, rowHeight, cancelling, askCancel],
+    [now, fit, cancelling, askCancel],
   );
 
   return (
@@ -74,7 +74,7 @@ export function CouponsScreen() {
         rows={q.data?.rows}
         renderItem={renderItem}
         keyOf={couponKey}
-        rowHeight={rowHeight}
+        rowHeight={fit.height}
         emptyText="No hay cupones"
         emptyTestID="coupons-empty"
         header={
@@ -89,23 +89,22 @@ export function CouponsScreen() {
 const CouponItem = memoRow(function CouponItem({
   row,
   now,
-  height,
+  fit,
   cancelling,
   onCancel,
 }: {
   row: CouponRow;
   now: string;
-  height: number;
+  fit: FixedRowFit;
   cancelling: boolean;
   onCancel: (row: CouponRow) => void;
 }) {
   const badge = couponBadge(row, now);
   return (
     <FixedRow
-      height={height}
+      fit={fit}
       title={`${row.code} · ${money(row.discount_value)}`}
       subtitle={couponSubtitle(row)}
-      subtitleLines={2}
       testID={`coupon-row-${row.id}`}
       right={
         <>

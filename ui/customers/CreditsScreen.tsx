@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 import { listCredits, type CreditRow } from '@/core/sales/credits';
-import { FixedRow, useFixedRowHeight } from '@/ui/catalog/FixedRow';
+import { FixedRow, useRowFit, type FixedRowFit } from '@/ui/catalog/FixedRow';
 import {
   Badge,
   Chips,
@@ -43,11 +43,11 @@ export function CreditsScreen() {
   // One read per change of the filter or keystroke; only the newest answer fills the list.
   const q = useScreenData(() => listCredits(creditStatus(filter), search.trim()), [filter, search]);
 
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const fit = useRowFit(ROW_HEIGHT, 2);
   const open = useCallback((id: number) => router.push(`/credits/${id}`), [router]);
   const renderItem = useCallback(
-    ({ item }: { item: CreditRow }) => <CreditItem row={item} height={rowHeight} onOpen={open} />,
-    [rowHeight, open],
+    ({ item }: { item: CreditRow }) => <CreditItem row={item} fit={fit} onOpen={open} />,
+    [fit, open],
   );
 
   return (
@@ -66,7 +66,7 @@ export function CreditsScreen() {
         rows={q.data}
         renderItem={renderItem}
         keyOf={creditKey}
-        rowHeight={rowHeight}
+        rowHeight={fit.height}
         emptyText="No hay créditos"
         emptyTestID="credits-empty"
         header={
@@ -87,20 +87,19 @@ export function CreditsScreen() {
 
 const CreditItem = memoRow(function CreditItem({
   row,
-  height,
+  fit,
   onOpen,
 }: {
   row: CreditRow;
-  height: number;
+  fit: FixedRowFit;
   onOpen: (id: number) => void;
 }) {
   const paid = row.status === 'pagado';
   return (
     <FixedRow
-      height={height}
+      fit={fit}
       title={creditCustomer(row)}
       subtitle={creditSubtitle(row)}
-      subtitleLines={2}
       onPress={() => onOpen(row.id)}
       role="link"
       testID={`credit-row-${row.id}`}

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { listCustomers, type Customer } from '@/core/catalog/catalog';
-import { FixedRow, useFixedRowHeight } from '@/ui/catalog/FixedRow';
+import { FixedRow, useRowFit, type FixedRowFit } from '@/ui/catalog/FixedRow';
 import { MoreRows } from '@/ui/catalog/MoreRows';
 import { usePages } from '@/ui/catalog/usePages';
 import { Button, DataList, Input, Screen, colors, memoRow, space, useScreenData, weight } from '@/ui/kit';
@@ -27,11 +27,11 @@ export function CustomersScreen() {
     [read, search],
   );
 
-  const rowHeight = useFixedRowHeight(ROW_HEIGHT);
+  const fit = useRowFit(ROW_HEIGHT);
   const open = useCallback((id: number) => router.push(`/customers/${id}`), [router]);
   const renderItem = useCallback(
-    ({ item }: { item: Customer }) => <CustomerItem row={item} height={rowHeight} onOpen={open} />,
-    [rowHeight, open],
+    ({ item }: { item: Customer }) => <CustomerItem row={item} fit={fit} onOpen={open} />,
+    [fit, open],
   );
 
   return (
@@ -50,7 +50,7 @@ export function CustomersScreen() {
         rows={q.data?.rows}
         renderItem={renderItem}
         keyOf={customerKey}
-        rowHeight={rowHeight}
+        rowHeight={fit.height}
         emptyText="No hay clientes"
         emptyTestID="customers-empty"
         header={
@@ -78,17 +78,17 @@ export function CustomersScreen() {
 
 const CustomerItem = memoRow(function CustomerItem({
   row,
-  height,
+  fit,
   onOpen,
 }: {
   row: Customer;
-  height: number;
+  fit: FixedRowFit;
   onOpen: (id: number) => void;
 }) {
   const tag = pointsTag(row.total_points);
   return (
     <FixedRow
-      height={height}
+      fit={fit}
       title={customerName(row)}
       subtitle={customerSubtitle(row)}
       onPress={() => onOpen(row.id)}
