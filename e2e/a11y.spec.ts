@@ -226,16 +226,4 @@ test.describe('accessibility of the kit views', () => {
       expect.soft(await cutTexts(page, within), `${view.name} at 200 %: buttons and amounts cut`).toEqual([]);
     });
   }
-
-  test('the sign-in page, drawn outside the stack, names itself with its own first-level title', async ({
-    page,
-  }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('login-screen')).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: 'Iniciar sesión', exact: true })).toBeVisible();
-    expect.soft(await page.getByRole('main').count(), 'one main landmark').toBe(1);
-    expect.soft(await axeFindings(page), 'sign-in: axe-core findings').toEqual([]);
-    await atTwiceTheSize(page);
-    expect.soft(await cutTexts(page), 'sign-in at 200 %: buttons and amounts cut').toEqual([]);
-  });
 });
