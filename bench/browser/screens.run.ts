@@ -20,8 +20,8 @@ type HistorySize = 'small' | 'big';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const WORK = join(root, '.tmp', 'bench', 'browser');
 const BACKOFFICE_PORT = Number(process.env.BENCH_BACKOFFICE_PORT ?? 4690);
-/** How many times each screen is opened; the median is reported. */
-const OPENINGS = 5;
+/** How many times each screen is opened; the median and the fastest are reported. */
+const OPENINGS = 9;
 /** The sales list is scrolled at this speed, from its top to its end. */
 const SCROLL_PX_PER_S = 3000;
 const FRAME_MS = 16.7;
@@ -74,8 +74,8 @@ interface Figures {
   restoredRows: number;
   /** The sales list scrolled at 4×, and unslowed for reference. */
   scroll: Record<number, Scroll>;
-  /** Median milliseconds from the tap on the tile to the content drawn, by screen and slowdown. */
-  open: Record<string, Record<number, number>>;
+  /** Milliseconds from the tap on the tile to the content drawn, by screen and slowdown. */
+  open: Record<string, Record<number, { median: number; fastest: number }>>;
 }
 
 const results = new Map<HistorySize, Figures>();
@@ -327,7 +327,8 @@ test('the first week beside four and a half years', async ({ browser }) => {
       }
       for (const size of ['small', 'big'] as const) {
         const open = figures[size].open;
-        open[screen.name] = { ...open[screen.name], [rate]: median(times[size]) };
+        const timed = { median: median(times[size]), fastest: Math.min(...times[size]) };
+        open[screen.name] = { ...open[screen.name], [rate]: timed };
       }
     }
     await each(rate, async (size, page) => {
@@ -360,10 +361,13 @@ function printTable(): void {
   rows.push(['rows restored', small.restoredRows, big.restoredRows, '', '']);
   for (const screen of OPENED) {
     for (const rate of [1, 4]) {
-      const a = small.open[screen.name]?.[rate] ?? NaN;
-      const b = big.open[screen.name]?.[rate] ?? NaN;
+      const a = small.open[screen.name]?.[rate];
+      const b = big.open[screen.name]?.[rate];
       const goal = rate === 1 ? '≤ 150 ms, ≤ 1.2×' : '< 400 ms, ≤ 1.2×';
-      rows.push([`${screen.name}: tap to content at ${rate}× (ms)`, a, b, ratio(a, b), goal]);
+      const [am, bm] = [a?.median ?? NaN, b?.median ?? NaN];
+      const [af, bf] = [a?.fastest ?? NaN, b?.fastest ?? NaN];
+      rows.push([`${screen.name}: tap to content at ${rate}×, median (ms)`, am, bm, ratio(am, bm), goal]);
+      rows.push([`  fastest of ${OPENINGS} (ms)`, af, bf, ratio(af, bf), '']);
     }
   }
   for (const rate of [4, 1]) {
@@ -403,9 +407,9 @@ function printTable(): void {
     `\nBrowser benchmark (Chromium 360×740; small = the first week, big = 4.5 years, both to ${history.today})`,
   );
   console.log(
-    `  ${'measure'.padEnd(44)} ${'small'.padStart(8)} ${'big'.padStart(8)} ${'big/small'.padStart(9)}  goal`,
+    `  ${'measure'.padEnd(48)} ${'small'.padStart(8)} ${'big'.padStart(8)} ${'big/small'.padStart(9)}  goal`,
   );
   for (const [name, a, b, r, goal] of rows) {
-    console.log(`  ${name.padEnd(44)} ${fmt(a).padStart(8)} ${fmt(b).padStart(8)} ${r.padStart(9)}  ${goal}`);
+    console.log(`  ${name.padEnd(48)} ${fmt(a).padStart(8)} ${fmt(b).padStart(8)} ${r.padStart(9)}  ${goal}`);
   }
 }
