@@ -14,6 +14,7 @@ import { goHome, openCash, openRegister } from './flows/cash';
 import { goHome as leavePayment, payCash } from './flows/pay';
 import { addWithOptions, chargeCart, openPos, productTile } from './flows/sell';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { failNextReads } from './screens';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -42,11 +43,16 @@ function productRows(page: Page) {
   return page.getByTestId('products-screen').getByTestId(/^product-row-\d+$/);
 }
 
-/** Scrolls a list to its end and gives the text of the last row drawn there. */
-async function lastRowAtEnd(page: Page, list: string, rows: ReturnType<typeof productRows>): Promise<string> {
-  await page.getByTestId(list).evaluate((el) => (el.scrollTop = el.scrollHeight));
-  await expect(rows.last()).toBeVisible();
-  return (await rows.last().textContent()) ?? '';
+/** The products list row whose name is exactly `name`. */
+function productNamed(page: Page, name: string) {
+  return productRows(page).filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** Scrolls a list to its end once: the rows of the list's last page are then in sight. */
+async function scrollToEnd(page: Page, list: string): Promise<void> {
+  await page.getByTestId(list).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
 }
 
 /** Searches the products list and opens the row named `name`. */
@@ -139,32 +145,55 @@ test.describe('products', () => {
     await expect(productRows(page).filter({ hasText: 'Chaqueta Impermeable' })).toContainText('Inactivo');
   });
 
-  test('the list reads the catalog a page at a time: "Ver más" adds the next page until every product is shown', async ({
+  test('the list reads the catalog a page at a time as it reaches its end, and "Ver más" reads a page whose read failed', async ({
     page,
   }) => {
     await signedIn(page, 'tienda');
     await importCatalog(page);
     await openProducts(page);
     const more = page.getByTestId('products-more');
-    const rows = productRows(page);
-    // 204 products: four more pages after the first.
-    let last = await lastRowAtEnd(page, 'products-list', rows);
-    const seen = [last];
-    for (let next = 0; next < 4; next += 1) {
-      await expect(more).toBeVisible();
-      await more.click();
-      await expect.poll(() => lastRowAtEnd(page, 'products-list', rows)).not.toBe(last);
-      last = await lastRowAtEnd(page, 'products-list', rows);
-      seen.push(last);
+    // 204 products by name, 50 a page: each page's last product, then the first of the next.
+    const pages = [
+      ['Camiseta deportiva Roja', 'Camiseta deportiva Rosada'],
+      ['Harina de maíz 1 kg', 'Harina de maíz 1 kg marca propia'],
+      ['Pantalón de dril Azul claro', 'Pantalón de dril Azul oscuro'],
+      ['Toallas de cocina familiar', 'Zapato formal Azul'],
+    ] as const;
+    await expect(productNamed(page, pages[0][1])).toHaveCount(0);
+
+    // Scrolled to its end, the list reads the next page by itself, and only that one.
+    for (const [index, [last, next]] of pages.slice(0, 2).entries()) {
+      await scrollToEnd(page, 'products-list');
+      await expect(productNamed(page, last)).toBeInViewport();
+      await expect(productNamed(page, next)).toBeAttached();
+      await expect(productNamed(page, pages[index + 1]?.[1] ?? '')).toHaveCount(0);
+      await expect(more).toBeAttached();
     }
+
+    // Its end reached while reading fails: the rows stay, the alert says why, "Ver más" reads again.
+    await failNextReads(page, 1);
+    await scrollToEnd(page, 'products-list');
+    await expect(productNamed(page, pages[2][0])).toBeInViewport();
+    await answerAlert(
+      page,
+      { title: 'Atención', message: 'Lectura fallida a propósito (simulacro).' },
+      'Aceptar',
+    );
+    await expect(productNamed(page, pages[2][1])).toHaveCount(0);
+    await more.click();
+    await expect(productNamed(page, pages[2][1])).toBeAttached();
+
+    await scrollToEnd(page, 'products-list');
+    await expect(productNamed(page, pages[3][0])).toBeInViewport();
+    await expect(productNamed(page, pages[3][1])).toBeAttached();
+    await scrollToEnd(page, 'products-list');
+    await expect(productNamed(page, 'Zapato formal Negro')).toBeInViewport();
     await expect(more).toHaveCount(0);
-    // Each page ended on another product.
-    expect(new Set(seen).size).toBe(5);
 
     // A search reads its own first page, and "Ver más" shows only while more rows match.
     const search = page.getByTestId('products-search');
     await search.fill('Zapato formal');
-    await expect(rows).toHaveCount(4);
+    await expect(productRows(page)).toHaveCount(4);
     await expect(more).toHaveCount(0);
     await search.fill('');
     await expect(more).toBeAttached();

@@ -1,9 +1,11 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
 import type { Page } from '@playwright/test';
 
 import { pickCustomer } from './flows/orders';
 import { goHome, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, signInWithCatalog } from './flows/settings';
+import { answerAlert, exportBackup, restoreBackup, signInWithCatalog } from './flows/settings';
 import {
   backTo,
   creditRow,
@@ -16,6 +18,15 @@ import {
 import { expect, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
+
+type Row = Record<string, unknown>;
+
+/** An amount in cents as the app writes it: "$ 1.234.567,89", or "$ 1.234" without cents. */
+function pesos(cents: number): string {
+  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const rest = cents % 100;
+  return `$ ${whole}${rest ? `,${String(rest).padStart(2, '0')}` : ''}`;
+}
 
 /** A sale of `product` to the customer, registered on credit; ends on the home screen. */
 async function sellOnCredit(page: Page, search: string, name: string, product: string): Promise<number> {
@@ -113,6 +124,87 @@ test.describe('credits', () => {
 
     // 41.650 earns one point per 1.000 once the credit is paid.
     await expectPoints(page, 'Ana', 'Ana María Gómez', 161);
+  });
+
+  test('past a page of credits the list reads on at its end, and the balance owed covers every credit', async ({
+    page,
+  }, testInfo) => {
+    await signInWithCatalog(page, 'tienda');
+    await sellOnCredit(page, 'Ana', 'Ana María Gómez', 'Bufanda');
+    // That sale on credit and 379 copies of it from a backup, each owing its own pesos and cents,
+    // every eighth one paid: 333 pending credits, more than six pages and than the 300 once read.
+    const backup = JSON.parse(readFileSync(await exportBackup(page), 'utf8')) as {
+      tables: { orders: Row[]; order_items: Row[]; credits: Row[] };
+    };
+    const { orders, order_items: items, credits } = backup.tables;
+    const [order] = orders;
+    const [credit] = credits;
+    if (!order || !credit || orders.length !== 1 || credits.length !== 1)
+      throw new Error('one credit sale expected');
+    const lines = items.filter((item) => item.order_id === order.id);
+    let nextItem = Math.max(0, ...items.map((item) => Number(item.id))) + 1;
+    backup.tables.orders = [];
+    backup.tables.credits = [];
+    backup.tables.order_items = items.filter((item) => item.order_id !== order.id);
+    let owedCents = 0;
+    for (let id = 1; id <= 380; id += 1) {
+      const paid = id % 8 === 0;
+      const cents = paid ? 0 : 100_000 + id * 1_337 + (id % 97);
+      owedCents += cents;
+      const total = paid ? 41_650 : cents / 100;
+      backup.tables.orders.push({
+        ...order,
+        id,
+        status: paid ? 'credito_pagado' : 'credito',
+        total_price: total,
+      });
+      for (const line of lines) backup.tables.order_items.push({ ...line, id: nextItem++, order_id: id });
+      backup.tables.credits.push({
+        ...credit,
+        id,
+        order_id: id,
+        total_amount: total,
+        paid_amount: paid ? total : 0,
+        balance: cents / 100,
+        status: paid ? 'pagado' : 'pendiente',
+        paid_at: paid ? credit.created_at : null,
+      });
+    }
+    const file = testInfo.outputPath('many-credits.json');
+    writeFileSync(file, JSON.stringify(backup));
+    await restoreBackup(page, file);
+
+    await openCredits(page);
+    const pending = page.getByTestId('credits-pending');
+    await expect(pending).toHaveText(`Saldo pendiente: ${pesos(owedCents)}`);
+    // Pending first, newest first, 50 a page; scrolled to its end the list reads on by itself.
+    await expect(page.getByTestId(/^credit-row-\d+$/).first()).toContainText('Venta #380 · ');
+    await expect(page.getByTestId('credits-more')).toBeAttached();
+    const list = page.getByTestId('credits-list');
+    await expect(async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await expect(creditRow(page, 1)).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    await expect(page.getByTestId('credits-more')).toHaveCount(0);
+    await expect(creditRow(page, 8)).toHaveCount(0);
+    await expect(creditRow(page, 1)).toContainText(pesos(100_000 + 1_337 + 1));
+
+    // All of them, paid ones after the pending: the same balance owed.
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.getByTestId('credits-filter-all').click();
+    await expect(pending).toHaveText(`Saldo pendiente: ${pesos(owedCents)}`);
+    await page.getByTestId('credits-filter-pagado').click();
+    await expect(pending).toHaveText('Saldo pendiente: $ 0');
+    await expect(page.getByTestId(/^credit-row-\d+$/).first()).toContainText('Venta #376 · ');
+    // A sale number finds that credit alone, and the balance owed is its own.
+    await page.getByTestId('credits-filter-pendiente').click();
+    await page.getByTestId('credits-search').fill('7');
+    await expect(page.getByTestId(/^credit-row-\d+$/)).toHaveCount(1);
+    await expect(pending).toHaveText(`Saldo pendiente: ${pesos(100_000 + 7 * 1_337 + 7)}`);
   });
 
   test('the list follows its filter and a search by customer or sale number', async ({ page }) => {

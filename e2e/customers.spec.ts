@@ -15,6 +15,7 @@ import { pickCustomer } from './flows/orders';
 import { applyCoupon, homeSettled, payCash } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
 import { answerAlert, signInWithCatalog, exportBackup, restoreBackup, tapBack } from './flows/settings';
+import { failNextReads } from './screens';
 import { expect, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -136,7 +137,7 @@ test.describe('customers', () => {
     await expect(page.getByTestId('customers-empty')).toBeVisible();
   });
 
-  test('the list reads customers a page at a time, and a search reads its own first page', async ({
+  test('the list reads customers a page at a time as it reaches its end, "Ver más" after a read that failed, and a search reads its own first page', async ({
     page,
   }, testInfo) => {
     await signInWithCatalog(page, 'tienda');
@@ -166,27 +167,48 @@ test.describe('customers', () => {
     await openCustomers(page);
     const more = page.getByTestId('customers-more');
     const rows = page.getByTestId(/^customer-row-\d+$/);
-    const lastAtEnd = async () => {
-      await page.getByTestId('customers-list').evaluate((el) => (el.scrollTop = el.scrollHeight));
-      return (await rows.last().textContent()) ?? '';
-    };
-    // 110 customers: a page of 50, another, then the last ten.
-    for (let next = 0; next < 2; next += 1) {
-      const last = await lastAtEnd();
-      await expect(more).toBeVisible();
-      await more.click();
-      await expect.poll(lastAtEnd).not.toBe(last);
-    }
+    const toEnd = () =>
+      page.getByTestId('customers-list').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    // 110 customers by name, 50 a page: Ana, Andrés and Carlos, then "Cliente 001" to "Cliente 100".
+    await expect(customerRow(page, 'Cliente 048')).toHaveCount(0);
+    // Scrolled to its end, the list reads the next page by itself.
+    await toEnd();
+    await expect(customerRow(page, 'Cliente 047')).toBeInViewport();
+    await expect(customerRow(page, 'Cliente 048')).toBeAttached();
+    await expect(customerRow(page, 'Cliente 098')).toHaveCount(0);
+    // Its end reached while reading fails: the rows stay, the alert says why, "Ver más" reads again.
+    await failNextReads(page, 1);
+    await toEnd();
+    await expect(customerRow(page, 'Cliente 097')).toBeInViewport();
+    await answerAlert(
+      page,
+      { title: 'Atención', message: 'Lectura fallida a propósito (simulacro).' },
+      'Aceptar',
+    );
+    await expect(customerRow(page, 'Cliente 098')).toHaveCount(0);
+    await more.click();
+    await expect(customerRow(page, 'Cliente 098')).toBeAttached();
+    await toEnd();
+    await expect(customerRow(page, 'Sandra Cárdenas')).toBeInViewport();
     await expect(more).toHaveCount(0);
-    await expect(customerRow(page, 'Cliente 100')).toBeVisible();
 
-    // 99 names hold "Cliente 0": the search shows its first 50, then the rest.
+    // 99 names hold "Cliente 0": the search shows its first 50, then the rest at the list's end.
+    await page.getByTestId('customers-list').evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    // Back at the top, the list no longer draws the rows at its end.
+    await expect(customerRow(page, 'Sandra Cárdenas')).toHaveCount(0);
     await page.getByTestId('customers-search').fill('Cliente 0');
     await expect(customerRow(page, 'Cliente 001')).toBeVisible();
+    await expect(customerRow(page, 'Cliente 051')).toHaveCount(0);
     await expect(more).toBeAttached();
-    await lastAtEnd();
-    await more.click();
-    await expect.poll(lastAtEnd).toContain('Cliente 099');
+    await toEnd();
+    await expect(customerRow(page, 'Cliente 050')).toBeInViewport();
+    await expect(customerRow(page, 'Cliente 051')).toBeAttached();
+    await toEnd();
+    await expect(customerRow(page, 'Cliente 099')).toBeInViewport();
     await expect(more).toHaveCount(0);
     await page.getByTestId('customers-search').fill('Cliente 100');
     await expect(rows).toHaveCount(1);
@@ -353,6 +375,62 @@ test.describe('customers', () => {
 
     await openCustomers(page);
     await expect(customerRow(page, 'Ana María Gómez')).toContainText('120 pts');
+  });
+
+  test('the coupons list reads a page at a time as it reaches its end, and a cancel keeps the pages read', async ({
+    page,
+  }, testInfo) => {
+    await signInWithCatalog(page, 'tienda');
+    await openCustomers(page);
+    await openCustomer(page, 'Ana', 'Ana María Gómez');
+    await customerTab(page, 'puntos');
+    await redeem(page, '10', '$ 100');
+    await backTo(page, 'customers-screen');
+    await backTo(page, 'home-screen');
+
+    // 120 active coupons from the shop's backup: copies of that one, each with its own code.
+    const backup = JSON.parse(readFileSync(await exportBackup(page), 'utf8')) as {
+      tables: { redeem_codes: Record<string, unknown>[] };
+    };
+    const [model] = backup.tables.redeem_codes;
+    backup.tables.redeem_codes = Array.from({ length: 120 }, (_, n) => ({
+      ...model,
+      id: n + 1,
+      code: `CUPON${String(n + 1).padStart(3, '0')}`,
+    }));
+    const file = testInfo.outputPath('many-coupons.json');
+    writeFileSync(file, JSON.stringify(backup));
+    await restoreBackup(page, file);
+
+    await openCoupons(page);
+    const couponRow = (code: string) =>
+      page.getByTestId(/^coupon-row-\d+$/).filter({ hasText: `${code} · ` });
+    const more = page.getByTestId('coupons-more');
+    const toEnd = () =>
+      page.getByTestId('coupons-list').evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    // Newest first, 50 a page: CUPON071 ends the first, CUPON021 the second.
+    await expect(page.getByTestId(/^coupon-row-\d+$/).first()).toContainText('CUPON120 · ');
+    await expect(more).toBeAttached();
+    await toEnd();
+    await expect(couponRow('CUPON071')).toBeInViewport();
+    await expect(couponRow('CUPON070')).toBeAttached();
+    await toEnd();
+    await expect(couponRow('CUPON021')).toBeInViewport();
+    await expect(couponRow('CUPON020')).toBeAttached();
+    await toEnd();
+    await expect(couponRow('CUPON001')).toBeInViewport();
+    await expect(more).toHaveCount(0);
+
+    // Cancelled from the third page: the list reads its rows again and keeps all three pages.
+    await couponRow('CUPON001').getByRole('button', { name: 'Anular' }).click();
+    await answerAlert(page, { title: 'Anular cupón' }, 'Sí');
+    await expect(couponRow('CUPON001')).toHaveCount(0);
+    await expect(couponRow('CUPON002')).toBeInViewport();
+    await expect(more).toHaveCount(0);
+    await page.getByTestId('coupons-filter-expired').click();
+    await expect(page.getByTestId(/^coupon-row-\d+$/)).toHaveText([/^CUPON001 · /]);
   });
 
   test('with points switched off the points tab says so and offers no exchange', async ({ page }) => {

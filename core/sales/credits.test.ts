@@ -6,6 +6,7 @@ import {
   creditPayments,
   getCredit,
   listCredits,
+  pendingCreditBalance,
   registerCreditPayment,
   sellOnCredit,
 } from '@/core/sales/credits';
@@ -325,18 +326,53 @@ describe('instalments and the register', () => {
 });
 
 describe('listCredits', () => {
-  async function creditOnOrder(orderId: number, customerId: number, status: 'pendiente' | 'pagado') {
+  async function creditOnOrder(
+    orderId: number,
+    customerId: number,
+    status: 'pendiente' | 'pagado',
+    balance = 10,
+  ) {
     const now = nowLocal();
     await run(
       `INSERT INTO orders (id, customer_id, status, created_at, updated_at) VALUES (?, ?, 'credito', ?, ?)`,
       [orderId, customerId, now, now],
     );
     const { id } = await run(
-      `INSERT INTO credits (order_id, customer_id, total_amount, balance, status, created_at) VALUES (?, ?, 10, 10, ?, ?)`,
-      [orderId, customerId, status, now],
+      `INSERT INTO credits (order_id, customer_id, total_amount, balance, status, created_at) VALUES (?, ?, ?, ?, ?, ?)`,
+      [orderId, customerId, Math.max(balance, 10), balance, status, now],
     );
     return id;
   }
+
+  /**
+   * 320 credits, more than six pages of 50 and than the 300 given unpaged: every third paid,
+   * Ana's on the even sales and Beto's on the odd ones, each owing an amount with its own cents.
+   */
+  async function manyCredits() {
+    const ana = await customer('Ana', 'Pérez');
+    const beto = await customer('Beto', 'Ruiz');
+    const made: { id: number; status: 'pendiente' | 'pagado'; customer: number; balance: number }[] = [];
+    for (let n = 1; n <= 320; n += 1) {
+      const status = n % 3 === 0 ? 'pagado' : 'pendiente';
+      const owner = n % 2 === 0 ? ana : beto;
+      const balance = status === 'pagado' ? 0 : 1000 + n + ((n * 37) % 100) / 100;
+      made.push({ id: await creditOnOrder(n, owner, status, balance), status, customer: owner, balance });
+    }
+    return { ana, beto, made };
+  }
+
+  /** Pending first, each group newest first: the order every page keeps. */
+  const listed = (rows: { id: number; status: string }[]) => {
+    const newest = [...rows].sort((a, b) => b.id - a.id);
+    return [
+      ...newest.filter((r) => r.status === 'pendiente'),
+      ...newest.filter((r) => r.status === 'pagado'),
+    ].map((r) => r.id);
+  };
+
+  /** The cents of the balances owed, added up as whole numbers. */
+  const owedCents = (rows: { status: string; balance: number }[]) =>
+    rows.filter((r) => r.status === 'pendiente').reduce((sum, r) => sum + Math.round(r.balance * 100), 0);
 
   it('lists pending credits first, each group newest first, and filters by status', async () => {
     const ana = await customer();
@@ -362,5 +398,67 @@ describe('listCredits', () => {
     expect((await listCredits(null, '15')).map((r) => r.id).sort()).toEqual([sale15, n, l, i].sort());
     expect((await listCredits('pagado', '15')).map((r) => r.id)).toEqual([l]);
     expect((await listCredits(null, 'casa')).map((r) => r.id)).toEqual([n]);
+  });
+
+  it('reads a page at a time past the 300 it gives unpaged, each credit on one page only', async () => {
+    const { beto, made } = await manyCredits();
+    expect((await listCredits()).map((r) => r.id)).toEqual(listed(made).slice(0, 300));
+
+    const pages: number[] = [];
+    for (let offset = 0; offset < 400; offset += 50) {
+      pages.push(...(await listCredits(null, '', { limit: 50, offset })).map((r) => r.id));
+    }
+    expect(pages).toEqual(listed(made));
+
+    const betoPending = listed(made.filter((r) => r.customer === beto && r.status === 'pendiente'));
+    const page = await listCredits('pendiente', 'beto', { limit: 40, offset: 40 });
+    expect(page.map((r) => r.id)).toEqual(betoPending.slice(40, 80));
+    expect(await listCredits('pagado', '', { limit: 50, offset: 150 })).toEqual([]);
+  });
+
+  it('adds up what is owed over every credit of the filter, not one page, to the cent', async () => {
+    const { ana, made } = await manyCredits();
+    const all = owedCents(made);
+    expect(await pendingCreditBalance()).toBe(all / 100);
+    expect(await pendingCreditBalance('pendiente')).toBe(all / 100);
+    // The same total as the pages of the list add up to.
+    let listedCents = 0;
+    for (let offset = 0; offset < 400; offset += 50) {
+      listedCents += owedCents(await listCredits('pendiente', '', { limit: 50, offset }));
+    }
+    expect(listedCents).toBe(all);
+
+    const anas = made.filter((r) => r.customer === ana);
+    expect(await pendingCreditBalance(null, 'ana')).toBe(owedCents(anas) / 100);
+    expect(await pendingCreditBalance('pendiente', 'pérez')).toBe(owedCents(anas) / 100);
+    // A sale number is found exactly: sale 7 alone, not 70 to 79.
+    expect(await pendingCreditBalance(null, '7')).toBe(owedCents(made.slice(6, 7)) / 100);
+    expect(await pendingCreditBalance('pagado')).toBe(0);
+    expect(await pendingCreditBalance(null, 'nadie')).toBe(0);
+  });
+
+  it.each([
+    [
+      'pending ones add up to the cent',
+      [
+        ['pendiente', 100.1],
+        ['pendiente', 0.2],
+      ],
+      100.3,
+    ],
+    [
+      'paid ones do not count',
+      [
+        ['pagado', 0],
+        ['pendiente', 5000],
+      ],
+      5000,
+    ],
+    ['only paid credits', [['pagado', 0]], 0],
+    ['no credits', [], 0],
+  ] as const)('adds up the balance owed: %s', async (_, rows, expected) => {
+    const ana = await customer();
+    for (const [n, [status, balance]] of rows.entries()) await creditOnOrder(n + 1, ana, status, balance);
+    expect(await pendingCreditBalance()).toBe(expected);
   });
 });

@@ -1,4 +1,5 @@
-import { customerName } from '@/core/catalog/shared';
+import { customerName, pageParams } from '@/core/catalog/shared';
+import type { PageRequest } from '@/core/catalog/types';
 import { nowLocal } from '@/core/dates';
 import { round2 } from '@/core/money';
 import { amountDue, type PaymentInput, type PaymentPlan } from '@/core/sales/paymentPlan';
@@ -106,7 +107,8 @@ export async function sellOnCredit(
   });
 }
 
-export async function listCredits(status?: Credit['status'] | null, search = ''): Promise<CreditRow[]> {
+/** The credits of a status (all when absent) whose customer or sale number matches `search`. */
+function creditFilter(status: Credit['status'] | null | undefined, search: string) {
   const conditions: string[] = [];
   const params: string[] = [];
   if (status) {
@@ -123,10 +125,43 @@ export async function listCredits(status?: Credit['status'] | null, search = '')
     );
     params.push(like, like, like, text);
   }
+  return { conditions, params };
+}
+
+/** Rows `listCredits` gives when no page is asked for. */
+const CREDITS_SHOWN = 300;
+
+/**
+ * The credits of a status (all when absent) matching `search`: the pending ones first, each
+ * group newest first, the id settling the order so that pages follow one another without a row
+ * twice or missed. `page` reads one page; without it the newest 300.
+ */
+export async function listCredits(
+  status?: Credit['status'] | null,
+  search = '',
+  page?: PageRequest | null,
+): Promise<CreditRow[]> {
+  const { conditions, params } = creditFilter(status, search);
   const where = conditions.length ? `WHERE ${conditions.join(' AND ')}` : '';
   return all<CreditRow>(
-    `${CREDIT_WITH_CUSTOMER} ${where} ORDER BY cr.status DESC, cr.id DESC LIMIT 300`,
-    params,
+    `${CREDIT_WITH_CUSTOMER} ${where} ORDER BY cr.status DESC, cr.id DESC LIMIT ? OFFSET ?`,
+    [...params, ...pageParams(page ?? { limit: CREDITS_SHOWN })],
+  );
+}
+
+/**
+ * What is still owed on every credit `listCredits` gives for the same status and search, however
+ * many pages it takes: only pending credits owe, so "pagado" gives 0.
+ */
+export async function pendingCreditBalance(status?: Credit['status'] | null, search = ''): Promise<number> {
+  const { conditions, params } = creditFilter(status, search);
+  return round2(
+    await scalar(
+      // Added up in whole cents: however many credits, the total is right to the cent.
+      `SELECT SUM(ROUND(cr.balance * 100)) / 100.0 AS v FROM credits cr
+        WHERE ${[...conditions, "cr.status = 'pendiente'"].join(' AND ')}`,
+      params,
+    ),
   );
 }
 

@@ -459,6 +459,28 @@ describe('cancelCoupon and listCoupons', () => {
     expect((await listCoupons('active')).map((c) => c.id)).toEqual([a]);
   });
 
+  it('reads a page at a time past the 300 it gives unpaged, each coupon on one page only', async () => {
+    const ana = await customer('Ana');
+    const ids: number[] = [];
+    for (let n = 0; n < 310; n += 1) {
+      ids.push(await coupon(ana, `C${String(n).padStart(7, '0')}`, 1, { status: n % 3 ? 'active' : 'used' }));
+    }
+    const newest = [...ids].reverse();
+    expect((await listCoupons()).map((c) => c.id)).toEqual(newest.slice(0, 300));
+
+    const pages: number[] = [];
+    for (let offset = 0; offset < 400; offset += 50) {
+      pages.push(...(await listCoupons(null, { limit: 50, offset })).map((c) => c.id));
+    }
+    expect(pages).toEqual(newest);
+
+    const active = newest.filter((_, n) => (ids.length - 1 - n) % 3 !== 0);
+    const second = await listCoupons('active', { limit: 100, offset: 100 });
+    expect(second.map((c) => c.id)).toEqual(active.slice(100, 200));
+    expect(second.every((c) => c.status === 'active')).toBe(true);
+    expect(await listCoupons('used', { limit: 50, offset: 200 })).toEqual([]);
+  });
+
   it('lists the ledger newest first', async () => {
     const ana = await customer('Ana', 10);
     const one = await redeemPoints(ana, 3);

@@ -1,3 +1,5 @@
+import { pageParams } from '@/core/catalog/shared';
+import type { PageRequest } from '@/core/catalog/types';
 import { nowLocal } from '@/core/dates';
 import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
 import { round2 } from '@/core/money';
@@ -343,14 +345,24 @@ export async function cancelCoupon(id: number): Promise<void> {
   });
 }
 
-export async function listCoupons(status?: Coupon['status'] | null): Promise<CouponRow[]> {
+/** Rows `listCoupons` gives when no page is asked for. */
+const COUPONS_SHOWN = 300;
+
+/**
+ * The coupons of a status (all when absent), newest first by id, so that pages follow one
+ * another without a row twice or missed. `page` reads one page; without it the newest 300.
+ */
+export async function listCoupons(
+  status?: Coupon['status'] | null,
+  page?: PageRequest | null,
+): Promise<CouponRow[]> {
   const where = status ? 'WHERE r.status = ?' : '';
   return all<CouponRow>(
     `SELECT r.*, c.first_name AS customer_first_name, c.last_name AS customer_last_name
      FROM redeem_codes r JOIN customers c ON c.id = r.customer_id
      ${where}
-     ORDER BY r.id DESC LIMIT 300`,
-    status ? [status] : [],
+     ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    [...(status ? [status] : []), ...pageParams(page ?? { limit: COUPONS_SHOWN })],
   );
 }
 

@@ -3,13 +3,24 @@ import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { deleteCategory, listCategories, saveCategory, type CategoryRow } from '@/core/catalog/catalog';
-import { Badge, Button, Input, Toggle, colors, memoRow, space, useScreenData } from '@/ui/kit';
+import {
+  Badge,
+  Button,
+  FixedRow,
+  Input,
+  MoreRowsButton,
+  Toggle,
+  colors,
+  memoRow,
+  space,
+  usePagedRows,
+  useRowFit,
+  useScreenData,
+  type FixedRowFit,
+} from '@/ui/kit';
 
 import { categoryDraft, categorySubtitle, type CategoryDraft } from './categoryRules';
-import { FixedRow, useRowFit, type FixedRowFit } from './FixedRow';
 import { MaintenanceList } from './MaintenanceList';
-import { MoreRows } from './MoreRows';
-import { usePages } from './usePages';
 
 /** A row's height at the normal font size: the name, and two lines of product count and description. */
 const ROW_HEIGHT = 88;
@@ -20,13 +31,14 @@ export function CategoriesScreen() {
   const [search, setSearch] = useState('');
   const [draft, setDraft] = useState<CategoryDraft | null>(null);
   const edit = (patch: Partial<CategoryDraft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
-  const { read, more } = usePages<CategoryRow>(search, categoryKey);
+  const { read, more } = usePagedRows<CategoryRow>(search, categoryKey);
 
   // Read on focus and again on every keystroke: one query each, the newest answer wins.
   const q = useScreenData(() => read((page) => listCategories(search, false, page)), [read, search]);
 
   const fit = useRowFit(ROW_HEIGHT, 2);
   const openRow = useCallback((row: CategoryRow) => setDraft(categoryDraft(row)), []);
+  const showMore = useCallback(() => more(q.data), [more, q.data]);
   const renderItem = useCallback(
     (row: CategoryRow) => <CategoryItem row={row} fit={fit} onOpen={openRow} />,
     [fit, openRow],
@@ -64,13 +76,14 @@ export function CategoriesScreen() {
         rowHeight={fit.height}
         renderItem={renderItem}
         footer={
-          <MoreRows
+          <MoreRowsButton
             more={q.data?.more ?? false}
             loading={q.loading}
-            onMore={() => more(q.data)}
+            onMore={showMore}
             testID="categories-more"
           />
         }
+        onEndReached={showMore}
         editor={{
           open: draft !== null,
           title: draft?.id ? 'Editar categoría' : 'Nueva categoría',

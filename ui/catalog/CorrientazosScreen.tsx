@@ -24,11 +24,11 @@ import {
   radius,
   space,
   useBusy,
+  useRowFit,
   useScreenData,
 } from '@/ui/kit';
 
 import { settingText } from './fieldTextRules';
-import { useRowFit } from './FixedRow';
 import { COURSES } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
 

@@ -14,18 +14,23 @@ import {
   Badge,
   Button,
   Chips,
+  FixedRow,
   Input,
   Label,
+  MoreRowsButton,
   Toggle,
   colors,
   memoRow,
+  rowsFor,
   space,
   styles,
+  usePagedRows,
+  useRowFit,
   useScreenData,
+  type FixedRowFit,
 } from '@/ui/kit';
 
 import { plainDecimal } from './fieldTextRules';
-import { FixedRow, useRowFit, type FixedRowFit } from './FixedRow';
 import {
   ingredientChips,
   ingredientDraft,
@@ -35,10 +40,7 @@ import {
   type IngredientDraft,
 } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
-import { MoreRows } from './MoreRows';
-import { rowsFor } from './pagingRules';
 import { lowStock } from './productsRules';
-import { usePages } from './usePages';
 
 /** A row's height at the normal font size: name and type, stock and state at the right. */
 const ROW_HEIGHT = 72;
@@ -51,7 +53,7 @@ export function IngredientsScreen() {
   const [type, setType] = useState<IngredientType>(initial);
   const [draft, setDraft] = useState<IngredientDraft | null>(null);
   const edit = (patch: Partial<IngredientDraft>) => setDraft((open) => (open ? { ...open, ...patch } : open));
-  const { read, more } = usePages<Ingredient>(type, ingredientKey);
+  const { read, more } = usePagedRows<Ingredient>(type, ingredientKey);
 
   const q = useScreenData(() => read((page) => listIngredients(type, page)), [read, type]);
 
@@ -63,6 +65,7 @@ export function IngredientsScreen() {
   );
   const fit = useRowFit(ROW_HEIGHT);
   const openRow = useCallback((row: Ingredient) => setDraft(ingredientDraft(row, row.type)), []);
+  const showMore = useCallback(() => more(q.data), [more, q.data]);
   const renderItem = useCallback(
     (row: Ingredient) => <IngredientItem row={row} fit={fit} onOpen={openRow} />,
     [fit, openRow],
@@ -92,13 +95,14 @@ export function IngredientsScreen() {
         rowHeight={fit.height}
         renderItem={renderItem}
         footer={
-          <MoreRows
+          <MoreRowsButton
             more={rows !== undefined && (q.data?.more ?? false)}
             loading={q.loading}
-            onMore={() => more(q.data)}
+            onMore={showMore}
             testID="ingredients-more"
           />
         }
+        onEndReached={showMore}
         editor={{
           open: draft !== null,
           title: draft?.id ? 'Editar' : 'Nuevo',

@@ -49,6 +49,8 @@ export interface MaintenanceListProps<T> {
   rowHeight: number;
   /** Below the rows: "Ver más" of a list read a page at a time. */
   footer?: ReactElement | null;
+  /** A list read a page at a time asks for its next page here too, scrolled to its end. */
+  onEndReached?: (() => void) | null;
   /** The in-place editor of one record, when the page has one. */
   editor?: RecordEditorProps;
   testID: string;
@@ -67,6 +69,7 @@ export function MaintenanceList<T>({
   renderItem,
   rowHeight,
   footer,
+  onEndReached,
   editor,
   testID,
 }: MaintenanceListProps<T>) {
@@ -103,6 +106,7 @@ export function MaintenanceList<T>({
         emptyText="No hay registros"
         header={header}
         footer={footer}
+        onEndReached={onEndReached}
         contentStyle={[styles.padded, styles.scrollEnd]}
         testID={`${testID}-list`}
       />

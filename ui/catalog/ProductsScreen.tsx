@@ -9,21 +9,24 @@ import {
   Button,
   Chips,
   DataList,
+  FixedRow,
   Input,
+  MoreRowsButton,
   Row,
   Screen,
   colors,
   font,
   memoRow,
   space,
+  usePagedRows,
+  useRowFit,
   useScreenData,
   weight,
+  type FixedRowFit,
 } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
 import { plainDecimal } from './fieldTextRules';
-import { FixedRow, useRowFit, type FixedRowFit } from './FixedRow';
-import { MoreRows } from './MoreRows';
 import {
   STOCK_CHIPS,
   lowStock,
@@ -32,7 +35,6 @@ import {
   productSubtitle,
   type StockChip,
 } from './productsRules';
-import { usePages } from './usePages';
 
 /** A row's height at the normal font size: name and code, price, stock and state at the right. */
 const ROW_HEIGHT = 88;
@@ -45,7 +47,7 @@ export function ProductsScreen() {
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [stock, setStock] = useState<StockChip>('all');
-  const { read, more } = usePages<ProductRow>(productFilterKey(search, category, stock), productKey);
+  const { read, more } = usePagedRows<ProductRow>(productFilterKey(search, category, stock), productKey);
 
   // Read on focus and again on every keystroke and chip: one query each, the newest answer wins.
   const q = useScreenData(async () => {
@@ -60,6 +62,8 @@ export function ProductsScreen() {
   // several of the catalog's many rows; the price and stock move under the name instead.
   const fit = useRowFit(ROW_HEIGHT, 1, false);
   const open = useCallback((id: number) => router.push(`/products/${id}`), [router]);
+  const shown = q.data?.products;
+  const showMore = useCallback(() => more(shown), [more, shown]);
   const renderItem = useCallback(
     ({ item }: { item: ProductRow }) => <ProductItem row={item} fit={fit} onOpen={open} />,
     [fit, open],
@@ -113,13 +117,14 @@ export function ProductsScreen() {
           </>
         }
         footer={
-          <MoreRows
-            more={q.data?.products.more ?? false}
+          <MoreRowsButton
+            more={shown?.more ?? false}
             loading={q.loading}
-            onMore={() => more(q.data?.products)}
+            onMore={showMore}
             testID="products-more"
           />
         }
+        onEndReached={showMore}
         testID="products-list"
       />
     </Screen>

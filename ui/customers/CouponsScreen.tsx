@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { nowLocal } from '@/core/dates';
 import { money } from '@/core/money';
 import { cancelCoupon, listCoupons, type CouponRow } from '@/core/sales/payments';
-import { FixedRow, useRowFit, type FixedRowFit } from '@/ui/catalog/FixedRow';
 import {
   Badge,
   Button,
   DataList,
+  FixedRow,
+  MoreRowsButton,
   Muted,
   Screen,
   colors,
@@ -17,7 +18,10 @@ import {
   memoRow,
   space,
   useBusy,
+  usePagedRows,
+  useRowFit,
   useScreenData,
+  type FixedRowFit,
 } from '@/ui/kit';
 
 import { COUPON_FILTERS, couponBadge, couponStatus, couponSubtitle, type CouponFilter } from './couponRules';
@@ -28,17 +32,23 @@ const ROW_HEIGHT = 92;
 
 const couponKey = (row: CouponRow) => String(row.id);
 
-/** The coupons bought with points; an active one can be cancelled to give its points back. */
+/**
+ * The coupons bought with points, a page at a time; an active one can be cancelled to give its
+ * points back.
+ */
 export function CouponsScreen() {
   const [filter, setFilter] = useState<CouponFilter>('active');
   const [cancelling, runCancel] = useBusy();
+  const { read, more } = usePagedRows<CouponRow>(filter, couponKey);
 
   // The moment the badges are read against ("Vencido") is the read's own.
   const q = useScreenData(async () => {
-    const rows = await listCoupons(couponStatus(filter));
-    return { rows, now: nowLocal() };
-  }, [filter]);
+    const coupons = await read((page) => listCoupons(couponStatus(filter), page));
+    return { coupons, now: nowLocal() };
+  }, [read, filter]);
   const { reload } = q;
+  const shown = q.data?.coupons;
+  const showMore = useCallback(() => more(shown), [more, shown]);
 
   const askCancel = useCallback(
     (coupon: CouponRow) =>
@@ -71,7 +81,7 @@ export function CouponsScreen() {
       {/* The filter stays in sight; the hint scrolls away with the rows. */}
       <DataList
         state={q}
-        rows={q.data?.rows}
+        rows={shown?.rows}
         renderItem={renderItem}
         keyOf={couponKey}
         rowHeight={fit.height}
@@ -80,6 +90,15 @@ export function CouponsScreen() {
         header={
           <Muted style={local.hint}>Para crear un cupón abre el cliente → Puntos → Generar cupón.</Muted>
         }
+        footer={
+          <MoreRowsButton
+            more={shown?.more ?? false}
+            loading={q.loading}
+            onMore={showMore}
+            testID="coupons-more"
+          />
+        }
+        onEndReached={showMore}
         testID="coupons-list"
       />
     </Screen>

@@ -3,29 +3,33 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
-import { listCredits, type CreditRow } from '@/core/sales/credits';
-import { FixedRow, useRowFit, type FixedRowFit } from '@/ui/catalog/FixedRow';
+import { listCredits, pendingCreditBalance, type CreditRow } from '@/core/sales/credits';
 import {
   Badge,
   Chips,
   DataList,
+  FixedRow,
   Input,
+  MoreRowsButton,
   Muted,
   Screen,
   colors,
   font,
   memoRow,
   space,
+  usePagedRows,
+  useRowFit,
   useScreenData,
   weight,
+  type FixedRowFit,
 } from '@/ui/kit';
 
 import {
   CREDIT_FILTERS,
   creditCustomer,
+  creditFilterKey,
   creditStatus,
   creditSubtitle,
-  pendingBalance,
   type CreditFilter,
 } from './creditRules';
 
@@ -34,17 +38,32 @@ const ROW_HEIGHT = 92;
 
 const creditKey = (row: CreditRow) => String(row.id);
 
-/** The credits with what is still owed on them, by status and customer or sale number. */
+/**
+ * The credits with what is still owed on them, by status and customer or sale number, a page at
+ * a time; the balance owed is over every credit of the filter, not only the pages read.
+ */
 export function CreditsScreen() {
   const router = useRouter();
   const [filter, setFilter] = useState<CreditFilter>('pendiente');
   const [search, setSearch] = useState('');
 
+  const { read, more } = usePagedRows<CreditRow>(creditFilterKey(filter, search), creditKey);
+
   // One read per change of the filter or keystroke; only the newest answer fills the list.
-  const q = useScreenData(() => listCredits(creditStatus(filter), search.trim()), [filter, search]);
+  const q = useScreenData(async () => {
+    const status = creditStatus(filter);
+    const text = search.trim();
+    const [credits, pending] = await Promise.all([
+      read((page) => listCredits(status, text, page)),
+      pendingCreditBalance(status, text),
+    ]);
+    return { credits, pending };
+  }, [read, filter, search]);
 
   const fit = useRowFit(ROW_HEIGHT, 2);
   const open = useCallback((id: number) => router.push(`/credits/${id}`), [router]);
+  const shown = q.data?.credits;
+  const showMore = useCallback(() => more(shown), [more, shown]);
   const renderItem = useCallback(
     ({ item }: { item: CreditRow }) => <CreditItem row={item} fit={fit} onOpen={open} />,
     [fit, open],
@@ -63,7 +82,7 @@ export function CreditsScreen() {
       {/* The search stays in sight; the filter and the balance scroll away with the rows. */}
       <DataList
         state={q}
-        rows={q.data}
+        rows={shown?.rows}
         renderItem={renderItem}
         keyOf={creditKey}
         rowHeight={fit.height}
@@ -74,11 +93,20 @@ export function CreditsScreen() {
             <Chips options={CREDIT_FILTERS} value={filter} onChange={setFilter} testID="credits-filter" />
             {q.data ? (
               <Muted testID="credits-pending" style={local.pending}>
-                {`Saldo pendiente: ${money(pendingBalance(q.data))}`}
+                {`Saldo pendiente: ${money(q.data.pending)}`}
               </Muted>
             ) : null}
           </>
         }
+        footer={
+          <MoreRowsButton
+            more={shown?.more ?? false}
+            loading={q.loading}
+            onMore={showMore}
+            testID="credits-more"
+          />
+        }
+        onEndReached={showMore}
         testID="credits-list"
       />
     </Screen>

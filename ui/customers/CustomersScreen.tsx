@@ -3,10 +3,22 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { listCustomers, type Customer } from '@/core/catalog/catalog';
-import { FixedRow, useRowFit, type FixedRowFit } from '@/ui/catalog/FixedRow';
-import { MoreRows } from '@/ui/catalog/MoreRows';
-import { usePages } from '@/ui/catalog/usePages';
-import { Button, DataList, Input, Screen, colors, memoRow, space, useScreenData, weight } from '@/ui/kit';
+import {
+  Button,
+  DataList,
+  FixedRow,
+  Input,
+  MoreRowsButton,
+  Screen,
+  colors,
+  memoRow,
+  space,
+  usePagedRows,
+  useRowFit,
+  useScreenData,
+  weight,
+  type FixedRowFit,
+} from '@/ui/kit';
 
 import { customerName, customerSubtitle, pointsTag } from './customerRules';
 
@@ -19,7 +31,7 @@ const customerKey = (row: Customer) => String(row.id);
 export function CustomersScreen() {
   const router = useRouter();
   const [search, setSearch] = useState('');
-  const { read, more } = usePages<Customer>(search, customerKey);
+  const { read, more } = usePagedRows<Customer>(search, customerKey);
 
   // One read per keystroke; an answer that arrives after a newer keystroke's is dropped.
   const q = useScreenData(
@@ -29,6 +41,7 @@ export function CustomersScreen() {
 
   const fit = useRowFit(ROW_HEIGHT);
   const open = useCallback((id: number) => router.push(`/customers/${id}`), [router]);
+  const showMore = useCallback(() => more(q.data), [more, q.data]);
   const renderItem = useCallback(
     ({ item }: { item: Customer }) => <CustomerItem row={item} fit={fit} onOpen={open} />,
     [fit, open],
@@ -63,13 +76,14 @@ export function CustomersScreen() {
           />
         }
         footer={
-          <MoreRows
+          <MoreRowsButton
             more={q.data?.more ?? false}
             loading={q.loading}
-            onMore={() => more(q.data)}
+            onMore={showMore}
             testID="customers-more"
           />
         }
+        onEndReached={showMore}
         testID="customers-list"
       />
     </Screen>

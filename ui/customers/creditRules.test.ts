@@ -2,34 +2,21 @@ import { describe, expect, it } from 'vitest';
 
 import {
   creditCustomer,
+  creditFilterKey,
   creditStatus,
   creditSubtitle,
   instalmentNotice,
-  pendingBalance,
+  type CreditFilter,
 } from './creditRules';
 
-describe('pending balance line', () => {
-  it.each([
-    [
-      'pending ones add up',
-      [
-        ['pendiente', 100.1],
-        ['pendiente', 0.2],
-      ],
-      100.3,
-    ],
-    [
-      'paid ones do not count',
-      [
-        ['pagado', 0],
-        ['pendiente', 5000],
-      ],
-      5000,
-    ],
-    ['only paid credits', [['pagado', 0]], 0],
-    ['no credits', [], 0],
-  ] as const)('%s', (_, rows, expected) => {
-    expect(pendingBalance(rows.map(([status, balance]) => ({ status, balance })))).toBe(expected);
+describe('the filter the pages are read for', () => {
+  it.each<[string, [CreditFilter, string], [CreditFilter, string], boolean]>([
+    ['the same chip and search', ['pendiente', 'Ana'], ['pendiente', 'Ana'], true],
+    ['a search with spaces around it', ['pendiente', ' Ana '], ['pendiente', 'Ana'], true],
+    ['another chip', ['pendiente', 'Ana'], ['pagado', 'Ana'], false],
+    ['another search', ['all', 'Ana'], ['all', 'Ana M'], false],
+  ])('%s: same key %s', (_, [filterA, searchA], [filterB, searchB], same) => {
+    expect(creditFilterKey(filterA, searchA) === creditFilterKey(filterB, searchB)).toBe(same);
   });
 });
 

@@ -1,6 +1,6 @@
 import { customerName } from '@/core/catalog/catalog';
 import { formatDateTime } from '@/core/dates';
-import { money, round2 } from '@/core/money';
+import { money } from '@/core/money';
 import type { CreditRow } from '@/core/sales/credits';
 import type { ChipOption } from '@/ui/kit';
 
@@ -17,9 +17,12 @@ export function creditStatus(filter: CreditFilter): CreditRow['status'] | null {
   return filter === 'all' ? null : filter;
 }
 
-/** What is still owed on the credits shown: only pending ones count, so "Pagados" gives 0. */
-export function pendingBalance(rows: readonly Pick<CreditRow, 'status' | 'balance'>[]): number {
-  return round2(rows.reduce((sum, row) => (row.status === 'pendiente' ? sum + row.balance : sum), 0));
+/**
+ * The filter the list's pages are read for: the chip and the search as it is asked for, so a
+ * space typed after a name reads no page again.
+ */
+export function creditFilterKey(filter: CreditFilter, search: string): string {
+  return `${filter}\u0000${search.trim()}`;
 }
 
 export function creditCustomer(row: Pick<CreditRow, 'customer_first_name' | 'customer_last_name'>): string {

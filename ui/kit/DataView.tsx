@@ -52,6 +52,13 @@ export interface DataListProps<R> {
   emptyTestID?: string;
   header?: ReactElement | ComponentType | null;
   footer?: ReactElement | ComponentType | null;
+  /**
+   * Called when the list is scrolled to within `onEndReachedThreshold` of its end (in screen
+   * heights; FlatList's own default when absent): a list read a page at a time asks for its next
+   * page here as well as from its "Ver más" button.
+   */
+  onEndReached?: (() => void) | null;
+  onEndReachedThreshold?: number;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   columnStyle?: StyleProp<ViewStyle>;
@@ -78,6 +85,8 @@ export function DataList<R>({
   emptyTestID,
   header,
   footer,
+  onEndReached,
+  onEndReachedThreshold,
   style,
   contentStyle,
   columnStyle,
@@ -124,6 +133,8 @@ export function DataList<R>({
       onRefresh={state.refresh}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={onEndReachedThreshold}
       ListEmptyComponent={<Empty text={emptyText} testID={emptyTestID} />}
       testID={testID}
     />
@@ -142,6 +153,14 @@ export function useRowHeight(base: number): number {
 /** `memo` for list rows, typed for the kit's lists. */
 export const memoRow = memo as <P extends object>(row: ComponentType<P>) => ComponentType<P>;
 
+/**
+ * The browser's scroll anchoring keeps what stands in sight in place when content is added above
+ * it: with the "Ver más" footer in sight, a page appended at the list's end would push the rows
+ * out of sight and leave the list at its end again, reading page after page by itself. Off, the
+ * new rows come in under those shown.
+ */
+const NO_SCROLL_ANCHOR = { overflowAnchor: 'none' } as ViewStyle;
+
 const local = StyleSheet.create({
-  list: { flex: 1 },
+  list: { flex: 1, ...(Platform.OS === 'web' ? NO_SCROLL_ANCHOR : null) },
 });

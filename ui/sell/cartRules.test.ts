@@ -12,8 +12,6 @@ import {
   editedOrderId,
   freeItem,
   gridColumns,
-  gridRead,
-  gridRows,
   hasCatalogLines,
   lineDetails,
   newLineKey,
@@ -305,47 +303,6 @@ describe('texts and parameters', () => {
     ['1.5', null],
   ])('orderId %j gives %j', (param, expected) => {
     expect(editedOrderId(param)).toBe(expected);
-  });
-});
-
-describe('product grid pages', () => {
-  it.each([
-    ['the first page', 0, 1, { offset: 0, limit: 61 }],
-    ['the first page again on a return to the screen', 60, 1, { offset: 0, limit: 61 }],
-    ['"Ver más" after one page reads the second alone', 60, 2, { offset: 60, limit: 61 }],
-    ['"Ver más" after two pages reads the third alone', 120, 3, { offset: 120, limit: 61 }],
-    ['two pages shown, read again whole', 120, 2, { offset: 0, limit: 121 }],
-    ['a last page cut short is read again whole', 75, 2, { offset: 0, limit: 121 }],
-    ['another search asking for two pages reads both', 0, 2, { offset: 0, limit: 121 }],
-  ])('%s', (_, shown, pages, expected) => {
-    expect(gridRead(shown, pages, 60)).toEqual(expected);
-  });
-
-  const ids = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ id: from + i }));
-
-  it.each([
-    ['a full page and one beyond: more to show', [], { offset: 0, limit: 4 }, ids(0, 4), ids(0, 3), true],
-    ['a short page: nothing more', [], { offset: 0, limit: 4 }, ids(0, 2), ids(0, 2), false],
-    ['exactly a page: nothing more', [], { offset: 0, limit: 4 }, ids(0, 3), ids(0, 3), false],
-    ['the next page joins the rows shown', ids(0, 3), { offset: 3, limit: 4 }, ids(3, 7), ids(0, 6), true],
-    [
-      'a product added meanwhile shifts the page: the one already shown is not drawn twice',
-      ids(0, 3),
-      { offset: 3, limit: 4 },
-      ids(2, 6),
-      ids(0, 5),
-      true,
-    ],
-    [
-      'a read from the start replaces the rows shown',
-      ids(9, 12),
-      { offset: 0, limit: 4 },
-      ids(0, 2),
-      ids(0, 2),
-      false,
-    ],
-  ])('%s', (_, shown, read, rows, expected, more) => {
-    expect(gridRows(shown, read, rows)).toEqual({ rows: expected, more });
   });
 });
 

@@ -251,43 +251,6 @@ export function editedOrderId(param: string | string[] | undefined): number | nu
   return Number.isInteger(id) && id > 0 ? id : null;
 }
 
-/** Products the grid reads at a time; "Ver más productos" reads the next page. */
-export const PRODUCT_PAGE = 60;
-
-/** Where a read of the grid starts and how many rows it asks for. */
-export interface GridRead {
-  offset: number;
-  limit: number;
-}
-
-/**
- * The read that shows `pages` pages of the grid, given how many rows are shown for the same search
- * and category: only the new page when exactly the pages before it are shown (the cashier asked
- * for more), otherwise every page again from the start (a new search, a return to the screen).
- * Each read asks for one row beyond what it shows, to know whether there is more.
- */
-export function gridRead(shownRows: number, pages: number, pageSize: number = PRODUCT_PAGE): GridRead {
-  const wanted = Math.max(1, pages) * pageSize;
-  const offset = pages > 1 && shownRows === (pages - 1) * pageSize ? shownRows : 0;
-  return { offset, limit: wanted - offset + 1 };
-}
-
-/**
- * The grid after a read: the rows shown before the read's offset, then what it read less the row
- * beyond. A product added between two reads shifts the next page by one, so a product already
- * shown is not drawn twice.
- */
-export function gridRows<T extends { id: number }>(
-  shown: readonly T[],
-  read: GridRead,
-  rows: readonly T[],
-): { rows: T[]; more: boolean } {
-  const kept = shown.slice(0, read.offset);
-  const held = new Set(kept.map((row) => row.id));
-  const page = rows.slice(0, read.limit - 1).filter((row) => !held.has(row.id));
-  return { rows: [...kept, ...page], more: rows.length >= read.limit };
-}
-
 /** The width the screens are drawn for: a phone held upright. */
 const PHONE_WIDTH = 360;
 

@@ -10,6 +10,7 @@ import {
   DataList,
   DataView,
   Input,
+  MoreRowsButton,
   Muted,
   Row,
   colors,
@@ -126,16 +127,14 @@ export function ProductsPanel({
         emptyTestID="pos-no-products"
         contentStyle={local.gridContent}
         footer={
-          products.data?.more ? (
-            <Button
-              title="Ver más productos"
-              variant="secondary"
-              loading={products.loading}
-              onPress={grid.showMore}
-              style={local.more}
-              testID="pos-more"
-            />
-          ) : null
+          <MoreRowsButton
+            title="Ver más productos"
+            more={products.data?.more ?? false}
+            loading={products.loading}
+            onMore={grid.showMore}
+            style={local.more}
+            testID="pos-more"
+          />
         }
         testID="pos-grid"
       />
@@ -247,5 +246,5 @@ const local = StyleSheet.create({
     paddingVertical: space.hair,
   },
   badgeText: { color: colors.white, fontSize: font.xs, fontWeight: weight.bold },
-  more: { marginHorizontal: space.xs, marginTop: space.sm },
+  more: { marginHorizontal: space.xs, paddingTop: space.sm, paddingBottom: 0 },
 });

@@ -1,20 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { listCategories } from '@/core/catalog/categories';
 import { listProducts } from '@/core/catalog/products';
 import type { CategoryRow, Product } from '@/core/catalog/types';
-import { useScreenData, type ScreenData } from '@/ui/kit';
+import { usePagedRows, useScreenData, type Paged, type ScreenData } from '@/ui/kit';
 
-import { gridRead, gridRows } from '../cartRules';
+/** Products the grid reads at a time; "Ver más productos" reads the next page. */
+const PRODUCT_PAGE = 60;
 
-/** What the grid shows: the products of one search and category, a page or more of them. */
-export interface GridPage {
-  /** The search and category the rows are for. */
-  filter: string;
-  rows: Product[];
-  /** More products match beyond these. */
-  more: boolean;
-}
+const productKey = (product: Product) => String(product.id);
 
 export interface ProductGrid {
   search: string;
@@ -23,52 +17,37 @@ export interface ProductGrid {
   category: string;
   setCategory: (value: string) => void;
   categories: ScreenData<CategoryRow[]>;
-  products: ScreenData<GridPage>;
-  /** Shows the next page of products. */
+  /** The products of one search and category, a page or more of them. */
+  products: ScreenData<Paged<Product>>;
+  /** Asks for the page after the products shown, while there is one. */
   showMore: () => void;
 }
 
 /**
  * The catalog side of the point of sale: the active categories for the chips, and the active
- * products of the search and category a page at a time. Every keystroke reads again; only the
- * newest answer is shown.
+ * products of the search and category a page at a time (the kit's paged rows). Every keystroke
+ * reads again; only the newest answer is shown.
  */
 export function useProductGrid(): ProductGrid {
-  const [search, setSearchText] = useState('');
-  const [category, setCategoryValue] = useState('all');
-  const [pages, setPages] = useState(1);
-  // The page shown, so that asking for more reads only the next page.
-  const shown = useRef<GridPage | undefined>(undefined);
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('all');
+  const { read, more } = usePagedRows<Product>(JSON.stringify([search, category]), productKey, PRODUCT_PAGE);
 
   const categories = useScreenData(() => listCategories('', true), []);
-  const products = useScreenData(async (): Promise<GridPage> => {
-    const filter = JSON.stringify([search, category]);
-    const before = shown.current?.filter === filter ? shown.current.rows : [];
-    const read = gridRead(before.length, pages);
-    const rows = await listProducts({
-      search,
-      categoryId: category === 'all' ? null : Number(category),
-      onlyActive: true,
-      ...read,
-    });
-    return { filter, ...gridRows(before, read, rows) };
-  }, [search, category, pages]);
-  useEffect(() => {
-    shown.current = products.data;
-  }, [products.data]);
-
-  const setSearch = useCallback((text: string) => {
-    setSearchText(text);
-    setPages(1);
-  }, []);
-  const setCategory = useCallback((value: string) => {
-    setCategoryValue(value);
-    setPages(1);
-  }, []);
-  const more = products.data?.more ?? false;
-  const showMore = useCallback(() => {
-    if (more) setPages((current) => current + 1);
-  }, [more]);
+  const products = useScreenData(
+    () =>
+      read((page) =>
+        listProducts({
+          search,
+          categoryId: category === 'all' ? null : Number(category),
+          onlyActive: true,
+          ...page,
+        }),
+      ),
+    [read, search, category],
+  );
+  const shown = products.data;
+  const showMore = useCallback(() => more(shown), [more, shown]);
 
   return { search, setSearch, category, setCategory, categories, products, showMore };
 }

@@ -1,9 +1,12 @@
 import { useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { colors, font, radius, space, styles, unbroken, useRowHeight, weight } from '@/ui/kit';
-
+import { colors } from './colors';
+import { useRowHeight } from './DataView';
 import { rowFit, type RowFit } from './fixedRowRules';
+import { styles } from './styles';
+import { font, radius, space, weight } from './tokens';
+import { unbroken } from './unbroken';
 
 /** A list's row height with the fit of its texts: what every `FixedRow` of the list is drawn with. */
 export interface FixedRowFit extends RowFit {

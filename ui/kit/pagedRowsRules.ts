@@ -50,3 +50,36 @@ export function pageAnswer<R>(
 export function rowsFor<R>(shown: Paged<R> | undefined, key: string): readonly R[] | undefined {
   return shown && shown.key === key ? shown.rows : undefined;
 }
+
+/** What the user asked for: the next page after the rows shown then, for one filter. */
+export interface PageAsk<R> {
+  key: string;
+  /** The rows shown when "more" was asked; none before the first ask for this filter. */
+  keep: readonly R[];
+  /** Counts the asks: each is one read that appends. */
+  turn: number;
+}
+
+/** The asks whose appending read is running, and the last one whose read answered. */
+export interface AskReads {
+  running: number;
+  answered: number;
+}
+
+/**
+ * The ask after "more" (the list's end reached or its "Ver más") on the rows `shown` of the
+ * filter `key`: the next page while one follows. The end and the button both ask as the list
+ * comes to its end, so asking again for the same rows asks nothing while their next page is read
+ * or once it was; after a read that failed, it asks again.
+ */
+export function nextAsk<R>(
+  previous: PageAsk<R>,
+  key: string,
+  shown: Paged<R> | undefined,
+  reads: AskReads,
+): PageAsk<R> {
+  if (!shown || shown.key !== key || !shown.more) return previous;
+  const same = previous.key === key && previous.keep === shown.rows;
+  if (same && (reads.running === previous.turn || reads.answered === previous.turn)) return previous;
+  return { key, keep: shown.rows, turn: previous.turn + 1 };
+}
