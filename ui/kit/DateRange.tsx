@@ -2,7 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button, Chips, Input } from './controls';
-import { RANGE_PRESETS, presetRange, typedRange, type DateRangeValue, type RangePreset } from './dateRange';
+import {
+  RANGE_PRESETS,
+  presetRange,
+  typedRange,
+  type DateRangeValue,
+  type RangePreset,
+} from './dateRangeRules';
 import { space } from './tokens';
 
 export interface DateRangeProps {

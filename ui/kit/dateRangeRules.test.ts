@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { presetRange, typedRange } from './dateRange';
+import { presetRange, typedRange } from './dateRangeRules';
 
 // Local noon keeps every case clear of daylight-saving jumps at midnight.
 const at = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12, 0, 0);
