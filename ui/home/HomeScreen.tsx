@@ -1,5 +1,5 @@
 import { Stack, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { dateKey } from '@/core/dates';
 import { money } from '@/core/money';
@@ -21,7 +21,7 @@ import {
   weight,
 } from '@/ui/kit';
 
-import { visibleTiles } from './tileRules';
+import { homeLayout, visibleTiles } from './tileRules';
 
 export function HomeScreen() {
   const router = useRouter();
@@ -44,12 +44,16 @@ export function HomeScreen() {
 
   const isOwner = user?.kind === 'owner';
   const tiles = visibleTiles({ can, hasModule, isOwner });
+  // A window that reads narrower than a phone (large text, zoom) gets one tile a row, so that
+  // no title is cut, and the switch-user button under the greeting.
+  const { width, fontScale } = useWindowDimensions();
+  const narrow = homeLayout(width, fontScale) === 'list';
 
   return (
     <Screen testID="home-screen">
       <Stack.Screen options={{ title: profile?.business?.store_name || 'Inicio' }} />
-      <Row style={local.greetingRow}>
-        <Text style={local.greeting} testID="home-greeting">
+      <Row style={[local.greetingRow, narrow && local.stacked]}>
+        <Text style={[local.greeting, narrow && local.greetingStacked]} testID="home-greeting">
           Hola, <Text style={local.name}>{user?.name ?? ''}</Text>
         </Text>
         <Button
@@ -98,16 +102,19 @@ export function HomeScreen() {
       <View style={local.tilesArea}>
         <View style={[local.tiles, !settled && local.waiting]}>
           {tiles.map((tile) => (
-            <View key={tile.testID} style={local.tileCell}>
+            <View key={tile.testID} style={[local.tileCell, narrow && local.tileCellWide]}>
               <Pressable
                 testID={tile.testID}
                 accessibilityRole="button"
                 accessibilityLabel={tile.title}
                 onPress={() => router.push(tile.route)}
-                style={({ pressed }) => [local.tile, pressed && local.tilePressed]}
+                style={({ pressed }) => [local.tile, narrow && local.tileWide, pressed && local.tilePressed]}
               >
-                <Text style={local.tileIcon}>{tile.icon}</Text>
-                <Text style={local.tileTitle} numberOfLines={2}>
+                <Text style={[local.tileIcon, narrow && local.tileIconWide]}>{tile.icon}</Text>
+                <Text
+                  style={[local.tileTitle, narrow && local.tileTitleWide]}
+                  numberOfLines={narrow ? undefined : 2}
+                >
                   {tile.title}
                 </Text>
               </Pressable>
@@ -122,6 +129,8 @@ export function HomeScreen() {
 const local = StyleSheet.create({
   greetingRow: { justifyContent: 'space-between', marginBottom: space.lg },
   greeting: { flex: 1, fontSize: font.xl, color: colors.text, marginRight: space.md },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: space.sm },
+  greetingStacked: { flex: 0, marginRight: 0 },
   name: { fontWeight: weight.bold },
   stats: { flexWrap: 'wrap', marginHorizontal: -space.xs, marginBottom: space.md },
   notice: {
@@ -153,6 +162,10 @@ const local = StyleSheet.create({
     paddingVertical: space.sm,
     paddingHorizontal: space.xs,
   },
+  tileCellWide: { width: '100%' },
+  tileWide: { aspectRatio: undefined, flexDirection: 'row', justifyContent: 'flex-start', gap: space.md },
+  tileIconWide: { marginBottom: 0 },
+  tileTitleWide: { flex: 1, textAlign: 'left' },
   tilePressed: { backgroundColor: colors.primaryTint },
   tileIcon: { fontSize: font.display, marginBottom: space.sm },
   tileTitle: { fontSize: font.sm, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },

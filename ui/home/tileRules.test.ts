@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { visibleTiles } from './tileRules';
+import { homeLayout, visibleTiles } from './tileRules';
 
 const EVERY_MODULE = ['comandas_cocina', 'ingredientes', 'topping', 'sabor', 'corrientazos', 'creditos'];
 
@@ -96,5 +96,19 @@ describe('home tiles', () => {
       'Operarios',
       'Configuración',
     ]);
+  });
+});
+
+describe('home layout', () => {
+  it.each([
+    ['a phone', 360, 1, 'grid'],
+    ['a narrow phone', 320, 1, 'grid'],
+    ['a tablet', 800, 1, 'grid'],
+    ['a phone at 200 % zoom', 180, 1, 'list'],
+    ['a phone with text at 150 %', 360, 1.5, 'list'],
+    ['a tablet with text at 200 %', 800, 2, 'grid'],
+    ['a font scale the system did not give', 360, 0, 'grid'],
+  ])('%s (%i wide, text ×%s) lays tiles as a %s', (_, width, scale, layout) => {
+    expect(homeLayout(width, scale)).toBe(layout);
   });
 });

@@ -142,7 +142,9 @@ const CustomerRow = memoRow(function CustomerRow({
           {customerName(customer)}
         </Text>
         {subtitle ? (
-          <Text style={styles.muted} numberOfLines={lines}>
+          // Document, phone and points run on one line on a phone; in a narrow window they need
+          // one line more than the name.
+          <Text style={styles.muted} numberOfLines={lines > 1 ? lines + 1 : lines}>
             {subtitle}
           </Text>
         ) : null}
