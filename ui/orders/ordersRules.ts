@@ -5,7 +5,7 @@ import { money } from '@/core/money';
 import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, isOpenStatus } from '@/core/sales/status';
 import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
 import { parseExtras } from '@/core/sales/orders';
-import type { DateRangeValue } from '@/ui/kit/dateRange';
+import type { DateRangeValue } from '@/ui/kit/dateRangeRules';
 import { unbroken } from '@/ui/kit/unbroken';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 

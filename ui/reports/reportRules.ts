@@ -4,7 +4,7 @@ import { money } from '@/core/money';
 import type { DaySales, MoneyMovement, ReportSummary, TopProduct } from '@/core/reports/queries';
 import { escapeHtml, htmlPage } from '@/core/reports/receipts';
 import { paymentLabel } from '@/core/sales/paymentMethods';
-import { presetRange, type DateRangeValue } from '@/ui/kit/dateRange';
+import { presetRange, type DateRangeValue } from '@/ui/kit/dateRangeRules';
 
 /** The period the figures are read for: the chosen one, or today, read anew at every load. */
 export function effectiveRange(
