@@ -130,6 +130,9 @@ const CustomerRow = memoRow(function CustomerRow({
   onPick: (customer: Customer) => void;
 }) {
   const subtitle = customerSubtitle(customer);
+  // A phone gives each text one line; a narrow window, whose row is twice as high, lets a long
+  // name or the document, phone and points run to a line more than the scale alone would.
+  const textLines = lines > 1 ? lines + 1 : lines;
   return (
     <View style={[local.cell, { height }]}>
       <Pressable
@@ -138,13 +141,11 @@ const CustomerRow = memoRow(function CustomerRow({
         onPress={() => onPick(customer)}
         style={({ pressed }) => [local.row, pressed && local.pressed]}
       >
-        <Text style={local.name} numberOfLines={lines}>
+        <Text style={local.name} numberOfLines={textLines}>
           {customerName(customer)}
         </Text>
         {subtitle ? (
-          // Document, phone and points run on one line on a phone; in a narrow window they need
-          // one line more than the name.
-          <Text style={styles.muted} numberOfLines={lines > 1 ? lines + 1 : lines}>
+          <Text style={styles.muted} numberOfLines={textLines}>
             {subtitle}
           </Text>
         ) : null}
