@@ -1,6 +1,7 @@
 import type { Href } from 'expo-router';
 
 import type { ModuleKey, PermissionKey } from '@/core/access/roles';
+import { readsNarrowerThanPhone } from '@/ui/kit/fixedRowRules';
 
 export interface Tile {
   title: string;
@@ -105,15 +106,11 @@ export function visibleTiles({ can, hasModule, isOwner }: TileAccess): Tile[] {
   );
 }
 
-/** Below this many units of width at the normal text size, a window reads narrower than a phone. */
-const PHONE_WIDTH = 300;
-
 /**
  * How the home screen lays its tiles out: three square tiles a row from a phone's width up,
  * one tile a row where the window reads narrower (a small window, large text or zoom), where
  * three could not hold a title such as "Configuración".
  */
 export function homeLayout(width: number, fontScale: number): 'grid' | 'list' {
-  const scale = fontScale > 0 ? fontScale : 1;
-  return width / scale < PHONE_WIDTH ? 'list' : 'grid';
+  return readsNarrowerThanPhone(width, fontScale) ? 'list' : 'grid';
 }

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { fontGrowth } from './fixedRowRules';
 import { LoadFailed } from './LoadFailed';
 import { Empty, Loading } from './layout';
 import type { ScreenData } from './useScreenData';
@@ -147,7 +148,7 @@ export function DataList<R>({
  */
 export function useRowHeight(base: number): number {
   const { fontScale } = useWindowDimensions();
-  return Math.ceil(base * Math.min(2, Math.max(1, fontScale || 1)));
+  return Math.ceil(base * fontGrowth(fontScale));
 }
 
 /** `memo` for list rows, typed for the kit's lists. */

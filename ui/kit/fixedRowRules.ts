@@ -1,6 +1,27 @@
 /** The width a list row's base height is drawn for: a phone held upright. */
 export const ROW_REFERENCE_WIDTH = 360;
 
+/** Below this reading width a window has no room for a phone's layout (two tiles, three home tiles). */
+const NARROWEST_PHONE = 300;
+
+/** How much the system's font size enlarges text, counted from 1 up to twice (200 %). */
+export function fontGrowth(fontScale: number): number {
+  return Math.min(2, Math.max(1, fontScale || 1));
+}
+
+/**
+ * The window's width as it reads at the normal font size: larger system text counts as a
+ * narrower window, so a 360-wide phone at 200 % reads like a 180-wide one.
+ */
+export function readingWidth(width: number, fontScale: number): number {
+  return width / fontGrowth(fontScale);
+}
+
+/** The window, at its font size, has less room than the narrowest phone a layout is drawn for. */
+export function readsNarrowerThanPhone(width: number, fontScale: number): boolean {
+  return readingWidth(width, fontScale) < NARROWEST_PHONE;
+}
+
 /**
  * How much narrower than a phone the window is (a browser zoomed in, a split screen), as a
  * factor from 1 (a phone or wider) up to 2: its texts need that many more lines.
@@ -34,7 +55,7 @@ export function rowFit(
   subtitleLines: number,
   growInNarrow: boolean,
 ): RowFit {
-  const font = Math.min(2, Math.max(1, fontScale || 1));
+  const font = fontGrowth(fontScale);
   const narrow = narrowScale(width);
   const lines = growInNarrow ? font * narrow : font;
   return {

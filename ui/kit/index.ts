@@ -28,7 +28,6 @@ export { DateRange } from './DateRange';
 export type { DateRangeProps } from './DateRange';
 export { unbroken } from './unbroken';
 export { LoadFailed } from './LoadFailed';
-export { latestGate, useLatest } from './useLatest';
 export { useGateData, useScreenData } from './useScreenData';
 export type { ScreenData } from './useScreenData';
 export { DataList, DataView, memoRow, useRowHeight } from './DataView';

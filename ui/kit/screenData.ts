@@ -1,4 +1,4 @@
-import { latestRunner } from './useLatest';
+import { latestRunner } from './latestRunner';
 
 /** What a screen knows of its data at a moment. */
 export interface ScreenDataState<T> {

@@ -4,6 +4,7 @@ import { parseNumber, round2 } from '@/core/money';
 import type { CartLine, Extra } from '@/core/sales/cart';
 import { unitPrice } from '@/core/sales/cart';
 import { wholesalePrice, type PricedProduct } from '@/core/sales/orders';
+import { narrowScale, readingWidth, readsNarrowerThanPhone } from '@/ui/kit/fixedRowRules';
 
 /** A cart line on screen always has its key: the quantity buttons address the line by it. */
 export type PosLine = CartLine & { key: string };
@@ -251,25 +252,12 @@ export function editedOrderId(param: string | string[] | undefined): number | nu
   return Number.isInteger(id) && id > 0 ? id : null;
 }
 
-/** The width the screens are drawn for: a phone held upright. */
-const PHONE_WIDTH = 360;
-
-/**
- * The window's width as it reads at the normal font size: larger system text (up to 200 %)
- * counts as a narrower window, so a 360-wide phone at 200 % reads like a 180-wide one.
- */
-function readingWidth(width: number, fontScale: number): number {
-  return width / Math.min(2, Math.max(1, fontScale || 1));
-}
-
 /**
  * How many times the lines of a phone's row its texts need: 1 on a phone at the normal font
  * size, up to 2 in a window that reads narrower (zoomed in, larger system text).
  */
 export function readingScale(width: number, fontScale: number): number {
-  const reading = readingWidth(width, fontScale);
-  if (!(reading > 0)) return 1;
-  return Math.min(2, Math.max(1, PHONE_WIDTH / reading));
+  return narrowScale(readingWidth(width, fontScale));
 }
 
 /**
@@ -277,7 +265,6 @@ export function readingScale(width: number, fontScale: number): number {
  * narrower than a phone, so a tile keeps room for its name and price.
  */
 export function gridColumns(width: number, fontScale: number): number {
-  const reading = readingWidth(width, fontScale);
-  if (reading >= 700) return 3;
-  return reading >= 300 ? 2 : 1;
+  if (readingWidth(width, fontScale) >= 700) return 3;
+  return readsNarrowerThanPhone(width, fontScale) ? 1 : 2;
 }

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'react';
-
 /**
  * Hands out tickets for overlapping reads: only the most recently started one is still current,
  * so an answer that arrives after a newer request was made is recognised and dropped.
@@ -48,14 +46,4 @@ export function latestRunner(): { run: LatestRun; cancel: () => void } {
     );
   };
   return { run, cancel: gate.cancel };
-}
-
-/**
- * The runner for one screen (a search field firing one query per keystroke): only the newest
- * read reports, and none reports once the screen is gone. The returned function is stable.
- */
-export function useLatest(): LatestRun {
-  const [runner] = useState(latestRunner);
-  useEffect(() => runner.cancel, [runner]);
-  return runner.run;
 }

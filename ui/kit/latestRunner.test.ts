@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { latestGate, latestRunner } from './useLatest';
+import { latestGate, latestRunner } from './latestRunner';
 
 /** A promise settled by hand, so a test decides in which order answers arrive. */
 function deferred<T>() {
