@@ -9,3 +9,4 @@ export {
   setCurrency,
 } from './currency';
 export type { CurrencyFormat } from './currency';
+export { MAX_AMOUNT, MAX_AMOUNT_TEXT, checkAmount, withinLimit } from './limits';
