@@ -19,6 +19,7 @@ function diskPlatform(file: string): Platform {
   return {
     secrets: { get: async () => null, set: refuse, remove: refuse },
     sha256Hex: refuse,
+    pbkdf2Sha256Hex: refuse,
     randomUUID: () => '00000000-0000-4000-8000-000000000000',
     defaultApiUrl: '',
     printHtml: refuse,

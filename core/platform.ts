@@ -28,6 +28,12 @@ export interface Platform {
   secrets: SecretStore;
   /** SHA-256 of the UTF-8 text, as 64 lowercase hexadecimal characters. */
   sha256Hex(text: string): Promise<string>;
+  /**
+   * PBKDF2 with HMAC-SHA-256 of the UTF-8 text under `salt`, `iterations` rounds, 32 bytes long,
+   * as 64 lowercase hexadecimal characters. Slow on purpose (PIN hashes): implementations must not
+   * hold the user-interface thread for the whole derivation where they can avoid it.
+   */
+  pbkdf2Sha256Hex(text: string, salt: Uint8Array, iterations: number): Promise<string>;
   /** A random UUID in its 36-character text form. */
   randomUUID(): string;
   /** Server address the build was made with; "" when the build sets none. */

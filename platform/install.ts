@@ -6,6 +6,7 @@ import * as Sharing from 'expo-sharing';
 
 import { setDatabaseOpener } from '@/core/store';
 
+import { pbkdf2WithNoble } from './pbkdf2';
 import type { PrepareResult } from './prepare';
 import { pickDocument } from './picker';
 import { setPlatform } from '@/core/platform';
@@ -56,6 +57,8 @@ export function prepareDevice(): Promise<PrepareResult> {
         const hex = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text);
         return hex.toLowerCase();
       },
+      // Hermes has no WebCrypto, and expo-crypto no key derivation.
+      pbkdf2Sha256Hex: pbkdf2WithNoble,
       randomUUID: () => Crypto.randomUUID(),
       defaultApiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
       async printHtml(html) {

@@ -3,6 +3,7 @@ import * as Crypto from 'expo-crypto';
 import { setDatabaseOpener } from '@/core/store';
 
 import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from './browser.web';
+import { pbkdf2Sha256Hex } from './pbkdf2';
 import type { PrepareResult } from './prepare';
 import { createSealedSecretStore } from './sealedSecrets';
 import { pickDocument } from './picker';
@@ -65,6 +66,7 @@ export function prepareDevice(): Promise<PrepareResult> {
         const hex = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text);
         return hex.toLowerCase();
       },
+      pbkdf2Sha256Hex,
       randomUUID: () => Crypto.randomUUID(),
       defaultApiUrl: process.env.EXPO_PUBLIC_API_URL ?? '',
       printHtml: (html) => printInFrame(html),

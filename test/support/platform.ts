@@ -1,6 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 
 import { setPlatform, type Platform } from '@/core/platform';
+import { pbkdf2WithWebCrypto } from '@/platform/pbkdf2';
 
 /** What the Node stand-ins of the device services recorded, for assertions. */
 export interface TestDevice {
@@ -40,6 +41,8 @@ export function installTestPlatform(options: { defaultApiUrl?: string } = {}): T
     async sha256Hex(text) {
       return createHash('sha256').update(text, 'utf8').digest('hex');
     },
+    pbkdf2Sha256Hex: (text, salt, iterations) =>
+      pbkdf2WithWebCrypto(globalThis.crypto.subtle, text, salt, iterations),
     randomUUID: () => randomUUID(),
     defaultApiUrl: options.defaultApiUrl ?? '',
     async printHtml(html) {
