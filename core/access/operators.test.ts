@@ -1,10 +1,21 @@
+import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { all, first, getDb, getSetting } from '@/core/store';
+import { all, first, getDb, getSetting, setJsonSetting, setSetting } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
-import { deleteOperator, hasOwnerPin, listOperators, saveOperator, setOwnerPin, validPin } from './operators';
-import { hashPin, Session } from './session';
+import {
+  accountWords,
+  createOwnerPin,
+  deleteOperator,
+  hasOwnerPin,
+  listOperators,
+  saveOperator,
+  setOwnerPin,
+  validPin,
+} from './operators';
+import { checkPin, hashPin } from './pinHash';
+import { Session } from './session';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -45,7 +56,9 @@ describe('owner PIN', () => {
     expect(await hasOwnerPin()).toBe(true);
     const stored = await getSetting('owner_pin');
     expect(stored).not.toContain('2580');
-    expect(stored).toBe(await hashPin('2580'));
+    expect(stored).toMatch(/^pbkdf2-sha256\$/);
+    expect(await checkPin('2580', stored)).toEqual({ ok: true, rehash: false });
+    expect(await checkPin('2581', stored)).toEqual({ ok: false });
   });
 });
 
@@ -66,7 +79,7 @@ describe('saveOperator', () => {
     const id = await saveOperator({ ...base, name: '  Ana María ', pin: '00001234', is_active: false });
     const row = await first<Record<string, unknown>>('SELECT * FROM operators WHERE id = ?', [id]);
     expect(row).toMatchObject({ name: 'Ana María', role: 'cajero', is_active: 0 });
-    expect(row?.pin_hash).toBe(await hashPin('00001234'));
+    expect(await checkPin('00001234', row?.pin_hash as string)).toEqual({ ok: true, rehash: false });
     expect(row?.created_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
@@ -78,7 +91,7 @@ describe('saveOperator', () => {
     expect(await pinHashOf(id)).toBe(before);
 
     await saveOperator({ id, name: 'Ana Ruiz', role: 'mesero', pin: '8642', is_active: true });
-    expect(await pinHashOf(id)).toBe(await hashPin('8642'));
+    expect(await checkPin('8642', await pinHashOf(id))).toEqual({ ok: true, rehash: false });
     const session = new Session();
     await session.pickUser(id, '8642');
     expect(session.getState().user).toMatchObject({ kind: 'operator', id, name: 'Ana Ruiz', role: 'mesero' });
@@ -114,5 +127,88 @@ describe('saveOperator', () => {
       [luis2, 1],
       [zoe, 1],
     ]);
+  });
+});
+
+describe('nobody shares a PIN with the account', () => {
+  const base = { id: null, name: 'Ana', role: 'cajero', pin: '1234', is_active: true };
+  const OWNER = 'Ese PIN ya es el del dueño. Elige otro para el operario.';
+  const OPERATOR = 'Ese PIN ya lo usa un operario. Elige otro.';
+
+  beforeEach(async () => {
+    await setJsonSetting('session_profile', { name: 'Rosa', is_business_owner: true });
+  });
+
+  it('refuses a new or changed operator PIN that is the owner PIN, whatever kind its hash is', async () => {
+    await setOwnerPin('2580');
+    await expect(saveOperator({ ...base, pin: '2580' })).rejects.toThrow(OWNER);
+    expect(await listOperators()).toEqual([]);
+    const id = await saveOperator(base);
+    await expect(saveOperator({ ...base, id, pin: '2580' })).rejects.toThrow(OWNER);
+    expect(await checkPin('1234', await pinHashOf(id))).toMatchObject({ ok: true });
+
+    // An owner PIN of the old kind, as an older device stored it.
+    await setSetting('pin_salt', 'sal-del-dispositivo');
+    await setSetting('owner_pin', createHash('sha256').update('sal-del-dispositivo:9999').digest('hex'));
+    await expect(saveOperator({ ...base, id, pin: '9999' })).rejects.toThrow(OWNER);
+    // Keeping the PIN of an operator is no new PIN to compare.
+    await saveOperator({ ...base, id, name: 'Ana Ruiz', pin: '' });
+  });
+
+  it('names an account that is not the business owner instead of calling it the owner', async () => {
+    await setJsonSetting('session_profile', { name: 'Camilo Rojas', is_business_owner: false });
+    await setOwnerPin('2580');
+    await expect(saveOperator({ ...base, pin: '2580' })).rejects.toThrow(
+      'Ese PIN ya es el de Camilo Rojas. Elige otro para el operario.',
+    );
+  });
+
+  it('refuses an owner PIN that an operator, active or not, enters with', async () => {
+    await setOwnerPin('2580');
+    await saveOperator({ ...base, name: 'Luis', pin: '1111', is_active: false });
+    await saveOperator({ ...base, name: 'Marta', pin: '2222' });
+    for (const pin of ['1111', '2222']) {
+      await expect(setOwnerPin(pin)).rejects.toThrow(OPERATOR);
+      await expect(createOwnerPin(pin)).rejects.toThrow(OPERATOR);
+    }
+    expect(await checkPin('2580', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+    await setOwnerPin('3333');
+    expect(await checkPin('3333', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+  });
+
+  it('creates a first owner PIN only while none is stored', async () => {
+    await createOwnerPin('4444');
+    expect(await checkPin('4444', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+    await expect(createOwnerPin('5555')).rejects.toThrow('Ya hay un PIN del dueño: entra con ese PIN.');
+    expect(await checkPin('4444', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+    await setSetting('owner_pin', '');
+    await createOwnerPin('5555');
+    expect(await checkPin('5555', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+  });
+});
+
+describe('accountWords', () => {
+  it.each([
+    ['the business owner', { name: 'Rosa', is_business_owner: true }, ['Dueño', 'el dueño', 'del dueño']],
+    [
+      'an employee account',
+      { name: 'Camilo Rojas', is_business_owner: false },
+      ['Camilo Rojas', 'Camilo Rojas', 'de Camilo Rojas'],
+    ],
+    [
+      'an owner flag that is not the boolean',
+      { name: 'Gloria', is_business_owner: 1 },
+      ['Gloria', 'Gloria', 'de Gloria'],
+    ],
+    ['a text flag', { name: 'Gloria', is_business_owner: 'true' }, ['Gloria', 'Gloria', 'de Gloria']],
+    [
+      'an account without a name',
+      { name: '  ', email: 'caja@x.co' },
+      ['caja@x.co', 'caja@x.co', 'de caja@x.co'],
+    ],
+    ['an account with neither', {}, ['Cuenta', 'la cuenta', 'de la cuenta']],
+    ['no profile', null, ['Cuenta', 'la cuenta', 'de la cuenta']],
+  ])('%s', (_case, profile, [label, subject, of]) => {
+    expect(accountWords(profile)).toMatchObject({ label, subject, of });
   });
 });

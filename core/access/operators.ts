@@ -1,8 +1,17 @@
 import { nowLocal } from '@/core/dates';
-import { all, getSetting, run, setSetting, transaction, ValidationError, write } from '@/core/store';
+import {
+  all,
+  getJsonSetting,
+  getSetting,
+  run,
+  setSetting,
+  transaction,
+  ValidationError,
+  write,
+} from '@/core/store';
 
+import { checkPin, hashPin } from './pinHash';
 import { hasRole } from './roles';
-import { hashPin } from './session';
 
 /** An operator as the operators screen lists it; the PIN hash never leaves the database. */
 export interface OperatorRow {
@@ -21,7 +30,51 @@ export interface OperatorInput {
   is_active: boolean;
 }
 
+/** The members of the account profile that say how the account is named. */
+export interface AccountNaming {
+  name?: unknown;
+  email?: unknown;
+  is_business_owner?: unknown;
+}
+
+/** How the app speaks of the signed-in account. */
+export interface AccountWords {
+  /** Whether the account is the business's owner: only the profile's boolean true counts. */
+  owner: boolean;
+  /** Its label: "Dueño", or for any other account its name. */
+  label: string;
+  /** As a sentence's subject: "el dueño", or the name. */
+  subject: string;
+  /** After a noun: "del dueño", or "de" and the name. */
+  of: string;
+}
+
 const BAD_PIN = 'El PIN debe tener de 4 a 8 números.';
+const OPERATOR_HAS_PIN = 'Ese PIN ya lo usa un operario. Elige otro.';
+
+function text(value: unknown): string | undefined {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+}
+
+/**
+ * An account that is not the business's owner (an employee's) is never called "Dueño": it goes by
+ * its name, or its e-mail when it has none.
+ */
+export function accountWords(profile: AccountNaming | null | undefined): AccountWords {
+  if (profile?.is_business_owner === true) {
+    return { owner: true, label: 'Dueño', subject: 'el dueño', of: 'del dueño' };
+  }
+  const name = text(profile?.name) ?? text(profile?.email);
+  return name === undefined
+    ? { owner: false, label: 'Cuenta', subject: 'la cuenta', of: 'de la cuenta' }
+    : { owner: false, label: name, subject: name, of: `de ${name}` };
+}
+
+/** The words for the account whose profile the device has cached. */
+async function storedAccountWords(): Promise<AccountWords> {
+  const profile = await getJsonSetting('session_profile');
+  return accountWords(typeof profile === 'object' && profile !== null ? (profile as AccountNaming) : null);
+}
 
 /** 4 to 8 decimal digits and nothing else: no blanks, signs or other numerals. */
 export function validPin(text: string): boolean {
@@ -37,10 +90,44 @@ export async function hasOwnerPin(): Promise<boolean> {
   return Boolean(await getSetting('owner_pin'));
 }
 
-export async function setOwnerPin(pin: string): Promise<void> {
+/**
+ * Whether any operator, active or not (one may be switched on again), enters with this PIN. Each
+ * hash has a salt of its own, so the PIN is checked against every stored hash in turn.
+ */
+async function operatorUses(pin: string): Promise<boolean> {
+  const rows = await all<{ pin_hash: string }>('SELECT pin_hash FROM operators ORDER BY id');
+  for (const row of rows) {
+    if ((await checkPin(pin, row.pin_hash)).ok) return true;
+  }
+  return false;
+}
+
+/** The hash of a new owner PIN after its checks: valid, and nobody else's PIN. */
+async function ownerPinHash(pin: string): Promise<string> {
   if (!validPin(pin)) throw new ValidationError(BAD_PIN);
-  const hash = await hashPin(pin);
-  await setSetting('owner_pin', hash);
+  if (await operatorUses(pin)) throw new ValidationError(OPERATOR_HAS_PIN);
+  return hashPin(pin);
+}
+
+export async function setOwnerPin(pin: string): Promise<void> {
+  await setSetting('owner_pin', await ownerPinHash(pin));
+}
+
+/**
+ * Stores the first owner PIN of a device that has none (the who-is-using screen, once the
+ * account's password was checked). One stored meanwhile wins: this never replaces it.
+ */
+export async function createOwnerPin(pin: string): Promise<void> {
+  const hash = await ownerPinHash(pin);
+  const { changes } = await write(
+    `INSERT INTO settings (key, value) VALUES ('owner_pin', ?)
+       ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE settings.value IS NULL OR settings.value = ''`,
+    [hash],
+  );
+  if (changes === 0) {
+    const words = await storedAccountWords();
+    throw new ValidationError(`Ya hay un PIN ${words.of}: entra con ese PIN.`);
+  }
 }
 
 /**
@@ -54,7 +141,12 @@ export async function saveOperator(input: OperatorInput): Promise<number> {
   if (!hasRole(role)) throw new ValidationError('Elige un rol para el operario.');
   const isNew = input.id === null;
   if ((isNew || input.pin !== '') && !validPin(input.pin)) throw new ValidationError(BAD_PIN);
-  // Hashed before the transaction: the first hash stores the device's salt in one of its own.
+  if (input.pin !== '' && (await checkPin(input.pin, await getSetting('owner_pin'))).ok) {
+    const words = await storedAccountWords();
+    throw new ValidationError(`Ese PIN ya es el ${words.of}. Elige otro para el operario.`);
+  }
+  // Hashed before the transaction: the derivation is slow on purpose, and must not hold the
+  // write queue meanwhile.
   const pinHash = input.pin !== '' ? await hashPin(input.pin) : null;
   const active = input.is_active ? 1 : 0;
 

@@ -4,10 +4,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closedPortUrl, startDemoServer, type DemoServer } from '@/backoffice/harness';
 import seed from '@/backoffice/seed.json';
 import { getCurrency, setCurrency } from '@/core/money';
-import { getDb, getJsonSetting, getSetting, run, setJsonSetting, setSetting } from '@/core/store';
+import {
+  getDb,
+  getJsonSetting,
+  getSetting,
+  initDatabase,
+  run,
+  setJsonSetting,
+  setSetting,
+} from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform, type TestDevice } from '@/test/support/platform';
 
+import { exportBackup, importBackup } from '@/core/exchange/backup';
+
+import { saveOperator } from './operators';
+import { checkPin } from './pinHash';
 import { hashPin, listActiveOperators, Session, type Profile } from './session';
 
 const SHOP = { email: 'tienda@norvaki.test', password: 'tienda123' };
@@ -326,22 +338,16 @@ describe('pickUser', () => {
     await session.signIn(SHOP.email, SHOP.password, server.url);
   });
 
-  it.each(['', '0000', 'cualquiera'])(
-    'lets the owner in with %j while no owner PIN is stored',
-    async (pin) => {
-      await session.pickUser(null, pin);
-      expect(session.getState()).toMatchObject({
-        status: 'ready',
-        user: { kind: 'owner', id: null, name: 'Rosa Elena Pérez', role: null },
-      });
-    },
-  );
-
-  it('names the owner "Administrador" when the account has no name', async () => {
-    await serverAnswers({ email: 'x@y.test', business: { store_name: 'Sin nombre' } });
+  it.each([
+    ['the business owner without a name', { is_business_owner: true }, 'Administrador'],
+    ['another account without a name', { is_business_owner: 1, email: 'x@y.test' }, 'x@y.test'],
+    ['another account by its name', { name: 'Camilo', email: 'x@y.test' }, 'Camilo'],
+  ])('names %s "%s"', async (_case, account, name) => {
+    await serverAnswers({ ...account, business: { store_name: 'Sin nombre' } });
     await session.signIn(SHOP.email, SHOP.password, server.url);
-    await session.pickUser(null, '');
-    expect(session.getState().user).toEqual({ kind: 'owner', id: null, name: 'Administrador', role: null });
+    await setSetting('owner_pin', await hashPin('4321'));
+    await session.pickUser(null, '4321');
+    expect(session.getState().user).toEqual({ kind: 'owner', id: null, name, role: null });
   });
 
   it('checks a stored owner PIN', async () => {
@@ -374,6 +380,209 @@ describe('pickUser', () => {
   ])('refuses an operator who was %s meanwhile', async (_case, change) => {
     await change(luis);
     await expect(session.pickUser(luis, '1234')).rejects.toThrow('El operario no existe o está desactivado.');
+    expect(session.getState().status).toBe('pick_user');
+  });
+});
+
+/** The single salted SHA-256 that devices stored before PBKDF2, under the device's one salt. */
+function oldHash(salt: string, pin: string): string {
+  return createHash('sha256').update(`${salt}:${pin}`).digest('hex');
+}
+
+const NEW_KIND = /^pbkdf2-sha256\$300\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
+
+async function operatorHash(id: number): Promise<string | undefined> {
+  const row = await getDb().getFirstAsync<{ pin_hash: string }>(
+    'SELECT pin_hash FROM operators WHERE id = ?',
+    [id],
+  );
+  return row?.pin_hash;
+}
+
+describe('PINs stored before PBKDF2', () => {
+  const SALT = '3f0c9a52-1d7e-4b8a-9c6f-2e5d4a1b0c93';
+  let marta: number;
+
+  // The rows as an older device holds them: one device salt and single SHA-256 hashes.
+  beforeEach(async () => {
+    await setSetting('pin_salt', SALT);
+    await setSetting('owner_pin', oldHash(SALT, '2580'));
+    const { id } = await run(
+      'INSERT INTO operators (name, role, pin_hash, is_active, created_at) VALUES (?, ?, ?, ?, ?)',
+      ['Marta', 'cajero', oldHash(SALT, '1122'), 1, '2025-06-01 08:00:00'],
+    );
+    marta = id;
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+  });
+
+  it('let their operator in, and are stored in the new kind from then on', async () => {
+    await expect(session.pickUser(marta, '1123')).rejects.toThrow('PIN incorrecto.');
+    expect(await operatorHash(marta)).toBe(oldHash(SALT, '1122'));
+
+    await session.pickUser(marta, '1122');
+    expect(session.getState()).toMatchObject({ status: 'ready', user: { kind: 'operator', id: marta } });
+    const upgraded = await operatorHash(marta);
+    expect(upgraded).toMatch(NEW_KIND);
+    expect(await checkPin('1122', upgraded)).toEqual({ ok: true, rehash: false });
+
+    await session.switchUser();
+    await expect(session.pickUser(marta, '1123')).rejects.toThrow('PIN incorrecto.');
+    await session.pickUser(marta, '1122');
+    expect(session.getState().status).toBe('ready');
+    expect(await operatorHash(marta)).toBe(upgraded);
+  });
+
+  it('let the owner in, and the owner PIN is then of the new kind', async () => {
+    await expect(session.pickUser(null, '2581')).rejects.toThrow('PIN incorrecto.');
+    expect(await getSetting('owner_pin')).toBe(oldHash(SALT, '2580'));
+    await session.pickUser(null, '2580');
+    expect(session.getState().user).toMatchObject({ kind: 'owner', name: 'Rosa Elena Pérez' });
+    const upgraded = await getSetting('owner_pin');
+    expect(upgraded).toMatch(NEW_KIND);
+    await session.switchUser();
+    await session.pickUser(null, '2580');
+    expect(session.getState().status).toBe('ready');
+  });
+
+  it('does not undo a PIN changed while the old one was being checked', async () => {
+    const entering = session.pickUser(marta, '1122');
+    await saveOperator({ id: marta, name: 'Marta', role: 'cajero', pin: '7777', is_active: true });
+    await entering;
+    expect(await checkPin('7777', await operatorHash(marta))).toMatchObject({ ok: true });
+  });
+
+  it('come back from a backup together with new ones, and both kinds still open the app', async () => {
+    const files = installTestPlatform();
+    await initDatabase();
+    const ana = await addOperator('Ana', 'mesero', '4444');
+    expect(await operatorHash(ana)).toMatch(NEW_KIND);
+    await exportBackup();
+    const file = files.shared.at(-1)?.content ?? '';
+    expect(file).toContain(oldHash(SALT, '1122'));
+
+    await freshDatabase();
+    files.files.set('cache://copia.json', file);
+    await importBackup('cache://copia.json');
+    files.secrets.set('api_url', `${server.url}/api/v1`);
+    files.secrets.set('api_token', 'guardado');
+    await setJsonSetting('session_profile', shopUser);
+    const restored = new Session();
+    await restored.reload();
+    expect(restored.getState().status).toBe('pick_user');
+    await restored.pickUser(ana, '4444');
+    await restored.switchUser();
+    await restored.pickUser(marta, '1122');
+    await restored.switchUser();
+    await restored.pickUser(null, '2580');
+    expect(restored.getState().user).toMatchObject({ kind: 'owner' });
+  });
+});
+
+describe('the account entry while operators exist and no owner PIN is stored', () => {
+  const NEEDS_PASSWORD =
+    'Todavía no hay PIN para esta cuenta: escribe primero la contraseña de la cuenta para crearlo.';
+  let luis: number;
+
+  beforeEach(async () => {
+    luis = await addOperator('Luis', 'cocinero', '1234');
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    await server.clear();
+  });
+
+  it.each(['', '0000', '1234', 'cualquiera'])('refuses the PIN %j without the password', async (pin) => {
+    await expect(session.pickUser(null, pin)).rejects.toThrow(NEEDS_PASSWORD);
+    await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(NEEDS_PASSWORD);
+    expect(session.getState()).toMatchObject({ status: 'pick_user', user: null });
+    expect(await getSetting('owner_pin')).toBeNull();
+  });
+
+  it('asks the server for the password, then takes a new owner PIN and lets the owner in', async () => {
+    const before = device.secrets.get('api_token');
+    await expect(session.verifyOwnerPassword('')).rejects.toThrow('Escribe la contraseña de la cuenta.');
+    await expect(session.verifyOwnerPassword('otra')).rejects.toThrow('Las credenciales no son correctas.');
+    await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(NEEDS_PASSWORD);
+    expect(device.secrets.get('api_token')).toBe(before);
+
+    await session.verifyOwnerPassword(SHOP.password);
+    // Each refusal keeps the password's check, so only the PIN is typed again.
+    await expect(session.enterWithNewOwnerPin('2580', '2589')).rejects.toThrow(
+      'Los dos PIN no coinciden. Escríbelos de nuevo.',
+    );
+    await expect(session.enterWithNewOwnerPin('258', '258')).rejects.toThrow(
+      'El PIN debe tener de 4 a 8 números.',
+    );
+    await expect(session.enterWithNewOwnerPin('1234', '1234')).rejects.toThrow(
+      'Ese PIN ya lo usa un operario. Elige otro.',
+    );
+    expect(await getSetting('owner_pin')).toBeNull();
+    expect(session.getState().status).toBe('pick_user');
+
+    await session.enterWithNewOwnerPin('2580', '2580');
+    expect(session.getState()).toMatchObject({
+      status: 'ready',
+      user: { kind: 'owner', id: null, name: 'Rosa Elena Pérez' },
+    });
+    expect(await getSetting('owner_pin')).toMatch(NEW_KIND);
+
+    // The check signed the device in anew and ended its earlier session on the server.
+    const requests = await server.requests();
+    expect(requests).toEqual([
+      'POST /api/v1/auth/login',
+      'POST /api/v1/auth/login',
+      'POST /api/v1/auth/logout',
+    ]);
+    const after = device.secrets.get('api_token');
+    expect(after).not.toBe(before);
+    const old = await fetch(`${server.api}/products`, { headers: { Authorization: `Bearer ${before}` } });
+    expect(old.status).toBe(401);
+    const fresh = await fetch(`${server.api}/products`, { headers: { Authorization: `Bearer ${after}` } });
+    expect(fresh.status).toBe(200);
+
+    // From now on the owner enters with that PIN, and the password no longer opens anything.
+    await session.switchUser();
+    await expect(session.pickUser(null, '0000')).rejects.toThrow('PIN incorrecto.');
+    await session.pickUser(null, '2580');
+    expect(session.getState().status).toBe('ready');
+    await session.switchUser();
+    await expect(session.verifyOwnerPassword(SHOP.password)).rejects.toThrow(
+      'Ya hay un PIN del dueño: entra con ese PIN.',
+    );
+    await expect(session.enterWithNewOwnerPin('9999', '9999')).rejects.toThrow(NEEDS_PASSWORD);
+    await session.pickUser(luis, '1234');
+    expect(session.getState().user).toMatchObject({ kind: 'operator', id: luis });
+  });
+
+  it('lets nobody in as the owner while the server cannot be reached', async () => {
+    device.secrets.set('api_url', await closedPortUrl());
+    const error = await session.verifyOwnerPassword(SHOP.password).then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect(error?.message).toBe(
+      'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña nadie puede entrar como el dueño; los operarios sí pueden entrar con su PIN.',
+    );
+    await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(NEEDS_PASSWORD);
+    expect(await getSetting('owner_pin')).toBeNull();
+    await session.pickUser(luis, '1234');
+    expect(session.getState().user).toMatchObject({ kind: 'operator', id: luis });
+  });
+
+  it.each([
+    ['a change of user', () => session.switchUser()],
+    ['a sign-out', () => session.signOut()],
+  ])('forgets the password check on %s', async (_case, forget) => {
+    await session.verifyOwnerPassword(SHOP.password);
+    await forget();
+    await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(NEEDS_PASSWORD);
+  });
+
+  it('never replaces an owner PIN stored meanwhile', async () => {
+    await session.verifyOwnerPassword(SHOP.password);
+    await setSetting('owner_pin', await hashPin('7777'));
+    await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(
+      'Ya hay un PIN del dueño: entra con ese PIN.',
+    );
+    expect(await checkPin('7777', await getSetting('owner_pin'))).toMatchObject({ ok: true });
     expect(session.getState().status).toBe('pick_user');
   });
 });
@@ -436,30 +645,7 @@ describe('state for subscribers', () => {
   });
 });
 
-describe('hashPin and listActiveOperators', () => {
-  it('creates the salt once and hashes salt, colon and PIN', async () => {
-    expect(await getSetting('pin_salt')).toBeNull();
-    const hash = await hashPin('1234');
-    const salt = await getSetting('pin_salt');
-    expect(salt).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
-    expect(hash).toBe(createHash('sha256').update(`${salt}:1234`).digest('hex'));
-    expect(await hashPin('1234')).toBe(hash);
-    expect(await hashPin('1235')).not.toBe(hash);
-    expect(await getSetting('pin_salt')).toBe(salt);
-  });
-
-  it('replaces an empty stored salt', async () => {
-    await setSetting('pin_salt', '');
-    await hashPin('1234');
-    expect(await getSetting('pin_salt')).toHaveLength(36);
-  });
-
-  it('gives two first calls at the same time the same salt', async () => {
-    const [a, b] = await Promise.all([hashPin('2468'), hashPin('2468')]);
-    expect(a).toBe(b);
-    expect(await hashPin('2468')).toBe(a);
-  });
-
+describe('listActiveOperators', () => {
   it('lists the active operators by name', async () => {
     const zoe = await addOperator('Zoe', 'mesero', '1111');
     await addOperator('Bruno', 'cajero', '2222', 0);

@@ -12,9 +12,10 @@ import {
   write,
   type SettingKey,
 } from '@/core/store';
-import { device } from '@/core/platform';
 
-import { clearToken, getToken, login, logoutRemote, setApiUrl } from './api';
+import { ApiError, clearToken, getToken, login, logoutRemote, request, setApiUrl } from './api';
+import { accountWords, createOwnerPin } from './operators';
+import { checkPin, hashPin } from './pinHash';
 import { parsePinFailures, pinWaitMessage, pinWaitMs, remainingWaitMs, wrongPinMessage } from './pinWait';
 import { can, hasModule, type ModuleKey, type PermissionKey } from './roles';
 
@@ -90,10 +91,13 @@ export interface OperatorEntry {
 const DEVICE_NAME = 'android-velkora';
 const BUSINESS_FIELDS = ['store_name', 'nit', 'address', 'phone'] as const;
 const OWNER_FALLBACK_NAME = 'Administrador';
+const OWNER_NEEDS_PASSWORD =
+  'Todavía no hay PIN para esta cuenta: escribe primero la contraseña de la cuenta para crearlo.';
 /** Setting holding the wrong PINs in a row (`PinFailures` as JSON), kept across restarts. */
 const PIN_FAILURES_KEY = 'pin_failures' satisfies SettingKey;
-/** Setting holding the device's salt for PIN hashes. */
-const PIN_SALT_KEY = 'pin_salt' satisfies SettingKey;
+const LOGOUT_TIMEOUT_MS = 8000;
+
+export { hashPin } from './pinHash';
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -111,31 +115,24 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/**
- * SHA-256 of salt + ":" + pin, in hexadecimal. The device's one salt is created on first use; the
- * conditional upsert keeps two first calls running at once from each storing a salt of their own,
- * which would leave one of the hashes unverifiable.
- */
-export async function hashPin(pin: string): Promise<string> {
-  let salt = await getSetting(PIN_SALT_KEY);
-  if (!salt) {
-    // Through the write queue, so another operation's rollback can never take the salt with it.
-    await write(
-      `INSERT INTO settings (key, value) VALUES (?, ?)
-         ON CONFLICT(key) DO UPDATE SET value = excluded.value WHERE settings.value IS NULL OR settings.value = ''`,
-      [PIN_SALT_KEY, device().randomUUID()],
-    );
-    salt = (await getSetting(PIN_SALT_KEY)) ?? '';
-  }
-  return device().sha256Hex(`${salt}:${pin}`);
-}
-
 /** Active operators by name, for the who-is-using screen. */
 export async function listActiveOperators(): Promise<OperatorEntry[]> {
   return all<OperatorEntry>(
     'SELECT id, name, role FROM operators WHERE is_active = ? ORDER BY name ASC, id ASC',
     [1],
   );
+}
+
+/**
+ * Ends one session of the account on the server, the way signing out does: when it can. The
+ * device no longer holds that token, so nothing on it depends on the answer.
+ */
+async function endServerSession(token: string): Promise<void> {
+  await request(
+    '/auth/logout',
+    { method: 'POST', headers: { Authorization: `Bearer ${token}` } },
+    LOGOUT_TIMEOUT_MS,
+  ).catch(() => undefined);
 }
 
 function applyCurrency(profile: Profile | null): void {
@@ -174,6 +171,8 @@ function sameUser(a: SessionUser | null, b: SessionUser | null): boolean {
 export class Session {
   private state: SessionState = { status: 'loading', profile: null, user: null };
   private readonly listeners = new Set<() => void>();
+  /** The account's password was checked for a first owner PIN (`verifyOwnerPassword`). */
+  private ownerVerified = false;
   /** Milliseconds since the epoch; tests move it to try the PIN waits. */
   private readonly now: () => number;
 
@@ -232,6 +231,7 @@ export class Session {
   };
 
   signIn = async (email: string, password: string, serverAddress: string): Promise<void> => {
+    this.ownerVerified = false;
     await initDatabase();
     // Saved before anything can fail, so a failed attempt does not make the user type it again.
     await setApiUrl(serverAddress);
@@ -306,12 +306,21 @@ export class Session {
     const wait = remainingWaitMs(failures, this.now());
     if (wait > 0) throw new Error(pinWaitMessage(wait));
 
-    const hash = await hashPin(pin);
     let user: SessionUser;
     if (operatorId === null || operatorId === undefined) {
       const ownerPin = await getSetting('owner_pin');
-      if (ownerPin && ownerPin !== hash) throw await this.wrongPin();
-      user = ownerUser(this.state.profile, OWNER_FALLBACK_NAME);
+      // Without an owner PIN any PIN would do, and any operator could enter as the owner.
+      if (!ownerPin) throw new Error(OWNER_NEEDS_PASSWORD);
+      const check = await checkPin(pin, ownerPin);
+      if (!check.ok) throw await this.wrongPin();
+      if (check.rehash) {
+        // Only over the hash just checked: a PIN changed meanwhile is not undone.
+        await write("UPDATE settings SET value = ? WHERE key = 'owner_pin' AND value = ?", [
+          await hashPin(pin),
+          ownerPin,
+        ]);
+      }
+      user = this.accountUser();
     } else {
       const row = await first<{
         id: number;
@@ -321,13 +330,69 @@ export class Session {
         is_active: number;
       }>('SELECT * FROM operators WHERE id = ?', [operatorId]);
       if (!row || !Number(row.is_active)) throw new Error('El operario no existe o está desactivado.');
-      if (row.pin_hash !== hash) throw await this.wrongPin();
+      const check = await checkPin(pin, row.pin_hash);
+      if (!check.ok) throw await this.wrongPin();
+      if (check.rehash) {
+        await write('UPDATE operators SET pin_hash = ? WHERE id = ? AND pin_hash = ?', [
+          await hashPin(pin),
+          row.id,
+          row.pin_hash,
+        ]);
+      }
       user = { kind: 'operator', id: row.id, name: row.name, role: row.role };
     }
     if (failures) {
       await write('DELETE FROM settings WHERE key = ?', [PIN_FAILURES_KEY]);
     }
+    this.ownerVerified = false;
     this.update({ ...this.state, status: 'ready', user });
+  };
+
+  /** The account as the current user; named after the account, whatever the profile lacks. */
+  private accountUser(): SessionUser {
+    const profile = this.state.profile;
+    const words = accountWords(profile);
+    return ownerUser(profile, words.owner ? OWNER_FALLBACK_NAME : words.label);
+  }
+
+  /**
+   * First step of the account's entry on a device with operators and no owner PIN (an older
+   * device, or a restored file): the account's password, checked by the server as the sign-in
+   * does. Offline nobody enters as the owner. The next step is `enterWithNewOwnerPin`.
+   */
+  verifyOwnerPassword = async (password: string): Promise<void> => {
+    if (await getSetting('owner_pin')) {
+      throw new Error(`Ya hay un PIN ${accountWords(this.state.profile).of}: entra con ese PIN.`);
+    }
+    if (password === '') throw new Error('Escribe la contraseña de la cuenta.');
+    const account = (await getSetting('session_account')) ?? nonEmptyText(this.state.profile?.email);
+    if (!account) throw new Error('No se sabe qué cuenta inició sesión. Cierra la sesión y vuelve a entrar.');
+    const previous = await getToken();
+    try {
+      await login(account, password, DEVICE_NAME);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 0) {
+        throw new Error(
+          `${error.message} Sin verificar la contraseña nadie puede entrar como ${accountWords(this.state.profile).subject}; los operarios sí pueden entrar con su PIN.`,
+        );
+      }
+      throw error;
+    }
+    // The check signed the device in anew; the session it had before is ended on the server.
+    if (previous && previous !== (await getToken())) await endServerSession(previous);
+    this.ownerVerified = true;
+  };
+
+  /**
+   * Second step: the new owner PIN, typed twice. It becomes the owner PIN and the account is the
+   * current user. A failure keeps the password's check, so only the PIN has to be typed again.
+   */
+  enterWithNewOwnerPin = async (pin: string, repeated: string): Promise<void> => {
+    if (!this.ownerVerified) throw new Error(OWNER_NEEDS_PASSWORD);
+    if (pin !== repeated) throw new Error('Los dos PIN no coinciden. Escríbelos de nuevo.');
+    await createOwnerPin(pin);
+    this.ownerVerified = false;
+    this.update({ ...this.state, status: 'ready', user: this.accountUser() });
   };
 
   /** Counts one more wrong PIN in a row and gives the error to show, with the wait it starts. */
@@ -347,11 +412,13 @@ export class Session {
 
   /** Forgets who is using the app; asks again when operators or an owner PIN exist. */
   switchUser = async (): Promise<void> => {
+    this.ownerVerified = false;
     await this.decide(this.state.profile, null);
   };
 
   /** Ends the account's session; works offline. The cached profile and all local data stay. */
   signOut = async (): Promise<void> => {
+    this.ownerVerified = false;
     await logoutRemote();
     await clearToken();
     this.update({ ...this.state, status: 'login', user: null });

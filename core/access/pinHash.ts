@@ -1,0 +1,81 @@
+/**
+ * PIN hashes. A PIN has few values (10^4 to 10^8) and its hash travels in every backup, so each
+ * guess must cost the attacker real work: PBKDF2-SHA-256 with a random salt of its own, stored
+ * with its parameters in one text, "pbkdf2-sha256$<iterations>$<salt, hex>$<key, hex>".
+ *
+ * Devices before this stored the SHA-256 of the device's one salt (setting "pin_salt"), ":" and
+ * the PIN, as 64 hexadecimal characters. Such a hash is still accepted, and the caller replaces it
+ * with a new one when its PIN is entered right (`rehash`).
+ */
+import { getSetting, type SettingKey } from '@/core/store';
+import { device } from '@/core/platform';
+
+/**
+ * Rounds of PBKDF2 for a new hash. A hash is checked on whatever device the backup lands on, and
+ * the slowest is an Android phone, where Hermes has no WebCrypto and no JIT: there the derivation
+ * runs in @noble/hashes, interpreted. Measured here (`npm run bench`, pin case) with noble under
+ * `node --jitless` on a server core (AMD EPYC): about 65 µs a round. A low-end phone's core
+ * (Cortex-A53 class at about 2 GHz) is 4 to 6 times slower, and Hermes's interpreter about as fast
+ * as V8's, or up to 2 times slower on 32-bit integer work: 0.3 to 0.8 ms a round, so 300 rounds
+ * take about 90 to 240 ms there. WebCrypto does them in well under a millisecond. More rounds
+ * would make the PIN entry on such a phone feel stuck; the count is stored with each hash, so a
+ * later version can raise it and rehash on the next right entry.
+ */
+export const PIN_ITERATIONS = 300;
+
+const KIND = 'pbkdf2-sha256';
+/** A count this code accepts from a stored hash: a positive whole number of at most 7 digits. */
+const STORED = /^pbkdf2-sha256\$([1-9][0-9]{0,6})\$([0-9a-f]{32})\$([0-9a-f]{64})$/;
+const OLD_KIND = /^[0-9a-f]{64}$/;
+/** Setting holding the one salt of the device's old-kind hashes. */
+const OLD_SALT_KEY = 'pin_salt' satisfies SettingKey;
+
+/** The result of checking a PIN against a stored hash. */
+export type PinCheck =
+  /** Not this PIN, or a stored text that is no hash this code knows. */
+  | { ok: false }
+  /** This PIN; `rehash` when the stored hash is of the old kind or of fewer rounds than new ones get. */
+  | { ok: true; rehash: boolean };
+
+function hexBytes(hex: string): Uint8Array {
+  const bytes = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+/** Equal texts, in a time that depends only on their length (hashes have fixed lengths). */
+function sameText(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let difference = 0;
+  for (let i = 0; i < a.length; i += 1) difference |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return difference === 0;
+}
+
+/** A new hash of the PIN, of the current kind. */
+export async function hashPin(pin: string): Promise<string> {
+  // A UUID's 122 random bits make a salt no other hash shares; the salt need not be secret.
+  const salt = device().randomUUID().replace(/-/g, '').toLowerCase();
+  const key = await device().pbkdf2Sha256Hex(pin, hexBytes(salt), PIN_ITERATIONS);
+  return `${KIND}$${PIN_ITERATIONS}$${salt}$${key}`;
+}
+
+/** Checks the PIN against a stored hash of either kind. */
+export async function checkPin(pin: string, stored: string | null | undefined): Promise<PinCheck> {
+  if (!stored) return { ok: false };
+  const parts = STORED.exec(stored);
+  if (parts) {
+    const iterations = Number(parts[1]);
+    const key = await device().pbkdf2Sha256Hex(pin, hexBytes(parts[2] as string), iterations);
+    return sameText(key, parts[3] as string)
+      ? { ok: true, rehash: iterations < PIN_ITERATIONS }
+      : { ok: false };
+  }
+  if (OLD_KIND.test(stored)) {
+    // Without the device's salt an old hash cannot be checked, and no salt is made up for it.
+    const salt = await getSetting(OLD_SALT_KEY);
+    if (!salt) return { ok: false };
+    const hash = (await device().sha256Hex(`${salt}:${pin}`)).toLowerCase();
+    return sameText(hash, stored) ? { ok: true, rehash: true } : { ok: false };
+  }
+  return { ok: false };
+}
