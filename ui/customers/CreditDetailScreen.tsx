@@ -13,6 +13,7 @@ import {
 } from '@/core/sales/credits';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import type { PaymentInput } from '@/core/sales/paymentPlan';
+import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
@@ -41,6 +42,7 @@ const CASH_PAYMENT: PaymentInput = { type: 'full', method: 'cash' };
 export function CreditDetailScreen({ id }: { id: number }) {
   const router = useRouter();
   const { can } = useSession();
+  const mayOpen = useMayOpen();
   // Null when no such credit exists (its sale deleted, or a bad link).
   const q = useScreenData(async () => {
     const credit = Number.isInteger(id) ? await getCredit(id) : null;
@@ -58,7 +60,9 @@ export function CreditDetailScreen({ id }: { id: number }) {
             // Nothing to show and nothing to pay: say so and offer the way to the other credits.
             <>
               <Empty text="Este crédito no existe o ya fue eliminado." />
-              <Button title="Ver créditos" variant="secondary" onPress={() => router.replace('/credits')} />
+              {mayOpen('credits/index') ? (
+                <Button title="Ver créditos" variant="secondary" onPress={() => router.replace('/credits')} />
+              ) : null}
             </>
           ) : (
             <>

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import { homeLayout, visibleTiles } from './tileRules';
+import { accessOf, mayOpen } from '@/core/access/routeAccess';
+import type { AccessProfile, AccessUser } from '@/core/access/roles';
+
+import { TILES, homeLayout, visibleTiles } from './tileRules';
 
 const EVERY_MODULE = ['comandas_cocina', 'ingredientes', 'topping', 'sabor', 'corrientazos', 'creditos'];
 
@@ -96,6 +99,51 @@ describe('home tiles', () => {
       'Operarios',
       'Configuración',
     ]);
+  });
+});
+
+describe('home tiles and their screens', () => {
+  it('opens each screen at its address', () => {
+    expect(TILES.map((tile) => [tile.title, tile.route])).toEqual([
+      ['Vender', '/pos'],
+      ['Comandas', '/comandas'],
+      ['Ventas', '/orders'],
+      ['Productos', '/products'],
+      ['Categorías', '/categories'],
+      ['Ingredientes', '/ingredients'],
+      ['Corrientazos', '/corrientazos'],
+      ['Clientes', '/customers'],
+      ['Cupones', '/coupons'],
+      ['Caja', '/cash'],
+      ['Créditos', '/credits'],
+      ['Reportes', '/reports'],
+      ['Operarios', '/operators'],
+      ['Configuración', '/settings'],
+    ]);
+  });
+
+  const users: [string, AccessUser][] = [
+    ['the owner', { kind: 'owner', role: null }],
+    ...['cajero', 'mesero', 'cocinero', 'administrador', 'bodeguero'].map((role): [string, AccessUser] => [
+      role,
+      { kind: 'operator', role },
+    ]),
+  ];
+  const profiles: [string, AccessProfile][] = [
+    [
+      'a business-owner account, every module',
+      { is_business_owner: true, business: { modules: EVERY_MODULE } },
+    ],
+    ['a business-owner account, no module', { is_business_owner: true, business: { modules: [] } }],
+    ['an account with a few permissions', { permissions: ['ver_pos', 'cobrar', 'ver_clientes'] }],
+  ];
+  it.each(
+    users.flatMap(([who, user]) => profiles.map(([what, profile]) => [who, what, user, profile] as const)),
+  )('shows %s on %s a tile exactly where its screen lets them in', (_who, _what, user, profile) => {
+    const shown = visibleTiles(accessOf(user, profile)).map((tile) => tile.testID);
+    expect(shown).toEqual(
+      TILES.filter((tile) => mayOpen(tile.screen, user, profile)).map((tile) => tile.testID),
+    );
   });
 });
 

@@ -1,109 +1,44 @@
 import type { Href } from 'expo-router';
 
-import type { ModuleKey, PermissionKey } from '@/core/access/roles';
+import { ROUTE_ACCESS, passes, routePath, type AccessCheck, type RouteName } from '@/core/access/routeAccess';
 import { readsNarrowerThanPhone } from '@/ui/kit/fixedRowRules';
 
 export interface Tile {
   title: string;
   icon: string;
+  /** The screen it opens, whose row of the route table decides who sees the tile. */
+  screen: RouteName;
   route: Href;
   testID: string;
-  /** Every listed test must pass; a list inside `anyPermission` or `anyModule` needs only one. */
-  anyPermission?: readonly PermissionKey[];
-  anyModule?: readonly ModuleKey[];
-  ownerOnly?: boolean;
+}
+
+function tile(title: string, icon: string, screen: RouteName, testID: string): Tile {
+  return { title, icon, screen, route: routePath(screen) as Href, testID };
 }
 
 export const TILES: readonly Tile[] = [
-  { title: 'Vender', icon: '🛒', route: '/pos', testID: 'tile-pos', anyPermission: ['ver_pos'] },
-  {
-    title: 'Comandas',
-    icon: '🍽️',
-    route: '/comandas',
-    testID: 'tile-comandas',
-    anyPermission: ['ver_comandas'],
-    anyModule: ['comandas_cocina'],
-  },
-  { title: 'Ventas', icon: '🧾', route: '/orders', testID: 'tile-orders', anyPermission: ['ver_ordenes'] },
-  {
-    title: 'Productos',
-    icon: '📦',
-    route: '/products',
-    testID: 'tile-products',
-    anyPermission: ['ver_productos'],
-  },
-  {
-    title: 'Categorías',
-    icon: '🏷️',
-    route: '/categories',
-    testID: 'tile-categories',
-    anyPermission: ['ver_categorias'],
-  },
-  {
-    title: 'Ingredientes',
-    icon: '🥕',
-    route: '/ingredients',
-    testID: 'tile-ingredients',
-    anyPermission: ['ver_ingredientes'],
-    anyModule: ['ingredientes', 'topping', 'sabor'],
-  },
-  {
-    title: 'Corrientazos',
-    icon: '🍛',
-    route: '/corrientazos',
-    testID: 'tile-corrientazos',
-    anyPermission: ['ver_corrientazos'],
-    anyModule: ['corrientazos'],
-  },
-  {
-    title: 'Clientes',
-    icon: '👥',
-    route: '/customers',
-    testID: 'tile-customers',
-    anyPermission: ['ver_clientes'],
-  },
-  {
-    title: 'Cupones',
-    icon: '🎟️',
-    route: '/coupons',
-    testID: 'tile-coupons',
-    anyPermission: ['ver_clientes'],
-  },
-  { title: 'Caja', icon: '💵', route: '/cash', testID: 'tile-cash', anyPermission: ['ver_movimientos'] },
-  {
-    title: 'Créditos',
-    icon: '📒',
-    route: '/credits',
-    testID: 'tile-credits',
-    anyPermission: ['ver_creditos'],
-    anyModule: ['creditos'],
-  },
-  {
-    title: 'Reportes',
-    icon: '📊',
-    route: '/reports',
-    testID: 'tile-reports',
-    anyPermission: ['ver_dashboard', 'ver_movimientos'],
-  },
-  { title: 'Operarios', icon: '🧑‍🍳', route: '/operators', testID: 'tile-operators', ownerOnly: true },
-  { title: 'Configuración', icon: '⚙️', route: '/settings', testID: 'tile-settings' },
+  tile('Vender', '🛒', 'pos', 'tile-pos'),
+  tile('Comandas', '🍽️', 'comandas', 'tile-comandas'),
+  tile('Ventas', '🧾', 'orders/index', 'tile-orders'),
+  tile('Productos', '📦', 'products/index', 'tile-products'),
+  tile('Categorías', '🏷️', 'categories', 'tile-categories'),
+  tile('Ingredientes', '🥕', 'ingredients', 'tile-ingredients'),
+  tile('Corrientazos', '🍛', 'corrientazos', 'tile-corrientazos'),
+  tile('Clientes', '👥', 'customers/index', 'tile-customers'),
+  tile('Cupones', '🎟️', 'coupons', 'tile-coupons'),
+  tile('Caja', '💵', 'cash', 'tile-cash'),
+  tile('Créditos', '📒', 'credits/index', 'tile-credits'),
+  tile('Reportes', '📊', 'reports', 'tile-reports'),
+  tile('Operarios', '🧑‍🍳', 'operators', 'tile-operators'),
+  tile('Configuración', '⚙️', 'settings', 'tile-settings'),
 ];
 
 /** What the home screen asks about the current user to choose the tiles. */
-export interface TileAccess {
-  can: (key: PermissionKey) => boolean;
-  hasModule: (key: ModuleKey) => boolean;
-  isOwner: boolean;
-}
+export type TileAccess = AccessCheck;
 
-/** The tiles the current user may open, in display order. */
-export function visibleTiles({ can, hasModule, isOwner }: TileAccess): Tile[] {
-  return TILES.filter(
-    (tile) =>
-      (!tile.anyPermission || tile.anyPermission.some((key) => can(key))) &&
-      (!tile.anyModule || tile.anyModule.some((key) => hasModule(key))) &&
-      (!tile.ownerOnly || isOwner),
-  );
+/** The tiles the current user may open, in display order: those whose screen would let them in. */
+export function visibleTiles(access: TileAccess): Tile[] {
+  return TILES.filter((entry) => passes(ROUTE_ACCESS[entry.screen], access));
 }
 
 /**

@@ -11,6 +11,7 @@ import {
   type OrderItemRow,
   type OrderRow,
 } from '@/core/sales/orders';
+import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
@@ -62,6 +63,7 @@ export function ComandasScreen() {
   const router = useRouter();
   const { can } = useSession();
   const mayCharge = can('cobrar');
+  const mayAdd = useMayOpen()('pos');
   const [filter, setFilter] = useState<ComandaFilter>('all');
   const q = useScreenData(() => readTickets(filter), [filter]);
   const { reload } = q;
@@ -70,9 +72,16 @@ export function ComandasScreen() {
   const charge = useCallback((id: number) => router.push(`/pay/${id}`), [router]);
   const renderTicket = useCallback(
     ({ item }: { item: Ticket }) => (
-      <TicketCard ticket={item} mayCharge={mayCharge} onMoved={reload} onAdd={add} onCharge={charge} />
+      <TicketCard
+        ticket={item}
+        mayCharge={mayCharge}
+        mayAdd={mayAdd}
+        onMoved={reload}
+        onAdd={add}
+        onCharge={charge}
+      />
     ),
-    [mayCharge, reload, add, charge],
+    [mayCharge, mayAdd, reload, add, charge],
   );
 
   return (
@@ -102,12 +111,15 @@ export function ComandasScreen() {
 const TicketCard = memoRow(function TicketCard({
   ticket,
   mayCharge,
+  mayAdd,
   onMoved,
   onAdd,
   onCharge,
 }: {
   ticket: Ticket;
   mayCharge: boolean;
+  /** Adding opens the point of sale on the ticket, which asks for its own permission. */
+  mayAdd: boolean;
   onMoved: () => void;
   onAdd: (id: number) => void;
   onCharge: (id: number) => void;
@@ -162,14 +174,16 @@ const TicketCard = memoRow(function TicketCard({
             testID={`comanda-${id}-next`}
           />
         ) : null}
-        <Button
-          title="Agregar"
-          small
-          variant="secondary"
-          onPress={() => onAdd(id)}
-          style={local.button}
-          testID={`comanda-${id}-add`}
-        />
+        {mayAdd ? (
+          <Button
+            title="Agregar"
+            small
+            variant="secondary"
+            onPress={() => onAdd(id)}
+            style={local.button}
+            testID={`comanda-${id}-add`}
+          />
+        ) : null}
         <Button
           title="🖨️"
           small

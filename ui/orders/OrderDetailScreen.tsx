@@ -15,6 +15,7 @@ import {
   type OrderPaymentRow,
   type OrderRow,
 } from '@/core/sales/orders';
+import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
@@ -76,10 +77,13 @@ export function OrderDetailScreen({ id }: { id: number }) {
 
 function Missing() {
   const router = useRouter();
+  const mayOpen = useMayOpen();
   return (
     <>
       <Empty text="Esta venta no existe o ya fue eliminada." />
-      <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+      {mayOpen('orders/index') ? (
+        <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+      ) : null}
     </>
   );
 }

@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 
 import { Gate } from '@/ui/gate/Gate';
+import { RouteGuard } from '@/ui/gate/RouteGuard';
 import { SessionProvider } from '@/ui/gate/session';
 import { AlertHost, colors } from '@/ui/kit';
 import { BelowHeader } from '@/ui/kit/layout';
@@ -15,7 +16,11 @@ export default function RootLayout() {
     <SessionProvider>
       <Gate>
         <Stack
-          screenLayout={({ children }) => <BelowHeader>{children}</BelowHeader>}
+          screenLayout={({ route, children }) => (
+            <BelowHeader>
+              <RouteGuard name={route.name}>{children}</RouteGuard>
+            </BelowHeader>
+          )}
           screenOptions={{
             headerStyle: { backgroundColor: colors.primary },
             headerTintColor: colors.white,

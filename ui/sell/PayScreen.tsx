@@ -7,6 +7,7 @@ import { sellOnCredit } from '@/core/sales/credits';
 import { deleteOrder, getOrder, getOrderItems, type OrderItemRow, type OrderRow } from '@/core/sales/orders';
 import { amountDue, type PaymentInput } from '@/core/sales/paymentPlan';
 import { findCoupon, payOrder, type Coupon } from '@/core/sales/payments';
+import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
@@ -62,6 +63,8 @@ interface PayData {
 export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
   const router = useRouter();
   const { can, hasModule, user } = useSession();
+  // The ways on to other screens show only to whom those screens would let in.
+  const mayOpen = useMayOpen();
   const q = useScreenData(async (): Promise<PayData> => {
     const [order, items] = await Promise.all([getOrder(id), getOrderItems(id)]);
     return { order, items };
@@ -138,7 +141,9 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
           total={finished.total}
           change={finished.change}
           credit={finished.credit}
-          onNewSale={() => (fromPos ? router.back() : router.replace('/pos'))}
+          onNewSale={
+            fromPos || mayOpen('pos') ? () => (fromPos ? router.back() : router.replace('/pos')) : undefined
+          }
           onHome={() => router.dismissAll()}
         />
       </FullScreen>
@@ -155,7 +160,9 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
             return (
               <>
                 <Empty text="Esta venta no existe o ya fue eliminada." />
-                <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+                {mayOpen('orders/index') ? (
+                  <Button title="Ver ventas" variant="secondary" onPress={() => router.replace('/orders')} />
+                ) : null}
               </>
             );
           }
@@ -165,11 +172,13 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
                 <Card>
                   <Muted testID="pay-closed">Esta orden ya fue cobrada o registrada a crédito.</Muted>
                 </Card>
-                <Button
-                  testID="pay-view-detail"
-                  title="Ver detalle"
-                  onPress={() => router.replace(`/orders/${id}` as Href)}
-                />
+                {mayOpen('orders/[id]') ? (
+                  <Button
+                    testID="pay-view-detail"
+                    title="Ver detalle"
+                    onPress={() => router.replace(`/orders/${id}` as Href)}
+                  />
+                ) : null}
               </>
             );
           }
@@ -217,13 +226,15 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
                 onPress={() => submit(order)}
                 style={local.gap}
               />
-              <Button
-                testID="pay-edit"
-                title="Editar productos"
-                variant="secondary"
-                onPress={() => router.replace(`/pos?orderId=${id}` as Href)}
-                style={local.gap}
-              />
+              {mayOpen('pos') ? (
+                <Button
+                  testID="pay-edit"
+                  title="Editar productos"
+                  variant="secondary"
+                  onPress={() => router.replace(`/pos?orderId=${id}` as Href)}
+                  style={local.gap}
+                />
+              ) : null}
               {fromPos ? (
                 <Button
                   testID="pay-leave-pending"

@@ -18,7 +18,8 @@ export function DoneView({
   /** Change to hand back; none for a credit sale or cash taken without an amount received. */
   change: number | null;
   credit: boolean;
-  onNewSale: () => void;
+  /** None when the user may not open the point of sale. */
+  onNewSale?: () => void;
   onHome: () => void;
 }) {
   // One document at a time: a second tap waits for the print or share under way.
@@ -57,7 +58,9 @@ export function DoneView({
           onPress={() => run('share', () => shareOrder(orderId))}
         />
       </Row>
-      <Button testID="pay-new-sale" title="Nueva venta" onPress={onNewSale} style={local.next} />
+      {onNewSale ? (
+        <Button testID="pay-new-sale" title="Nueva venta" onPress={onNewSale} style={local.next} />
+      ) : null}
       <Button testID="pay-home" title="Ir al inicio" variant="ghost" onPress={onHome} />
     </View>
   );
