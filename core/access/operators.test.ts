@@ -14,7 +14,7 @@ import {
   setOwnerPin,
   validPin,
 } from './operators';
-import { checkPin, hashPin } from './pinHash';
+import { checkPin } from './pinHash';
 import { Session } from './session';
 
 beforeEach(async () => {
