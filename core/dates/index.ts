@@ -1,1 +1,3 @@
 export { addDays, dateKey, formatDate, formatDateTime, isValidDateKey, nowLocal } from './time';
+export { parseDay } from './parseDay';
+export type { DayParse } from './parseDay';

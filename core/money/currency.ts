@@ -65,6 +65,16 @@ export function round2(x: number): number {
   return Math.round((x + Number.EPSILON) * 100) / 100;
 }
 
+/**
+ * An amount rounded to what the active currency writes: whole pesos for a currency without fixed
+ * decimals (COP), else its decimals; halves up, with the same epsilon as `round2`. For a figure
+ * that is not an amount charged, such as an average, so it shows no fraction of a peso.
+ */
+export function roundMoney(x: number): number {
+  const factor = 10 ** active.decimals;
+  return Math.round((x + Number.EPSILON) * factor) / factor;
+}
+
 function groupThousands(whole: string, separator: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
 }

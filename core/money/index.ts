@@ -6,6 +6,7 @@ export {
   money,
   parseNumber,
   round2,
+  roundMoney,
   setCurrency,
 } from './currency';
 export type { CurrencyFormat } from './currency';

@@ -7,6 +7,7 @@ import {
   money,
   parseNumber,
   round2,
+  roundMoney,
   setCurrency,
 } from './index';
 
@@ -20,6 +21,22 @@ describe('round2', () => {
     [0.1 + 0.2, 0.3],
     [10, 10],
   ])('%s → %s', (x, expected) => expect(round2(x)).toBe(expected));
+});
+
+describe('roundMoney', () => {
+  const USD = { code: 'USD', decimals: 2 };
+  it.each<[string, number, number, Parameters<typeof setCurrency>[0]]>([
+    ['pesos', 9698.5, 9699, null],
+    ['pesos', 6862.333, 6862, null],
+    ['pesos', 1124.49, 1124, null],
+    ['pesos', 0, 0, null],
+    ['cents', 10.005, 10.01, USD],
+    ['cents', 3.333, 3.33, USD],
+    ['thousandths', 1.2345, 1.235, { code: 'KWD', decimals: 3 }],
+  ])('in %s, %s → %s', (_, x, expected, currency) => {
+    setCurrency(currency);
+    expect(roundMoney(x)).toBe(expected);
+  });
 });
 
 describe('money', () => {

@@ -22,6 +22,17 @@ async function order(status: string, total: number, at: string, discount = 0): P
   return id;
 }
 
+/** A sale stored with its own split of subtotal and tax, as the payment left it. */
+async function taxedSale(sale: { subtotal: number; tax: number; discount?: number; status?: string }) {
+  const total = sale.subtotal + sale.tax - (sale.discount ?? 0);
+  const { id } = await run(
+    `INSERT INTO orders (subtotal, tax_total, total_price, discount_price, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, '2024-05-02 12:00:00', '2024-05-02 12:00:00')`,
+    [sale.subtotal, sale.tax, total, sale.discount ?? 0, sale.status ?? 'completed'],
+  );
+  return id;
+}
+
 async function item(
   orderId: number,
   line: { productId?: number; name: string; price: number; quantity: number; cost?: number | null },
@@ -116,6 +127,7 @@ describe('range edges', () => {
       salesCount: 4,
       salesTotal: 4500,
       discounts: 0,
+      taxes: 0,
       creditSales: 1500,
       collected: 330,
       creditPayments: 30,
@@ -167,6 +179,7 @@ describe('summary', () => {
       salesCount: 0,
       salesTotal: 0,
       discounts: 0,
+      taxes: 0,
       creditSales: 0,
       collected: 0,
       creditPayments: 0,
@@ -314,6 +327,75 @@ describe('summary', () => {
       pendingCredits: 30000,
       openOrders: 0,
     });
+  });
+});
+
+describe('tax, profit and the average ticket', () => {
+  it('keeps the IVA of real sales out of the profit and rounds the average ticket to the peso', async () => {
+    const today = { from: dateKey(), to: dateKey() };
+    await openRegister(0, 'Caja');
+    // 11.500 + 19 % = 13.685, and 4.800 + 19 % = 5.712.
+    const oil = await createOrder({
+      lines: [{ name: 'Aceite 1 L', price: 11500, tax: 19, quantity: 1, cost: 8625 }],
+      operatorName: 'Caja',
+    });
+    await payOrder(oil, { type: 'full', method: 'cash', amountReceived: 20000 }, null, 'Caja');
+    const juice = await createOrder({
+      lines: [{ name: 'Jugo en caja 1 L', price: 4800, tax: 19, quantity: 1, cost: 3600 }],
+      operatorName: 'Caja',
+    });
+    await payOrder(juice, { type: 'full', method: 'card' }, null, 'Caja');
+
+    const result = await summary(today, true);
+    expect(result).toMatchObject({
+      salesCount: 2,
+      salesTotal: 19397,
+      taxes: 3097,
+      cost: 12225,
+      // 16.300 sold before tax, less 12.225 of cost.
+      profit: 4075,
+      // 19.397 / 2 = 9.698,5: whole pesos, halves up.
+      averageTicket: 9699,
+      collected: 19397,
+    });
+    // Without the cost figures the tax is still there.
+    expect(await summary(today)).toMatchObject({ taxes: 3097, cost: null, profit: null });
+  });
+
+  it.each([
+    // label, stored sale, line price, line tax rate, cost, taxes, profit
+    ['tax on top', { subtotal: 10000, tax: 1900 }, 10000, 19, 6000, 1900, 4000],
+    // A price that already held its tax: the line alone would give 11.900 × 19 % = 2.261.
+    ['tax taken out of the price', { subtotal: 10000, tax: 1900 }, 11900, 19, 6000, 1900, 4000],
+    ['no tax', { subtotal: 10000, tax: 0 }, 10000, 0, 6000, 0, 4000],
+    [
+      'a coupon off a taxed sale',
+      { subtotal: 10000, tax: 1900, discount: 1000 },
+      10000,
+      19,
+      6000,
+      1900,
+      3000,
+    ],
+    ['on credit', { subtotal: 5000, tax: 250, status: 'credito' }, 5000, 5, 4000, 250, 1000],
+    ['cancelled', { subtotal: 5000, tax: 950, status: 'cancelled' }, 5000, 19, 4000, 0, 0],
+    ['still open', { subtotal: 5000, tax: 950, status: 'pending' }, 5000, 19, 4000, 0, 0],
+  ])('%s: reads the tax the sale stored', async (_, sale, price, rate, cost, taxes, profit) => {
+    const id = await taxedSale(sale);
+    await run(
+      'INSERT INTO order_items (order_id, name, price, tax, quantity, cost) VALUES (?, ?, ?, ?, 1, ?)',
+      [id, 'Producto', price, rate, cost],
+    );
+    const result = await summary(MAY, true);
+    expect([result.taxes, result.profit]).toEqual([taxes, profit]);
+  });
+
+  it('sums the tax over every sale of the range before rounding it', async () => {
+    for (const tax of [0.004, 0.004, 1000.333]) await taxedSale({ subtotal: 1000, tax });
+    const result = await summary(MAY, true);
+    expect(result.taxes).toBe(1000.34);
+    // 3.001,341 charged, 1.000,341 of it tax, no cost.
+    expect(result.profit).toBe(3000);
   });
 });
 

@@ -1,5 +1,5 @@
 import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, statusIn } from '@/core/sales/status';
-import { round2 } from '@/core/money';
+import { round2, roundMoney } from '@/core/money';
 import { all, scalar } from '@/core/store';
 import type { SQLValue } from '@/core/store';
 
@@ -18,8 +18,11 @@ export interface MethodTotal {
 
 export interface ReportSummary {
   salesCount: number;
+  /** What the customers were charged, tax included, after coupons. */
   salesTotal: number;
   discounts: number;
+  /** The tax stored on the sales: collected for the tax office, not the shop's to keep. */
+  taxes: number;
   creditSales: number;
   /** Money received: sale payments plus credit instalments. */
   collected: number;
@@ -33,9 +36,11 @@ export interface ReportSummary {
   pendingCredits: number;
   /** Whatever the range: every order still open. */
   openOrders: number;
+  /** The sales total over the sales count, rounded to what the currency writes (whole pesos). */
   averageTicket: number;
   /** Null unless the cost figures were asked for. */
   cost: number | null;
+  /** The sales without their tax, less their cost; null unless the cost figures were asked for. */
   profit: number | null;
 }
 
@@ -97,6 +102,9 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     `SELECT SUM(o.discount_price) AS v FROM orders o WHERE ${sales.sql}`,
     sales.params,
   );
+  // The tax each sale stored when it was charged, never worked out again from today's prices or
+  // rates: however a sale split its price into subtotal and tax, the report keeps that split.
+  const taxes = await scalar(`SELECT SUM(o.tax_total) AS v FROM orders o WHERE ${sales.sql}`, sales.params);
   const creditSales = await scalar(
     `SELECT SUM(total_price) AS v FROM orders
      WHERE ${statusIn(CREDIT_SALE_STATUSES).sql} AND created_at BETWEEN ? AND ?`,
@@ -142,7 +150,7 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
       sales.params,
     );
     cost = round2(rawCost);
-    profit = round2(salesTotal - rawCost);
+    profit = round2(salesTotal - taxes - rawCost);
   }
 
   const collected = salePayments + creditPayments;
@@ -150,6 +158,7 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     salesCount,
     salesTotal: round2(salesTotal),
     discounts: round2(discounts),
+    taxes: round2(taxes),
     creditSales: round2(creditSales),
     collected: round2(collected),
     creditPayments: round2(creditPayments),
@@ -159,7 +168,7 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     byMethod,
     pendingCredits: round2(pendingCredits),
     openOrders,
-    averageTicket: salesCount === 0 ? 0 : round2(salesTotal / salesCount),
+    averageTicket: salesCount === 0 ? 0 : roundMoney(salesTotal / salesCount),
     cost,
     profit,
   };
