@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { closedPortUrl, startDemoServer, type DemoServer } from '@/backoffice/harness';
 import seed from '@/backoffice/seed.json';
@@ -18,7 +18,7 @@ import { installTestPlatform, type TestDevice } from '@/test/support/platform';
 
 import { exportBackup, importBackup } from '@/core/exchange/backup';
 
-import { saveOperator } from './operators';
+import { saveOperator, setOwnerPin } from './operators';
 import { checkPin } from './pinHash';
 import { hashPin, listActiveOperators, Session, type Profile } from './session';
 
@@ -444,12 +444,39 @@ describe('PINs stored before PBKDF2', () => {
     expect(session.getState().status).toBe('ready');
   });
 
-  it('does not undo a PIN changed while the old one was being checked', async () => {
-    const entering = session.pickUser(marta, '1122');
-    await saveOperator({ id: marta, name: 'Marta', role: 'cajero', pin: '7777', is_active: true });
-    await entering;
-    expect(await checkPin('7777', await operatorHash(marta))).toMatchObject({ ok: true });
-  });
+  it.each([
+    [
+      "an operator's",
+      () => marta,
+      '1122',
+      () => saveOperator({ id: marta, name: 'Marta', role: 'cajero', pin: '7777', is_active: true }),
+      () => operatorHash(marta),
+    ],
+    ['the owner', () => null, '2580', () => setOwnerPin('7777'), () => getSetting('owner_pin')],
+  ])(
+    'does not undo %s PIN changed while the old one was being hashed anew',
+    async (_case, who, pin, change, stored) => {
+      // The first derivation (the entry's new hash) waits until the owner has saved another PIN.
+      const derive = device.platform.pbkdf2Sha256Hex;
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let calls = 0;
+      device.platform.pbkdf2Sha256Hex = async (...args) => {
+        calls += 1;
+        if (calls === 1) await held;
+        return derive(...args);
+      };
+      const entering = session.pickUser(who(), pin);
+      await vi.waitFor(() => expect(calls).toBe(1));
+      await change();
+      release();
+      await entering;
+      expect(session.getState().status).toBe('ready');
+      expect(await checkPin('7777', await stored())).toMatchObject({ ok: true });
+    },
+  );
 
   it('come back from a backup together with new ones, and both kinds still open the app', async () => {
     const files = installTestPlatform();
