@@ -23,7 +23,16 @@ import {
 } from '@/ui/kit';
 import { MoneyRow } from '@/ui/payment/MoneyRow';
 
-import { barPercent, dayScale, movementLine, plainNumber, type ReportRow } from './reportRules';
+import {
+  NET_LABEL,
+  barPercent,
+  dayScale,
+  dayText,
+  movementLine,
+  plainNumber,
+  unitsText,
+  type ReportRow,
+} from './reportRules';
 
 /** Base height of a movement row at the normal font size; `useRowHeight` grows it with the font. */
 export const REPORT_MOVEMENT_HEIGHT = 72;
@@ -56,7 +65,7 @@ export const ReportRowView = memoRow(function ReportRowView({
       return (
         <ListItem
           title={`${row.place}. ${row.item.name}`}
-          subtitle={`${plainNumber(row.item.quantity)} unidades`}
+          subtitle={unitsText(row.item.quantity)}
           right={<Text style={local.bold}>{money(row.item.total)}</Text>}
           testID={`report-${row.key}`}
         />
@@ -126,12 +135,7 @@ function SummarySection({
         />
         <Stat label="Ventas" value={plainNumber(figures.salesCount)} testID="report-count" />
         <Stat label="Ticket promedio" value={money(figures.averageTicket)} testID="report-average" />
-        <Stat
-          label="Neto en caja"
-          value={money(figures.net)}
-          color={colors.primary}
-          testID="report-net-tile"
-        />
+        <Stat label={NET_LABEL} value={money(figures.net)} color={colors.primary} testID="report-net-tile" />
         {figures.profit !== null ? (
           <Stat
             label="Utilidad"
@@ -156,12 +160,16 @@ function SummarySection({
         <MoneyRow label="Abonos a créditos" amount={figures.creditPayments} testID="report-credit-payments" />
         <MoneyRow label="Ventas a crédito" amount={figures.creditSales} testID="report-credit-sales" />
         <MoneyRow label="Descuentos (cupones)" amount={figures.discounts} testID="report-discounts" />
+        <MoneyRow label="Impuestos" amount={figures.taxes} testID="report-taxes" />
         <MoneyRow label="Otros ingresos" amount={figures.income} testID="report-income" />
         <MoneyRow label="Gastos" amount={figures.expenses} minus testID="report-expenses" />
         {figures.cost !== null ? (
           <MoneyRow label="Costo de lo vendido" amount={figures.cost} testID="report-cost" />
         ) : null}
-        <MoneyRow label="Neto" amount={figures.net} bold testID="report-net" />
+        <MoneyRow label={NET_LABEL} amount={figures.net} bold testID="report-net" />
+        <Muted style={local.note} testID="report-net-note">
+          Suma todos los medios de pago. Lo que debe haber en el cajón se ve en Caja.
+        </Muted>
       </Card>
       <Card>
         <Title>Por método de pago</Title>
@@ -188,7 +196,7 @@ function SummarySection({
               <Row style={local.dayLine}>
                 <Text style={local.dayText}>{formatDate(day.day)}</Text>
                 <Text style={local.dayText} testID={`report-day-${day.day}-value`}>
-                  {`${money(day.total)} · ${plainNumber(day.count)}`}
+                  {dayText(day)}
                 </Text>
               </Row>
               <View style={local.track}>
@@ -220,6 +228,7 @@ const local = StyleSheet.create({
   stats: { flexWrap: 'wrap', marginHorizontal: -space.xs, marginBottom: space.sm },
   bold: { fontSize: font.md, fontWeight: weight.bold, color: colors.text },
   cell: { paddingBottom: space.sm },
+  note: { marginTop: space.xs },
   movement: {
     flex: 1,
     flexDirection: 'row',

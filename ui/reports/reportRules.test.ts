@@ -7,11 +7,13 @@ import {
   barPercent,
   chartRange,
   dayScale,
+  dayText,
   effectiveRange,
   movementLine,
   plainNumber,
   reportHtml,
   reportRows,
+  unitsText,
   type ReportData,
   type ReportTab,
 } from './reportRules';
@@ -74,6 +76,21 @@ describe('effectiveRange', () => {
   });
 });
 
+describe('unitsText and dayText', () => {
+  it.each([
+    [1, '1 unidad'],
+    [3, '3 unidades'],
+    [0.5, '0.5 unidades'],
+    [1.5, '1.5 unidades'],
+  ])('%s sold reads %s', (quantity, text) => expect(unitsText(quantity)).toBe(text));
+
+  it.each([
+    [{ total: 3500, count: 1 }, '$ 3.500 · 1 venta'],
+    [{ total: 6300, count: 2 }, '$ 6.300 · 2 ventas'],
+    [{ total: 0, count: 0 }, '$ 0 · 0 ventas'],
+  ])('a day of %j reads %s', (day, text) => expect(dayText(day)).toBe(text));
+});
+
 describe('plainNumber', () => {
   it.each([
     [0, '0'],
@@ -89,6 +106,7 @@ const figures: ReportSummary = {
   salesCount: 4,
   salesTotal: 185000,
   discounts: 5000,
+  taxes: 17500,
   creditSales: 50000,
   collected: 155000,
   creditPayments: 20000,
@@ -141,6 +159,8 @@ describe('reportHtml', () => {
         '$ 46.250',
         'Descuentos',
         '$ 5.000',
+        'Impuestos',
+        '$ 17.500',
         'Ventas a crédito',
         '$ 50.000',
         'Abonos a créditos',
@@ -151,7 +171,7 @@ describe('reportHtml', () => {
         '$ 10.000',
         'Gastos',
         '-$ 7.500',
-        'Neto',
+        'Neto cobrado',
         '$ 157.500',
         'Por método de pago',
         'Efectivo: $ 95.000',
@@ -168,7 +188,9 @@ describe('reportHtml', () => {
     const without = visibleText(reportHtml(range, figures, []));
     expect(without).not.toMatch(/Costo|Utilidad/);
     const html = reportHtml(range, { ...figures, cost: 80000, profit: 105000 }, []);
-    expect(visibleText(html)).toContain('Neto\n$ 157.500\nCosto\n$ 80.000\nUtilidad\n$ 105.000\nPor método');
+    expect(visibleText(html)).toContain(
+      'Neto cobrado\n$ 157.500\nCosto\n$ 80.000\nUtilidad\n$ 105.000\nPor método',
+    );
     expect(html).toContain('<td><b>Utilidad</b></td><td class="value"><b>$ 105.000</b></td>');
   });
 

@@ -4,6 +4,7 @@ import { money } from '@/core/money';
 import type { DaySales, MoneyMovement, ReportSummary, TopProduct } from '@/core/reports/queries';
 import { escapeHtml, htmlPage } from '@/core/reports/receipts';
 import { paymentLabel } from '@/core/sales/paymentMethods';
+import { plural } from '@/core/text';
 import { presetRange, type DateRangeValue } from '@/ui/kit/dateRangeRules';
 
 /** The period the figures are read for: the chosen one, or today, read anew at every load. */
@@ -44,6 +45,22 @@ export function barPercent(total: number, scale: number): number {
 export function plainNumber(value: number): string {
   return String(Math.round(value * 1000) / 1000);
 }
+
+/** A best seller's quantity: "1 unidad", "3 unidades", "1.5 unidades". */
+export function unitsText(quantity: number): string {
+  return `${plainNumber(quantity)} ${plural(quantity, 'unidad', 'unidades')}`;
+}
+
+/** What a day sold, beside its bar: "$ 3.500 · 1 venta". */
+export function dayText(day: Pick<DaySales, 'total' | 'count'>): string {
+  return `${money(day.total)} · ${plainNumber(day.count)} ${plural(day.count, 'venta', 'ventas')}`;
+}
+
+/**
+ * The name of the net figure. It counts every payment method, Nequi and card included, so it is
+ * not what the drawer holds (that is the cash screen's expected cash).
+ */
+export const NET_LABEL = 'Neto cobrado';
 
 export type ReportTab = 'resumen' | 'productos' | 'movimientos';
 
@@ -137,12 +154,13 @@ export function reportHtml(
     row('Total vendido', money(figures.salesTotal)),
     row('Ticket promedio', money(figures.averageTicket)),
     row('Descuentos', money(figures.discounts)),
+    row('Impuestos', money(figures.taxes)),
     row('Ventas a crédito', money(figures.creditSales)),
     row('Abonos a créditos', money(figures.creditPayments)),
     row('Dinero recibido', money(figures.collected)),
     row('Otros ingresos', money(figures.income)),
     row('Gastos', `-${money(figures.expenses)}`),
-    row('Neto', money(figures.net), true),
+    row(NET_LABEL, money(figures.net), true),
   ];
   if (figures.cost !== null) {
     rows.push(row('Costo', money(figures.cost)), row('Utilidad', money(figures.profit), true));
