@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 
-import { presetRange, typedRange } from './dateRangeRules';
+import { fieldText, presetRange, typedRange } from './dateRangeRules';
 
 // Local noon keeps every case clear of daylight-saving jumps at midnight.
 const at = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12, 0, 0);
@@ -52,15 +52,42 @@ describe('presetRange', () => {
 });
 
 describe('typedRange', () => {
+  const FORMAT = 'Escribe la fecha como dd/mm/aaaa, por ejemplo 01/12/2026.';
+  const NO_DAY = 'Esa fecha no existe en el calendario.';
+  const EMPTY = 'Escribe una fecha.';
+  const BACKWARDS = '"Hasta" no puede ser anterior a "Desde".';
+
   it.each([
-    ['2024-02-01', '2024-02-29', { from: '2024-02-01', to: '2024-02-29' }],
-    // Backwards is taken as typed; it covers no day.
-    ['2024-03-01', '2024-02-01', { from: '2024-03-01', to: '2024-02-01' }],
-    ['2024-13-01', '2024-12-31', null],
-    ['2023-02-01', '2023-02-29', null],
-    ['2024-1-01', '2024-01-31', null],
-    [' 2024-01-01', '2024-01-31', null],
-    ['2024-01-01', '', null],
-    ['01/02/2024', '2024-02-29', null],
-  ])('"%s" to "%s" gives %j', (from, to, range) => expect(typedRange(from, to)).toEqual(range));
+    ['01/12/2026', '31/12/2026', '2026-12-01', '2026-12-31'],
+    ['1/2/2024', '29/02/2024', '2024-02-01', '2024-02-29'],
+    ['2024-02-01', '2024-02-29', '2024-02-01', '2024-02-29'],
+    ['2024-02-01', '29/2/2024', '2024-02-01', '2024-02-29'],
+    [' 01/12/2026', '01/12/2026 ', '2026-12-01', '2026-12-01'],
+    // One day alone.
+    ['28/02/2026', '28/02/2026', '2026-02-28', '2026-02-28'],
+  ])('"%s" to "%s" runs from %s to %s', (from, to, fromKey, toKey) => {
+    expect(typedRange(from, to)).toEqual({ ok: true, range: { from: fromKey, to: toKey } });
+  });
+
+  it.each([
+    ['31/02/2026', '01/03/2026', NO_DAY, null],
+    ['01/02/2026', '29/02/2026', null, NO_DAY],
+    ['2026-13-01', '2026-12-31', NO_DAY, null],
+    ['ayer', '01/12/2026', FORMAT, null],
+    ['01/12/26', 'hoy', FORMAT, FORMAT],
+    ['', '01/12/2026', EMPTY, null],
+    ['31/02/2026', '', NO_DAY, EMPTY],
+    // Both days exist but the range runs backwards: refused beside "Hasta".
+    ['01/03/2026', '28/02/2026', null, BACKWARDS],
+    ['2026-03-01', '2026-02-28', null, BACKWARDS],
+  ])('"%s" to "%s" is refused: %s / %s', (from, to, fromRefusal, toRefusal) => {
+    expect(typedRange(from, to)).toEqual({ ok: false, from: fromRefusal, to: toRefusal });
+  });
+});
+
+describe('fieldText', () => {
+  it.each([
+    ['2026-12-01', '01/12/2026'],
+    ['2024-02-29', '29/02/2024'],
+  ])('%s shows as %s', (key, text) => expect(fieldText(key)).toBe(text));
 });
