@@ -8,11 +8,13 @@ import {
   detailTitle,
   formFrom,
   formShown,
+  ledgerKind,
   ledgerSubtitle,
   NOTHING_TYPED,
   typeField,
   ledgerTitle,
   pointsTag,
+  pointsText,
   pointsToRedeem,
   purchaseSummary,
   redeemPreview,
@@ -125,6 +127,21 @@ describe('ledger rows', () => {
   ])('%d points read %s', (points, expected) => {
     expect(ledgerTitle(points)).toBe(expected);
   });
+
+  it.each([
+    ['earned', 'Ganados'],
+    ['redeemed', 'Canjeados'],
+    ['adjusted', 'Ajuste'],
+    ['otro', 'Ajuste'],
+    ['toString', 'Ajuste'],
+  ])('a "%s" row is shown as %s', (type, label) => expect(ledgerKind(type)).toBe(label));
+
+  it.each([
+    [0, '0 puntos'],
+    [1, '1 punto'],
+    [2, '2 puntos'],
+    [140, '140 puntos'],
+  ])('a balance of %d reads %s', (points, text) => expect(pointsText(points)).toBe(text));
 
   it('joins the description and the time, with empty text for no description', () => {
     const at = '2024-05-03 14:07:09';

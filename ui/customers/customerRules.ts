@@ -5,6 +5,7 @@ import { formatDateTime } from '@/core/dates';
 import { parseNumber, round2 } from '@/core/money';
 import type { OrderRow } from '@/core/sales/orders';
 import type { PointsEntry } from '@/core/sales/payments';
+import { plural } from '@/core/text';
 
 export type CustomerTab = 'resumen' | 'datos' | 'compras' | 'puntos';
 
@@ -134,6 +135,22 @@ export function redeemPreview(
 /** The points to send to the exchange: the field rounded down, 0 when it holds no number. */
 export function pointsToRedeem(text: string): number {
   return Math.floor(parseNumber(text));
+}
+
+/** The customer's balance as the points tab heads it: "1 punto", "98 puntos". */
+export function pointsText(points: number): string {
+  return `${points} ${plural(points, 'punto', 'puntos')}`;
+}
+
+const LEDGER_KINDS: Record<PointsEntry['type'], string> = {
+  earned: 'Ganados',
+  redeemed: 'Canjeados',
+  adjusted: 'Ajuste',
+};
+
+/** What a row of the points history was, in Spanish; a kind this version does not know reads as an adjustment. */
+export function ledgerKind(type: string): string {
+  return Object.hasOwn(LEDGER_KINDS, type) ? LEDGER_KINDS[type as PointsEntry['type']] : 'Ajuste';
 }
 
 export function ledgerTitle(points: number): string {

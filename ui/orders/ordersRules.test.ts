@@ -102,6 +102,7 @@ describe('summary line', () => {
       '4 ventas · $ 3.500,50 · solo hoy',
     ],
     [[], false, '0 ventas · $ 0 · solo hoy'],
+    [[{ status: 'completed', total_price: 2800 }], true, '1 venta · $ 2.800'],
   ])('%j (advanced %s) reads %s', (rows, advanced, text) => {
     expect(summaryText(rows.length, paidSum(rows), advanced)).toBe(text);
   });

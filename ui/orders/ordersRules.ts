@@ -8,6 +8,7 @@ import { parseExtras } from '@/core/sales/orders';
 import type { DateRangeValue } from '@/ui/kit/dateRangeRules';
 import { unbroken } from '@/ui/kit/unbroken';
 import { paymentLabel } from '@/core/sales/paymentMethods';
+import { plural } from '@/core/text';
 
 /** Rows the orders list shows at most; the newest ones of the filter. */
 export const LIST_LIMIT = 300;
@@ -59,7 +60,7 @@ export function paidSum(rows: readonly Pick<OrderRecord, 'status' | 'total_price
 }
 
 export function summaryText(count: number, sum: number, advanced: boolean): string {
-  return `${count} ventas · ${money(sum)}${advanced ? '' : ' · solo hoy'}`;
+  return `${count} ${plural(count, 'venta', 'ventas')} · ${money(sum)}${advanced ? '' : ' · solo hoy'}`;
 }
 
 export function rowCustomer(row: Pick<OrderRow, 'customer_first_name' | 'customer_last_name'>): string {

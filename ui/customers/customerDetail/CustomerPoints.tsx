@@ -5,7 +5,7 @@ import { money } from '@/core/money';
 import type { PointsConfig, PointsEntry } from '@/core/sales/payments';
 import { Button, Card, Input, ListItem, Muted, Title, colors, space } from '@/ui/kit';
 
-import { ledgerSubtitle, ledgerTitle, redeemPreview } from '../customerRules';
+import { ledgerKind, ledgerSubtitle, ledgerTitle, pointsText, redeemPreview } from '../customerRules';
 
 /**
  * The customer's points: the balance, the exchange for a coupon when points are on and the user
@@ -38,7 +38,7 @@ export function CustomerPoints({
   return (
     <View testID="customer-points">
       <Card>
-        <Title testID="customer-points-total">{`${customer.total_points} puntos`}</Title>
+        <Title testID="customer-points-total">{pointsText(customer.total_points)}</Title>
         {config.enabled ? (
           <>
             <Muted style={local.line}>{`Cada punto vale ${money(pointValue)}.`}</Muted>
@@ -80,7 +80,9 @@ export function CustomerPoints({
           title={ledgerTitle(entry.points)}
           subtitle={ledgerSubtitle(entry)}
           right={
-            <Text style={{ color: entry.points > 0 ? colors.success : colors.danger }}>{entry.type}</Text>
+            <Text style={{ color: entry.points > 0 ? colors.success : colors.danger }}>
+              {ledgerKind(entry.type)}
+            </Text>
           }
         />
       ))}
