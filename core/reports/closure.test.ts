@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { setCurrency } from '@/core/money';
 
 import { closureHtml } from '@/core/reports/closure';
 import { createOrder } from '@/core/sales/orders';
@@ -10,6 +12,7 @@ import { run } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
 beforeEach(freshDatabase);
+afterEach(() => setCurrency(null));
 
 function rows(html: string): { label: string; amount: string; bold: boolean }[] {
   return [...html.matchAll(/<tr><td[^>]*>(.*?)<\/td><td class="amount">(.*?)<\/td><\/tr>/g)].map((m) => ({
@@ -123,5 +126,33 @@ describe('closureHtml', () => {
     expect(html).toContain('(Luis &gt; &lt;u&gt;)');
     expect(html).toContain('Notas: Caja &amp; &lt;script&gt;x&lt;/script&gt;');
     expect(html).toContain('  bono &lt;em&gt;');
+  });
+
+  it('writes the currency the server sent as text in every amount', async () => {
+    setCurrency({
+      code: 'XSS',
+      symbol: '<img src=x onerror=alert(1)>',
+      decimals: 0,
+      thousands_separator: '<i>',
+    });
+    await openRegister(50000, '');
+    await sale(30000, { type: 'full', method: 'card' });
+    await addTransaction('expense', 'Hielo', 4000, null, '');
+    const id = await closeRegister(40000, null, '');
+
+    const html = await closureHtml(await closed(id));
+    expect(html.slice(html.indexOf('<body>'))).not.toMatch(/<img|<i>/);
+    const symbol = '&lt;img src=x onerror=alert(1)&gt;';
+    expect(rows(html).map((r) => r.amount)).toEqual([
+      `${symbol} 50&lt;i&gt;000`,
+      `${symbol} 0`,
+      `${symbol} 30&lt;i&gt;000`,
+      `${symbol} 30&lt;i&gt;000`,
+      `${symbol} 0`,
+      `-${symbol} 4&lt;i&gt;000`,
+      `${symbol} 46&lt;i&gt;000`,
+      `${symbol} 40&lt;i&gt;000`,
+      `-${symbol} 6&lt;i&gt;000`,
+    ]);
   });
 });

@@ -1,10 +1,9 @@
 import { formatDateTime } from '@/core/dates';
-import { money } from '@/core/money';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import { registerSummary } from '@/core/sales/register';
 import type { CashRegister } from '@/core/sales/register';
 
-import { escapeHtml, rollPage } from './receipts';
+import { escapeHtml, moneyHtml, rollPage } from './receipts';
 
 /** The register fields the closure document shows; a `CashRegister` row has them all. */
 export type ClosedRegister = Pick<
@@ -34,17 +33,17 @@ function row(label: string, amount: string, options: { bold?: boolean; indent?: 
 export async function closureHtml(register: ClosedRegister): Promise<string> {
   const summary = await registerSummary(register.id);
   const rows = [
-    row('Base', money(summary.initial)),
-    row('Ventas en efectivo', money(summary.cashSales)),
-    row('Otros medios', money(summary.otherSales)),
+    row('Base', moneyHtml(summary.initial)),
+    row('Ventas en efectivo', moneyHtml(summary.cashSales)),
+    row('Otros medios', moneyHtml(summary.otherSales)),
     ...summary.byMethod.map((entry) =>
-      row(`  ${escapeHtml(paymentLabel(entry.method))}`, money(entry.total), { indent: true }),
+      row(`  ${escapeHtml(paymentLabel(entry.method))}`, moneyHtml(entry.total), { indent: true }),
     ),
-    row('Ingresos', money(summary.income)),
-    row('Gastos', `-${money(summary.expenses)}`),
-    row('Efectivo esperado', money(register.expected_amount), { bold: true }),
-    row('Efectivo contado', money(register.counted_amount), { bold: true }),
-    row('Diferencia', money(register.difference), { bold: true }),
+    row('Ingresos', moneyHtml(summary.income)),
+    row('Gastos', `-${moneyHtml(summary.expenses)}`),
+    row('Efectivo esperado', moneyHtml(register.expected_amount), { bold: true }),
+    row('Efectivo contado', moneyHtml(register.counted_amount), { bold: true }),
+    row('Diferencia', moneyHtml(register.difference), { bold: true }),
   ];
   const parts = [
     `<h1>Cierre de caja #${escapeHtml(register.id)}</h1>`,

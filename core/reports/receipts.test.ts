@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+
+import { setCurrency } from '@/core/money';
 
 import { printOrder, receiptHtml, shareHtmlAsPdf, shareOrder } from '@/core/reports/receipts';
 import { sellOnCredit } from '@/core/sales/credits';
@@ -10,6 +12,7 @@ import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform } from '@/test/support/platform';
 
 beforeEach(freshDatabase);
+afterEach(() => setCurrency(null));
 
 /** The visible text of each table row, one array of cell texts per row. */
 function rows(html: string): string[][] {
@@ -103,6 +106,34 @@ describe('receipt content', () => {
       expect(html).toContain(escaped);
     }
     expect(ticket).toContain('1 x Perro &lt;b11&gt; &amp; papas');
+  });
+
+  it('writes the currency the server sent as text in every amount', async () => {
+    setCurrency({
+      code: 'XSS',
+      symbol: '<img src=x onerror=alert(1)>',
+      decimals: 0,
+      thousands_separator: '<i>',
+      decimal_separator: '&',
+    });
+    const id = await order({
+      lines: [{ name: 'Almuerzo', price: 12000.5, quantity: 1, tax: 10 }],
+      customerId: await customer('Ana', null),
+    });
+    await payOrder(id, { type: 'full', method: 'cash', amountReceived: 20000 }, null, '');
+
+    const html = await receiptHtml(id);
+    expect(body(html)).not.toMatch(/<img|<i>/);
+    const amount = '&lt;img src=x onerror=alert(1)&gt; 12&lt;i&gt;000&amp;50';
+    expect(rows(html.split('<hr>')[2] ?? '')).toEqual([['1 x Almuerzo', amount]]);
+    expect(totals(html)).toEqual([
+      ['Subtotal', amount],
+      ['IVA', '&lt;img src=x onerror=alert(1)&gt; 1&lt;i&gt;200&amp;05'],
+      ['TOTAL', '&lt;img src=x onerror=alert(1)&gt; 13&lt;i&gt;200&amp;55'],
+      ['Efectivo', '&lt;img src=x onerror=alert(1)&gt; 13&lt;i&gt;200&amp;55'],
+      ['Recibido', '&lt;img src=x onerror=alert(1)&gt; 20&lt;i&gt;000'],
+      ['Cambio', '&lt;img src=x onerror=alert(1)&gt; 6&lt;i&gt;799&amp;45'],
+    ]);
   });
 
   it('writes the heading lines in order, with status label, customer and operator', async () => {

@@ -34,6 +34,14 @@ export function escapeHtml(value: unknown): string {
 }
 
 /**
+ * An amount as the page shows it: the currency's symbol and marks come from the server at
+ * sign-in, so they are text like any other.
+ */
+export function moneyHtml(x?: number | string | null): string {
+  return escapeHtml(money(x));
+}
+
+/**
  * A whole page to print or share: UTF-8, scaled to the device, with its style sheet and body as
  * given. `style` ends with a line break; `body` is already escaped.
  */
@@ -100,7 +108,9 @@ function lineExtras(item: OrderItemRow): string {
 function linesTable(items: readonly OrderItemRow[], withAmounts: boolean): string {
   const rows = items.map((item) => {
     const left = `<td>${plainNumber(item.quantity)} x ${escapeHtml(item.name)}${lineExtras(item)}</td>`;
-    const right = withAmounts ? `<td class="amount">${money(round2(item.price * item.quantity))}</td>` : '';
+    const right = withAmounts
+      ? `<td class="amount">${moneyHtml(round2(item.price * item.quantity))}</td>`
+      : '';
     return `<tr>${left}${right}</tr>`;
   });
   return `<table>${rows.join('')}</table>`;
@@ -112,16 +122,16 @@ function amountRow(label: string, amount: string, className = ''): string {
 }
 
 async function totalsTable(order: OrderRow): Promise<string> {
-  const rows = [amountRow('Subtotal', money(order.subtotal))];
-  if (order.tax_total !== 0) rows.push(amountRow('IVA', money(order.tax_total)));
-  if (order.discount_price !== 0) rows.push(amountRow('Descuento', `-${money(order.discount_price)}`));
-  rows.push(amountRow('TOTAL', money(order.total_price), 'total'));
+  const rows = [amountRow('Subtotal', moneyHtml(order.subtotal))];
+  if (order.tax_total !== 0) rows.push(amountRow('IVA', moneyHtml(order.tax_total)));
+  if (order.discount_price !== 0) rows.push(amountRow('Descuento', `-${moneyHtml(order.discount_price)}`));
+  rows.push(amountRow('TOTAL', moneyHtml(order.total_price), 'total'));
   for (const payment of await getOrderPayments(order.id)) {
-    rows.push(amountRow(escapeHtml(paymentLabel(payment.payment_method)), money(payment.amount)));
+    rows.push(amountRow(escapeHtml(paymentLabel(payment.payment_method)), moneyHtml(payment.amount)));
   }
-  if (order.amount_received !== null) rows.push(amountRow('Recibido', money(order.amount_received)));
+  if (order.amount_received !== null) rows.push(amountRow('Recibido', moneyHtml(order.amount_received)));
   if (order.change_amount !== null && order.change_amount !== 0) {
-    rows.push(amountRow('Cambio', money(order.change_amount)));
+    rows.push(amountRow('Cambio', moneyHtml(order.change_amount)));
   }
   if (order.status === 'credito') rows.push('<tr><td colspan="2"><b>Venta a crédito</b></td></tr>');
   return `<table>${rows.join('')}</table>`;

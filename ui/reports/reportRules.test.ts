@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 
 import type { ProductRow } from '@/core/catalog/types';
+import { setCurrency } from '@/core/money';
 import type { MoneyMovement, ReportSummary } from '@/core/reports/queries';
 
 import {
@@ -203,6 +204,30 @@ describe('reportHtml', () => {
     const html = reportHtml(range, figures, [{ name, quantity: 1, total: 1000 }]);
     expect(html).toContain(`1 x ${escaped} — $ 1.000`);
     expect(visibleText(html)).toContain(`1 x ${name} — $ 1.000`);
+  });
+
+  it('writes the currency the server sent as text in every amount', () => {
+    setCurrency({
+      code: 'XSS',
+      symbol: '<img src=x onerror=alert(1)>',
+      decimals: 0,
+      thousands_separator: '<i>',
+    });
+    onTestFinished(() => setCurrency(null));
+    const html = reportHtml(range, { ...figures, cost: 80000, profit: 105000 }, [
+      { name: 'Gorra', quantity: 1, total: 30000 },
+    ]);
+    expect(html.slice(html.indexOf('<body>'))).not.toMatch(/<img|<i>/);
+    const text = visibleText(html);
+    for (const line of [
+      '<img src=x onerror=alert(1)> 185<i>000',
+      '-<img src=x onerror=alert(1)> 7<i>500',
+      'Efectivo: <img src=x onerror=alert(1)> 95<i>000',
+      '1 x Gorra — <img src=x onerror=alert(1)> 30<i>000',
+      '<img src=x onerror=alert(1)> 105<i>000',
+    ]) {
+      expect(text.split('\n')).toContain(line);
+    }
   });
 
   it('writes an unknown payment method as text too', () => {

@@ -2,7 +2,7 @@ import type { ProductRow } from '@/core/catalog/types';
 import { formatDate, formatDateTime } from '@/core/dates';
 import { money } from '@/core/money';
 import type { DaySales, MoneyMovement, ReportSummary, TopProduct } from '@/core/reports/queries';
-import { escapeHtml, htmlPage } from '@/core/reports/receipts';
+import { escapeHtml, htmlPage, moneyHtml } from '@/core/reports/receipts';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import { plural } from '@/core/text';
 import { presetRange, type DateRangeValue } from '@/ui/kit/dateRangeRules';
@@ -140,7 +140,7 @@ h2 { font-size: 15px; margin-top: 16px; }
 function row(label: string, value: string, bold = false): string {
   const open = bold ? '<b>' : '';
   const close = bold ? '</b>' : '';
-  return `<tr><td>${open}${label}${close}</td><td class="value">${open}${value}${close}</td></tr>`;
+  return `<tr><td>${open}${label}${close}</td><td class="value">${open}${escapeHtml(value)}${close}</td></tr>`;
 }
 
 /** The sales report of a period as a page to share; names and labels from the data show as text. */
@@ -166,10 +166,11 @@ export function reportHtml(
     rows.push(row('Costo', money(figures.cost)), row('Utilidad', money(figures.profit), true));
   }
   const methods = figures.byMethod.map(
-    (entry) => `<div>${escapeHtml(paymentLabel(entry.method))}: ${money(entry.total)}</div>`,
+    (entry) => `<div>${escapeHtml(paymentLabel(entry.method))}: ${moneyHtml(entry.total)}</div>`,
   );
   const sellers = bestSellers.map(
-    (item) => `<div>${plainNumber(item.quantity)} x ${escapeHtml(item.name)} — ${money(item.total)}</div>`,
+    (item) =>
+      `<div>${plainNumber(item.quantity)} x ${escapeHtml(item.name)} — ${moneyHtml(item.total)}</div>`,
   );
   return htmlPage(
     REPORT_STYLE,
