@@ -210,5 +210,6 @@ describe('accountWords', () => {
     ['no profile', null, ['Cuenta', 'la cuenta', 'de la cuenta']],
   ])('%s', (_case, profile, [label, subject, of]) => {
     expect(accountWords(profile)).toMatchObject({ label, subject, of });
+    expect(accountWords(profile).name).toBe(label === 'Dueño' ? 'Rosa' : label);
   });
 });

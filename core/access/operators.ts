@@ -41,6 +41,8 @@ export interface AccountNaming {
 export interface AccountWords {
   /** Whether the account is the business's owner: only the profile's boolean true counts. */
   owner: boolean;
+  /** The name it goes by as the person using the app: the profile's, else "Administrador" for the owner. */
+  name: string;
   /** Its label: "Dueño", or for any other account its name. */
   label: string;
   /** As a sentence's subject: "el dueño", or the name. */
@@ -62,12 +64,13 @@ function text(value: unknown): string | undefined {
  */
 export function accountWords(profile: AccountNaming | null | undefined): AccountWords {
   if (profile?.is_business_owner === true) {
-    return { owner: true, label: 'Dueño', subject: 'el dueño', of: 'del dueño' };
+    const name = text(profile.name) ?? 'Administrador';
+    return { owner: true, name, label: 'Dueño', subject: 'el dueño', of: 'del dueño' };
   }
   const name = text(profile?.name) ?? text(profile?.email);
   return name === undefined
-    ? { owner: false, label: 'Cuenta', subject: 'la cuenta', of: 'de la cuenta' }
-    : { owner: false, label: name, subject: name, of: `de ${name}` };
+    ? { owner: false, name: 'Cuenta', label: 'Cuenta', subject: 'la cuenta', of: 'de la cuenta' }
+    : { owner: false, name, label: name, subject: name, of: `de ${name}` };
 }
 
 /** The words for the account whose profile the device has cached. */

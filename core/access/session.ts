@@ -90,7 +90,6 @@ export interface OperatorEntry {
 
 const DEVICE_NAME = 'android-velkora';
 const BUSINESS_FIELDS = ['store_name', 'nit', 'address', 'phone'] as const;
-const OWNER_FALLBACK_NAME = 'Administrador';
 const OWNER_NEEDS_PASSWORD =
   'Todavía no hay PIN para esta cuenta: escribe primero la contraseña de la cuenta para crearlo.';
 /** Setting holding the wrong PINs in a row (`PinFailures` as JSON), kept across restarts. */
@@ -151,8 +150,8 @@ function asProfile(value: unknown): Profile | null {
 }
 
 /** The owner as current user, named after the account. */
-function ownerUser(profile: Profile | null, fallbackName?: string): SessionUser {
-  const name = nonEmptyText(profile?.name) ?? fallbackName;
+function ownerUser(profile: Profile | null): SessionUser {
+  const name = nonEmptyText(profile?.name);
   return name === undefined
     ? { kind: 'owner', id: null, role: null }
     : { kind: 'owner', id: null, name, role: null };
@@ -348,11 +347,9 @@ export class Session {
     this.update({ ...this.state, status: 'ready', user });
   };
 
-  /** The account as the current user; named after the account, whatever the profile lacks. */
+  /** The account as the current user, named as the who-is-using screen names it. */
   private accountUser(): SessionUser {
-    const profile = this.state.profile;
-    const words = accountWords(profile);
-    return ownerUser(profile, words.owner ? OWNER_FALLBACK_NAME : words.label);
+    return { kind: 'owner', id: null, name: accountWords(this.state.profile).name, role: null };
   }
 
   /**

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { accountWords, hasOwnerPin } from '@/core/access/operators';
 import { roleLabel } from '@/core/access/roles';
 import { listActiveOperators } from '@/core/access/session';
 import {
@@ -21,6 +22,8 @@ import {
   weight,
 } from '@/ui/kit';
 
+import { FirstOwnerPin } from './FirstOwnerPin';
+import { accountNote } from './pickUserRules';
 import { useSession } from './session';
 
 interface Entry {
@@ -34,7 +37,11 @@ interface Entry {
 export function PickUserScreen() {
   const { profile, pickUser } = useSession();
   // Read when the screen shows: an operator deactivated meanwhile stays listed and is refused on entry.
-  const q = useGateData(() => listActiveOperators(), []);
+  const q = useGateData(async () => {
+    const [operators, ownerPin] = await Promise.all([listActiveOperators(), hasOwnerPin()]);
+    return { operators, ownerPin };
+  }, []);
+  const words = accountWords(profile);
   const [selected, setSelected] = useState<Entry | null>(null);
   const [pin, setPin] = useState('');
   const [busy, run] = useBusy();
@@ -64,9 +71,9 @@ export function PickUserScreen() {
         <Title>¿Quién usa la app?</Title>
         <Muted style={local.store}>{profile?.business?.store_name ?? ''}</Muted>
         <DataView state={q} testID="pick-user-failed">
-          {(operators) => {
+          {({ operators }) => {
             const entries: Entry[] = [
-              { key: 'owner', id: null, name: profile?.name || 'Administrador', role: 'Dueño' },
+              { key: 'owner', id: null, name: words.name, role: accountNote(words, profile?.email) },
               ...operators.map((op) => ({
                 key: String(op.id),
                 id: op.id,
@@ -100,7 +107,14 @@ export function PickUserScreen() {
             );
           }}
         </DataView>
-        {selected ? (
+        {selected?.id === null && q.data?.ownerPin === false ? (
+          <FirstOwnerPin
+            key={`${selected.key}-${attempt}`}
+            words={words}
+            account={typeof profile?.email === 'string' ? profile.email : ''}
+            onRefused={q.reload}
+          />
+        ) : selected ? (
           <Card key={`${selected.key}-${attempt}`} style={local.pinCard}>
             <Input
               label="PIN"

@@ -42,6 +42,8 @@ export function useSession() {
       hasModule: (key: ModuleKey) => session.hasModule(key),
       signIn: (email: string, password: string, server: string) => session.signIn(email, password, server),
       pickUser: (operatorId: number | null, pin: string) => session.pickUser(operatorId, pin),
+      verifyOwnerPassword: (password: string) => session.verifyOwnerPassword(password),
+      enterWithNewOwnerPin: (pin: string, repeated: string) => session.enterWithNewOwnerPin(pin, repeated),
       switchUser: () => session.switchUser(),
       signOut: () => session.signOut(),
       reload: () => session.reload(),

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import {
+  accountWords,
   hasOwnerPin,
   listOperators,
   setOwnerPin,
@@ -35,6 +36,7 @@ import {
 } from '@/ui/kit';
 
 import { OperatorEditor } from './OperatorEditor';
+import { ownerPinTexts } from './operatorRules';
 
 const NEW_OPERATOR: OperatorInput = { id: null, name: '', role: 'cajero', pin: '', is_active: true };
 
@@ -42,7 +44,7 @@ const NEW_OPERATOR: OperatorInput = { id: null, name: '', role: 'cajero', pin: '
 const ROW_BASE = 72;
 
 export function OperatorsScreen() {
-  const { user } = useSession();
+  const { user, profile } = useSession();
   const isOwner = user?.kind === 'owner';
   const q = useScreenData(async () => {
     if (!isOwner) return null;
@@ -64,12 +66,13 @@ export function OperatorsScreen() {
     [rowHeight, open],
   );
 
+  const words = accountWords(profile);
   const saveOwnerPin = () =>
     runPin(async () => {
       await setOwnerPin(pinText);
       setPinText('');
       q.reload();
-      notify('PIN del dueño guardado.');
+      notify(ownerPinTexts(words, true).saved);
     });
 
   // Reached only through the owner's tile; the check keeps any other way in closed as well.
@@ -77,20 +80,19 @@ export function OperatorsScreen() {
     return (
       <Screen testID="operators-screen">
         <Stack.Screen options={{ title: 'Operarios' }} />
-        <Empty text="Solo el dueño puede administrar los operarios." testID="operators-owner-only" />
+        <Empty text={ownerPinTexts(words, false).ownerOnly} testID="operators-owner-only" />
       </Screen>
     );
   }
 
   const ownerPin = q.data?.hasPin ?? false;
+  const texts = ownerPinTexts(words, ownerPin);
   const header = (
     <View>
       <Card testID="owner-pin-card">
-        <Title>PIN del dueño</Title>
+        <Title>{texts.title}</Title>
         <Muted testID="owner-pin-status" style={local.note}>
-          {ownerPin
-            ? 'El dueño tiene PIN. Puedes cambiarlo.'
-            : 'Para crear operarios primero define el PIN del dueño: al abrir la app cada persona entra con su PIN.'}
+          {texts.status}
         </Muted>
         <Input
           value={pinText}

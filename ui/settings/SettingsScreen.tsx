@@ -33,7 +33,7 @@ export function SettingsScreen() {
             />
             <UserCard
               account={profile?.email ?? ''}
-              using={usingLine(user)}
+              using={usingLine(user, profile)}
               onSwitchUser={() => switchUser().catch(showError)}
             />
             {isOwner ? (

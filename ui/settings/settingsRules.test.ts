@@ -162,17 +162,55 @@ describe('store identity from the stored setting', () => {
 });
 
 describe('who is using the app', () => {
+  const owner = { is_business_owner: true };
+  const employee = { name: 'Camilo Rojas', email: 'caja@x.co', is_business_owner: false };
   it.each([
-    ['nobody', null, ''],
-    ['the owner by name', { kind: 'owner', id: null, name: 'Rosa', role: null } as const, 'Rosa (Dueño)'],
-    ['the owner without a name', { kind: 'owner', id: null, role: null } as const, ' (Dueño)'],
-    ['a cashier', { kind: 'operator', id: 3, name: 'Marta', role: 'cajero' } as const, 'Marta (Cajero)'],
+    ['nobody', null, owner, ''],
+    [
+      'the owner by name',
+      { kind: 'owner', id: null, name: 'Rosa', role: null } as const,
+      owner,
+      'Rosa (Dueño)',
+    ],
+    ['the owner without a name', { kind: 'owner', id: null, role: null } as const, owner, ' (Dueño)'],
+    [
+      'an employee account, by its name alone',
+      { kind: 'owner', id: null, name: 'Camilo Rojas', role: null } as const,
+      employee,
+      'Camilo Rojas',
+    ],
+    [
+      'an employee account without a user name',
+      { kind: 'owner', id: null, role: null } as const,
+      { ...employee, name: '' },
+      'caja@x.co',
+    ],
+    [
+      'an owner flag that is not the boolean',
+      { kind: 'owner', id: null, name: 'Gloria', role: null } as const,
+      { is_business_owner: 1 },
+      'Gloria',
+    ],
+    ['no profile', { kind: 'owner', id: null, name: 'Rosa', role: null } as const, null, 'Rosa'],
+    [
+      'a cashier',
+      { kind: 'operator', id: 3, name: 'Marta', role: 'cajero' } as const,
+      owner,
+      'Marta (Cajero)',
+    ],
+    [
+      'a cashier on an employee account',
+      { kind: 'operator', id: 3, name: 'Marta', role: 'cajero' } as const,
+      employee,
+      'Marta (Cajero)',
+    ],
     [
       'an unknown role as stored',
       { kind: 'operator', id: 4, name: 'Luis', role: 'bodega' } as const,
+      owner,
       'Luis (bodega)',
     ],
-  ])('%s', (_case, user, line) => {
-    expect(usingLine(user)).toBe(line);
+  ])('%s', (_case, user, profile, line) => {
+    expect(usingLine(user, profile)).toBe(line);
   });
 });

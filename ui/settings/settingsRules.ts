@@ -1,3 +1,4 @@
+import { accountWords, type AccountNaming } from '@/core/access/operators';
 import { roleLabel } from '@/core/access/roles';
 import type { BusinessInfo, SessionUser } from '@/core/access/session';
 import { money, parseNumber, type CurrencyFormat } from '@/core/money';
@@ -94,8 +95,13 @@ export function identityText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
-/** "Marta (Cajero)": who is using the app, with the owner's part or the operator's role. */
-export function usingLine(user: SessionUser | null): string {
+/**
+ * "Marta (Cajero)": who is using the app, with the operator's role, or "(Dueño)" for the business
+ * owner's account. Any other account is named alone, never called "Dueño".
+ */
+export function usingLine(user: SessionUser | null, profile: AccountNaming | null): string {
   if (!user) return '';
-  return `${user.name ?? ''} (${user.kind === 'owner' ? 'Dueño' : roleLabel(user.role)})`;
+  if (user.kind === 'operator') return `${user.name} (${roleLabel(user.role)})`;
+  const words = accountWords(profile);
+  return words.owner ? `${user.name ?? ''} (Dueño)` : (user.name ?? words.name);
 }
