@@ -1,4 +1,5 @@
 import { nowLocal } from '@/core/dates';
+import { checkAmount } from '@/core/money';
 import { all, write } from '@/core/store';
 
 import { flag, pageParams, ValidationError } from './shared';
@@ -31,7 +32,10 @@ export async function listIngredients(
 export async function saveIngredient(input: IngredientInput): Promise<number> {
   const name = (input.name ?? '').trim();
   if (!name) throw new ValidationError('El nombre es obligatorio.');
-  const values = [name, input.description ?? null, input.type, input.price ?? 0, input.quantity ?? 0];
+  // Every topping or flavour sold adds its price to the line, and every sale moves its stock.
+  const price = checkAmount(input.price ?? 0, 'El precio');
+  const quantity = checkAmount(input.quantity ?? 0, 'La cantidad');
+  const values = [name, input.description ?? null, input.type, price, quantity];
   if (!input.id) {
     const { id } = await write(
       `INSERT INTO ingredients (name, description, type, price, quantity, is_active, created_at)

@@ -1,4 +1,5 @@
 import { nowLocal } from '@/core/dates';
+import { checkAmount, MAX_AMOUNT, MAX_AMOUNT_TEXT } from '@/core/money';
 import { all, first, run, searchText, transaction, write, type SQLValue } from '@/core/store';
 
 import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
@@ -54,6 +55,23 @@ export async function findByBarcode(code: string): Promise<Product | null> {
   return first<Product>('SELECT * FROM products WHERE barcode = ? AND status = 1', [(code ?? '').trim()]);
 }
 
+const present = (value: unknown) => value !== null && value !== undefined;
+
+/**
+ * The product's other figures, each a real number within the limit: a cost, a tax, a wholesale
+ * price or a starting stock of Infinity would make every sale of it, and every backup after
+ * that, unusable. The stock counts only for a new product: an edit leaves it alone.
+ */
+function productFigures(input: ProductInput): { cost: number | null; tax: number; quantity: number } {
+  const wholesale = input.attributes?.precios_mayorista;
+  if (present(wholesale)) checkAmount(wholesale, 'El precio mayorista');
+  return {
+    cost: present(input.cost) ? checkAmount(input.cost, 'El costo') : null,
+    tax: checkAmount(input.tax ?? 0, 'El IVA'),
+    quantity: input.id ? 0 : checkAmount(input.quantity ?? 0, 'La cantidad'),
+  };
+}
+
 /** A code for a product saved without one: the last ten digits of the clock in milliseconds. */
 function generatedBarcode(): string {
   return String(Date.now()).slice(-10);
@@ -66,6 +84,8 @@ export async function saveProduct(input: ProductInput): Promise<number> {
   const price = input.price;
   if (typeof price !== 'number' || !Number.isFinite(price) || price < 0)
     throw new ValidationError('El precio no es válido.');
+  checkAmount(price, 'El precio');
+  const figures = productFigures(input);
   const id = input.id || 0;
   if (id && !(await first('SELECT id FROM products WHERE id = ?', [id])))
     throw new ValidationError('El producto ya no existe.');
@@ -80,8 +100,8 @@ export async function saveProduct(input: ProductInput): Promise<number> {
     barcode,
     input.description ?? null,
     price,
-    input.cost ?? null,
-    input.tax ?? 0,
+    figures.cost,
+    figures.tax,
     flag(input.track_stock),
     flag(input.status),
     input.category_id || null,
@@ -111,7 +131,7 @@ export async function saveProduct(input: ProductInput): Promise<number> {
           `INSERT INTO products (name, barcode, description, price, cost, tax, track_stock, status,
                                  category_id, custom_attributes, quantity, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          [...fields, input.quantity ?? 0, now, now],
+          [...fields, figures.quantity, now, now],
         )
       ).id;
     }
@@ -141,11 +161,18 @@ export async function adjustStock(id: number, delta: number): Promise<void> {
   // NaN or an infinity would leave a stock that no backup can carry.
   if (typeof delta !== 'number' || !Number.isFinite(delta))
     throw new ValidationError('La cantidad no es válida.');
+  checkAmount(delta, 'La cantidad');
+  // The stock it leaves is held to the limit in the write itself, against the stock as it is then.
   const { changes } = await write(
-    'UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ?',
-    [delta, nowLocal(), id],
+    'UPDATE products SET quantity = quantity + ?, updated_at = ? WHERE id = ? AND ABS(quantity + ?) <= ?',
+    [delta, nowLocal(), id, delta, MAX_AMOUNT],
   );
-  if (changes === 0) throw new ValidationError('El producto ya no existe.');
+  if (changes === 0) {
+    if (await first('SELECT id FROM products WHERE id = ?', [id])) {
+      throw new ValidationError(`Las existencias superarían el máximo permitido (${MAX_AMOUNT_TEXT}).`);
+    }
+    throw new ValidationError('El producto ya no existe.');
+  }
 }
 
 export async function productExtras(productId: number): Promise<LinkedIngredient[]> {

@@ -1,7 +1,7 @@
 import { customerName, pageParams } from '@/core/catalog/shared';
 import type { PageRequest } from '@/core/catalog/types';
 import { nowLocal } from '@/core/dates';
-import { round2 } from '@/core/money';
+import { checkAmount, round2 } from '@/core/money';
 import { amountDue, type PaymentInput, type PaymentPlan } from '@/core/sales/paymentPlan';
 import type { OrderPaymentRow } from '@/core/sales/orders';
 import {
@@ -76,6 +76,9 @@ export async function sellOnCredit(
     }
     const coupon = await findCoupon(couponCode);
     const { total, discount } = amountDue(order, coupon);
+    // An order stored before totals were held to the limit may carry Infinity or NaN: owed, it
+    // would never be paid off.
+    checkAmount(total, 'El total de la venta');
     const now = nowLocal();
     const guard = unchangedOpenOrder(order);
 
@@ -184,6 +187,8 @@ export async function registerCreditPayment(
   if (credit.status === 'pagado') throw new ValidationError('Este crédito ya está pagado.');
   const value = round2(amount);
   if (!(value > 0)) throw new ValidationError('Ingrese el valor a abonar.');
+  // Checked before the balance: against a balance stored as Infinity, an Infinity passes that test.
+  checkAmount(amount, 'El abono');
   if (value - credit.balance > OVERPAY_TOLERANCE) throw new ValidationError(OVER_BALANCE);
   const plan = validatePayment(value, payment);
   const now = nowLocal();

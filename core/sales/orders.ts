@@ -2,8 +2,8 @@ import { attrs } from '@/core/catalog/shared';
 import { nowLocal } from '@/core/dates';
 import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
 import { round2 } from '@/core/money';
-import { cartTotals, unitPrice } from '@/core/sales/cart';
-import type { CartLine, Extra } from '@/core/sales/cart';
+import { checkedTotals, unitPrice } from '@/core/sales/cart';
+import type { CartLine, CartTotals, Extra } from '@/core/sales/cart';
 import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/core/sales/stock';
 import type { StockedLine, StockTaken } from '@/core/sales/stock';
 import {
@@ -360,19 +360,12 @@ async function stockedLines(orderId: number): Promise<StockedLine[]> {
 
 /**
  * A line of zero, negative or unreadable quantity would put stock back on a sale and make the
- * total negative; a negative price would do the latter. Both are refused before anything is
- * written.
+ * total negative; a negative price would do the latter; a figure beyond the limit would make the
+ * totals Infinity or NaN. All are refused before anything is written. Gives the cart's totals.
  */
-function validateLines(lines: readonly CartLine[]): void {
+function validateLines(lines: readonly CartLine[]): CartTotals {
   if (lines.length === 0) throw new ValidationError('Agrega al menos un producto.');
-  for (const line of lines) {
-    if (typeof line.quantity !== 'number' || !Number.isFinite(line.quantity) || line.quantity <= 0) {
-      throw new ValidationError(`La cantidad de "${line.name}" debe ser mayor que 0.`);
-    }
-    if (typeof line.price !== 'number' || !Number.isFinite(line.price) || line.price < 0) {
-      throw new ValidationError(`El precio de "${line.name}" no es válido.`);
-    }
-  }
+  return checkedTotals(lines);
 }
 
 /**
@@ -387,8 +380,7 @@ async function ensureCustomer(customerId: number | null | undefined): Promise<vo
 
 export async function createOrder(input: NewOrder): Promise<number> {
   const { lines } = input;
-  validateLines(lines);
-  const totals = cartTotals(lines);
+  const totals = validateLines(lines);
   const now = nowLocal();
   const asComanda = Boolean(input.asComanda);
   return transaction(async () => {
@@ -430,8 +422,7 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
   if (!order) throw new ValidationError('La orden no existe.');
   if (!isOpen(order.status)) throw new ValidationError('Solo se pueden editar órdenes abiertas.');
   const { lines } = change;
-  validateLines(lines);
-  const totals = cartTotals(lines);
+  const totals = validateLines(lines);
   const now = nowLocal();
   await transaction(async () => {
     await ensureCustomer(change.customerId);

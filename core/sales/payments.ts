@@ -2,8 +2,9 @@ import { pageParams } from '@/core/catalog/shared';
 import type { PageRequest } from '@/core/catalog/types';
 import { nowLocal } from '@/core/dates';
 import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
-import { round2 } from '@/core/money';
+import { checkAmount, round2 } from '@/core/money';
 import { pointsFor } from '@/core/sales/cart';
+import { paymentLabel } from '@/core/sales/paymentMethods';
 import {
   amountDue,
   buildPayment,
@@ -113,8 +114,32 @@ export function ensureOpen<T extends Pick<OrderRow, 'status'>>(order: T | null):
   }
 }
 
-/** `buildPayment` with its refusals turned into the services' error kind. */
+const present = (x: number | null | undefined) => x !== null && x !== undefined;
+
+/**
+ * Refuses, in Spanish, a figure of the payment that is not a real number within the limit: the
+ * cash handed over, a split's parts and its cash. Unchecked, an Infinity there is stored as the
+ * change, and a NaN part is silently dropped from the split.
+ */
+export function checkPaymentFigures(payment: PaymentInput): void {
+  if (payment.type !== 'split') {
+    if (payment.method === 'cash' && present(payment.amountReceived)) {
+      checkAmount(payment.amountReceived, 'El dinero recibido');
+    }
+    return;
+  }
+  for (const line of payment.lines ?? []) {
+    checkAmount(line.amount, `El pago en ${paymentLabel(line.method)}`);
+  }
+  if (present(payment.cashReceived)) checkAmount(payment.cashReceived, 'El efectivo recibido');
+}
+
+/**
+ * `buildPayment` with its refusals turned into the services' error kind, after the figures
+ * entered are checked (`checkPaymentFigures`).
+ */
 export function validatePayment(amount: number, payment: PaymentInput): PaymentPlan {
+  checkPaymentFigures(payment);
   try {
     return buildPayment(amount, payment);
   } catch (error) {
@@ -183,6 +208,8 @@ export async function payOrder(
     ensureOpen(order);
     const coupon = await findCoupon(couponCode);
     const { total, discount } = amountDue(order, coupon);
+    // An order stored before totals were held to the limit may carry Infinity or NaN.
+    checkAmount(total, 'El total de la venta');
     const plan = validatePayment(total, payment);
     const now = nowLocal();
     const guard = unchangedOpenOrder(order);

@@ -1,5 +1,5 @@
 import { nowLocal } from '@/core/dates';
-import { round2 } from '@/core/money';
+import { checkAmount, round2 } from '@/core/money';
 import { all, first, run, transaction, write, ValidationError } from '@/core/store';
 
 /** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */
@@ -171,6 +171,7 @@ export async function openRegister(amount: number, user: string): Promise<void> 
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount < 0) {
     throw new ValidationError('La base no es válida.');
   }
+  checkAmount(amount, 'La base');
   // The check above and this insert are separate steps; the guard keeps a second register from
   // opening when two openings interleave.
   const { changes, id } = await write(
@@ -193,6 +194,7 @@ export async function closeRegister(
   if (typeof counted !== 'number' || !Number.isFinite(counted) || counted < 0) {
     throw new ValidationError('El efectivo contado no es válido.');
   }
+  checkAmount(counted, 'El efectivo contado');
   // Summing and freezing in one transaction keeps a payment committed in between from being
   // tied to the register without counting in its expected cash.
   await transaction(async () => {
@@ -220,9 +222,8 @@ export async function addTransaction(
   if (!open) throw new ValidationError('Abre la caja para registrar movimientos.');
   const trimmed = (concept ?? '').trim();
   if (!trimmed) throw new ValidationError('El concepto es obligatorio.');
-  if (!(amount > 0) || !Number.isFinite(amount)) {
-    throw new ValidationError('El valor debe ser mayor a cero.');
-  }
+  if (!(amount > 0)) throw new ValidationError('El valor debe ser mayor a cero.');
+  checkAmount(amount, 'El valor');
   // Only into a register that is still open: it may have been closed since the check above.
   const { changes } = await write(
     `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
