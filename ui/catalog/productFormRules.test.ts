@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import type { LinkedIngredient, Product } from '@/core/catalog/catalog';
+import { ValidationError } from '@/core/store';
 
 import {
   categoryChoices,
@@ -136,6 +137,18 @@ describe('productInput', () => {
     { field: 'description', text: ' ', key: 'description', value: ' ' },
   ] as const)('$field "$text" is saved as $key $value', ({ field, text, key, value }) => {
     expect(productInput({ ...NEW_PRODUCT_FORM, [field]: text }, null)[key]).toBe(value);
+  });
+
+  it.each([
+    ['price', 'abc', 'El precio no es un número válido.'],
+    ['cost', '12abc', 'El costo no es un número válido.'],
+    ['tax', '1e308', 'El IVA no es un número válido.'],
+    ['quantity', 'diez', 'La cantidad no es un número válido.'],
+    ['wholesale', '9'.repeat(400), 'El precio mayorista no es un número válido.'],
+  ] as const)('refuses %s "%s" rather than saving it as 0', (field, text, message) => {
+    expect(() => productInput({ ...NEW_PRODUCT_FORM, [field]: text }, null)).toThrow(
+      new ValidationError(message),
+    );
   });
 
   it('splits sizes and colours and reads the wholesale price', () => {

@@ -10,7 +10,8 @@ import {
 } from '@/core/catalog/catalog';
 import { parseNumber } from '@/core/money';
 
-import { fieldNumber, joinList, optionalFieldNumber, plainDecimal, splitList } from './fieldTextRules';
+import { joinList, plainDecimal, splitList } from './fieldTextRules';
+import { amountField } from './productForm/amountFieldRules';
 
 /** The product form as it is being edited: every input field holds the text typed so far. */
 export interface ProductForm {
@@ -98,7 +99,10 @@ export function formFromProduct(
   };
 }
 
-/** What "Guardar" hands to `saveProduct`; `id` null for a new product. */
+/**
+ * What "Guardar" hands to `saveProduct`; `id` null for a new product. Throws the Spanish refusal
+ * of an amount field whose text is no amount.
+ */
 export function productInput(
   form: ProductForm,
   id: number | null,
@@ -109,15 +113,16 @@ export function productInput(
     name: form.name,
     barcode: form.barcode,
     description: form.description === '' ? null : form.description,
-    price: fieldNumber(form.price, loaded?.price),
-    cost: optionalFieldNumber(form.cost, loaded?.cost),
-    tax: fieldNumber(form.tax, loaded?.tax),
-    quantity: parseNumber(form.quantity),
+    // An empty price is 0; a text that is no amount is refused, never saved as 0.
+    price: amountField(form.price, 'El precio', loaded?.price) ?? 0,
+    cost: amountField(form.cost, 'El costo', loaded?.cost),
+    tax: amountField(form.tax, 'El IVA', loaded?.tax) ?? 0,
+    quantity: amountField(form.quantity, 'La cantidad') ?? 0,
     track_stock: form.trackStock,
     status: form.active,
     category_id: form.category === 'none' ? null : Number(form.category),
     attributes: {
-      precios_mayorista: optionalFieldNumber(form.wholesale, loaded?.wholesale),
+      precios_mayorista: amountField(form.wholesale, 'El precio mayorista', loaded?.wholesale),
       tallas: splitList(form.sizes),
       colores: splitList(form.colours),
     },

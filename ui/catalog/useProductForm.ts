@@ -14,10 +14,10 @@ import {
   type LinkedIngredient,
   type ProductRow,
 } from '@/core/catalog/catalog';
-import { parseNumber } from '@/core/money';
 import { confirm, useBusyAction, useScreenData } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
+import { adjustmentUnits } from './productForm/amountFieldRules';
 import { formFromProduct, NEW_PRODUCT_FORM, productInput, type ProductForm } from './productFormRules';
 
 /** What the form edits: a new product, a stored one with its links, or an id naming none. */
@@ -84,7 +84,7 @@ export function useProductForm(id: string) {
   // Written at once, without "Guardar": the stock moves only through entries, exits and sales.
   const adjust = (sign: 1 | -1) =>
     run('stock', async () => {
-      const amount = parseNumber(adjustment);
+      const amount = adjustmentUnits(adjustment);
       if (amount === 0 || productId === null) return;
       await adjustStock(productId, sign * amount);
       setAdjustment('');
