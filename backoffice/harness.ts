@@ -8,6 +8,9 @@ export interface Drill {
   html?: boolean;
   body?: unknown;
   stallAfterHeaders?: boolean;
+  lastPage?: number;
+  patch?: Record<string, Record<string, unknown>>;
+  redirectTo?: string;
   times?: number;
 }
 

@@ -27,6 +27,12 @@
  *     status alone: that status with an empty body.
  *     stallAfterHeaders: send the status line and headers (status, default 200) and the first
  *       bytes of a JSON body, then nothing more until the client gives up.
+ *     lastPage: the lists page their catalog as usual but claim this last page (1e12: pages that
+ *       never end; those past the catalog's end are empty).
+ *     patch: {"<position>": {member: value}} sets members of the list's items, by their 0-based
+ *       position in the whole list (a repeated id, a price of "12,5").
+ *     redirectTo: an address (scheme and host, e.g. "http://localhost:4000"): answers 302 to the
+ *       same API path and query there.
  *     times: how many requests it applies to; absent: until cleared.
  *   DELETE /__drill clears them all and the request log; GET /__drill gives {drills, requests},
  *   requests being "METHOD /path?query" of every API request since the last clearing (so tests
@@ -48,7 +54,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
  * @typedef {{ kind: string, label: string, password: string, catalog: string | null, user: Json }} SeedAccount
  * @typedef {{ accounts: SeedAccount[], catalogs: Record<string, Catalog> }} Seed
  * @typedef {{ email: string, password: string, name: string, kind: string, label: string }} DemoAccount
- * @typedef {{ id: number, path?: string, delayMs?: number, status?: number, html?: boolean, body?: unknown, stallAfterHeaders?: boolean, times?: number }} Drill
+ * @typedef {{ id: number, path?: string, delayMs?: number, status?: number, html?: boolean, body?: unknown, stallAfterHeaders?: boolean, lastPage?: number, patch?: Record<string, Json>, redirectTo?: string, times?: number }} Drill
  * @typedef {{ port?: number, host?: string, drills?: boolean }} StartOptions
  * @typedef {{ url: string, port: number, close(): Promise<void> }} RunningBackoffice
  */
@@ -59,7 +65,7 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_PER_PAGE = 100;
 const DEFAULT_PER_PAGE = 15;
 const MAX_DRILL_DELAY_MS = 120_000;
-const MAX_LOGGED_REQUESTS = 1000;
+const MAX_LOGGED_REQUESTS = 2000;
 const LISTS = /** @type {const} */ (['categories', 'products', 'customers']);
 
 /** @type {Seed | null} */
@@ -287,6 +293,26 @@ function parseDrill(input) {
       return { error: 'stallAfterHeaders debe ser true o false.' };
     drill.stallAfterHeaders = input.stallAfterHeaders;
   }
+  if (input.lastPage !== undefined) {
+    const last = input.lastPage;
+    if (typeof last !== 'number' || !Number.isInteger(last) || last < 1)
+      return { error: 'lastPage debe ser un entero mayor que 0.' };
+    drill.lastPage = last;
+  }
+  if (input.patch !== undefined) {
+    const patch = input.patch;
+    if (
+      !isObject(patch) ||
+      !Object.entries(patch).every(([key, value]) => /^\d+$/.test(key) && isObject(value))
+    )
+      return { error: 'patch debe asignar a posiciones de la lista ("0", "1"…) objetos con los miembros.' };
+    drill.patch = /** @type {Record<string, Json>} */ (patch);
+  }
+  if (input.redirectTo !== undefined) {
+    if (typeof input.redirectTo !== 'string' || !/^https?:\/\/[^/?#]+$/.test(input.redirectTo))
+      return { error: 'redirectTo debe ser una dirección como "http://localhost:4000".' };
+    drill.redirectTo = input.redirectTo;
+  }
   if (input.times !== undefined) {
     const times = input.times;
     if (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
@@ -386,14 +412,18 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
    * @param {SeedAccount} account
    * @param {(typeof LISTS)[number]} list
    * @param {URLSearchParams} query
+   * @param {Drill | null} drill
    */
-  function page(res, account, list, query) {
+  function page(res, account, list, query, drill) {
     const catalog = account.catalog ? data.catalogs[account.catalog] : undefined;
     if (!catalog) return sendJson(res, 403, { message: 'El usuario no pertenece a ningún negocio.' });
-    const items = catalog[list];
+    const patch = drill?.patch;
+    const items = patch
+      ? catalog[list].map((item, index) => ({ ...item, ...patch[String(index)] }))
+      : catalog[list];
     const perPage = Math.min(positiveInt(query.get('per_page'), DEFAULT_PER_PAGE), MAX_PER_PAGE);
     const current = positiveInt(query.get('page'), 1);
-    const lastPage = Math.max(1, Math.ceil(items.length / perPage));
+    const lastPage = drill?.lastPage ?? Math.max(1, Math.ceil(items.length / perPage));
     return sendJson(res, 200, {
       data: items.slice((current - 1) * perPage, current * perPage),
       meta: { current_page: current, last_page: lastPage, per_page: perPage, total: items.length },
@@ -407,14 +437,23 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
    * @param {URLSearchParams} query
    */
   async function api(req, res, apiPath, query) {
+    /** @type {Drill | null} */
+    let drill = null;
     if (drills) {
       const search = query.toString();
       requestLog.push(`${req.method} ${API_PREFIX}${apiPath}${search ? `?${search}` : ''}`);
       if (requestLog.length > MAX_LOGGED_REQUESTS) requestLog.shift();
-      const drill = takeDrill(apiPath);
+      drill = takeDrill(apiPath);
       if (drill) {
         if (drill.delayMs) await sleep(drill.delayMs);
         if (drill.stallAfterHeaders) return stall(res, drill.status ?? 200);
+        if (drill.redirectTo) {
+          res.writeHead(302, {
+            Location: `${drill.redirectTo}${API_PREFIX}${apiPath}${search ? `?${search}` : ''}`,
+          });
+          res.end();
+          return;
+        }
         if (drill.html)
           return sendText(
             res,
@@ -442,7 +481,7 @@ export async function startBackoffice({ port = 0, host = '127.0.0.1', drills = f
       if (method !== 'GET') return sendJson(res, 405, { message: 'Método no permitido.' });
       const account = authenticate(req);
       if (!account) return sendJson(res, 401, { message: 'No autenticado.' });
-      return page(res, account, list, query);
+      return page(res, account, list, query, drill);
     }
     return sendJson(res, 404, { message: 'Ruta no encontrada.' });
   }

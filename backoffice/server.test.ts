@@ -240,8 +240,48 @@ describe('drills', () => {
     expect(drillPreflight.headers.get('access-control-allow-methods')).toBe('GET, POST, DELETE, OPTIONS');
   });
 
+  it('page the real catalog under a claimed last page, with members patched by position', async () => {
+    const token = await tokenFor(drilled, 'tienda@norvaki.test');
+    const products = seed.catalogs.tienda.products;
+    await drill({
+      path: '/products',
+      lastPage: 1e12,
+      patch: { '0': { price: '12,5' }, '101': { id: 1001 } },
+    });
+    const get = async (page: number) =>
+      (await (
+        await fetch(`${drilled.url}/api/v1/products?per_page=100&page=${page}`, {
+          headers: { Authorization: `Bearer ${token}` },
+        })
+      ).json()) as { data: { id: number; price: unknown }[]; meta: { last_page: number } };
+    const first = await get(1);
+    expect(first.meta.last_page).toBe(1e12);
+    expect(first.data[0]).toMatchObject({ id: products[0]!.id, price: '12,5' });
+    expect(first.data[1]!.price).toBe(products[1]!.price);
+    expect((await get(2)).data[1]!.id).toBe(1001);
+    expect(await get(40)).toMatchObject({ data: [], meta: { last_page: 1e12 } });
+  });
+
+  it('redirect to the same API path and query at another address', async () => {
+    await drill({ path: '/categories', redirectTo: 'http://otro.invalid:4000' });
+    const answer = await fetch(`${drilled.url}/api/v1/categories?per_page=100&page=2`, {
+      redirect: 'manual',
+    });
+    expect(answer.status).toBe(302);
+    expect(answer.headers.get('location')).toBe(
+      'http://otro.invalid:4000/api/v1/categories?per_page=100&page=2',
+    );
+  });
+
   it.each([
     [{ path: 'products' }],
+    [{ lastPage: 0 }],
+    [{ lastPage: 2.5 }],
+    [{ patch: [] }],
+    [{ patch: { primero: { id: 1 } } }],
+    [{ patch: { '0': 5 } }],
+    [{ redirectTo: 'otro.invalid' }],
+    [{ redirectTo: 'http://otro.invalid/api/v1' }],
     [{ delayMs: -1 }],
     [{ delayMs: 'mucho' }],
     [{ status: 99 }],

@@ -11,9 +11,12 @@ import {
   fetchAll,
   getApiUrl,
   getToken,
+  LIST_DEADLINE_MS,
   login,
   logoutRemote,
+  MAX_PAGES,
   normalizeUrl,
+  originOf,
   request,
   setApiUrl,
 } from './api';
@@ -21,6 +24,10 @@ import {
 const SHOP = { email: 'tienda@norvaki.test', password: 'tienda123' };
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet.';
 const UNEXPECTED = 'Respuesta inesperada del servidor.';
+const TOO_MANY_PAGES =
+  'El servidor envió más de 1.000 páginas de una lista; se detuvo la descarga y no se importó nada.';
+const TOO_SLOW =
+  'El servidor tardó más de 5 minutos en enviar una lista; se detuvo la descarga y no se importó nada.';
 
 let server: DemoServer;
 let device: TestDevice;
@@ -394,5 +401,143 @@ describe('fetchAll', () => {
     });
     const error = await apiError(fetchAll('/categories'));
     expect([error.message, error.status]).toEqual(['Caído.', 500]);
+  });
+});
+
+describe('paging has an end', () => {
+  beforeEach(async () => {
+    await login(SHOP.email, SHOP.password, 'android-velkora');
+    await server.clear();
+  });
+
+  it('reads a list of exactly the page limit to its end', async () => {
+    expect(MAX_PAGES).toBe(1000);
+    await server.drill({ path: '/categories', lastPage: MAX_PAGES });
+    expect(await fetchAll('/categories')).toHaveLength(seed.catalogs.tienda.categories.length);
+    const requests = await server.requests();
+    expect(requests).toHaveLength(MAX_PAGES);
+    expect(requests.at(-1)).toBe(`GET /api/v1/categories?per_page=100&page=${MAX_PAGES}`);
+  });
+
+  it('stops at the page limit when the server claims more pages, with its own message', async () => {
+    await server.drill({ path: '/categories', lastPage: 1e12 });
+    const error = await apiError(fetchAll('/categories'));
+    expect([error.message, error.status]).toEqual([TOO_MANY_PAGES, 200]);
+    const requests = await server.requests();
+    expect(requests).toHaveLength(MAX_PAGES);
+    expect(requests.at(-1)).toBe(`GET /api/v1/categories?per_page=100&page=${MAX_PAGES}`);
+  });
+
+  /** Resolves once the server has logged `count` requests; the clock's timers may be fake. */
+  async function untilRequests(count: number): Promise<void> {
+    while ((await server.requests()).length < count) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  it('stops a list that takes longer than its deadline, even in the middle of a page', async () => {
+    expect(LIST_DEADLINE_MS).toBe(5 * 60 * 1000);
+    // Every page comes 19 s after it is asked for, within the time-out of one request, and the
+    // pages never end: the 16th is asked for at 285 s, and the deadline cuts it off at 300 s.
+    await server.drill({ path: '/products', delayMs: 19_000, lastPage: 1e12 });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const started = Date.now();
+    let settledAt: number | null = null;
+    const pending = fetchAll('/products').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    void pending.finally(() => {
+      settledAt = Date.now() - started;
+    });
+    for (let page = 1; page <= 15; page += 1) {
+      await untilRequests(page);
+      await vi.advanceTimersByTimeAsync(19_000);
+    }
+    await untilRequests(16);
+    await vi.advanceTimersByTimeAsync(14_900);
+    expect(settledAt).toBeNull();
+    await vi.advanceTimersByTimeAsync(200);
+    // The clock stops here: a client that let the page run to its answer at 304 s never settles.
+    for (let turn = 0; turn < 1000 && settledAt === null; turn += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect(settledAt).not.toBeNull();
+    const error = await pending;
+    expect(error).toBeInstanceOf(ApiError);
+    expect([(error as ApiError).message, (error as ApiError).status]).toEqual([TOO_SLOW, 0]);
+    expect(settledAt).toBeGreaterThanOrEqual(LIST_DEADLINE_MS);
+    expect(settledAt).toBeLessThan(LIST_DEADLINE_MS + 1000);
+    expect(await server.requests()).toHaveLength(16);
+  });
+
+  it('stops between two pages once the deadline has passed', async () => {
+    await server.drill({ path: '/customers', lastPage: 1e12 });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const pending = fetchAll('/customers').then(
+      () => null,
+      (e: unknown) => e,
+    );
+    await untilRequests(3);
+    vi.setSystemTime(Date.now() + LIST_DEADLINE_MS);
+    const error = await pending;
+    expect(error).toBeInstanceOf(ApiError);
+    expect((error as ApiError).message).toBe(TOO_SLOW);
+    expect((await server.requests()).length).toBeLessThan(MAX_PAGES);
+  });
+});
+
+describe('answers from another origin', () => {
+  let other: DemoServer;
+  const OTHER_HOST = (origin: string) =>
+    `La respuesta llegó desde otra dirección (${origin}), no desde el servidor configurado; por seguridad no se usó.`;
+
+  beforeAll(async () => {
+    other = await startDemoServer();
+  });
+  afterAll(async () => {
+    await other.close();
+  });
+  beforeEach(async () => {
+    await other.clear();
+    // What the other host would hand out: a list and a session of its own.
+    await other.drill({ path: '/categories', body: { data: [{ id: 1, name: 'Ajena' }] } });
+    await other.drill({ path: '/auth/login', body: { token: 'ajeno', user: { name: 'Ajeno' } } });
+  });
+
+  it.each([
+    ['sign-in', () => login(SHOP.email, SHOP.password, 'android-velkora')],
+    ['a paged list', () => fetchAll('/categories')],
+  ])('refuses %s redirected to another host, and keeps nothing from it', async (_case, call) => {
+    await server.drill({ redirectTo: other.url });
+    const error = await apiError(call());
+    expect([error.message, error.status]).toEqual([OTHER_HOST(other.url), 200]);
+    expect(await other.requests()).toHaveLength(1);
+    expect(device.secrets.has('api_token')).toBe(false);
+  });
+
+  it('follows a redirect within the server’s own origin', async () => {
+    await login(SHOP.email, SHOP.password, 'android-velkora');
+    await server.clear();
+    await server.drill({ path: '/categories', redirectTo: server.url, times: 1 });
+    const categories = await fetchAll('/categories');
+    expect(categories).toHaveLength(seed.catalogs.tienda.categories.length);
+    expect(await server.requests()).toEqual([
+      'GET /api/v1/categories?per_page=100&page=1',
+      'GET /api/v1/categories?per_page=100&page=1',
+    ]);
+  });
+
+  it.each([
+    ['https://Tienda.Example.com/api/v1', 'https://tienda.example.com'],
+    ['https://tienda.example.com:443/api/v1?x=1', 'https://tienda.example.com'],
+    ['http://tienda.example.com:80', 'http://tienda.example.com'],
+    ['http://127.0.0.1:4000/api/v1', 'http://127.0.0.1:4000'],
+    ['https://tienda.example.com:8443/a', 'https://tienda.example.com:8443'],
+    ['http://tienda.example.com:443/', 'http://tienda.example.com:443'],
+    ['https://usuario:clave@tienda.example.com/x', 'https://tienda.example.com'],
+    ['https://tienda.example.com.otro.test/api/v1', 'https://tienda.example.com.otro.test'],
+    ['http://[::1]:4000/api', 'http://[::1]:4000'],
+    ['tienda.example.com/api/v1', null],
+  ])('reads the origin of %s as %s', (address, origin) => {
+    expect(originOf(address)).toBe(origin);
   });
 });

@@ -30,10 +30,24 @@ const UNSET_MARK = 'TU-DOMINIO';
 const DEFAULT_TIMEOUT_MS = 20000;
 const LOGOUT_TIMEOUT_MS = 8000;
 const PAGE_SIZE = 100;
+/**
+ * How far one paged list may go. A server that keeps saying there are more pages (a `last_page`
+ * of 1e12, pages that never end) would otherwise be followed until the device runs out of memory.
+ */
+export const MAX_PAGES = 1000;
+export const LIST_DEADLINE_MS = 5 * 60 * 1000;
 
 const NOT_CONFIGURED = 'Configura la dirección del servidor.';
 const NO_CONNECTION = 'No hay conexión con el servidor. Revisa tu internet.';
 const UNEXPECTED_ANSWER = 'Respuesta inesperada del servidor.';
+const TOO_MANY_PAGES =
+  'El servidor envió más de 1.000 páginas de una lista; se detuvo la descarga y no se importó nada.';
+const TOO_SLOW =
+  'El servidor tardó más de 5 minutos en enviar una lista; se detuvo la descarga y no se importó nada.';
+
+function otherOrigin(origin: string): string {
+  return `La respuesta llegó desde otra dirección (${origin}), no desde el servidor configurado; por seguridad no se usó.`;
+}
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -73,6 +87,21 @@ export async function getToken(): Promise<string | null> {
 
 export async function clearToken(): Promise<void> {
   await device().secrets.remove(TOKEN_KEY);
+}
+
+/**
+ * The origin of an absolute address: its scheme and host with the port, in lower case, without
+ * the scheme's default port; null when the address has no scheme. Read by hand rather than with
+ * `URL`, which React Native has not always implemented in full.
+ */
+export function originOf(address: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?([^/?#]*)/i.exec(address);
+  if (!match) return null;
+  const scheme = (match[1] as string).toLowerCase();
+  let host = (match[2] as string).toLowerCase();
+  const defaultPort = scheme === 'https' ? ':443' : scheme === 'http' ? ':80' : '';
+  if (defaultPort && host.endsWith(defaultPort)) host = host.slice(0, -defaultPort.length);
+  return `${scheme}://${host}`;
 }
 
 /** The message of an error answer: first text of the first list in `errors`, else `message`. */
@@ -119,11 +148,16 @@ function readBody(response: Response, signal: AbortSignal): Promise<string> {
   });
 }
 
-/** Sends one request; gives the status together with the parsed body so callers can report both. */
+/**
+ * Sends one request; gives the status together with the parsed body so callers can report both.
+ * `timeoutError` is what the time limit running out means to the caller, when it is more than a
+ * silent connection (a paged list's own deadline).
+ */
 async function send(
   path: string,
   options: RequestOptions,
   timeoutMs: number,
+  timeoutError?: ApiError,
 ): Promise<{ status: number; body: unknown }> {
   const base = await getApiUrl();
   if (!base || base.includes(UNSET_MARK)) throw new ApiError(NOT_CONFIGURED, 0);
@@ -150,12 +184,22 @@ async function send(
         signal: controller.signal,
       });
     } catch {
-      throw new ApiError(NO_CONNECTION, 0);
+      throw controller.signal.aborted && timeoutError ? timeoutError : new ApiError(NO_CONNECTION, 0);
+    }
+    // Fetch follows redirects by itself, on the web and on the device alike, and tells only where
+    // the answer finally came from. An answer from another origin is not the server's, whatever
+    // it holds: it is refused before its body is read. A redirect within the same origin is fine.
+    // (`redirect: 'manual'` is no way out: a browser then hides even a same-origin redirect's
+    // target, and React Native's fetch ignores the option.)
+    const from = response.url ? originOf(response.url) : null;
+    if (response.url && from !== originOf(base)) {
+      controller.abort();
+      throw new ApiError(otherOrigin(from ?? response.url), response.status);
     }
     try {
       text = await readBody(response, controller.signal);
     } catch {
-      if (controller.signal.aborted) throw new ApiError(NO_CONNECTION, 0);
+      if (controller.signal.aborted) throw timeoutError ?? new ApiError(NO_CONNECTION, 0);
       // A body cut off half-way is as good as no body: the status still decides.
       text = '';
     }
@@ -204,15 +248,23 @@ export async function logoutRemote(): Promise<void> {
   }
 }
 
-/** Every item of a paged list, all pages in order. */
+/**
+ * Every item of a paged list, all pages in order. A list that goes on beyond MAX_PAGES pages, or
+ * takes longer than LIST_DEADLINE_MS as a whole, fails with its own message and gives nothing.
+ */
 export async function fetchAll(path: string): Promise<ServerItem[]> {
   const items: ServerItem[] = [];
   const joiner = path.includes('?') ? '&' : '?';
+  const deadline = Date.now() + LIST_DEADLINE_MS;
   for (let page = 1; ; page += 1) {
+    const left = deadline - Date.now();
+    if (left <= 0) throw new ApiError(TOO_SLOW, 0);
+    // Near the deadline a page gets only the time that is left, and running out is the deadline.
     const { status, body } = await send(
       `${path}${joiner}per_page=${PAGE_SIZE}&page=${page}`,
       {},
-      DEFAULT_TIMEOUT_MS,
+      Math.min(DEFAULT_TIMEOUT_MS, left),
+      left < DEFAULT_TIMEOUT_MS ? new ApiError(TOO_SLOW, 0) : undefined,
     );
     if (!isObject(body) || !Array.isArray(body.data) || !body.data.every(isObject)) {
       throw new ApiError(UNEXPECTED_ANSWER, status);
@@ -223,6 +275,7 @@ export async function fetchAll(path: string): Promise<ServerItem[]> {
     // A meta without a usable last page cannot say there is more; stopping avoids endless paging.
     const lastPage = typeof meta.last_page === 'string' ? Number(meta.last_page) : meta.last_page;
     if (typeof lastPage !== 'number' || !Number.isFinite(lastPage) || page >= lastPage) break;
+    if (page >= MAX_PAGES) throw new ApiError(TOO_MANY_PAGES, status);
   }
   return items;
 }

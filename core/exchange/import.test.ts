@@ -1,14 +1,29 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
+import type { Drill } from '@/backoffice/harness';
 import { demoAccounts, startBackoffice } from '@/backoffice/server.mjs';
 import { clearToken, login, setApiUrl } from '@/core/access/api';
 import { findByBarcode, listCustomers } from '@/core/catalog/catalog';
 import { attrs } from '@/core/catalog/shared';
-import { all, first, run, scalar } from '@/core/store';
+import {
+  all,
+  first,
+  initDatabase,
+  migrate,
+  MIGRATIONS,
+  resetDatabase,
+  run,
+  scalar,
+  setDatabaseOpener,
+  type SQLValue,
+} from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
+import { installTestPlatform } from '@/test/support/platform';
+import { nodeConnection } from '@/test/support/sqlite';
 
 import seedJson from '@/backoffice/seed.json';
 
+import { exportBackup, importBackup } from './backup';
 import { importFromServer, productAttributes, storeServerCatalog } from './import';
 
 const seed = seedJson as unknown as {
@@ -264,19 +279,39 @@ describe('storeServerCatalog', () => {
     }
   });
 
-  it('stores a long first name cut to 20 characters and finds it again on the next import', async () => {
+  it('keeps a long first name whole and finds it again on the next import', async () => {
     const customers = [
       { first_name: 'María de los Ángeles Fernanda', last_name: 'Restrepo', phone: '315' },
       { first_name: 'Sofía 👩🏽‍🍳 y compañía del barrio', phone: '1' },
     ];
     expect((await storeServerCatalog([], [], customers, NOW)).customers).toBe(2);
     expect((await storeServerCatalog([], [], customers, NOW)).customers).toBe(0);
-    const names = (await tableRows('SELECT first_name FROM customers ORDER BY id')).map(
-      (row) => row.first_name,
+    expect(await tableRows('SELECT first_name FROM customers ORDER BY id')).toEqual([
+      { first_name: 'María de los Ángeles Fernanda' },
+      { first_name: 'Sofía 👩🏽‍🍳 y compañía del barrio' },
+    ]);
+  });
+
+  it('finds a customer that an earlier import stored with the first name cut to 20 characters', async () => {
+    await run(
+      'INSERT INTO customers (first_name, last_name, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      ['María de los Ángeles', 'Restrepo', '315', OLD, OLD],
     );
-    expect(names[0]).toBe('María de los Ángeles');
-    expect(Array.from(String(names[1]))).toHaveLength(20);
-    expect(String(names[1]).startsWith('Sofía 👩🏽‍🍳')).toBe(true);
+    const counts = await storeServerCatalog(
+      [],
+      [],
+      [
+        { first_name: 'María de los Ángeles Fernanda', last_name: 'Restrepo', phone: '315' },
+        // Only a longer name stands for its first 20 characters.
+        { first_name: 'María de los', last_name: 'Restrepo', phone: '315' },
+      ],
+      NOW,
+    );
+    expect(counts.customers).toBe(1);
+    expect(await tableRows('SELECT first_name, updated_at FROM customers ORDER BY id')).toEqual([
+      { first_name: 'María de los Ángeles', updated_at: OLD },
+      { first_name: 'María de los', updated_at: NOW },
+    ]);
   });
 
   it.each([
@@ -327,6 +362,320 @@ describe('storeServerCatalog', () => {
       products: 0,
       customers: 0,
     });
+  });
+});
+
+describe('server ids', () => {
+  it.each([
+    [
+      'two categories',
+      [
+        { id: 7, name: 'Bebidas' },
+        { id: 8, name: 'Ropa' },
+        { id: '7', name: 'Calzado' },
+      ],
+      [],
+      [],
+      'No se pudo importar: la categoría «Bebidas» y la categoría «Calzado» del servidor tienen el mismo id (7). No se importó ningún registro.',
+    ],
+    [
+      'two products, one without a name',
+      [],
+      [product({ id: 3, name: 'Pan', barcode: 'a' }), product({ id: 3, name: undefined, barcode: '7702' })],
+      [],
+      'No se pudo importar: el producto «Pan» y el producto «7702» del servidor tienen el mismo id (3). No se importó ningún registro.',
+    ],
+    [
+      'two customers',
+      [],
+      [],
+      [
+        { id: 9, first_name: 'Ana', last_name: 'Gómez' },
+        { id: 9, first_name: 'Luis' },
+      ],
+      'No se pudo importar: el cliente «Ana Gómez» y el cliente «Luis» del servidor tienen el mismo id (9). No se importó ningún registro.',
+    ],
+  ])(
+    'refuses %s with the same id and adds nothing',
+    async (_case, categories, products, customers, message) => {
+      await expect(
+        storeServerCatalog(
+          [{ id: 1, name: 'Válida' }, ...categories],
+          [product({ id: 1, barcode: 'ok' }), ...products],
+          [{ id: 1, first_name: 'Válido' }, ...customers],
+          NOW,
+        ),
+      ).rejects.toThrow(message);
+      for (const table of ['categories', 'products', 'customers']) {
+        expect(await tableRows(`SELECT id FROM ${table}`), table).toEqual([]);
+      }
+    },
+  );
+
+  it('compares only the ids that are there, list by list', async () => {
+    const counts = await storeServerCatalog(
+      [{ id: 1, name: 'A' }, { name: 'B' }, { id: null, name: 'C' }, { name: 'D' }],
+      [product({ id: 1, barcode: 'a' }), product({ barcode: 'b' }), product({ barcode: 'c' })],
+      [{ id: 1, first_name: 'Ana' }, { first_name: 'Luis' }, { first_name: 'Eva' }],
+      NOW,
+    );
+    expect(counts).toEqual({ categories: 4, products: 3, customers: 3 });
+  });
+});
+
+describe('server figures', () => {
+  it('stores readable figures as numbers and leaves unreadable optional ones empty', async () => {
+    await storeServerCatalog(
+      [],
+      [
+        product({
+          barcode: 'a',
+          price: '25000',
+          tax: ' 19 ',
+          cost: '12,5',
+          quantity: '7.5',
+          custom_attributes: { precios_mayorista: '21000' },
+        }),
+        product({ barcode: 'b', price: 1.5e3, tax: 0, cost: '', quantity: 'muchos' }),
+        product({
+          barcode: 'c',
+          cost: { valor: 1 },
+          quantity: true,
+          custom_attributes: { precios_mayorista: '1.000' },
+        }),
+        product({ barcode: 'd', cost: '-1e3', quantity: '', custom_attributes: { precios_mayorista: '' } }),
+      ],
+      [
+        { first_name: 'Ana', total_points: '40' },
+        { first_name: 'Luis', total_points: '' },
+        { first_name: 'Eva', total_points: '12,5' },
+      ],
+      NOW,
+    );
+    expect(
+      await tableRows(
+        `SELECT barcode, price, typeof(price) AS p, tax, typeof(tax) AS t, cost, quantity, typeof(quantity) AS q,
+                json_extract(custom_attributes, '$.precios_mayorista') AS wholesale
+           FROM products ORDER BY id`,
+      ),
+    ).toEqual([
+      {
+        barcode: 'a',
+        price: 25000,
+        p: 'real',
+        tax: 19,
+        t: 'real',
+        cost: null,
+        quantity: 7.5,
+        q: 'real',
+        wholesale: 21000,
+      },
+      {
+        barcode: 'b',
+        price: 1500,
+        p: 'real',
+        tax: 0,
+        t: 'real',
+        cost: null,
+        quantity: 0,
+        q: 'real',
+        wholesale: null,
+      },
+      {
+        barcode: 'c',
+        price: 1000,
+        p: 'real',
+        tax: 19,
+        t: 'real',
+        cost: null,
+        quantity: 0,
+        q: 'real',
+        wholesale: 1,
+      },
+      {
+        barcode: 'd',
+        price: 1000,
+        p: 'real',
+        tax: 19,
+        t: 'real',
+        cost: -1000,
+        quantity: 0,
+        q: 'real',
+        wholesale: null,
+      },
+    ]);
+    expect(
+      await tableRows(
+        'SELECT first_name, total_points, typeof(total_points) AS kind FROM customers ORDER BY id',
+      ),
+    ).toEqual([
+      { first_name: 'Ana', total_points: 40, kind: 'integer' },
+      { first_name: 'Luis', total_points: 0, kind: 'integer' },
+      { first_name: 'Eva', total_points: 0, kind: 'integer' },
+    ]);
+  });
+
+  const NOT_A_NUMBER = (value: string) => `un valor que no es un número («${value}»)`;
+  const TOO_LARGE = 'un valor que supera el máximo permitido (999.999.999.999)';
+  const PAN = 'el producto «Pan»';
+  it.each([
+    ['a price written with a comma', { price: '12,5' }, PAN, `en el precio ${NOT_A_NUMBER('12,5')}`],
+    ['an empty price', { price: '' }, PAN, `en el precio ${NOT_A_NUMBER('')}`],
+    ['a tax given as a flag', { tax: true }, PAN, `en el impuesto ${NOT_A_NUMBER('true')}`],
+    ['a price given as a list', { price: [1000] }, PAN, `en el precio ${NOT_A_NUMBER('[1000]')}`],
+    ['a price beyond the limit', { price: 1e12 }, PAN, `en el precio ${TOO_LARGE}`],
+    ['a price that reads as Infinity', { price: '1e400' }, PAN, `en el precio ${TOO_LARGE}`],
+    ['a negative tax beyond the limit', { tax: -1e15 }, PAN, `en el impuesto ${TOO_LARGE}`],
+    ['a cost beyond the limit', { cost: 1e308 }, PAN, `en el costo ${TOO_LARGE}`],
+    ['a stock beyond the limit', { quantity: '2e12' }, PAN, `en la cantidad ${TOO_LARGE}`],
+    [
+      'a wholesale price beyond the limit',
+      { custom_attributes: { precios_mayorista: 1e13 } },
+      PAN,
+      `en el precio mayorista ${TOO_LARGE}`,
+    ],
+    [
+      'points beyond the limit',
+      { total_points: 1e15 },
+      'el cliente «Ana Gómez»',
+      `en los puntos ${TOO_LARGE}`,
+    ],
+  ])('refuses %s, naming the record, and adds nothing', async (_case, fields, record, problem) => {
+    const isCustomer = record.startsWith('el cliente');
+    await expect(
+      storeServerCatalog(
+        [{ id: 9, name: 'Válida', status: true }],
+        [
+          product({ barcode: 'ok' }),
+          ...(isCustomer ? [] : [product({ name: 'Pan', barcode: 'x', ...fields })]),
+        ],
+        [
+          { first_name: 'Válido' },
+          ...(isCustomer ? [{ first_name: 'Ana', last_name: 'Gómez', ...fields }] : []),
+        ],
+        NOW,
+      ),
+    ).rejects.toThrow(
+      `No se pudo importar: ${record} del servidor tiene ${problem}. No se importó ningún registro.`,
+    );
+    for (const table of ['categories', 'products', 'customers']) {
+      expect(await tableRows(`SELECT id FROM ${table}`), table).toEqual([]);
+    }
+  });
+
+  it('imports figures that the device’s own backup then restores', async () => {
+    const testDevice = installTestPlatform();
+    await storeServerCatalog(
+      [{ id: 1, name: 'Ropa', status: true }],
+      [
+        product({
+          name: 'Camiseta',
+          barcode: 'a',
+          price: '25000',
+          cost: '12,5',
+          quantity: '',
+          category_id: 1,
+        }),
+        product({
+          name: 'Gorra',
+          barcode: 'b',
+          cost: '',
+          tax: '19',
+          custom_attributes: { precios_mayorista: 'x' },
+        }),
+      ],
+      [
+        { first_name: 'Ana', total_points: '' },
+        { first_name: 'Luis', total_points: '12,5' },
+      ],
+      NOW,
+    );
+    const before = await tableRows('SELECT * FROM products ORDER BY id');
+    await exportBackup();
+    const file = testDevice.shared[0]!.content;
+    await freshDatabase();
+    testDevice.files.set('cache://picked.json', file);
+    await importBackup('cache://picked.json');
+    expect(await tableRows('SELECT * FROM products ORDER BY id')).toEqual(before);
+    expect(await scalar('SELECT COUNT(*) AS v FROM customers')).toBe(2);
+  });
+});
+
+describe('figures that earlier imports stored as the server sent them', () => {
+  const PRODUCT =
+    'INSERT INTO products (id, name, barcode, price, cost, tax, quantity, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)';
+  const CUSTOMER =
+    'INSERT INTO customers (id, first_name, total_points, created_at, updated_at) VALUES (?, ?, ?, ?, ?)';
+
+  it('are repaired when the device opens at the new version, and its own backup then restores', async () => {
+    const db = nodeConnection();
+    await migrate(db, MIGRATIONS.slice(0, -1));
+    const products: [number, string, SQLValue, SQLValue, SQLValue, SQLValue][] = [
+      // id, name, price, cost, tax, quantity
+      [1, 'Intacto', 25000, 12000, 19, 7],
+      [2, 'Precio con coma', '12,5', '', 19, 'muchos'],
+      [3, 'Impuesto vacío', 1000, '12,5', '', -3],
+      [4, 'Costo enorme', 2000, 1e308, 0, Infinity],
+      [5, 'Precio infinito', Infinity, null, 19, 1],
+      [6, 'Con espacios', '3000\u00a0', ' 1200\u3000', '19\u00a0', '\ufeff5'],
+      [7, 'Sin cifras', '{"valor":1}', 'true', '0x10', '1.5.2'],
+    ];
+    for (const [id, name, price, cost, tax, quantity] of products) {
+      await db.runAsync(PRODUCT, [id, name, String(id), price, cost, tax, quantity, OLD, OLD]);
+    }
+    const customers: [number, string, SQLValue][] = [
+      [1, 'Intacta', 12],
+      [2, 'Vacía', ''],
+      [3, 'Con espacio', '40\u00a0'],
+      [4, 'Demasiados', -1e13],
+      [5, 'Coma', '12,5'],
+    ];
+    for (const [id, name, points] of customers) await db.runAsync(CUSTOMER, [id, name, points, OLD, OLD]);
+    // The device as it opens after the update.
+    resetDatabase();
+    setDatabaseOpener(async () => db);
+    await initDatabase();
+
+    const changed = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(
+      await all('SELECT id, price, cost, tax, quantity, status, updated_at FROM products ORDER BY id'),
+    ).toEqual([
+      { id: 1, price: 25000, cost: 12000, tax: 19, quantity: 7, status: 1, updated_at: OLD },
+      { id: 2, price: 0, cost: null, tax: 19, quantity: 0, status: 0, updated_at: changed },
+      { id: 3, price: 1000, cost: null, tax: 0, quantity: -3, status: 0, updated_at: changed },
+      { id: 4, price: 2000, cost: null, tax: 0, quantity: 0, status: 1, updated_at: changed },
+      { id: 5, price: 0, cost: null, tax: 19, quantity: 1, status: 0, updated_at: changed },
+      { id: 6, price: 3000, cost: 1200, tax: 19, quantity: 5, status: 1, updated_at: OLD },
+      { id: 7, price: 0, cost: null, tax: 0, quantity: 0, status: 0, updated_at: changed },
+    ]);
+    expect(await all('SELECT id, total_points, updated_at FROM customers ORDER BY id')).toEqual([
+      { id: 1, total_points: 12, updated_at: OLD },
+      { id: 2, total_points: 0, updated_at: changed },
+      { id: 3, total_points: 40, updated_at: OLD },
+      { id: 4, total_points: 0, updated_at: changed },
+      { id: 5, total_points: 0, updated_at: changed },
+    ]);
+    expect(
+      await scalar(
+        `SELECT COUNT(*) AS v FROM products
+          WHERE typeof(price) = 'text' OR typeof(cost) = 'text' OR typeof(tax) = 'text' OR typeof(quantity) = 'text'`,
+      ),
+    ).toBe(0);
+
+    const testDevice = installTestPlatform();
+    const before = {
+      products: await all('SELECT * FROM products'),
+      customers: await all('SELECT * FROM customers'),
+    };
+    await exportBackup();
+    const file = testDevice.shared[0]!.content;
+    await freshDatabase();
+    testDevice.files.set('cache://picked.json', file);
+    await importBackup('cache://picked.json');
+    expect({
+      products: await all('SELECT * FROM products'),
+      customers: await all('SELECT * FROM customers'),
+    }).toEqual(before);
   });
 });
 
@@ -395,6 +744,19 @@ describe('importFromServer against the demo back-office', () => {
 
   async function count(table: string): Promise<number> {
     return scalar(`SELECT COUNT(*) AS v FROM ${table}`);
+  }
+
+  async function drill(rule: Drill): Promise<void> {
+    const answer = await fetch(`${server.url}/__drill`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(rule),
+    });
+    expect(answer.status).toBe(201);
+  }
+
+  async function nothingWritten(): Promise<void> {
+    expect([await count('categories'), await count('products'), await count('customers')]).toEqual([0, 0, 0]);
   }
 
   async function productByName(name: string): Promise<Record<string, unknown>> {
@@ -475,10 +837,10 @@ describe('importFromServer against the demo back-office', () => {
     expect(await count("categories WHERE name = 'Calzado'")).toBe(1);
   });
 
-  it('stores a long first name cut to 20 characters and recognises customers without identificacion', async () => {
+  it('keeps a long first name whole and recognises customers without identificacion', async () => {
     await importFromServer();
     expect(await first("SELECT first_name, last_name FROM customers WHERE last_name = 'Restrepo'")).toEqual({
-      first_name: 'María de los Ángeles',
+      first_name: 'María de los Ángeles Fernanda',
       last_name: 'Restrepo',
     });
     await run('DELETE FROM customers WHERE identificacion IS NOT NULL AND identificacion <> ?', ['']);
@@ -501,6 +863,45 @@ describe('importFromServer against the demo back-office', () => {
     await expect(failure).rejects.toThrow('Error del servidor (500).');
     await expect(failure).rejects.toMatchObject({ status: 500 });
     expect([await count('categories'), await count('products'), await count('customers')]).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    [
+      'a product repeating another one’s id',
+      { path: '/products', patch: { '150': { id: 1001 } } },
+      `el producto «Camiseta básica Negra» y el producto «${String(shop.products[150]!.name)}» del servidor tienen el mismo id (1001)`,
+    ],
+    [
+      'a category repeating another one’s id',
+      { path: '/categories', patch: { '2': { id: 11 } } },
+      'la categoría «Camisetas» y la categoría «Calzado» del servidor tienen el mismo id (11)',
+    ],
+    [
+      'a cost written with a comma and a price left empty',
+      { path: '/products', patch: { '0': { cost: '12,5' }, '120': { price: '' } } },
+      `el producto «${String(shop.products[120]!.name)}» del servidor tiene en el precio un valor que no es un número («»)`,
+    ],
+    [
+      'a customer’s points beyond the limit',
+      { path: '/customers', patch: { '1': { total_points: 5e12 } } },
+      'el cliente «Carlos Ramírez» del servidor tiene en los puntos un valor que supera el máximo permitido (999.999.999.999)',
+    ],
+  ])('refuses %s and writes nothing', async (_case, rule, problem) => {
+    await drill(rule);
+    await expect(importFromServer()).rejects.toThrow(
+      `No se pudo importar: ${problem}. No se importó ningún registro.`,
+    );
+    await nothingWritten();
+  });
+
+  it('stops a list whose pages never end at the page limit and writes nothing', async () => {
+    await drill({ path: '/customers', lastPage: 1e12 });
+    await expect(importFromServer()).rejects.toThrow(
+      'El servidor envió más de 1.000 páginas de una lista; se detuvo la descarga y no se importó nada.',
+    );
+    await nothingWritten();
+    const log = (await (await fetch(`${server.url}/__drill`)).json()) as { requests: string[] };
+    expect(log.requests.filter((line) => line.startsWith('GET /api/v1/customers'))).toHaveLength(1000);
   });
 
   it('writes nothing when the server refuses the session', async () => {

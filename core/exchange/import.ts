@@ -1,6 +1,7 @@
 import { fetchAll } from '@/core/access/api';
 import type { ProductAttributes } from '@/core/catalog/shared';
 import { nowLocal } from '@/core/dates';
+import { MAX_AMOUNT_TEXT, withinLimit } from '@/core/money';
 import { first, run, transaction, type SQLValue } from '@/core/store';
 
 /** Rows inserted into each table by one import. */
@@ -30,6 +31,8 @@ export async function importFromServer(): Promise<ImportCounts> {
  * transaction: a category matches by exact name, a product by barcode, a customer by
  * identificacion or, without one, by first name, last name and phone. Local records are never
  * changed. Each lookup sees the rows inserted before it, so a repeated record is added once.
+ * Two records of one list with the same server id make the whole import fail: which of them the
+ * server means cannot be told, and a product would silently land in the wrong category.
  */
 export async function storeServerCatalog(
   categories: readonly unknown[],
@@ -37,6 +40,9 @@ export async function storeServerCatalog(
   customers: readonly unknown[],
   now: string = nowLocal(),
 ): Promise<ImportCounts> {
+  refuseRepeatedIds(categories, (record, index) => `la categoría ${label(record.name, index)}`);
+  refuseRepeatedIds(products, (record, index) => `el producto ${productLabel(record, index)}`);
+  refuseRepeatedIds(customers, (record, index) => `el cliente ${customerLabel(record, index)}`);
   return transaction(async () => {
     const counts: ImportCounts = { categories: 0, products: 0, customers: 0 };
     const categoryIds = new Map<string, number>();
@@ -65,6 +71,7 @@ export async function storeServerCatalog(
       const product = asRecord(item);
       const found = await first('SELECT id FROM products WHERE barcode = ? LIMIT 1', [text(product.barcode)]);
       if (found) continue;
+      const what = `el producto ${productLabel(product, index)}`;
       requireFields(
         product,
         [
@@ -73,7 +80,18 @@ export async function storeServerCatalog(
           ['price', 'el precio'],
           ['tax', 'el impuesto'],
         ],
-        `el producto ${label(product.name ?? product.barcode, index)}`,
+        what,
+      );
+      const price = serverNumber(product.price, 'el precio', what, true);
+      const tax = serverNumber(product.tax, 'el impuesto', what, true);
+      const cost = serverNumber(product.cost, 'el costo', what, false);
+      const quantity = serverNumber(product.quantity, 'la cantidad', what, false) ?? 0;
+      const attributes = productAttributes(product.custom_attributes);
+      attributes.precios_mayorista = serverNumber(
+        attributes.precios_mayorista,
+        'el precio mayorista',
+        what,
+        false,
       );
       const categoryId = hasId(product.category_id)
         ? (categoryIds.get(String(product.category_id)) ?? null)
@@ -86,14 +104,14 @@ export async function storeServerCatalog(
           text(product.name),
           text(product.barcode),
           text(product.description),
-          sql(product.price),
-          sql(product.cost),
-          sql(product.tax),
-          sql(product.quantity ?? 0),
+          price,
+          cost,
+          tax,
+          quantity,
           flag(product.track_stock),
           flag(product.status),
           categoryId,
-          JSON.stringify(productAttributes(product.custom_attributes)),
+          JSON.stringify(attributes),
           now,
           now,
         ],
@@ -103,25 +121,30 @@ export async function storeServerCatalog(
 
     for (const [index, item] of customers.entries()) {
       const customer = asRecord(item);
-      const firstName = cutFirstName(text(customer.first_name));
+      const firstName = text(customer.first_name);
       const identificacion = customer.identificacion;
       // COALESCE drops the columns' text affinity, so the server's values are compared as the text
       // they are stored as: a phone sent as a number still finds the customer stored from it.
+      // Earlier versions stored a first name cut to its first 20 characters: that form finds the
+      // customer too, so a long name is not added a second time.
       const found =
         identificacion !== undefined && identificacion !== null && identificacion !== ''
           ? await first('SELECT id FROM customers WHERE identificacion = ? LIMIT 1', [text(identificacion)])
           : await first(
               `SELECT id FROM customers
-               WHERE first_name = ? AND COALESCE(last_name, '') = CAST(? AS TEXT)
+               WHERE first_name IN (?, ?) AND COALESCE(last_name, '') = CAST(? AS TEXT)
                  AND COALESCE(phone, '') = CAST(? AS TEXT) LIMIT 1`,
-              [firstName, text(customer.last_name ?? ''), text(customer.phone ?? '')],
+              [
+                firstName,
+                cutFirstName(firstName),
+                text(customer.last_name ?? ''),
+                text(customer.phone ?? ''),
+              ],
             );
       if (found) continue;
-      requireFields(
-        customer,
-        [['first_name', 'el nombre']],
-        `el cliente ${label(customer.last_name, index)}`,
-      );
+      const what = `el cliente ${customerLabel(customer, index)}`;
+      requireFields(customer, [['first_name', 'el nombre']], what);
+      const points = serverNumber(customer.total_points, 'los puntos', what, false) ?? 0;
       await run(
         `INSERT INTO customers (first_name, last_name, identificacion, email, phone, address, total_points,
            created_at, updated_at)
@@ -133,7 +156,7 @@ export async function storeServerCatalog(
           text(customer.email),
           text(customer.phone),
           text(customer.address),
-          sql(customer.total_points ?? 0),
+          points,
           now,
           now,
         ],
@@ -228,22 +251,95 @@ function text(value: unknown): SQLValue {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : sql(value);
 }
 
-/** The first 20 characters (not UTF-16 units, so an emoji is never cut in half). */
+/** A first name as earlier versions of the import stored it: its first 20 characters. */
 function cutFirstName(value: SQLValue): SQLValue {
   return typeof value === 'string' ? Array.from(value).slice(0, 20).join('') : value;
 }
 
+/** A name or code from the server, short enough for a message however long the server made it. */
+const NAME_SHOWN = 60;
+
 function label(name: unknown, index: number): string {
-  return typeof name === 'string' && name !== '' ? `«${name}»` : `n.º ${index + 1} de la lista`;
+  const shown = typeof name === 'number' && Number.isFinite(name) ? String(name) : name;
+  if (typeof shown !== 'string' || shown === '') return `n.º ${index + 1} de la lista`;
+  const chars = Array.from(shown);
+  return `«${chars.length > NAME_SHOWN ? `${chars.slice(0, NAME_SHOWN).join('')}…` : shown}»`;
+}
+
+function productLabel(product: ServerRecord, index: number): string {
+  return label(product.name ?? product.barcode, index);
+}
+
+function customerLabel(customer: ServerRecord, index: number): string {
+  const name = [customer.first_name, customer.last_name]
+    .filter((part) => typeof part === 'string' && part !== '')
+    .join(' ');
+  return label(name, index);
+}
+
+function failure(what: string, problem: string): Error {
+  return new Error(`No se pudo importar: ${what} del servidor ${problem}. No se importó ningún registro.`);
+}
+
+/** Fails when two records of one list carry the same server id (absent ids are not compared). */
+function refuseRepeatedIds(
+  items: readonly unknown[],
+  describe: (record: ServerRecord, index: number) => string,
+): void {
+  const seen = new Map<string, [ServerRecord, number]>();
+  for (const [index, item] of items.entries()) {
+    const record = asRecord(item);
+    if (!hasId(record.id)) continue;
+    const key = String(record.id);
+    const earlier = seen.get(key);
+    if (earlier) {
+      throw new Error(
+        `No se pudo importar: ${describe(...earlier)} y ${describe(record, index)} del servidor tienen el mismo id (${key}). No se importó ningún registro.`,
+      );
+    }
+    seen.set(key, [record, index]);
+  }
+}
+
+/** A number written out in full, as the restore of a backup reads one from text. */
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/**
+ * A server figure for a numeric column, read the way the restore of a backup accepts it: a JSON
+ * number, or a text that is wholly a number ("12,5", "" and true are not). Whatever is stored
+ * here is then a real number that the device's own backups carry back. An unreadable figure is
+ * refused when the record needs it and left empty (null) otherwise; a figure beyond MAX_AMOUNT is
+ * refused either way, since it could only end as a sum of Infinity.
+ */
+function serverNumber(value: unknown, field: string, what: string, required: true): number;
+function serverNumber(value: unknown, field: string, what: string, required: false): number | null;
+function serverNumber(value: unknown, field: string, what: string, required: boolean): number | null {
+  if (value === undefined || value === null) {
+    if (required) throw failure(what, `no tiene ${field}`);
+    return null;
+  }
+  let number: number | null = null;
+  if (typeof value === 'number') number = value;
+  else if (typeof value === 'string' && NUMBER_TEXT.test(value)) number = Number(value);
+  if (number === null) {
+    if (!required) return null;
+    throw failure(what, `tiene en ${field} un valor que no es un número (${shownValue(value)})`);
+  }
+  if (!withinLimit(number)) {
+    throw failure(what, `tiene en ${field} un valor que supera el máximo permitido (${MAX_AMOUNT_TEXT})`);
+  }
+  return number;
+}
+
+/** A value from the server as a message shows it. */
+function shownValue(value: unknown): string {
+  const written = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
+  return written === '' ? '«»' : label(written, 0);
 }
 
 /** Fails the whole import, before SQLite would, with a message the shop owner can act on. */
 function requireFields(record: ServerRecord, fields: readonly [string, string][], what: string): void {
   for (const [field, name] of fields) {
-    if (record[field] === undefined || record[field] === null) {
-      throw new Error(
-        `No se pudo importar: ${what} del servidor no tiene ${name}. No se importó ningún registro.`,
-      );
-    }
+    if (record[field] === undefined || record[field] === null) throw failure(what, `no tiene ${name}`);
   }
 }

@@ -269,8 +269,61 @@ DROP INDEX IF EXISTS idx_order_payments_created;
 CREATE INDEX IF NOT EXISTS idx_orders_customer_created ON orders(customer_id, created_at);
 `;
 
+/**
+ * The white space a backup's restore allows around a number written as text (JavaScript's \s),
+ * as a set of characters for SQLite's trim. Written out here so the step never changes.
+ */
+const BLANKS =
+  'char(9, 10, 11, 12, 13, 32, 160, 5760, 8192, 8193, 8194, 8195, 8196, 8197, 8198, 8199, 8200, 8201, 8202, 8232, 8233, 8239, 8287, 12288, 65279)';
+
+/** SQL that is true when `column` holds no real number within 999.999.999.999 either way. */
+function notAnAmount(column: string): string {
+  return `(typeof(${column}) NOT IN ('integer', 'real') OR ${column} NOT BETWEEN -999999999999 AND 999999999999)`;
+}
+
+/**
+ * Figures that earlier imports stored as the server sent them: "", "12,5" or "{…}" in a price, a
+ * cost, a tax, a stock or a customer's points stays text in a numeric column, and the device's
+ * own backup then cannot be restored; an amount beyond the limit (Infinity among them) can only
+ * end as a sum of Infinity. Data only, no table or column changes:
+ * - a text that is a number once trimmed of blanks becomes that number (assigned back, SQLite's
+ *   numeric affinity turns it into one);
+ * - an unreadable or out-of-range cost becomes empty (NULL), as the import now stores it;
+ * - an unreadable stock or points balance becomes 0, as the import stores an absent one;
+ * - an unreadable price or tax becomes 0 and the product is made inactive, so that it is not
+ *   sold for nothing or without its tax until the owner gives it its figures again.
+ * The import wrote nothing else unchecked (its flags are 0 or 1, its category ids the device's).
+ */
+const STEP_REPAIR_NUMBERS = `
+UPDATE products SET
+  price = CASE WHEN typeof(price) = 'text' THEN trim(price, ${BLANKS}) ELSE price END,
+  cost = CASE WHEN typeof(cost) = 'text' THEN trim(cost, ${BLANKS}) ELSE cost END,
+  tax = CASE WHEN typeof(tax) = 'text' THEN trim(tax, ${BLANKS}) ELSE tax END,
+  quantity = CASE WHEN typeof(quantity) = 'text' THEN trim(quantity, ${BLANKS}) ELSE quantity END
+WHERE typeof(price) = 'text' OR typeof(cost) = 'text' OR typeof(tax) = 'text' OR typeof(quantity) = 'text';
+UPDATE products SET
+  status = CASE WHEN ${notAnAmount('price')} OR ${notAnAmount('tax')} THEN 0 ELSE status END,
+  price = CASE WHEN ${notAnAmount('price')} THEN 0 ELSE price END,
+  tax = CASE WHEN ${notAnAmount('tax')} THEN 0 ELSE tax END,
+  cost = CASE WHEN cost IS NOT NULL AND ${notAnAmount('cost')} THEN NULL ELSE cost END,
+  quantity = CASE WHEN ${notAnAmount('quantity')} THEN 0 ELSE quantity END,
+  updated_at = datetime('now', 'localtime')
+WHERE ${notAnAmount('price')} OR ${notAnAmount('tax')} OR (cost IS NOT NULL AND ${notAnAmount('cost')})
+   OR ${notAnAmount('quantity')};
+UPDATE customers SET total_points = trim(total_points, ${BLANKS}) WHERE typeof(total_points) = 'text';
+UPDATE customers SET total_points = 0, updated_at = datetime('now', 'localtime')
+WHERE ${notAnAmount('total_points')};
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
-export const MIGRATIONS: readonly string[] = [STEP_1, STEP_2, STEP_LOOKUPS, STEP_STOCK_TAKEN, STEP_COVERING];
+export const MIGRATIONS: readonly string[] = [
+  STEP_1,
+  STEP_2,
+  STEP_LOOKUPS,
+  STEP_STOCK_TAKEN,
+  STEP_COVERING,
+  STEP_REPAIR_NUMBERS,
+];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */
 export async function migrate(db: Connection, steps: readonly string[] = MIGRATIONS): Promise<void> {
