@@ -12,7 +12,7 @@ import {
 } from './flows/catalog';
 import { goHome, openCash, openRegister } from './flows/cash';
 import { goHome as leavePayment, payCash } from './flows/pay';
-import { addWithOptions, chargeCart, openPos, productTile } from './flows/sell';
+import { addProduct, addWithOptions, chargeCart, openPos, posScreen, productTile } from './flows/sell';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { failNextReads } from './screens';
 import { account, expect, signIn, test } from './support';
@@ -299,6 +299,51 @@ test.describe('products', () => {
     await expect(productRows(page)).toHaveText([/^Gorra7700000000017/, /^Gorra roja7700000000024/]);
     // A second save of the same code would have been refused aloud.
     await expect(page.getByTestId('alert')).toHaveCount(0);
+  });
+
+  test('the form refuses an amount it cannot read or beyond the limit, and a product at the limit is not sold twice', async ({
+    page,
+  }) => {
+    await signedIn(page, 'tienda');
+    await openProducts(page);
+    await page.getByTestId('products-new').click();
+    await fillProduct(page, { name: 'Reloj de oro', price: '999.999.999.999', quantity: '5' });
+    const form = page.getByTestId('product-form');
+    for (const [field, text, message] of [
+      ['product-price', 'abc', 'El precio no es un número válido.'],
+      ['product-price', '1e308', 'El precio no es un número válido.'],
+      ['product-price', '1.000.000.000.000', 'El precio supera el máximo permitido (999.999.999.999).'],
+      ['product-cost', 'doce mil', 'El costo no es un número válido.'],
+      ['product-wholesale', '1e308', 'El precio mayorista no es un número válido.'],
+      ['product-quantity', '9'.repeat(400), 'La cantidad no es un número válido.'],
+    ]) {
+      const input = form.getByTestId(field);
+      const kept = await input.inputValue();
+      await input.fill(text);
+      await form.getByTestId('product-save').click();
+      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+      // Refused, the form stays with what was typed.
+      await expect(input).toHaveValue(text);
+      await input.fill(kept);
+    }
+    await form.getByTestId('product-save').click();
+    await expect(page.getByTestId('products-screen')).toBeVisible();
+    await expect(productNamed(page, 'Reloj de oro')).toContainText('$ 999.999.999.999');
+
+    // At the limit it sells once; twice, the sale is refused before anything is saved.
+    await backTo(page, 'home-screen');
+    await openPos(page);
+    await addProduct(page, 'Reloj de oro', 2);
+    await posScreen(page).getByTestId('pos-charge').click();
+    await answerAlert(
+      page,
+      {
+        title: 'Atención',
+        message: 'El total de "Reloj de oro" supera el máximo permitido (999.999.999.999).',
+      },
+      'Aceptar',
+    );
+    await expect(page).not.toHaveURL(/\/pay\//);
   });
 
   test('a restaurant product linked to toppings and flavours offers them at the point of sale', async ({
