@@ -313,8 +313,9 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('tile-operators')).toBeVisible();
   });
 
-  test('operators restored from a backup without an owner PIN can be edited, and the owner enters with any PIN', async ({
+  test('restored operators without an owner PIN: the account card asks for the password, checked by the server, then for a new owner PIN', async ({
     page,
+    context,
   }) => {
     const shop = account('tienda');
     await signIn(page, shop);
@@ -340,20 +341,60 @@ test.describe('operators screen', () => {
     await signIn(page, shop);
     await restoreBackup(page, file);
 
-    // The active cashier makes the app ask; the owner, first, needs no PIN at all.
+    // The active cashier makes the app ask; the owner, first, has no PIN to type.
     await expect(page.getByTestId('pick-user-screen')).toBeVisible();
     const cards = page.getByTestId('pick-user-screen').getByRole('button');
     await expect(cards.first()).toHaveAttribute('data-testid', 'pick-user-owner');
     await page.getByTestId('pick-user-owner').click();
-    await expect(page.getByTestId('pick-pin')).toHaveValue('');
-    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('pick-pin')).toHaveCount(0);
+    await expect(page.getByTestId('first-owner-pin-note')).toHaveText(
+      `Todavía no hay PIN del dueño. Para crearlo escribe la contraseña de la cuenta ${shop.email}; se verifica con el servidor.`,
+    );
+
+    // Offline nobody enters as the owner; a wrong password does not open either.
+    await context.setOffline(true);
+    await page.getByTestId('pick-password').fill(shop.password);
+    await page.getByTestId('pick-password-submit').click();
+    await answerAlert(
+      page,
+      {
+        title: 'Atención',
+        message:
+          'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña nadie puede entrar como el dueño; los operarios sí pueden entrar con su PIN.',
+      },
+      'Aceptar',
+    );
+    await context.setOffline(false);
+    await expect(page.getByTestId('pick-password')).toHaveValue('');
+    await page.getByTestId('pick-password').fill('no-es-la-clave');
+    await page.getByTestId('pick-password-submit').click();
+    await answerAlert(page, { title: 'Atención', message: 'Las credenciales no son correctas.' }, 'Aceptar');
+    await expect(page.getByTestId('pick-new-pin')).toHaveCount(0);
+
+    await page.getByTestId('pick-password').fill(shop.password);
+    await page.getByTestId('pick-password-submit').click();
+    await expect(page.getByTestId('first-owner-pin-note')).toHaveText(
+      'Contraseña verificada. Elige el PIN del dueño: desde ahora se entra con él.',
+    );
+    // The cashier's PIN cannot be the owner's; two different PINs are refused too.
+    for (const [pin, repeated, message] of [
+      [CASHIER.pin, CASHIER.pin, 'Ese PIN ya lo usa un operario. Elige otro.'],
+      [OWNER_PIN, '9999', 'Los dos PIN no coinciden. Escríbelos de nuevo.'],
+    ] as const) {
+      await page.getByTestId('pick-new-pin').fill(pin);
+      await page.getByTestId('pick-new-pin-repeat').fill(repeated);
+      await page.getByTestId('pick-new-pin-submit').click();
+      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+      await expect(page.getByTestId('pick-new-pin')).toHaveValue('');
+    }
+    await page.getByTestId('pick-new-pin').fill(OWNER_PIN);
+    await page.getByTestId('pick-new-pin-repeat').fill(OWNER_PIN);
+    await page.getByTestId('pick-new-pin-submit').click();
     await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
 
+    // The restored operator can still be edited, and the owner now has a PIN.
     await openOperators(page);
-    await expect(page.getByTestId('owner-pin-status')).toHaveText(
-      'Para crear operarios primero define el PIN del dueño: al abrir la app cada persona entra con su PIN.',
-    );
-    await expect(page.getByTestId('operator-new')).toBeDisabled();
+    await expect(page.getByTestId('owner-pin-status')).toHaveText('El dueño tiene PIN. Puedes cambiarlo.');
     const row = operatorRow(page, CASHIER.name);
     await row.click();
     const editor = page.getByTestId('operator-editor');
@@ -361,5 +402,74 @@ test.describe('operators screen', () => {
     await editor.getByTestId('operator-save').click();
     await expect(editor).toHaveCount(0);
     await expect(row).toContainText('Mesero');
+
+    // From now on the owner's card asks for that PIN, and the cashier still enters with theirs.
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    await pickCard(page, 'owner').click();
+    await expect(page.getByTestId('pick-password')).toHaveCount(0);
+    await enterAs(page, 'owner', '0000');
+    await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');
+    await enterAs(page, CASHIER.name, CASHIER.pin);
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${CASHIER.name}`);
+    await page.getByTestId('home-switch-user').click();
+    await enterAs(page, 'owner', OWNER_PIN);
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
+  });
+
+  test('an account that is not the business owner goes by its name, and shares its PIN with no operator', async ({
+    page,
+  }) => {
+    const employee = account('cajero');
+    await signIn(page, employee);
+    await openOperators(page);
+    await expect(page.getByTestId('owner-pin-card').getByRole('heading')).toHaveText(
+      `PIN de ${employee.name}`,
+    );
+    await expect(page.getByTestId('owner-pin-status')).toHaveText(
+      `Para crear operarios primero define el PIN de ${employee.name}: al abrir la app cada persona entra con su PIN.`,
+    );
+    await page.getByTestId('owner-pin').fill(OWNER_PIN);
+    await page.getByTestId('owner-pin-save').click();
+    await answerAlert(page, { title: 'Listo', message: `PIN de ${employee.name} guardado.` }, 'Aceptar');
+    await expect(page.getByTestId('owner-pin-status')).toHaveText(
+      `${employee.name} tiene PIN. Puedes cambiarlo.`,
+    );
+
+    // An operator cannot take the account's PIN.
+    await page.getByTestId('operator-new').click();
+    const editor = page.getByTestId('operator-editor');
+    await editor.getByTestId('operator-name').fill(CASHIER.name);
+    await editor.getByTestId('operator-pin').fill(OWNER_PIN);
+    await editor.getByTestId('operator-save').click();
+    await answerAlert(
+      page,
+      { title: 'Atención', message: `Ese PIN ya es el de ${employee.name}. Elige otro para el operario.` },
+      'Aceptar',
+    );
+    await expect(editor.getByTestId('operator-name')).toHaveValue(CASHIER.name);
+    await editor.getByTestId('operator-pin').fill(CASHIER.pin);
+    await editor.getByTestId('operator-save').click();
+    await expect(editor).toHaveCount(0);
+
+    // Nor the account an operator's.
+    await page.getByTestId('owner-pin').fill(CASHIER.pin);
+    await page.getByTestId('owner-pin-save').click();
+    await answerAlert(
+      page,
+      { title: 'Atención', message: 'Ese PIN ya lo usa un operario. Elige otro.' },
+      'Aceptar',
+    );
+
+    await tapBack(page);
+    await page.getByTestId('tile-settings').click();
+    await expect(page.getByTestId('settings-using')).toHaveText(employee.name);
+    await page.getByTestId('settings-switch-user').click();
+    const card = pickCard(page, 'owner');
+    await expect(card).toContainText(employee.name);
+    await expect(card).toContainText(employee.email);
+    await expect(page.getByTestId('pick-user-screen')).not.toContainText('Dueño');
+    await enterAs(page, 'owner', OWNER_PIN);
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${employee.name}`);
   });
 });
