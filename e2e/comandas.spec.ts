@@ -119,7 +119,7 @@ test.describe('kitchen tickets', () => {
     // In the sales: today only, and the ticket can be edited but not charged or deleted.
     await openOrders(page);
     await expect(page.getByTestId('orders-range-chips')).toHaveCount(0);
-    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0 · solo hoy');
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 venta · $ 0 · solo hoy');
     await openOrder(page, ticket);
     await expect(page.getByTestId('order-edit')).toBeVisible();
     await expect(page.getByTestId('order-print-comanda')).toBeVisible();

@@ -281,7 +281,7 @@ test.describe('customers', () => {
     const second = await redeem(page, '2.7', '$ 100');
     await expect(page.getByTestId('customer-points-total')).toHaveText('98 puntos');
     await expect(page.getByTestId(/^customer-ledger-\d+$/).first()).toHaveText(
-      new RegExp(`^-2 ptsCanje por cupón ${second} · .*redeemed$`),
+      new RegExp(`^-2 ptsCanje por cupón ${second} · .*Canjeados$`),
     );
     await backTo(page, 'customers-screen');
     await backTo(page, 'home-screen');
@@ -336,8 +336,10 @@ test.describe('customers', () => {
     await customerTab(page, 'puntos');
     await expect(page.getByTestId('customer-points-total')).toHaveText('140 puntos');
     await expect(page.getByTestId(/^customer-ledger-\d+$/).first()).toHaveText(
-      new RegExp(`^\\+2 ptsCupón ${second} anulado · .*adjusted$`),
+      new RegExp(`^\\+2 ptsCupón ${second} anulado · .*Ajuste$`),
     );
+    // Under it, the 40 points the sale earned.
+    await expect(page.getByTestId(/^customer-ledger-\d+$/).nth(1)).toHaveText(/^\+40 pts.* · .*Ganados$/);
   });
 
   test('a coupon past its date reads "Vencido" and can still be cancelled, giving its points back', async ({

@@ -255,7 +255,7 @@ test.describe('orders list and detail', () => {
 
     await openOrders(page);
     await expect.poll(() => listedOrders(page)).toEqual([newest]);
-    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 venta · $ 0');
     await expect(page.getByTestId('orders-truncated')).toHaveCount(0);
 
     // A typed range reaches the older day; yesterday holds nothing.
@@ -281,10 +281,61 @@ test.describe('orders list and detail', () => {
     // One that the list cannot reach is found by its number.
     await searchOrders(page, '3');
     await expect.poll(() => listedOrders(page)).toEqual([3]);
-    await expect(page.getByTestId('orders-summary')).toHaveText('1 ventas · $ 0');
+    await expect(page.getByTestId('orders-summary')).toHaveText('1 venta · $ 0');
     await expect(page.getByTestId('orders-truncated')).toHaveCount(0);
     await expect(page.getByTestId('order-row-3')).toContainText('15/01/2024 9:30 a. m.');
     await expect(page.getByTestId('order-status-3')).toHaveText('Pendiente de cobro');
+  });
+
+  test('the typed range takes days as a Colombian writes them and refuses one that does not exist', async ({
+    page,
+  }) => {
+    await page.clock.setFixedTime(new Date(2026, 10, 30, 10, 0, 0));
+    await signIn(page, account('tienda'));
+    await openPos(page);
+    await addFreeItem(page, 'Arreglo de ruedo', '8000');
+    const before = await chargeCart(page);
+    await payCash(page);
+    await goHome(page);
+    await page.clock.setFixedTime(new Date(2026, 11, 1, 10, 0, 0));
+    await openPos(page);
+    await addFreeItem(page, 'Botón', '1500');
+    const today = await chargeCart(page);
+    await payCash(page);
+    await goHome(page);
+
+    await openOrders(page);
+    const summary = page.getByTestId('orders-summary');
+    await expect(summary).toHaveText('1 venta · $ 1.500');
+    await page.getByTestId('orders-range-chips-yesterday').click();
+    await expect(summary).toHaveText('1 venta · $ 8.000');
+    await expect.poll(() => listedOrders(page)).toEqual([before]);
+
+    await page.getByTestId('orders-range-chips-custom').click();
+    const from = page.getByTestId('orders-range-from');
+    const to = page.getByTestId('orders-range-to');
+    await expect(from).toHaveValue('30/11/2026');
+    await from.fill('31/02/2026');
+    await page.getByTestId('orders-range-apply').click();
+    await expect(page.getByTestId('orders-range-from-error')).toHaveText(
+      'Esa fecha no existe en el calendario.',
+    );
+    await expect(page.getByTestId('orders-range-to-error')).toHaveCount(0);
+    // The list stays on the range it showed.
+    await expect(summary).toHaveText('1 venta · $ 8.000');
+    await expect.poll(() => listedOrders(page)).toEqual([before]);
+
+    await from.fill('01/12/2026');
+    await to.fill('01/12/2026');
+    await page.getByTestId('orders-range-apply').click();
+    await expect(page.getByTestId('orders-range-from-error')).toHaveCount(0);
+    await expect(summary).toHaveText('1 venta · $ 1.500');
+    await expect.poll(() => listedOrders(page)).toEqual([today]);
+
+    await from.fill('30/11/2026');
+    await page.getByTestId('orders-range-apply').click();
+    await expect(summary).toHaveText('2 ventas · $ 9.500');
+    await expect.poll(() => listedOrders(page)).toEqual([today, before]);
   });
 
   test('an empty day shows the summary at zero; the range chips show only with the right to filter', async ({

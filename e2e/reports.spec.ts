@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { goHome, printedText, sell, workDay } from './flows/cash';
+import { openOrder, openOrders } from './flows/orders';
 import { answerAlert, importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
@@ -53,11 +54,16 @@ test.describe('reports screen', () => {
     // The shop keeps product costs: profit over what the lines cost when they were sold.
     await expect(page.getByTestId('report-profit-value')).toHaveText('$ 10.050');
     await expect(page.getByTestId('report-pending-value')).toHaveText('$ 4.800');
+    // The net counts Nequi and card too: it is not named as the drawer's cash.
+    await expect(page.getByTestId('report-net-tile')).toHaveText(/^Neto cobrado\s*\$ 47\.400$/);
+    await expect(page.getByText('Neto en caja')).toHaveCount(0);
     const lines: [string, string][] = [
       ['collected', '$ 32.400'],
       ['credit-payments', '$ 0'],
       ['credit-sales', '$ 4.800'],
       ['discounts', '$ 0'],
+      // Nothing of the day carries IVA.
+      ['taxes', '$ 0'],
       ['income', '$ 20.000'],
       ['expenses', '-$ 5.000'],
       ['cost', '$ 27.150'],
@@ -73,7 +79,7 @@ test.describe('reports screen', () => {
     const dayBars = page.locator('[data-testid^="report-day-"][data-testid$="-bar"]');
     await expect(dayBars).toHaveCount(1);
     await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText(
-      '$ 37.200 · 4',
+      '$ 37.200 · 4 ventas',
     );
     const track = await dayBars.first().locator('..').boundingBox();
     const fill = await dayBars.first().boundingBox();
@@ -88,12 +94,13 @@ test.describe('reports screen', () => {
       'Total vendido $ 37.200',
       'Ticket promedio $ 9.300',
       'Descuentos $ 0',
+      'Impuestos $ 0',
       'Ventas a crédito $ 4.800',
       'Abonos a créditos $ 0',
       'Dinero recibido $ 32.400',
       'Otros ingresos $ 20.000',
       'Gastos -$ 5.000',
-      'Neto $ 47.400',
+      'Neto cobrado $ 47.400',
       'Costo $ 27.150',
       'Utilidad $ 10.050',
       'Por método de pago',
@@ -114,7 +121,7 @@ test.describe('reports screen', () => {
       /^2\. Sal 500 g\s*3 unidades\s*\$ 4\.800$/,
       /^3\. Arroz 1 kg\s*2 unidades\s*\$ 10\.400$/,
       /^4\. Panela\s*2 unidades\s*\$ 7\.000$/,
-      /^5\. <b>x<\/b>\s*1 unidades\s*\$ 1\.000$/,
+      /^5\. <b>x<\/b>\s*1 unidad\s*\$ 1\.000$/,
     ]);
     // The imported catalog has products at 5 units or fewer; the lowest come first.
     const low = page.locator('[data-testid^="report-low-"]');
@@ -159,8 +166,8 @@ test.describe('reports screen', () => {
     await expect(total).toHaveText('$ 2.800');
     // Today alone, charted with the days before it: 2.800 against the best day's 3.500.
     await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText([
-      '$ 3.500 · 1',
-      '$ 2.800 · 1',
+      '$ 3.500 · 1 venta',
+      '$ 2.800 · 1 venta',
     ]);
     await expect(page.getByTestId('report-day-2026-02-28')).toContainText('28/02/2026');
 
@@ -178,37 +185,124 @@ test.describe('reports screen', () => {
       await expect(page.getByTestId('report-count-value')).toHaveText(count);
     }
 
-    // "Rango" alone changes nothing; its fields start from the last range chosen.
+    // "Rango" alone changes nothing; its fields start from the last range chosen, written day first.
     await chip('month').click();
     await chip('custom').click();
     const from = page.getByTestId('report-range-from');
     const to = page.getByTestId('report-range-to');
-    await expect(from).toHaveValue('2026-03-01');
-    await expect(to).toHaveValue('2026-03-01');
-    await expect(from).toHaveAttribute('placeholder', 'AAAA-MM-DD');
+    await expect(from).toHaveValue('01/03/2026');
+    await expect(to).toHaveValue('01/03/2026');
+    await expect(from).toHaveAttribute('placeholder', 'dd/mm/aaaa');
+    await expect(page.getByRole('textbox', { name: 'Desde' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Hasta' })).toBeVisible();
     await expect(total).toHaveText('$ 2.800');
 
-    await from.fill('2026-02-28');
-    await to.fill('2026-02-28');
+    await from.fill('28/02/2026');
+    await to.fill('28/2/2026');
     await page.getByTestId('report-range-apply').click();
     await expect(total).toHaveText('$ 3.500');
+    await expect(to).toHaveValue('28/02/2026');
 
-    // A month 13 is not a date: nothing happens.
-    await from.fill('2026-13-01');
-    await page.getByTestId('report-range-apply').click();
+    // Days that do not exist are refused beside their field; the figures stay as they were.
+    const fromError = page.getByTestId('report-range-from-error');
+    const toError = page.getByTestId('report-range-to-error');
+    const refusals: [string, string, string | null, string | null][] = [
+      ['31/02/2026', '01/03/2026', 'Esa fecha no existe en el calendario.', null],
+      ['2026-13-01', '01/03/2026', 'Esa fecha no existe en el calendario.', null],
+      ['ayer', '01/03/2026', 'Escribe la fecha como dd/mm/aaaa, por ejemplo 01/12/2026.', null],
+      ['01/03/2026', '28/02/2026', null, '"Hasta" no puede ser anterior a "Desde".'],
+    ];
+    for (const [fromText, toText, fromRefusal, toRefusal] of refusals) {
+      await from.fill(fromText);
+      await to.fill(toText);
+      await page.getByTestId('report-range-apply').click();
+      for (const [error, refusal] of [
+        [fromError, fromRefusal],
+        [toError, toRefusal],
+      ] as const) {
+        if (refusal) await expect(error).toHaveText(refusal);
+        else await expect(error).toHaveCount(0);
+      }
+      await expect(total).toHaveText('$ 3.500');
+      await expect(page.getByTestId('report-count-value')).toHaveText('1');
+    }
     await expect(page.getByTestId('alert')).toHaveCount(0);
-    await expect(total).toHaveText('$ 3.500');
+    // Typing again clears the refusal of that field.
+    await to.fill('01/03/2026');
+    await expect(toError).toHaveCount(0);
 
-    // Backwards covers no day.
-    await from.fill('2026-03-01');
+    // Two days written as a Colombian writes them, and the ISO form.
+    await from.fill('28/02/2026');
     await page.getByTestId('report-range-apply').click();
-    await expect(total).toHaveText('$ 0');
-    await expect(page.getByText('Sin pagos')).toBeVisible();
+    await expect(total).toHaveText('$ 6.300');
+    await expect(page.getByTestId('report-count-value')).toHaveText('2');
+    await from.fill('2026-03-01');
+    await to.press('Enter');
+    await expect(total).toHaveText('$ 2.800');
+    await expect(from).toHaveValue('01/03/2026');
 
     // A preset closes the typed range again.
     await chip('week').click();
     await expect(from).toHaveCount(0);
     await expect(total).toHaveText('$ 6.300');
+  });
+
+  test('sales with IVA: "Impuestos" on its own line, profit over the sales without tax, the average in whole pesos', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await importCatalog(page);
+    // 11.500 and 4.800 with 19 % IVA on top, their costs 8.625 and 3.600 (the imported catalog's).
+    const oil = await sell(page, [{ name: 'Aceite 1 L' }], { method: 'cash', received: '20000' });
+    const juice = await sell(page, [{ name: 'Jugo en caja 1 L' }], { method: 'card' });
+
+    // What each sale stored, as its detail shows it.
+    await openOrders(page);
+    const stored: [number, string, string, string][] = [
+      [oil, '$ 11.500', '$ 2.185', '$ 13.685'],
+      [juice, '$ 4.800', '$ 912', '$ 5.712'],
+    ];
+    for (const [id, subtotal, tax, charged] of stored) {
+      await openOrder(page, id);
+      await expect(page.getByTestId('order-detail-subtotal-value')).toHaveText(subtotal);
+      await expect(page.getByTestId('order-detail-tax-value')).toHaveText(tax);
+      await expect(page.getByTestId('order-detail-sum-value')).toHaveText(charged);
+      await expect(page.getByTestId('order-detail-payments')).toContainText(charged);
+      await tapBack(page);
+      await expect(page.getByTestId('orders-screen')).toBeVisible();
+    }
+    await goHome(page);
+    await openReports(page);
+
+    await expect(page.getByTestId('report-total-value')).toHaveText('$ 19.397');
+    await expect(page.getByTestId('report-taxes')).toHaveText(/^Impuestos\s*\$ 3\.097$/);
+    await expect(page.getByTestId('report-cost-value')).toHaveText('$ 12.225');
+    // 19.397 − 3.097 of IVA − 12.225 of cost; with the tax counted it would read 7.172.
+    await expect(page.getByTestId('report-profit')).toHaveText(/^Utilidad\s*\$ 4\.075$/);
+    // 19.397 / 2 = 9.698,5, shown in whole pesos.
+    await expect(page.getByTestId('report-average-value')).toHaveText('$ 9.699');
+    await expect(page.getByTestId('report-count-value')).toHaveText('2');
+    await expect(page.getByTestId('report-net-value')).toHaveText('$ 19.397');
+
+    await page.getByTestId('report-share').click();
+    const shared = visibleLines(await printedText(page));
+    expect(shared).toEqual(
+      expect.arrayContaining([
+        'Total vendido $ 19.397',
+        'Ticket promedio $ 9.699',
+        'Impuestos $ 3.097',
+        'Neto cobrado $ 19.397',
+        'Costo $ 12.225',
+        'Utilidad $ 4.075',
+      ]),
+    );
+    await page.getByTestId('report-tab-productos').click();
+    await expect(page.locator('[data-testid^="report-seller-"]')).toHaveText([
+      /^1\. Aceite 1 L\s*1 unidad\s*\$ 11\.500$/,
+      /^2\. Jugo en caja 1 L\s*1 unidad\s*\$ 4\.800$/,
+    ]);
   });
 
   test('a cashier without advanced filtering sees today only, the day of each load', async ({ page }) => {
@@ -247,8 +341,8 @@ test.describe('reports screen', () => {
     await expect(page.getByText('Ayer', { exact: true })).toHaveCount(0);
     await expect(page.getByTestId('report-total-value')).toHaveText('$ 2.800');
     await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText([
-      '$ 3.500 · 1',
-      '$ 2.800 · 1',
+      '$ 3.500 · 1 venta',
+      '$ 2.800 · 1 venta',
     ]);
 
     // The next morning, the next visit shows the new day.
