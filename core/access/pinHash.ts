@@ -13,15 +13,16 @@ import { device } from '@/core/platform';
 /**
  * Rounds of PBKDF2 for a new hash. A hash is checked on whatever device the backup lands on, and
  * the slowest is an Android phone, where Hermes has no WebCrypto and no JIT: there the derivation
- * runs in @noble/hashes, interpreted. Measured here (`npm run bench`, pin case) with noble under
- * `node --jitless` on a server core (AMD EPYC): about 65 µs a round. A low-end phone's core
- * (Cortex-A53 class at about 2 GHz) is 4 to 6 times slower, and Hermes's interpreter about as fast
- * as V8's, or up to 2 times slower on 32-bit integer work: 0.3 to 0.8 ms a round, so 300 rounds
- * take about 90 to 240 ms there. WebCrypto does them in well under a millisecond. More rounds
- * would make the PIN entry on such a phone feel stuck; the count is stored with each hash, so a
- * later version can raise it and rehash on the next right entry.
+ * runs in @noble/hashes, interpreted. Measured here (`npm run bench`, bench/pin.bench.ts) with
+ * noble under `node --jitless` on a server core (AMD EPYC): 40 to 65 µs a round, as the machine's
+ * load varies. A low-end phone's core (Cortex-A53 class, about 2 GHz) is 4 to 6 times slower, and
+ * Hermes's interpreter about as fast as V8's or up to 2 times slower on 32-bit integer work: 0.16
+ * to 0.8 ms a round. 400 rounds then take about 65 to 310 ms there, most likely (5 times the core,
+ * 1.5 times the interpreter) about 150 ms, in the middle of the 100 to 250 ms a PIN entry can
+ * cost. WebCrypto does them in well under a millisecond. The count is stored with each hash, so a
+ * later version can raise it: a hash of fewer rounds is made again on its next right entry.
  */
-export const PIN_ITERATIONS = 300;
+export const PIN_ITERATIONS = 400;
 
 const KIND = 'pbkdf2-sha256';
 /** A count this code accepts from a stored hash: a positive whole number of at most 7 digits. */

@@ -389,7 +389,7 @@ function oldHash(salt: string, pin: string): string {
   return createHash('sha256').update(`${salt}:${pin}`).digest('hex');
 }
 
-const NEW_KIND = /^pbkdf2-sha256\$300\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
+const NEW_KIND = /^pbkdf2-sha256\$400\$[0-9a-f]{32}\$[0-9a-f]{64}$/;
 
 async function operatorHash(id: number): Promise<string | undefined> {
   const row = await getDb().getFirstAsync<{ pin_hash: string }>(
