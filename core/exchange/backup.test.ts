@@ -10,6 +10,7 @@ import {
   BACKUP_TABLES,
   getDb,
   initDatabase,
+  MIGRATIONS,
   resetDatabase,
   run,
   scalar,
@@ -20,7 +21,7 @@ import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform, type TestDevice } from '@/test/support/platform';
 import { nodeConnection } from '@/test/support/sqlite';
 
-import { backupFileName, buildBackup, exportBackup, importBackup } from './backup';
+import { backupFileName, buildBackup, exportBackup, importBackup, tablesEveryBackupHolds } from './backup';
 
 const T = '2024-05-03 14:07:09';
 
@@ -151,6 +152,20 @@ async function foreignKeys(): Promise<number> {
   return scalar('SELECT foreign_keys AS v FROM pragma_foreign_keys');
 }
 
+/** Every table of the format with no rows, for documents that fill only some. */
+const NO_ROWS = Object.fromEntries(BACKUP_TABLES.map((table) => [table, []])) as Record<string, unknown>;
+
+/** A backup document holding `tables`, and every other table of the format empty. */
+function backup(tables: Record<string, unknown>, extra: Record<string, unknown> = {}): object {
+  return { app: 'velkora', ...extra, tables: { ...NO_ROWS, ...tables } };
+}
+
+/** The compact text of every other table of the format, empty, to put before a table's own text. */
+const OTHER_TABLES = (except: string) =>
+  BACKUP_TABLES.filter((table) => table !== except)
+    .map((table) => `"${table}":[]`)
+    .join(',');
+
 /** Puts a backup text where the document picker would have copied it. */
 function pick(device: TestDevice, content: unknown): string {
   const uri = 'cache://picked.json';
@@ -256,32 +271,32 @@ describe('importBackup', () => {
 
   it('restores rows that point to missing rows, since foreign keys are off while refilling', async () => {
     const rows = await importBackup(
-      pick(testDevice, {
-        app: 'velkora',
-        tables: {
-          order_items: [{ id: 1, order_id: 404, name: 'Huérfano', price: 1, quantity: 1 }],
-        },
-      }),
+      pick(
+        testDevice,
+        backup({ order_items: [{ id: 1, order_id: 404, name: 'Huérfano', price: 1, quantity: 1 }] }),
+      ),
     );
     expect(rows).toEqual({ rows: 1 });
     expect(await all('SELECT order_id FROM order_items')).toEqual([{ order_id: 404 }]);
     expect(await foreignKeys()).toBe(1);
   });
 
-  it('empties the tables the file lacks and skips empty rows without counting them', async () => {
+  it('empties the tables whose lists are empty and skips empty rows without counting them', async () => {
     await fillEveryTable();
     const result = await importBackup(
-      pick(testDevice, {
-        app: 'velkora',
-        version: 2,
-        tables: {
-          categories: [{}, { id: 4, name: 'Panadería', created_at: T, updated_at: T }],
-          settings: [
-            { key: 'session_profile', value: '{}' },
-            { key: 'receipt_footer', value: 'Chao' },
-          ],
-        },
-      }),
+      pick(
+        testDevice,
+        backup(
+          {
+            categories: [{}, { id: 4, name: 'Panadería', created_at: T, updated_at: T }],
+            settings: [
+              { key: 'session_profile', value: '{}' },
+              { key: 'receipt_footer', value: 'Chao' },
+            ],
+          },
+          { version: 2 },
+        ),
+      ),
     );
     expect(result.rows).toBe(2);
     const after = await snapshot();
@@ -294,9 +309,9 @@ describe('importBackup', () => {
     }
   });
 
-  it('empties every table for an empty tables object', async () => {
+  it('empties every table for a file whose every list is empty', async () => {
     await fillEveryTable();
-    expect(await importBackup(pick(testDevice, { app: 'velkora', tables: {} }))).toEqual({ rows: 0 });
+    expect(await importBackup(pick(testDevice, backup({})))).toEqual({ rows: 0 });
     expect(Object.values(await snapshot()).flat()).toEqual([]);
   });
 
@@ -323,46 +338,70 @@ describe('importBackup', () => {
       'El archivo no es una copia de seguridad válida.',
     ],
     [
+      'no table at all',
+      { app: 'velkora', tables: {} },
+      'La copia de seguridad no es válida: no tiene la tabla «settings».',
+    ],
+    [
+      'the sales under a misspelt name',
+      {
+        app: 'velkora',
+        tables: Object.fromEntries(
+          Object.entries(NO_ROWS).map(([table, rows]) =>
+            table === 'orders' ? ['Orders', [{ id: 1, created_at: T, updated_at: T }]] : [table, rows],
+          ),
+        ),
+      },
+      'La copia de seguridad no es válida: no tiene la tabla «orders».',
+    ],
+    [
+      'its last table missing',
+      {
+        app: 'velkora',
+        tables: Object.fromEntries(
+          Object.entries(NO_ROWS).filter(([table]) => table !== 'corrientazo_items'),
+        ),
+      },
+      'La copia de seguridad no es válida: no tiene la tabla «corrientazo_items».',
+    ],
+    [
       'a member that is no column',
-      { app: 'velkora', tables: { categories: [category], products: [{ ...product, precio: 1 }] } },
+      backup({ categories: [category], products: [{ ...product, precio: 1 }] }),
       'La copia de seguridad no es válida: la tabla products no tiene la columna «precio».',
     ],
     [
       'a member that tries to smuggle SQL as a column name',
-      {
-        app: 'velkora',
-        tables: { products: [{ ...product, 'name") VALUES (1); DROP TABLE orders; --': 1 }] },
-      },
+      backup({ products: [{ ...product, 'name") VALUES (1); DROP TABLE orders; --': 1 }] }),
       /no tiene la columna/,
     ],
     [
       'a table that is not a list',
-      { app: 'velkora', tables: { categories: [category], products: { 0: product } } },
+      backup({ categories: [category], products: { 0: product } }),
       'La copia de seguridad no es válida: la tabla products no es una lista de registros.',
     ],
     [
       'a row that is not an object',
-      { app: 'velkora', tables: { categories: [category, 'Ropa'] } },
+      backup({ categories: [category, 'Ropa'] }),
       'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
     ],
     [
       'a table member set to null',
-      { app: 'velkora', tables: { categories: null } },
+      backup({ categories: null }),
       'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
     ],
     [
       'a value that is an object',
-      { app: 'velkora', tables: { categories: [{ ...category, description: { a: 1 } }] } },
+      backup({ categories: [{ ...category, description: { a: 1 } }] }),
       'La copia de seguridad no es válida: la columna «description» de la tabla categories tiene un valor que no se puede guardar.',
     ],
     [
       'a row breaking NOT NULL',
-      { app: 'velkora', tables: { categories: [category], products: [{ ...product, name: null }] } },
+      backup({ categories: [category], products: [{ ...product, name: null }] }),
       /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
     ],
     [
       'two rows breaking UNIQUE',
-      { app: 'velkora', tables: { categories: [category], products: [product, { ...product, id: 2 }] } },
+      backup({ categories: [category], products: [product, { ...product, id: 2 }] }),
       /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
     ],
   ])('rejects %s and changes nothing', async (_case, content, message) => {
@@ -371,6 +410,15 @@ describe('importBackup', () => {
     await expect(importBackup(pick(testDevice, content))).rejects.toThrow(message);
     expect(await snapshot()).toEqual(before);
     expect(await foreignKeys()).toBe(1);
+  });
+
+  it("holds every table of today's format required; a table a later step creates may be missing", () => {
+    expect(tablesEveryBackupHolds()).toEqual([...BACKUP_TABLES]);
+    const first = MIGRATIONS[0]!.replace(/CREATE TABLE IF NOT EXISTS corrientazo_items \([^;]*\);/, '');
+    const later = 'CREATE TABLE IF NOT EXISTS corrientazo_items (id INTEGER PRIMARY KEY);';
+    expect(tablesEveryBackupHolds([first, later])).toEqual(
+      BACKUP_TABLES.filter((table) => table !== 'corrientazo_items'),
+    );
   });
 
   it('lets a file read error reach the caller and leaves the database alone', async () => {
@@ -382,7 +430,7 @@ describe('importBackup', () => {
 
   it('keeps the database usable with foreign keys enforced after a failed restore', async () => {
     await expect(
-      importBackup(pick(testDevice, { app: 'velkora', tables: { categories: [{ id: 1, name: null }] } })),
+      importBackup(pick(testDevice, backup({ categories: [{ id: 1, name: null }] }))),
     ).rejects.toThrow();
     await expect(
       getDb().runAsync('INSERT INTO order_items (order_id, name, price, quantity) VALUES (?, ?, ?, ?)', [
@@ -464,7 +512,7 @@ describe('backups of a shop with history', () => {
   const product = { id: 1, name: 'Pan', barcode: '1', price: 500, created_at: T, updated_at: T };
   const deep = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
   const withProduct = (fields: string) =>
-    `{"app":"velkora","tables":{"categories":[${JSON.stringify(category)}],"products":[{"id":1,"name":"Pan","barcode":"1","created_at":"${T}","updated_at":"${T}",${fields}}]}}`;
+    `{"app":"velkora","tables":{${OTHER_TABLES('products')},"products":[{"id":1,"name":"Pan","barcode":"1","created_at":"${T}","updated_at":"${T}",${fields}}]}}`;
 
   it.each([
     [
@@ -499,7 +547,7 @@ describe('backups of a shop with history', () => {
     ],
     [
       'a deeply nested settings key',
-      `{"app":"velkora","tables":{"settings":[{"key":${deep(100_000)},"value":"x"}]}}`,
+      `{"app":"velkora","tables":{${OTHER_TABLES('settings')},"settings":[{"key":${deep(100_000)},"value":"x"}]}}`,
       'la columna «key» de la tabla settings tiene un valor que no se puede guardar',
     ],
     ['a deeply nested document', deep(100_000), 'El archivo no es una copia de seguridad de Norvaki.'],
@@ -530,10 +578,7 @@ describe('backups of a shop with history', () => {
 
   it('keeps a number SQLite reads from a text, as that number', async () => {
     await importBackup(
-      pick(testDevice, {
-        app: 'velkora',
-        tables: { products: [{ ...product, price: ' 2500.5 ', tax: '19' }] },
-      }),
+      pick(testDevice, backup({ products: [{ ...product, price: ' 2500.5 ', tax: '19' }] })),
     );
     expect(await all('SELECT price, typeof(price) AS kind, tax FROM products')).toEqual([
       { price: 2500.5, kind: 'real', tax: 19 },
@@ -543,7 +588,7 @@ describe('backups of a shop with history', () => {
   it('names an unknown column in a few dozen characters however long it is', async () => {
     const name = `precio${'x'.repeat(100_000)}`;
     const error = (await importBackup(
-      pick(testDevice, { app: 'velkora', tables: { products: [{ ...product, [name]: 1 }] } }),
+      pick(testDevice, backup({ products: [{ ...product, [name]: 1 }] })),
     ).catch((e: unknown) => e)) as Error;
     expect(error.message).toBe(
       `La copia de seguridad no es válida: la tabla products no tiene la columna «precio${'x'.repeat(34)}…».`,
@@ -589,7 +634,7 @@ describe('restoring many rows of a table', () => {
   it('restores every row, whatever the shape of its neighbours, and gives the connection its settings back', async () => {
     const settings = await connectionSettings();
     const rows = categories(257);
-    await importBackup(pick(testDevice, { app: 'velkora', tables: { categories: rows } }));
+    await importBackup(pick(testDevice, backup({ categories: rows })));
     expect(await all('SELECT * FROM categories ORDER BY id')).toEqual(
       rows.map((row) => ({ description: null, ...row })),
     );
@@ -619,9 +664,9 @@ describe('restoring many rows of a table', () => {
     fault[0](rows, fault[1]);
     if (later) later[0](rows, later[1]);
 
-    const error = await importBackup(
-      pick(testDevice, { app: 'velkora', tables: { categories: rows } }),
-    ).catch((e: unknown) => e as Error);
+    const error = await importBackup(pick(testDevice, backup({ categories: rows }))).catch(
+      (e: unknown) => e as Error,
+    );
     expect(error).toBeInstanceOf(Error);
     expect((error as Error).message).toContain(message);
     expect(await snapshot()).toEqual(before);

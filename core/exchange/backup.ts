@@ -3,6 +3,7 @@ import {
   all,
   BACKUP_TABLES,
   first,
+  MIGRATIONS,
   run,
   SESSION_SETTING_PREFIX,
   transaction,
@@ -32,6 +33,21 @@ const VARIABLES_PER_INSERT = 999;
 const RESTORE_CACHE_KIB = -32768;
 /** Names from the file are shown up to this many characters in a message. */
 const NAME_SHOWN = 40;
+
+/**
+ * The tables every backup file holds: those the first version of the format had, created by the
+ * schema's first migration step. A table that a later step creates may be missing from a file
+ * made before it, and is then emptied; a file that lacks any other is refused, so that a
+ * misspelt or cut table name can never pass for "no rows".
+ */
+export function tablesEveryBackupHolds(steps: readonly string[] = MIGRATIONS): TableName[] {
+  const first = steps[0] ?? '';
+  return BACKUP_TABLES.filter((table) =>
+    new RegExp(String.raw`CREATE\s+TABLE\s+(IF\s+NOT\s+EXISTS\s+)?"?${table}"?\s*\(`, 'i').test(first),
+  );
+}
+
+const REQUIRED_TABLES = tablesEveryBackupHolds();
 
 export interface BackupDocument {
   app: string;
@@ -389,6 +405,9 @@ async function restore(text: string, guess: boolean): Promise<{ rows: number }> 
   if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
   const lists = scanned.tables.lists;
   for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
+  for (const table of REQUIRED_TABLES) {
+    if (!lists.has(table)) throw new Error(`${INVALID} no tiene la tabla «${table}».`);
+  }
 
   const rows = await transaction(
     () =>
