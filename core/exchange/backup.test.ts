@@ -244,7 +244,14 @@ describe('importBackup', () => {
     const text = testDevice.shared[0]!.content;
 
     await freshDatabase();
-    await run('INSERT INTO settings (key, value) VALUES (?, ?)', ['session_profile', '{"id":1}']);
+    // The device is signed in with another account than the one whose data the file holds.
+    const signedIn = [
+      { key: 'session_profile', value: '{"id":1}' },
+      { key: 'session_account', value: 'nueva@demo.co' },
+    ];
+    for (const row of signedIn) {
+      await run('INSERT INTO settings (key, value) VALUES (?, ?)', [row.key, row.value]);
+    }
     await run('INSERT INTO categories (id, name, created_at, updated_at) VALUES (?, ?, ?, ?)', [
       99,
       'Local',
@@ -255,13 +262,10 @@ describe('importBackup', () => {
     const result = await importBackup(pick(testDevice, text));
 
     const after = await snapshot();
-    const accountRow = { key: 'session_account', value: 'tienda@demo.co' };
-    // The account rows of both the file and the device are gone; everything else is the file's.
-    expect(after.settings).not.toContainEqual(accountRow);
-    expect(after.settings!.some((row) => String(row.key).startsWith('session_'))).toBe(false);
+    // The device stays signed in with its own account; everything else is the file's.
     expect(after).toEqual({
       ...before,
-      settings: before.settings!.filter((row) => row.key !== 'session_account'),
+      settings: [...signedIn, ...before.settings!.filter((row) => row.key !== 'session_account')],
     });
     expect(result.rows).toBe(Object.values(before).flat().length - 1);
     // 17 tables of two rows and one more settings row, less the account's.
@@ -303,16 +307,22 @@ describe('importBackup', () => {
     expect(after.categories).toEqual([
       { id: 4, name: 'Panadería', description: null, status: 1, created_at: T, updated_at: T },
     ]);
-    expect(after.settings).toEqual([{ key: 'receipt_footer', value: 'Chao' }]);
+    // The device's account stays; the file's is not taken.
+    expect(after.settings).toEqual([
+      { key: 'session_account', value: 'tienda@demo.co' },
+      { key: 'receipt_footer', value: 'Chao' },
+    ]);
     for (const table of BACKUP_TABLES.filter((name) => name !== 'categories' && name !== 'settings')) {
       expect(after[table], table).toEqual([]);
     }
   });
 
-  it('empties every table for a file whose every list is empty', async () => {
+  it("empties every table but the account's settings for a file whose every list is empty", async () => {
     await fillEveryTable();
     expect(await importBackup(pick(testDevice, backup({})))).toEqual({ rows: 0 });
-    expect(Object.values(await snapshot()).flat()).toEqual([]);
+    expect(Object.values(await snapshot()).flat()).toEqual([
+      { key: 'session_account', value: 'tienda@demo.co' },
+    ]);
   });
 
   const category = { id: 1, name: 'Nueva', created_at: T, updated_at: T };
@@ -508,7 +518,6 @@ describe('backups of a shop with history', () => {
     });
   });
 
-  const category = { id: 1, name: 'Nueva', created_at: T, updated_at: T };
   const product = { id: 1, name: 'Pan', barcode: '1', price: 500, created_at: T, updated_at: T };
   const deep = (depth: number) => `${'['.repeat(depth)}1${']'.repeat(depth)}`;
   const withProduct = (fields: string) =>

@@ -352,7 +352,8 @@ async function restoreTable(
 /**
  * Replaces every table with the content of the backup file at `uri`. Foreign keys are off during
  * the restore so that tables can be refilled in any order and rows keep the file's ids; the
- * settings rows of the signed-in account are dropped and not taken from the file. Whatever is
+ * settings rows of the signed-in account stay as the device has them and are never taken from
+ * the file. Whatever is
  * wrong with the file, the restore fails as a whole and the database keeps what it had.
  */
 export async function importBackup(uri: string): Promise<{ rows: number }> {
@@ -394,6 +395,22 @@ async function withRestoreSettings<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+/**
+ * Deletes the rows a restore replaces: every row, except the settings of the account the device is
+ * signed in with, which stay so that the device is still signed in afterwards (and the file's own
+ * are never taken).
+ */
+async function emptyTable(table: TableName): Promise<void> {
+  if (table === 'settings') {
+    await run('DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ?', [
+      SESSION_SETTING_PREFIX.length,
+      SESSION_SETTING_PREFIX,
+    ]);
+  } else {
+    await run(`DELETE FROM ${quoteIdentifier(table)}`);
+  }
+}
+
 /** One attempt at the restore, reading the rows' boundaries by guess or exactly. */
 async function restore(text: string, guess: boolean): Promise<{ rows: number }> {
   const scanned = scanBackup(text, guess, BACKUP_TABLES);
@@ -412,9 +429,7 @@ async function restore(text: string, guess: boolean): Promise<{ rows: number }> 
   const rows = await transaction(
     () =>
       withRestoreSettings(async () => {
-        for (const table of [...BACKUP_TABLES].reverse()) {
-          await run(`DELETE FROM ${quoteIdentifier(table)}`);
-        }
+        for (const table of [...BACKUP_TABLES].reverse()) await emptyTable(table);
         let count = 0;
         for (const table of BACKUP_TABLES) {
           const batches = lists.get(table);
