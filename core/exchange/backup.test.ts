@@ -550,6 +550,26 @@ describe('backups of a shop with history', () => {
       'la columna «cost» de la tabla products tiene un valor que no es un número',
     ],
     [
+      'a price beyond the limit',
+      withProduct('"price":1000000000000'),
+      'la columna «price» de la tabla products tiene un valor que supera el máximo permitido (999.999.999.999)',
+    ],
+    [
+      'a cost beyond the limit by a fraction',
+      withProduct('"cost":999999999999.5'),
+      'la columna «cost» de la tabla products tiene un valor que supera el máximo permitido (999.999.999.999)',
+    ],
+    [
+      'a quantity beyond the limit written as a text',
+      withProduct('"quantity":" 1e13 "'),
+      'la columna «quantity» de la tabla products tiene un valor que supera el máximo permitido (999.999.999.999)',
+    ],
+    [
+      'a number too large as a negative amount',
+      `{"app":"velkora","tables":{${OTHER_TABLES('cash_registers')},"cash_registers":[{"id":1,"initial_amount":0,"difference":-1e300,"opened_at":"${T}"}]}}`,
+      'la columna «difference» de la tabla cash_registers tiene un valor que supera el máximo permitido (999.999.999.999)',
+    ],
+    [
       'a deeply nested value',
       withProduct(`"price":${deep(100_000)}`),
       'la columna «price» de la tabla products tiene un valor que no se puede guardar',
@@ -591,6 +611,22 @@ describe('backups of a shop with history', () => {
     );
     expect(await all('SELECT price, typeof(price) AS kind, tax FROM products')).toEqual([
       { price: 2500.5, kind: 'real', tax: 19 },
+    ]);
+  });
+
+  it('keeps amounts up to the limit, either side of zero, as numbers or texts', async () => {
+    await importBackup(
+      pick(
+        testDevice,
+        backup({
+          products: [
+            { ...product, price: 999_999_999_999, cost: '-999999999999', quantity: -999_999_999_999 },
+          ],
+        }),
+      ),
+    );
+    expect(await all('SELECT price, cost, quantity FROM products')).toEqual([
+      { price: 999_999_999_999, cost: -999_999_999_999, quantity: -999_999_999_999 },
     ]);
   });
 

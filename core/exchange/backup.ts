@@ -1,4 +1,5 @@
 import { dateKey } from '@/core/dates';
+import { MAX_AMOUNT_TEXT, withinLimit } from '@/core/money';
 import {
   all,
   BACKUP_TABLES,
@@ -69,6 +70,8 @@ interface TableShape {
   columns: Set<string>;
   /** Columns of INTEGER or REAL type: SQLite keeps a text it cannot read as a number there as text. */
   numeric: Set<string>;
+  /** Columns of REAL type: every one holds a price, cost, quantity, amount or total. */
+  amounts: Set<string>;
   /** Whether rows follow the rowid, so that the table can be read in pages by it. */
   pagedById: boolean;
 }
@@ -83,6 +86,7 @@ async function shapeOf(table: TableName): Promise<TableShape> {
   return {
     columns: new Set(rows.map((row) => row.name)),
     numeric: new Set(numeric.map((row) => row.name)),
+    amounts: new Set(rows.filter((row) => /^REAL$/i.test(row.type)).map((row) => row.name)),
     pagedById: keys.length === 1 && keys[0]?.name === 'id' && /^INTEGER$/i.test(keys[0].type),
   };
 }
@@ -187,6 +191,7 @@ interface RowPlan {
   manySql: string;
   perStatement: number;
   numeric: boolean[];
+  amount: boolean[];
 }
 
 function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan {
@@ -208,6 +213,7 @@ function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan 
     manySql: into + Array.from({ length: perStatement }, () => one).join(', '),
     perStatement,
     numeric: names.map((name) => shape.numeric.has(name)),
+    amount: names.map((name) => shape.amounts.has(name)),
   };
 }
 
@@ -239,6 +245,12 @@ function pushRowValues(
     if (plan.numeric[i] ? !isNumberFor(value) : typeof value === 'number' && !Number.isFinite(value)) {
       throw new Error(
         `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no es un número.`,
+      );
+    }
+    // Beyond the limit, a few of them summed could no longer be told apart, or become Infinity.
+    if (plan.amount[i] && !withinLimit(typeof value === 'number' ? value : Number(value))) {
+      throw new Error(
+        `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que supera el máximo permitido (${MAX_AMOUNT_TEXT}).`,
       );
     }
     values.push(value);
