@@ -619,6 +619,8 @@ describe('figures that earlier imports stored as the server sent them', () => {
       [5, 'Precio infinito', Infinity, null, 19, 1],
       [6, 'Con espacios', '3000\u00a0', ' 1200\u3000', '19\u00a0', '\ufeff5'],
       [7, 'Sin cifras', '{"valor":1}', 'true', '0x10', '1.5.2'],
+      [8, 'Sin costo', 500, null, 0, 0],
+      [9, 'Solo la cantidad', 700, 300, 19, 'muchas'],
     ];
     for (const [id, name, price, cost, tax, quantity] of products) {
       await db.runAsync(PRODUCT, [id, name, String(id), price, cost, tax, quantity, OLD, OLD]);
@@ -636,7 +638,8 @@ describe('figures that earlier imports stored as the server sent them', () => {
     setDatabaseOpener(async () => db);
     await initDatabase();
 
-    const changed = expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // A repaired row carries the time of the repair.
+    const changed = expect.stringMatching(/^(?!2020-01-01 00:00:00$)\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(
       await all('SELECT id, price, cost, tax, quantity, status, updated_at FROM products ORDER BY id'),
     ).toEqual([
@@ -647,6 +650,8 @@ describe('figures that earlier imports stored as the server sent them', () => {
       { id: 5, price: 0, cost: null, tax: 19, quantity: 1, status: 0, updated_at: changed },
       { id: 6, price: 3000, cost: 1200, tax: 19, quantity: 5, status: 1, updated_at: OLD },
       { id: 7, price: 0, cost: null, tax: 0, quantity: 0, status: 0, updated_at: changed },
+      { id: 8, price: 500, cost: null, tax: 0, quantity: 0, status: 1, updated_at: OLD },
+      { id: 9, price: 700, cost: 300, tax: 19, quantity: 0, status: 1, updated_at: changed },
     ]);
     expect(await all('SELECT id, total_points, updated_at FROM customers ORDER BY id')).toEqual([
       { id: 1, total_points: 12, updated_at: OLD },

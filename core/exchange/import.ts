@@ -77,8 +77,6 @@ export async function storeServerCatalog(
         [
           ['name', 'el nombre'],
           ['barcode', 'el código de barras'],
-          ['price', 'el precio'],
-          ['tax', 'el impuesto'],
         ],
         what,
       );
