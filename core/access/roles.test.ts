@@ -14,11 +14,74 @@ import {
   type Role,
 } from './roles';
 
+/** Every permission key, written out: the roles' keys and the two only the owner passes. */
 const ALL_KEYS: PermissionKey[] = [
-  ...new Set(Object.values(ROLES).flatMap((role) => role.permissions)),
+  'ver_dashboard',
+  'ver_pos',
+  'ver_productos',
+  'ver_categorias',
+  'ver_clientes',
+  'ver_ordenes',
+  'ver_movimientos',
+  'ver_comandas',
+  'ver_ingredientes',
+  'ver_corrientazos',
+  'ver_creditos',
+  'cobrar',
+  'eliminar_pedido',
+  'editar_venta',
+  'ver_cierre_caja',
+  'filtrado_avanzado',
+  'ver_boton_corrientazo',
+  'vender_credito',
+  'abonar_credito',
   'ver_configuracion',
   'ver_operarios',
 ];
+
+/** The role table, written out: each role's label and its permissions in the order shown. */
+const ROLE_TABLE: Record<string, { label: string; permissions: PermissionKey[] }> = {
+  cajero: {
+    label: 'Cajero',
+    permissions: [
+      'ver_pos',
+      'ver_ordenes',
+      'ver_clientes',
+      'cobrar',
+      'ver_movimientos',
+      'ver_cierre_caja',
+      'ver_creditos',
+      'vender_credito',
+      'abonar_credito',
+    ],
+  },
+  mesero: { label: 'Mesero', permissions: ['ver_pos', 'ver_ordenes', 'ver_comandas'] },
+  cocinero: { label: 'Cocinero', permissions: ['ver_pos', 'ver_comandas'] },
+  administrador: {
+    label: 'Administrador',
+    permissions: [
+      'ver_dashboard',
+      'ver_pos',
+      'ver_productos',
+      'ver_categorias',
+      'ver_clientes',
+      'ver_ordenes',
+      'ver_movimientos',
+      'ver_comandas',
+      'ver_ingredientes',
+      'ver_corrientazos',
+      'ver_creditos',
+      'cobrar',
+      'eliminar_pedido',
+      'editar_venta',
+      'ver_cierre_caja',
+      'filtrado_avanzado',
+      'ver_boton_corrientazo',
+      'vender_credito',
+      'abonar_credito',
+    ],
+  },
+};
 
 const owner = { kind: 'owner' as const, role: null };
 const operator = (role: string) => ({ kind: 'operator' as const, role });
@@ -49,6 +112,25 @@ describe('ROLES', () => {
     ['toString', 'toString'],
   ])('shows the unknown role key %j as it is', (key, label) => {
     expect(roleLabel(key)).toBe(label);
+  });
+});
+
+describe('the role table', () => {
+  it('gives each role its label and exactly its permissions, in order', () => {
+    expect(ROLE_KEYS).toEqual(Object.keys(ROLE_TABLE));
+    for (const key of ROLE_KEYS) {
+      expect({ key, role: ROLES[key] }).toEqual({ key, role: ROLE_TABLE[key] });
+    }
+  });
+
+  // Every role against every key, on an account that holds every key: the role alone decides.
+  it.each(Object.keys(ROLE_TABLE))('lets a %s through exactly the keys of its row', (role) => {
+    const granted = ROLE_TABLE[role]!.permissions as string[];
+    const expected = Object.fromEntries(ALL_KEYS.map((key) => [key, granted.includes(key)]));
+    for (const profile of [businessOwner, { is_business_owner: false, permissions: ALL_KEYS }]) {
+      const passed = Object.fromEntries(ALL_KEYS.map((key) => [key, can(key, operator(role), profile)]));
+      expect(passed).toEqual(expected);
+    }
   });
 });
 
@@ -95,7 +177,7 @@ describe('can', () => {
       'administrador on a business-owner account',
       'administrador',
       businessOwner,
-      ROLES.administrador.permissions,
+      ROLE_TABLE.administrador!.permissions,
     ],
     ['an unknown role', 'bodeguero', businessOwner, []],
     ['a role key with other capitals', 'Cajero', businessOwner, []],
