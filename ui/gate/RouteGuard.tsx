@@ -23,12 +23,19 @@ export function useMayOpen(): (name: RouteName) => boolean {
   return useCallback((name: RouteName) => mayOpen(name, user, profile), [user, profile]);
 }
 
+/**
+ * The refusal's header. It is one object for the app's life: the page is drawn inside the stack's
+ * screen layout, which draws again whenever the screen's options change, so options made anew
+ * at each drawing would be set again without end.
+ */
+const REFUSED_OPTIONS = { title: 'Sin permiso' };
+
 /** The one page a refused route shows, with the way back to the home screen. */
 export function AccessDenied() {
   const router = useRouter();
   return (
     <Screen testID="access-denied">
-      <Stack.Screen options={{ title: 'Sin permiso' }} />
+      <Stack.Screen options={REFUSED_OPTIONS} />
       <Card>
         <Text role="alert" style={[styles.text, local.message]} testID="access-denied-message">
           No tienes permiso para ver esta pantalla.
