@@ -21,7 +21,14 @@ import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform, type TestDevice } from '@/test/support/platform';
 import { nodeConnection } from '@/test/support/sqlite';
 
-import { backupFileName, buildBackup, exportBackup, importBackup, tablesEveryBackupHolds } from './backup';
+import {
+  backupFileName,
+  buildBackup,
+  exportBackup,
+  importBackup,
+  mayReplaceDeviceData,
+  tablesEveryBackupHolds,
+} from './backup';
 
 const T = '2024-05-03 14:07:09';
 
@@ -246,7 +253,7 @@ describe('importBackup', () => {
     await freshDatabase();
     // The device is signed in with another account than the one whose data the file holds.
     const signedIn = [
-      { key: 'session_profile', value: '{"id":1}' },
+      { key: 'session_profile', value: '{"id":1,"is_business_owner":true}' },
       { key: 'session_account', value: 'nueva@demo.co' },
     ];
     for (const row of signedIn) {
@@ -450,6 +457,52 @@ describe('importBackup', () => {
         1,
       ]),
     ).rejects.toThrow(/FOREIGN KEY/);
+  });
+});
+
+describe('who may restore', () => {
+  async function signedInAs(profile: unknown): Promise<void> {
+    await run(
+      "INSERT INTO settings (key, value) VALUES ('session_profile', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+      [JSON.stringify(profile)],
+    );
+  }
+
+  it.each([
+    ['an employee account', { email: 'cajero@demo.co', is_business_owner: false }],
+    ['an account whose profile says 1', { is_business_owner: 1 }],
+    ['an account whose profile says "true"', { is_business_owner: 'true' }],
+    ['an account whose profile does not say', { email: 'socio@demo.co' }],
+  ])('refuses %s and changes nothing', async (_case, profile) => {
+    await fillEveryTable();
+    await signedInAs(profile);
+    const before = await snapshot();
+    await expect(importBackup(pick(testDevice, backup({})))).rejects.toThrow(
+      'Solo el dueño del negocio puede restaurar una copia de seguridad.',
+    );
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('lets the business owner restore', async () => {
+    await fillEveryTable();
+    await signedInAs({ email: 'tienda@demo.co', is_business_owner: true });
+    expect(
+      await importBackup(
+        pick(testDevice, backup({ customers: [{ id: 1, first_name: 'Ana', created_at: T, updated_at: T }] })),
+      ),
+    ).toEqual({ rows: 1 });
+  });
+
+  it.each([
+    [{ is_business_owner: true }, true],
+    [{ is_business_owner: false }, false],
+    [{ is_business_owner: 1 }, false],
+    [{ is_business_owner: 'true' }, false],
+    [{}, false],
+    [null, false],
+    [undefined, false],
+  ])('tells whether %j may replace the device data: %s', (profile, may) => {
+    expect(mayReplaceDeviceData(profile)).toBe(may);
   });
 });
 

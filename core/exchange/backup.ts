@@ -4,6 +4,7 @@ import {
   all,
   BACKUP_TABLES,
   first,
+  getJsonSetting,
   MIGRATIONS,
   run,
   SESSION_SETTING_PREFIX,
@@ -49,6 +50,18 @@ export function tablesEveryBackupHolds(steps: readonly string[] = MIGRATIONS): T
 }
 
 const REQUIRED_TABLES = tablesEveryBackupHolds();
+
+/** Said to an account that is not the business's owner when it tries to restore or wipe. */
+export const RESTORE_NEEDS_OWNER = 'Solo el dueño del negocio puede restaurar una copia de seguridad.';
+export const WIPE_NEEDS_OWNER = 'Solo el dueño del negocio puede borrar los datos del dispositivo.';
+
+/**
+ * Whether the account may replace or wipe the device's data: only the business's owner, and only
+ * the profile's boolean true counts (1 or "true" from a sloppy server does not).
+ */
+export function mayReplaceDeviceData(profile: { is_business_owner?: unknown } | null | undefined): boolean {
+  return profile?.is_business_owner === true;
+}
 
 export interface BackupDocument {
   app: string;
@@ -369,6 +382,10 @@ async function restoreTable(
  * wrong with the file, the restore fails as a whole and the database keeps what it had.
  */
 export async function importBackup(uri: string): Promise<{ rows: number }> {
+  // A device with no account signed in (a tool, a test) has nobody to refuse; one signed in with an
+  // employee's account never lets it replace the business's data.
+  const account = await getJsonSetting<{ is_business_owner?: unknown }>('session_profile');
+  if (account !== null && !mayReplaceDeviceData(account)) throw new Error(RESTORE_NEEDS_OWNER);
   const text = await device().readTextFile(uri);
   try {
     return await restore(text, true);

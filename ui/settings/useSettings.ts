@@ -2,7 +2,13 @@ import { useState } from 'react';
 
 import { getApiUrl } from '@/core/access/api';
 import type { BusinessInfo } from '@/core/access/session';
-import { exportBackup, importBackup } from '@/core/exchange/backup';
+import {
+  exportBackup,
+  importBackup,
+  mayReplaceDeviceData,
+  RESTORE_NEEDS_OWNER,
+  WIPE_NEEDS_OWNER,
+} from '@/core/exchange/backup';
 import { importFromServer } from '@/core/exchange/import';
 import { device } from '@/core/platform';
 import { getPointsConfig } from '@/core/sales/payments';
@@ -95,8 +101,16 @@ export function useSettings() {
 
   const exportCopy = () => runData('export', () => exportBackup());
 
+  // Restoring and wiping replace the business's data: only its owner's account may, whatever
+  // reaches these actions.
+  const businessOwner = mayReplaceDeviceData(session.profile);
+
   const restoreCopy = async () => {
     if (dataBusy) return;
+    if (!businessOwner) {
+      showError(new Error(RESTORE_NEEDS_OWNER));
+      return;
+    }
     let file;
     try {
       file = await device().pickDocument(['application/json', '*/*']);
@@ -149,7 +163,11 @@ export function useSettings() {
       'Sí',
     );
 
-  const wipe = () =>
+  const wipe = () => {
+    if (!businessOwner) {
+      showError(new Error(WIPE_NEEDS_OWNER));
+      return;
+    }
     confirm(
       'Borrar datos del dispositivo',
       'Se eliminarán todas las ventas, productos, clientes y la sesión de este dispositivo. Exporta una copia antes si la necesitas. Esta acción no se puede deshacer.',
@@ -172,6 +190,7 @@ export function useSettings() {
       'Continuar',
       true,
     );
+  };
 
   return {
     q,
@@ -182,6 +201,7 @@ export function useSettings() {
     stock: { set: setNegativeStock },
     points: { saving: savingPoints, save: savePoints },
     data: {
+      businessOwner,
       busy: dataBusy,
       exportCopy,
       restoreCopy,

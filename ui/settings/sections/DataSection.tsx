@@ -7,9 +7,11 @@ import { CardTitle } from './Line';
 
 /**
  * The device's data: the backup copy out and back in, the import from the server, and the two
- * ways out (signing the account out, wiping the device). One of them runs at a time.
+ * ways out (signing the account out, wiping the device). One of them runs at a time. An account
+ * that is not the business's owner (an employee's) may only take a copy out, and sign out.
  */
 export function DataSection({
+  businessOwner,
   busy,
   exportCopy,
   restoreCopy,
@@ -17,6 +19,7 @@ export function DataSection({
   askSignOut,
   wipe,
 }: {
+  businessOwner: boolean;
   busy: DataAction | null;
   exportCopy: () => void;
   restoreCopy: () => void;
@@ -45,22 +48,26 @@ export function DataSection({
           style={local.button}
           testID="settings-export"
         />
-        <Button
-          title="📥 Restaurar copia de seguridad"
-          variant="secondary"
-          onPress={restoreCopy}
-          {...state('restore')}
-          style={local.button}
-          testID="settings-restore"
-        />
-        <Button
-          title="☁️ Importar catálogo y clientes del panel web"
-          variant="secondary"
-          onPress={importCatalog}
-          {...state('import')}
-          style={local.button}
-          testID="settings-import"
-        />
+        {businessOwner ? (
+          <>
+            <Button
+              title="📥 Restaurar copia de seguridad"
+              variant="secondary"
+              onPress={restoreCopy}
+              {...state('restore')}
+              style={local.button}
+              testID="settings-restore"
+            />
+            <Button
+              title="☁️ Importar catálogo y clientes del panel web"
+              variant="secondary"
+              onPress={importCatalog}
+              {...state('import')}
+              style={local.button}
+              testID="settings-import"
+            />
+          </>
+        ) : null}
       </Card>
 
       <Button
@@ -70,13 +77,15 @@ export function DataSection({
         {...state('signOut')}
         testID="settings-sign-out"
       />
-      <Button
-        title="Borrar todos los datos del dispositivo"
-        variant="ghost"
-        onPress={wipe}
-        {...state('wipe')}
-        testID="settings-wipe"
-      />
+      {businessOwner ? (
+        <Button
+          title="Borrar todos los datos del dispositivo"
+          variant="ghost"
+          onPress={wipe}
+          {...state('wipe')}
+          testID="settings-wipe"
+        />
+      ) : null}
       <Muted style={local.version}>Norvaki 1.0.0</Muted>
     </>
   );
