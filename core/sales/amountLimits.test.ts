@@ -348,7 +348,10 @@ describe('the figures of a sale', () => {
   });
 
   it('accepts every figure exactly at the limit', async () => {
-    const id = await sale([coffee({ price: MAX_AMOUNT / 4, quantity: 4, cost: MAX_AMOUNT })]);
+    const id = await sale([
+      coffee({ price: MAX_AMOUNT / 4, quantity: 4, cost: MAX_AMOUNT }),
+      coffee({ name: 'Agua', price: 0, cost: null, tax: null }),
+    ]);
     expect(await first('SELECT total_price FROM orders WHERE id = ?', [id])).toEqual({
       total_price: MAX_AMOUNT,
     });
@@ -370,6 +373,21 @@ async function brokenOrder(customerId: number | null): Promise<number> {
   );
   return id;
 }
+
+describe('what a payment leaves unread', () => {
+  it('does not read the cash handed over of a payment by card', async () => {
+    const id = await sale();
+    const plan = await payOrder(id, { type: 'full', method: 'card', amountReceived: Number.NaN }, null, '');
+    expect(plan).toMatchObject({ method: 'card', amount_received: null, change_amount: null });
+  });
+
+  it('refuses a split without parts as it refuses one of empty parts', async () => {
+    const id = await sale();
+    expect((await refusal(payOrder(id, { type: 'split' }, null, ''))).message).toBe(
+      'Registre al menos un pago.',
+    );
+  });
+});
 
 describe('figures stored before the limit', () => {
   it('refuses to charge or sell on credit an order whose total is not a number', async () => {

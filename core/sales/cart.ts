@@ -83,7 +83,7 @@ export function checkLine(line: CartLine): void {
   const { quantity, price } = line;
   if (!(quantity > 0)) throw new ValidationError(`La cantidad de ${name} debe ser mayor que 0.`);
   checkAmount(quantity, `La cantidad de ${name}`);
-  if (typeof price !== 'number' || !Number.isFinite(price) || price < 0) {
+  if (!Number.isFinite(price) || price < 0) {
     throw new ValidationError(`El precio de ${name} no es válido.`);
   }
   checkAmount(price, `El precio de ${name}`);
