@@ -309,14 +309,15 @@ test.describe('products', () => {
     await page.getByTestId('products-new').click();
     await fillProduct(page, { name: 'Reloj de oro', price: '999.999.999.999', quantity: '5' });
     const form = page.getByTestId('product-form');
-    for (const [field, text, message] of [
+    const refusals: [string, string, string][] = [
       ['product-price', 'abc', 'El precio no es un número válido.'],
       ['product-price', '1e308', 'El precio no es un número válido.'],
       ['product-price', '1.000.000.000.000', 'El precio supera el máximo permitido (999.999.999.999).'],
       ['product-cost', 'doce mil', 'El costo no es un número válido.'],
       ['product-wholesale', '1e308', 'El precio mayorista no es un número válido.'],
       ['product-quantity', '9'.repeat(400), 'La cantidad no es un número válido.'],
-    ]) {
+    ];
+    for (const [field, text, message] of refusals) {
       const input = form.getByTestId(field);
       const kept = await input.inputValue();
       await input.fill(text);
