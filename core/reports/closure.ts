@@ -1,9 +1,10 @@
 import { formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import { registerSummary } from '@/core/sales/register';
 import type { CashRegister } from '@/core/sales/register';
 
-import { escapeHtml, moneyHtml, rollPage } from './receipts';
+import { escapeHtml, rollPage } from './receipts';
 
 /** The register fields the closure document shows; a `CashRegister` row has them all. */
 export type ClosedRegister = Pick<
@@ -19,41 +20,90 @@ export type ClosedRegister = Pick<
   | 'notes'
 >;
 
-function row(label: string, amount: string, options: { bold?: boolean; indent?: boolean } = {}): string {
-  const labelClass = options.indent ? ' class="indent"' : '';
-  const open = options.bold ? '<b>' : '';
-  const close = options.bold ? '</b>' : '';
-  return `<tr><td${labelClass}>${open}${label}${close}</td><td class="amount">${open}${amount}${close}</td></tr>`;
+/** A row of the closure's table: a label and its amount. */
+export interface ClosureRow {
+  label: string;
+  amount: string;
+  /** The three rows frozen at closing, written in bold. */
+  bold?: boolean;
+  /** A payment method under "Otros medios", indented by two blanks. */
+  indent?: boolean;
 }
 
 /**
- * The cash-closure document. The movement figures are summed again from the register's payments
- * and movements; expected, counted and difference are the ones frozen at closing.
+ * What the cash-closure document says, as plain text. The HTML page and the roll printer's
+ * commands are both drawn from it.
  */
-export async function closureHtml(register: ClosedRegister): Promise<string> {
+export interface ClosureDocument {
+  registerId: number;
+  /** "Cierre de caja #{id}". */
+  title: string;
+  /** "Apertura: {time} ({opener})". */
+  opened: string;
+  /** "Cierre: {time} ({closer})". */
+  closed: string;
+  rows: ClosureRow[];
+  /** "Notas: …", or null without notes. */
+  notes: string | null;
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * What the closure document says. The movement figures are summed again from the register's
+ * payments and movements; expected, counted and difference are the ones frozen at closing.
+ */
+export async function closureData(register: ClosedRegister): Promise<ClosureDocument> {
   const summary = await registerSummary(register.id);
-  const rows = [
-    row('Base', moneyHtml(summary.initial)),
-    row('Ventas en efectivo', moneyHtml(summary.cashSales)),
-    row('Otros medios', moneyHtml(summary.otherSales)),
-    ...summary.byMethod.map((entry) =>
-      row(`  ${escapeHtml(paymentLabel(entry.method))}`, moneyHtml(entry.total), { indent: true }),
-    ),
-    row('Ingresos', moneyHtml(summary.income)),
-    row('Gastos', `-${moneyHtml(summary.expenses)}`),
-    row('Efectivo esperado', moneyHtml(register.expected_amount), { bold: true }),
-    row('Efectivo contado', moneyHtml(register.counted_amount), { bold: true }),
-    row('Diferencia', moneyHtml(register.difference), { bold: true }),
+  const rows: ClosureRow[] = [
+    { label: 'Base', amount: money(summary.initial) },
+    { label: 'Ventas en efectivo', amount: money(summary.cashSales) },
+    { label: 'Otros medios', amount: money(summary.otherSales) },
+    ...summary.byMethod.map((entry) => ({
+      label: paymentLabel(entry.method),
+      amount: money(entry.total),
+      indent: true,
+    })),
+    { label: 'Ingresos', amount: money(summary.income) },
+    { label: 'Gastos', amount: `-${money(summary.expenses)}` },
+    { label: 'Efectivo esperado', amount: money(register.expected_amount), bold: true },
+    { label: 'Efectivo contado', amount: money(register.counted_amount), bold: true },
+    { label: 'Diferencia', amount: money(register.difference), bold: true },
   ];
+  const hasNotes = register.notes !== null && register.notes !== undefined && register.notes !== '';
+  return {
+    registerId: register.id,
+    title: `Cierre de caja #${textOf(register.id)}`,
+    opened: `Apertura: ${formatDateTime(register.opened_at)} (${textOf(register.opened_by)})`,
+    closed: `Cierre: ${formatDateTime(register.closed_at)} (${textOf(register.closed_by)})`,
+    rows,
+    notes: hasNotes ? `Notas: ${register.notes}` : null,
+  };
+}
+
+function row(entry: ClosureRow): string {
+  const labelClass = entry.indent ? ' class="indent"' : '';
+  const open = entry.bold ? '<b>' : '';
+  const close = entry.bold ? '</b>' : '';
+  const label = `${entry.indent ? '  ' : ''}${escapeHtml(entry.label)}`;
+  return `<tr><td${labelClass}>${open}${label}${close}</td><td class="amount">${open}${escapeHtml(entry.amount)}${close}</td></tr>`;
+}
+
+/** The page of a closure read with `closureData`. */
+export function closurePage(document: ClosureDocument): string {
   const parts = [
-    `<h1>Cierre de caja #${escapeHtml(register.id)}</h1>`,
-    `<p>Apertura: ${escapeHtml(formatDateTime(register.opened_at))} (${escapeHtml(register.opened_by)})<br>` +
-      `Cierre: ${escapeHtml(formatDateTime(register.closed_at))} (${escapeHtml(register.closed_by)})</p>`,
-    `<table>${rows.join('')}</table>`,
+    `<h1>${escapeHtml(document.title)}</h1>`,
+    `<p>${escapeHtml(document.opened)}<br>${escapeHtml(document.closed)}</p>`,
+    `<table>${document.rows.map(row).join('')}</table>`,
   ];
-  if (register.notes !== null && register.notes !== undefined && register.notes !== '') {
-    parts.push(`<p>Notas: ${escapeHtml(register.notes)}</p>`);
-  }
+  if (document.notes !== null) parts.push(`<p>${escapeHtml(document.notes)}</p>`);
   // The indent is two blanks in the label; keep them from collapsing.
   return rollPage(parts.join('\n'), '.indent { white-space: pre; }\n');
+}
+
+/** The cash-closure document of a closed register, its figures read afresh. */
+export async function closureHtml(register: ClosedRegister): Promise<string> {
+  return closurePage(await closureData(register));
 }

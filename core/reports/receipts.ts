@@ -91,95 +91,181 @@ function asBusiness(value: unknown): ReceiptBusiness {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as ReceiptBusiness) : {};
 }
 
-function lineExtras(item: OrderItemRow): string {
+/** One line of an order as both the page and the roll printer write it. */
+export interface ReceiptLine {
+  /** "{quantity} x {name}". */
+  text: string;
+  /** Every topping as "+ {name}" (with " x{n}" above one portion), then every flavour as "Sabor: {name}". */
+  extras: string[];
+  /** "Nota: {note}", or null without a note. */
+  note: string | null;
+  /** The line's amount; null on the kitchen ticket. */
+  amount: string | null;
+}
+
+/** A row of the receipt's totals: a label and its amount. */
+export interface ReceiptTotal {
+  label: string;
+  amount: string;
+  /** The TOTAL row, written larger. */
+  total?: boolean;
+}
+
+/**
+ * What one order's document says, read afresh and written out as plain text (amounts through
+ * `money`, dates through `formatDateTime`). The HTML page and the roll printer's commands are
+ * both drawn from it, so they never say different things.
+ */
+export interface ReceiptDocument {
+  kind: DocumentKind;
+  orderId: number;
+  /** The store name on the receipt (empty when not set), "COMANDA" on the kitchen ticket. */
+  title: string;
+  /** The receipt's business lines that are set: "NIT …", the address, the phone. */
+  identity: string[];
+  /** "Venta #{id} · {date}" or "Comanda #{id} · {date}". */
+  heading: string;
+  /** "Mesa: {table}", written in bold; null without a table. */
+  table: string | null;
+  /** "Cliente: …", "Atendió: …", "Estado: …" and "Obs: …", those that apply, in that order. */
+  details: string[];
+  lines: ReceiptLine[];
+  /** Subtotal to change; empty on the kitchen ticket. */
+  totals: ReceiptTotal[];
+  /** "Venta a crédito" for a credit sale, else null. */
+  creditNote: string | null;
+  /** The closing message; null on the kitchen ticket. */
+  footer: string | null;
+}
+
+function lineExtras(item: OrderItemRow): string[] {
   const entries: string[] = [];
   for (const topping of parseExtras(item.toppings)) {
     const portions = Number(topping.quantity);
-    entries.push(`+ ${escapeHtml(topping.name)}${portions > 1 ? ` x${plainNumber(portions)}` : ''}`);
+    entries.push(`+ ${textOf(topping.name)}${portions > 1 ? ` x${plainNumber(portions)}` : ''}`);
   }
   for (const flavor of parseExtras(item.flavors)) {
-    entries.push(`Sabor: ${escapeHtml(flavor.name)}`);
+    entries.push(`Sabor: ${textOf(flavor.name)}`);
   }
-  let html = entries.length > 0 ? `<div class="sub">${entries.join('<br>')}</div>` : '';
-  if (present(item.note)) html += `<div class="sub">Nota: ${escapeHtml(item.note)}</div>`;
-  return html;
+  return entries;
 }
 
-function linesTable(items: readonly OrderItemRow[], withAmounts: boolean): string {
-  const rows = items.map((item) => {
-    const left = `<td>${plainNumber(item.quantity)} x ${escapeHtml(item.name)}${lineExtras(item)}</td>`;
-    const right = withAmounts
-      ? `<td class="amount">${moneyHtml(round2(item.price * item.quantity))}</td>`
-      : '';
+/** A value taken from the data as text; a missing value is the empty text. */
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function receiptLines(items: readonly OrderItemRow[], withAmounts: boolean): ReceiptLine[] {
+  return items.map((item) => ({
+    text: `${plainNumber(item.quantity)} x ${textOf(item.name)}`,
+    extras: lineExtras(item),
+    note: present(item.note) ? `Nota: ${textOf(item.note)}` : null,
+    amount: withAmounts ? money(round2(item.price * item.quantity)) : null,
+  }));
+}
+
+async function receiptTotals(order: OrderRow): Promise<ReceiptTotal[]> {
+  const rows: ReceiptTotal[] = [{ label: 'Subtotal', amount: money(order.subtotal) }];
+  if (order.tax_total !== 0) rows.push({ label: 'IVA', amount: money(order.tax_total) });
+  if (order.discount_price !== 0)
+    rows.push({ label: 'Descuento', amount: `-${money(order.discount_price)}` });
+  rows.push({ label: 'TOTAL', amount: money(order.total_price), total: true });
+  for (const payment of await getOrderPayments(order.id)) {
+    rows.push({ label: paymentLabel(payment.payment_method), amount: money(payment.amount) });
+  }
+  if (order.amount_received !== null) rows.push({ label: 'Recibido', amount: money(order.amount_received) });
+  if (order.change_amount !== null && order.change_amount !== 0) {
+    rows.push({ label: 'Cambio', amount: money(order.change_amount) });
+  }
+  return rows;
+}
+
+/** What the order's document says, read afresh: the receipt, or with "comanda" the kitchen ticket. */
+export async function receiptData(orderId: number, kind: DocumentKind = 'receipt'): Promise<ReceiptDocument> {
+  const order = await getOrder(orderId);
+  if (!order) throw new Error('La orden no existe.');
+  const items = await getOrderItems(order.id);
+  const receipt = kind !== 'comanda';
+
+  let title = 'COMANDA';
+  const identity: string[] = [];
+  if (receipt) {
+    const business = asBusiness(await getJsonSetting('business'));
+    title = textOf(business.store_name);
+    if (present(business.nit)) identity.push(`NIT ${textOf(business.nit)}`);
+    if (present(business.address)) identity.push(textOf(business.address));
+    if (present(business.phone)) identity.push(textOf(business.phone));
+  }
+
+  const details: string[] = [];
+  if (order.customer_first_name !== null && order.customer_first_name !== undefined) {
+    const name = customerName({ first_name: order.customer_first_name, last_name: order.customer_last_name });
+    details.push(`Cliente: ${name}`);
+  }
+  if (present(order.operator_name)) details.push(`Atendió: ${textOf(order.operator_name)}`);
+  details.push(`Estado: ${statusLabel(order.status)}`);
+  if (present(order.description)) details.push(`Obs: ${textOf(order.description)}`);
+
+  return {
+    kind: receipt ? 'receipt' : 'comanda',
+    orderId: order.id,
+    title,
+    identity,
+    heading: `${receipt ? 'Venta' : 'Comanda'} #${order.id} · ${formatDateTime(order.created_at)}`,
+    table: present(order.table_number) ? `Mesa: ${textOf(order.table_number)}` : null,
+    details,
+    lines: receiptLines(items, receipt),
+    totals: receipt ? await receiptTotals(order) : [],
+    creditNote: receipt && order.status === 'credito' ? 'Venta a crédito' : null,
+    footer: receipt ? ((await getSetting('receipt_footer')) ?? DEFAULT_RECEIPT_FOOTER) : null,
+  };
+}
+
+function linesTable(lines: readonly ReceiptLine[]): string {
+  const rows = lines.map((line) => {
+    let sub =
+      line.extras.length > 0 ? `<div class="sub">${line.extras.map(escapeHtml).join('<br>')}</div>` : '';
+    if (line.note !== null) sub += `<div class="sub">${escapeHtml(line.note)}</div>`;
+    const left = `<td>${escapeHtml(line.text)}${sub}</td>`;
+    const right = line.amount !== null ? `<td class="amount">${escapeHtml(line.amount)}</td>` : '';
     return `<tr>${left}${right}</tr>`;
   });
   return `<table>${rows.join('')}</table>`;
 }
 
-function amountRow(label: string, amount: string, className = ''): string {
-  const attr = className ? ` class="${className}"` : '';
-  return `<tr${attr}><td>${label}</td><td class="amount">${amount}</td></tr>`;
+function totalsTable(document: ReceiptDocument): string {
+  const rows = document.totals.map((row) => {
+    const attr = row.total ? ' class="total"' : '';
+    return `<tr${attr}><td>${escapeHtml(row.label)}</td><td class="amount">${escapeHtml(row.amount)}</td></tr>`;
+  });
+  if (document.creditNote !== null)
+    rows.push(`<tr><td colspan="2"><b>${escapeHtml(document.creditNote)}</b></td></tr>`);
+  return `<table>${rows.join('')}</table>`;
 }
 
-async function totalsTable(order: OrderRow): Promise<string> {
-  const rows = [amountRow('Subtotal', moneyHtml(order.subtotal))];
-  if (order.tax_total !== 0) rows.push(amountRow('IVA', moneyHtml(order.tax_total)));
-  if (order.discount_price !== 0) rows.push(amountRow('Descuento', `-${moneyHtml(order.discount_price)}`));
-  rows.push(amountRow('TOTAL', moneyHtml(order.total_price), 'total'));
-  for (const payment of await getOrderPayments(order.id)) {
-    rows.push(amountRow(escapeHtml(paymentLabel(payment.payment_method)), moneyHtml(payment.amount)));
+/** The page of a document read with `receiptData`. */
+export function receiptPage(document: ReceiptDocument): string {
+  const parts: string[] = [`<h1>${escapeHtml(document.title)}</h1>`];
+  if (document.identity.length > 0) {
+    parts.push(`<div class="center">${document.identity.map(escapeHtml).join('<br>')}</div>`);
   }
-  if (order.amount_received !== null) rows.push(amountRow('Recibido', moneyHtml(order.amount_received)));
-  if (order.change_amount !== null && order.change_amount !== 0) {
-    rows.push(amountRow('Cambio', moneyHtml(order.change_amount)));
+  parts.push('<hr>');
+  parts.push(`<div>${escapeHtml(document.heading)}</div>`);
+  if (document.table !== null) parts.push(`<div><b>${escapeHtml(document.table)}</b></div>`);
+  for (const detail of document.details) parts.push(`<div>${escapeHtml(detail)}</div>`);
+  parts.push('<hr>');
+  parts.push(linesTable(document.lines));
+  if (document.kind !== 'comanda') {
+    parts.push('<hr>');
+    parts.push(totalsTable(document));
+    parts.push(`<p class="center">${escapeHtml(document.footer)}</p>`);
   }
-  if (order.status === 'credito') rows.push('<tr><td colspan="2"><b>Venta a crédito</b></td></tr>');
-  return `<table>${rows.join('')}</table>`;
+  return rollPage(parts.join('\n'));
 }
 
 /** The document of one order, read afresh: the receipt, or with "comanda" the kitchen ticket. */
 export async function receiptHtml(orderId: number, kind: DocumentKind = 'receipt'): Promise<string> {
-  const order = await getOrder(orderId);
-  if (!order) throw new Error('La orden no existe.');
-  const items = await getOrderItems(order.id);
-  const receipt = kind !== 'comanda';
-  const parts: string[] = [];
-
-  if (receipt) {
-    const business = asBusiness(await getJsonSetting('business'));
-    parts.push(`<h1>${escapeHtml(business.store_name)}</h1>`);
-    const identity: string[] = [];
-    if (present(business.nit)) identity.push(`NIT ${escapeHtml(business.nit)}`);
-    if (present(business.address)) identity.push(escapeHtml(business.address));
-    if (present(business.phone)) identity.push(escapeHtml(business.phone));
-    if (identity.length > 0) parts.push(`<div class="center">${identity.join('<br>')}</div>`);
-  } else {
-    parts.push('<h1>COMANDA</h1>');
-  }
-
-  parts.push('<hr>');
-  const heading = receipt ? 'Venta' : 'Comanda';
-  parts.push(`<div>${heading} #${order.id} · ${escapeHtml(formatDateTime(order.created_at))}</div>`);
-  if (present(order.table_number)) parts.push(`<div><b>Mesa: ${escapeHtml(order.table_number)}</b></div>`);
-  if (order.customer_first_name !== null && order.customer_first_name !== undefined) {
-    const name = customerName({ first_name: order.customer_first_name, last_name: order.customer_last_name });
-    parts.push(`<div>Cliente: ${escapeHtml(name)}</div>`);
-  }
-  if (present(order.operator_name)) parts.push(`<div>Atendió: ${escapeHtml(order.operator_name)}</div>`);
-  parts.push(`<div>Estado: ${escapeHtml(statusLabel(order.status))}</div>`);
-  if (present(order.description)) parts.push(`<div>Obs: ${escapeHtml(order.description)}</div>`);
-
-  parts.push('<hr>');
-  parts.push(linesTable(items, receipt));
-
-  if (receipt) {
-    parts.push('<hr>');
-    parts.push(await totalsTable(order));
-    const stored = await getSetting('receipt_footer');
-    parts.push(`<p class="center">${escapeHtml(stored ?? DEFAULT_RECEIPT_FOOTER)}</p>`);
-  }
-
-  return rollPage(parts.join('\n'));
+  return receiptPage(await receiptData(orderId, kind));
 }
 
 /** Sends the order's document to the system print dialog. */
