@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 import type { AccessProfile, AccessUser } from './roles';
-import { ROUTE_ACCESS, mayOpen, routePath, type RouteName } from './routeAccess';
+import { ROUTE_ACCESS, accessOf, mayOpen, routePath, type RouteName } from './routeAccess';
 
 // Written out here rather than read from the code, so a key dropped from the table, a role or a
 // module list changes what these expect and fails.
@@ -249,6 +249,20 @@ describe('who may open each screen', () => {
       .filter((name) => name !== '_layout');
     expect(Object.keys(ROUTE_ACCESS).sort()).toEqual(files.sort());
     expect([...ROUTES].sort()).toEqual(files.sort());
+  });
+});
+
+describe('accessOf', () => {
+  it.each([
+    ['the owner', owner, true, true],
+    ['an administrator', operator('administrador'), false, true],
+    ['nobody', null, false, false],
+  ])('answers for %s: owner %s, may sell %s', (_who, user, isOwner, sells) => {
+    const check = accessOf(user, businessOwner(['creditos']));
+    expect(check.isOwner).toBe(isOwner);
+    expect(check.can('ver_pos')).toBe(sells);
+    expect(check.hasModule('creditos')).toBe(true);
+    expect(check.hasModule('comandas_cocina')).toBe(false);
   });
 });
 
