@@ -35,7 +35,12 @@ describe('categorySubtitle', () => {
   it.each([
     ['products only', { product_count: 3, description: null }, '3 productos'],
     ['a description', { product_count: 0, description: 'Maletas' }, '0 productos · Maletas'],
-    ['an empty description', { product_count: 1, description: '' }, '1 productos'],
+    [
+      'one product, in the singular, and an empty description',
+      { product_count: 1, description: '' },
+      '1 producto',
+    ],
+    ['one product and a description', { product_count: 1, description: 'Maletas' }, '1 producto · Maletas'],
   ])('shows %s', (_case, row, expected) => {
     expect(categorySubtitle(row)).toBe(expected);
   });

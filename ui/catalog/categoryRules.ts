@@ -1,4 +1,5 @@
 import type { CategoryRow } from '@/core/catalog/catalog';
+import { plural } from '@/core/text';
 
 /** The category being edited; a description never touched stays null. */
 export interface CategoryDraft {
@@ -16,5 +17,6 @@ export function categoryDraft(row: CategoryRow | null): CategoryDraft {
 
 /** The row's second line: how many products it has, and its description when there is one. */
 export function categorySubtitle(row: Pick<CategoryRow, 'product_count' | 'description'>): string {
-  return `${row.product_count ?? 0} productos${row.description ? ` · ${row.description}` : ''}`;
+  const count = row.product_count ?? 0;
+  return `${count} ${plural(count, 'producto', 'productos')}${row.description ? ` · ${row.description}` : ''}`;
 }

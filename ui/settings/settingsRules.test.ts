@@ -7,6 +7,7 @@ import {
   businessFrom,
   currencyLine,
   identityText,
+  importedText,
   pointsConfigFrom,
   pointsExample,
   pointsFormFrom,
@@ -93,6 +94,16 @@ describe('points example', () => {
       { ...FORM, purchaseValue: '5000', claimPoint: '1,5' },
       'Ejemplo: una compra de $ 15.000 da 4 puntos.',
     ],
+    [
+      'one point, in the singular',
+      { ...FORM, purchaseValue: '1000', claimPoint: '0,4' },
+      'Ejemplo: una compra de $ 3.000 da 1 punto.',
+    ],
+    [
+      'no points at all, in the plural',
+      { ...FORM, purchaseValue: '1000', claimPoint: '0,2' },
+      'Ejemplo: una compra de $ 3.000 da 0 puntos.',
+    ],
     ['points switched off', { ...FORM, enabled: false }, null],
     ['no purchase value', { ...FORM, purchaseValue: '' }, null],
     ['no points value', { ...FORM, claimPoint: '' }, null],
@@ -170,9 +181,9 @@ describe('who is using the app', () => {
       'the owner by name',
       { kind: 'owner', id: null, name: 'Rosa', role: null } as const,
       owner,
-      'Rosa (Dueño)',
+      'Rosa (Cuenta principal)',
     ],
-    ['the owner without a name', { kind: 'owner', id: null, role: null } as const, owner, ' (Dueño)'],
+    ['the owner without a name', { kind: 'owner', id: null, role: null } as const, owner, 'Cuenta principal'],
     [
       'an employee account, by its name alone',
       { kind: 'owner', id: null, name: 'Camilo Rojas', role: null } as const,
@@ -212,5 +223,32 @@ describe('who is using the app', () => {
     ],
   ])('%s', (_case, user, profile, line) => {
     expect(usingLine(user, profile)).toBe(line);
+  });
+});
+
+describe('what the import from the server brought', () => {
+  it.each([
+    [
+      'several of each',
+      { categories: 3, products: 204, customers: 12 },
+      'Se importaron 3 categorías, 204 productos y 12 clientes.',
+    ],
+    [
+      'one of each',
+      { categories: 1, products: 1, customers: 1 },
+      'Se importaron 1 categoría, 1 producto y 1 cliente.',
+    ],
+    [
+      'nothing new',
+      { categories: 0, products: 0, customers: 0 },
+      'Se importaron 0 categorías, 0 productos y 0 clientes.',
+    ],
+    [
+      'each count takes its own noun',
+      { categories: 1, products: 2, customers: 0 },
+      'Se importaron 1 categoría, 2 productos y 0 clientes.',
+    ],
+  ])('%s', (_case, counts, text) => {
+    expect(importedText(counts)).toBe(text);
   });
 });

@@ -3,6 +3,7 @@ import { roleLabel } from '@/core/access/roles';
 import type { BusinessInfo, SessionUser } from '@/core/access/session';
 import { money, parseNumber, type CurrencyFormat } from '@/core/money';
 import type { PointsConfig } from '@/core/sales/payments';
+import { plural } from '@/core/text';
 
 /** The points card's fields as the user edits them: four texts and the switch. */
 export interface PointsForm {
@@ -65,7 +66,13 @@ export function pointsExample(form: PointsForm): string | null {
   if (!form.enabled || isBlank(form.purchaseValue) || isBlank(form.claimPoint)) return null;
   const amount = money(parseNumber(form.purchaseValue) * 3);
   const points = Math.floor(parseNumber(form.claimPoint) * 3);
-  return `Ejemplo: una compra de ${amount} da ${points} puntos.`;
+  return `Ejemplo: una compra de ${amount} da ${points} ${plural(points, 'punto', 'puntos')}.`;
+}
+
+/** What the import from the server brought, each count with its noun in the singular or the plural. */
+export function importedText(counts: { categories: number; products: number; customers: number }): string {
+  const { categories, products, customers } = counts;
+  return `Se importaron ${categories} ${plural(categories, 'categoría', 'categorías')}, ${products} ${plural(products, 'producto', 'productos')} y ${customers} ${plural(customers, 'cliente', 'clientes')}.`;
 }
 
 /** "COP · Peso colombiano ($)": code, the name when there is one, and the symbol. */
@@ -96,12 +103,13 @@ export function identityText(value: unknown): string {
 }
 
 /**
- * "Marta (Cajero)": who is using the app, with the operator's role, or "(Dueño)" for the business
- * owner's account. Any other account is named alone, never called "Dueño".
+ * "Marta (Cajero)": who is using the app, with the operator's role, or "(Cuenta principal)" for
+ * the business owner's account. Any other account is named alone, never called that.
  */
 export function usingLine(user: SessionUser | null, profile: AccountNaming | null): string {
   if (!user) return '';
   if (user.kind === 'operator') return `${user.name} (${roleLabel(user.role)})`;
   const words = accountWords(profile);
-  return words.owner ? `${user.name ?? ''} (Dueño)` : (user.name ?? words.name);
+  if (!words.owner) return user.name ?? words.name;
+  return user.name ? `${user.name} (${words.label})` : words.label;
 }

@@ -19,6 +19,7 @@ import { confirm, notify, showError, useBusy, useBusyAction, useScreenData } fro
 
 import {
   businessFrom,
+  importedText,
   pointsConfigFrom,
   pointsFormFrom,
   pointsFormProblem,
@@ -146,9 +147,7 @@ export function useSettings() {
       () => {
         void runData('import', async () => {
           const counts = await importFromServer();
-          notify(
-            `Se importaron ${counts.categories} categorías, ${counts.products} productos y ${counts.customers} clientes.`,
-          );
+          notify(importedText(counts));
         });
       },
     );
