@@ -112,12 +112,12 @@ async function createCashier(page: Page): Promise<void> {
   await page.getByTestId('tile-operators').click();
   await page.getByTestId('owner-pin').fill(OWNER_PIN);
   await page.getByTestId('owner-pin-save').click();
-  await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+  await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');
   await page.getByTestId('operator-new').click();
   const editor = page.getByTestId('operator-editor');
   await editor.getByTestId('operator-name').fill(CASHIER.name);
   // The editor starts on the first role, "Cajero".
-  await expect(editor.getByTestId('operator-permissions')).toContainText('Permisos: ver_pos, ver_ordenes');
+  await expect(editor.getByTestId('operator-permissions')).toContainText('Permisos: Vender, Ver ventas');
   await editor.getByTestId('operator-pin').fill(CASHIER.pin);
   await editor.getByTestId('operator-save').click();
   await expect(editor).toHaveCount(0);

@@ -24,9 +24,11 @@ async function openOperators(page: Page): Promise<void> {
 async function setOwnerPin(page: Page, pin: string): Promise<void> {
   await page.getByTestId('owner-pin').fill(pin);
   await page.getByTestId('owner-pin-save').click();
-  await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+  await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');
   await expect(page.getByTestId('owner-pin')).toHaveValue('');
-  await expect(page.getByTestId('owner-pin-status')).toHaveText('El dueño tiene PIN. Puedes cambiarlo.');
+  await expect(page.getByTestId('owner-pin-status')).toHaveText(
+    'La cuenta principal tiene PIN. Puedes cambiarlo.',
+  );
 }
 
 async function addOperator(page: Page, who: { name: string; pin: string }, role?: string): Promise<void> {
@@ -67,7 +69,7 @@ test.describe('operators screen', () => {
 
     // No owner PIN yet: operators cannot be created.
     await expect(page.getByTestId('owner-pin-status')).toHaveText(
-      'Para crear operarios primero define el PIN del dueño: al abrir la app cada persona entra con su PIN.',
+      'Para crear operarios primero define el PIN de la cuenta principal: al abrir la app cada persona entra con su PIN.',
     );
     await expect(page.getByTestId('operator-new')).toBeDisabled();
     await expect(page.getByTestId('operators-empty')).toHaveText('No hay operarios');
@@ -87,7 +89,7 @@ test.describe('operators screen', () => {
     await page.getByTestId('operator-new').click();
     const editor = page.getByTestId('operator-editor');
     await expect(editor.getByTestId('operator-permissions')).toHaveText(
-      'Permisos: ver_pos, ver_ordenes, ver_clientes, cobrar, ver_movimientos, ver_cierre_caja, ver_creditos, vender_credito, abonar_credito',
+      'Permisos: Vender, Ver ventas, Ver clientes y cupones, Cobrar, Ver caja, Ver cierres de caja, Ver créditos, Vender a crédito, Registrar abonos',
     );
     await editor.getByTestId('operator-name').fill('   ');
     await editor.getByTestId('operator-pin').fill(CASHIER.pin);
@@ -176,7 +178,7 @@ test.describe('operators screen', () => {
     const editor = page.getByTestId('operator-editor');
     await editor.getByTestId('operator-name').fill('Luis Peña');
     await editor.getByTestId('operator-role-cocinero').click();
-    await expect(editor.getByTestId('operator-permissions')).toHaveText('Permisos: ver_pos, ver_comandas');
+    await expect(editor.getByTestId('operator-permissions')).toHaveText('Permisos: Vender, Ver comandas');
     await editor.getByTestId('operator-save').click();
     await expect(row).toContainText('Luis Peña');
     await expect(row).toContainText('Cocinero');
@@ -348,7 +350,7 @@ test.describe('operators screen', () => {
     await page.getByTestId('pick-user-owner').click();
     await expect(page.getByTestId('pick-pin')).toHaveCount(0);
     await expect(page.getByTestId('first-owner-pin-note')).toHaveText(
-      `Todavía no hay PIN del dueño. Para crearlo escribe la contraseña de la cuenta ${shop.email}; se verifica con el servidor.`,
+      `Todavía no hay PIN de la cuenta principal. Para crearlo escribe la contraseña de la cuenta ${shop.email}; se verifica con el servidor.`,
     );
 
     // Offline nobody enters as the owner; a wrong password does not open either.
@@ -360,7 +362,7 @@ test.describe('operators screen', () => {
       {
         title: 'Atención',
         message:
-          'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña nadie puede entrar como el dueño; los operarios sí pueden entrar con su PIN.',
+          'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña nadie puede entrar como la cuenta principal; los operarios sí pueden entrar con su PIN.',
       },
       'Aceptar',
     );
@@ -374,7 +376,7 @@ test.describe('operators screen', () => {
     await page.getByTestId('pick-password').fill(shop.password);
     await page.getByTestId('pick-password-submit').click();
     await expect(page.getByTestId('first-owner-pin-note')).toHaveText(
-      'Contraseña verificada. Elige el PIN del dueño: desde ahora se entra con él.',
+      'Contraseña verificada. Elige el PIN de la cuenta principal: desde ahora se entra con él.',
     );
     // The cashier's PIN cannot be the owner's; two different PINs are refused too.
     for (const [pin, repeated, message] of [
@@ -394,7 +396,9 @@ test.describe('operators screen', () => {
 
     // The restored operator can still be edited, and the owner now has a PIN.
     await openOperators(page);
-    await expect(page.getByTestId('owner-pin-status')).toHaveText('El dueño tiene PIN. Puedes cambiarlo.');
+    await expect(page.getByTestId('owner-pin-status')).toHaveText(
+      'La cuenta principal tiene PIN. Puedes cambiarlo.',
+    );
     const row = operatorRow(page, CASHIER.name);
     await row.click();
     const editor = page.getByTestId('operator-editor');
@@ -468,7 +472,7 @@ test.describe('operators screen', () => {
     const card = pickCard(page, 'owner');
     await expect(card).toContainText(employee.name);
     await expect(card).toContainText(employee.email);
-    await expect(page.getByTestId('pick-user-screen')).not.toContainText('Dueño');
+    await expect(page.getByTestId('pick-user-screen')).not.toContainText('Cuenta principal');
     await enterAs(page, 'owner', OWNER_PIN);
     await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${employee.name}`);
   });

@@ -317,7 +317,7 @@ test.describe('reports screen', () => {
     await page.getByTestId('tile-operators').click();
     await page.getByTestId('owner-pin').fill('2580');
     await page.getByTestId('owner-pin-save').click();
-    await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+    await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');
     await page.getByTestId('operator-new').click();
     const editor = page.getByTestId('operator-editor');
     await editor.getByTestId('operator-name').fill('Carla Gómez');

@@ -87,7 +87,7 @@ test.describe('settings: what it shows', () => {
     await expect(page.getByTestId('settings-currency')).toHaveText('COP · Peso colombiano ($)');
     await expect(page.getByTestId('settings-server')).toHaveText(`Servidor: ${backofficeUrl()}/api/v1`);
     await expect(page.getByTestId('settings-account')).toHaveText(SHOP.email);
-    await expect(page.getByTestId('settings-using')).toHaveText(`${SHOP.name} (Dueño)`);
+    await expect(page.getByTestId('settings-using')).toHaveText(`${SHOP.name} (Cuenta principal)`);
     await expect(page.getByTestId('settings-receipt-name')).toHaveText('Almacén La Esperanza');
     await expect(page.getByTestId('settings-nit')).toHaveText('900456789-1');
     await expect(page.getByTestId('settings-address')).toHaveText('Calle 10 # 5-23, Rionegro, Antioquia');
@@ -280,7 +280,7 @@ test.describe('settings: backup', () => {
     await page.getByTestId('tile-operators').click();
     await page.getByTestId('owner-pin').fill('2580');
     await page.getByTestId('owner-pin-save').click();
-    await answerAlert(page, { title: 'Listo', message: 'PIN del dueño guardado.' }, 'Aceptar');
+    await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');
     await page.getByTestId('operator-new').click();
     await page.getByTestId('operator-name').fill('Marta');
     await page.getByTestId('operator-pin').fill('1122');

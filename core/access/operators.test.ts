@@ -132,7 +132,7 @@ describe('saveOperator', () => {
 
 describe('nobody shares a PIN with the account', () => {
   const base = { id: null, name: 'Ana', role: 'cajero', pin: '1234', is_active: true };
-  const OWNER = 'Ese PIN ya es el del dueño. Elige otro para el operario.';
+  const OWNER = 'Ese PIN ya es el de la cuenta principal. Elige otro para el operario.';
   const OPERATOR = 'Ese PIN ya lo usa un operario. Elige otro.';
 
   beforeEach(async () => {
@@ -179,7 +179,9 @@ describe('nobody shares a PIN with the account', () => {
   it('creates a first owner PIN only while none is stored', async () => {
     await createOwnerPin('4444');
     expect(await checkPin('4444', await getSetting('owner_pin'))).toMatchObject({ ok: true });
-    await expect(createOwnerPin('5555')).rejects.toThrow('Ya hay un PIN del dueño: entra con ese PIN.');
+    await expect(createOwnerPin('5555')).rejects.toThrow(
+      'Ya hay un PIN de la cuenta principal: entra con ese PIN.',
+    );
     expect(await checkPin('4444', await getSetting('owner_pin'))).toMatchObject({ ok: true });
     await setSetting('owner_pin', '');
     await createOwnerPin('5555');
@@ -189,7 +191,11 @@ describe('nobody shares a PIN with the account', () => {
 
 describe('accountWords', () => {
   it.each([
-    ['the business owner', { name: 'Rosa', is_business_owner: true }, ['Dueño', 'el dueño', 'del dueño']],
+    [
+      'the business owner',
+      { name: 'Rosa', is_business_owner: true },
+      ['Cuenta principal', 'la cuenta principal', 'de la cuenta principal'],
+    ],
     [
       'an employee account',
       { name: 'Camilo Rojas', is_business_owner: false },
@@ -210,6 +216,6 @@ describe('accountWords', () => {
     ['no profile', null, ['Cuenta', 'la cuenta', 'de la cuenta']],
   ])('%s', (_case, profile, [label, subject, of]) => {
     expect(accountWords(profile)).toMatchObject({ label, subject, of });
-    expect(accountWords(profile).name).toBe(label === 'Dueño' ? 'Rosa' : label);
+    expect(accountWords(profile).name).toBe(label === 'Cuenta principal' ? 'Rosa' : label);
   });
 });

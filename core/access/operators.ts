@@ -43,11 +43,11 @@ export interface AccountWords {
   owner: boolean;
   /** The name it goes by as the person using the app: the profile's, else "Administrador" for the owner. */
   name: string;
-  /** Its label: "Dueño", or for any other account its name. */
+  /** Its label: "Cuenta principal" for the owner's, which says nothing of who the owner is; for any other account its name. */
   label: string;
-  /** As a sentence's subject: "el dueño", or the name. */
+  /** As a sentence's subject: "la cuenta principal", or the name. */
   subject: string;
-  /** After a noun: "del dueño", or "de" and the name. */
+  /** After a noun: "de la cuenta principal", or "de" and the name. */
   of: string;
 }
 
@@ -59,13 +59,20 @@ function text(value: unknown): string | undefined {
 }
 
 /**
- * An account that is not the business's owner (an employee's) is never called "Dueño": it goes by
- * its name, or its e-mail when it has none.
+ * The owner's account is "Cuenta principal", a label that takes no gender, whoever owns the
+ * business. An account that is not the business's owner (an employee's) is never called that: it
+ * goes by its name, or its e-mail when it has none.
  */
 export function accountWords(profile: AccountNaming | null | undefined): AccountWords {
   if (profile?.is_business_owner === true) {
     const name = text(profile.name) ?? 'Administrador';
-    return { owner: true, name, label: 'Dueño', subject: 'el dueño', of: 'del dueño' };
+    return {
+      owner: true,
+      name,
+      label: 'Cuenta principal',
+      subject: 'la cuenta principal',
+      of: 'de la cuenta principal',
+    };
   }
   const name = text(profile?.name) ?? text(profile?.email);
   return name === undefined

@@ -29,6 +29,40 @@ export const PERMISSION_KEYS = [
 
 export type PermissionKey = (typeof PERMISSION_KEYS)[number];
 
+/**
+ * What each permission lets a person do, as the operators screen names it. Written against
+ * `PermissionKey`, so a key added above without its label (or a label for a key that does not
+ * exist) does not compile.
+ */
+export const PERMISSION_LABELS = Object.freeze({
+  ver_dashboard: 'Ver reportes y cifras del día',
+  ver_pos: 'Vender',
+  ver_productos: 'Ver productos',
+  ver_categorias: 'Ver categorías',
+  ver_clientes: 'Ver clientes y cupones',
+  ver_ordenes: 'Ver ventas',
+  ver_movimientos: 'Ver caja',
+  ver_comandas: 'Ver comandas',
+  ver_ingredientes: 'Ver ingredientes',
+  ver_corrientazos: 'Ver corrientazos',
+  ver_creditos: 'Ver créditos',
+  cobrar: 'Cobrar',
+  eliminar_pedido: 'Eliminar ventas',
+  editar_venta: 'Editar ventas',
+  ver_cierre_caja: 'Ver cierres de caja',
+  filtrado_avanzado: 'Consultar otras fechas',
+  ver_boton_corrientazo: 'Vender corrientazos',
+  vender_credito: 'Vender a crédito',
+  abonar_credito: 'Registrar abonos',
+  ver_configuracion: 'Ver configuración',
+  ver_operarios: 'Administrar operarios',
+} as const satisfies Record<PermissionKey, string>);
+
+/** The permission's Spanish name. */
+export function permissionLabel(key: PermissionKey): string {
+  return PERMISSION_LABELS[key];
+}
+
 /** Optional features a business switches on in its account. */
 export const MODULE_KEYS = [
   'comandas_cocina',

@@ -572,7 +572,7 @@ describe('the account entry while operators exist and no owner PIN is stored', (
     expect(session.getState().status).toBe('ready');
     await session.switchUser();
     await expect(session.verifyOwnerPassword(SHOP.password)).rejects.toThrow(
-      'Ya hay un PIN del dueño: entra con ese PIN.',
+      'Ya hay un PIN de la cuenta principal: entra con ese PIN.',
     );
     await expect(session.enterWithNewOwnerPin('9999', '9999')).rejects.toThrow(NEEDS_PASSWORD);
     await session.pickUser(luis, '1234');
@@ -586,7 +586,7 @@ describe('the account entry while operators exist and no owner PIN is stored', (
       (e: unknown) => e as Error,
     );
     expect(error?.message).toBe(
-      'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña nadie puede entrar como el dueño; los operarios sí pueden entrar con su PIN.',
+      'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña nadie puede entrar como la cuenta principal; los operarios sí pueden entrar con su PIN.',
     );
     await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(NEEDS_PASSWORD);
     expect(await getSetting('owner_pin')).toBeNull();
@@ -607,7 +607,7 @@ describe('the account entry while operators exist and no owner PIN is stored', (
     await session.verifyOwnerPassword(SHOP.password);
     await setSetting('owner_pin', await hashPin('7777'));
     await expect(session.enterWithNewOwnerPin('2580', '2580')).rejects.toThrow(
-      'Ya hay un PIN del dueño: entra con ese PIN.',
+      'Ya hay un PIN de la cuenta principal: entra con ese PIN.',
     );
     expect(await checkPin('7777', await getSetting('owner_pin'))).toMatchObject({ ok: true });
     expect(session.getState().status).toBe('pick_user');

@@ -50,7 +50,7 @@ export async function signInWithCatalog(page: Page, kind: string): Promise<void>
   await importCatalog(page);
 }
 
-export const IMPORT_DONE = /^Se importaron \d+ categorías, \d+ productos y \d+ clientes\.$/;
+export const IMPORT_DONE = /^Se importaron \d+ categorías?, \d+ productos? y \d+ clientes?\.$/;
 
 /** Imports the demo server's catalog and customers; returns the success message. */
 export async function importCatalog(page: Page): Promise<void> {

@@ -6,12 +6,17 @@ import { ownerPinTexts, permissionsLine } from './operatorRules';
 
 describe('permissions line of the operator editor', () => {
   it.each([
-    ['a cook', 'cocinero', 'Permisos: ver_pos, ver_comandas'],
-    ['a waiter', 'mesero', 'Permisos: ver_pos, ver_ordenes, ver_comandas'],
+    ['a cook', 'cocinero', 'Permisos: Vender, Ver comandas'],
+    ['a waiter', 'mesero', 'Permisos: Vender, Ver ventas, Ver comandas'],
     [
       'a cashier',
       'cajero',
-      'Permisos: ver_pos, ver_ordenes, ver_clientes, cobrar, ver_movimientos, ver_cierre_caja, ver_creditos, vender_credito, abonar_credito',
+      'Permisos: Vender, Ver ventas, Ver clientes y cupones, Cobrar, Ver caja, Ver cierres de caja, Ver créditos, Vender a crédito, Registrar abonos',
+    ],
+    [
+      'an administrator, in the order of the role',
+      'administrador',
+      'Permisos: Ver reportes y cifras del día, Vender, Ver productos, Ver categorías, Ver clientes y cupones, Ver ventas, Ver caja, Ver comandas, Ver ingredientes, Ver corrientazos, Ver créditos, Cobrar, Eliminar ventas, Editar ventas, Ver cierres de caja, Consultar otras fechas, Vender corrientazos, Vender a crédito, Registrar abonos',
     ],
     ['a role stored by another version', 'bodeguero', 'Permisos: '],
     ['an inherited object member', 'toString', 'Permisos: '],
@@ -31,14 +36,14 @@ describe('texts of the account PIN', () => {
       owner,
       false,
       {
-        title: 'PIN del dueño',
+        title: 'PIN de la cuenta principal',
         status:
-          'Para crear operarios primero define el PIN del dueño: al abrir la app cada persona entra con su PIN.',
-        saved: 'PIN del dueño guardado.',
-        ownerOnly: 'Solo el dueño puede administrar los operarios.',
+          'Para crear operarios primero define el PIN de la cuenta principal: al abrir la app cada persona entra con su PIN.',
+        saved: 'PIN de la cuenta principal guardado.',
+        ownerOnly: 'Solo la cuenta principal puede administrar los operarios.',
       },
     ],
-    ['the owner with PIN', owner, true, { status: 'El dueño tiene PIN. Puedes cambiarlo.' }],
+    ['the owner with PIN', owner, true, { status: 'La cuenta principal tiene PIN. Puedes cambiarlo.' }],
     [
       'an employee account without PIN',
       employee,

@@ -1,10 +1,13 @@
 import type { AccountWords } from '@/core/access/operators';
-import { ROLES, hasRole } from '@/core/access/roles';
+import { ROLES, hasRole, permissionLabel } from '@/core/access/roles';
 
-/** "Permisos: ver_pos, ver_comandas": what the chosen role may do; nothing for an unknown role. */
+/**
+ * "Permisos: Vender, Ver comandas": what the chosen role may do, in the order of its list; nothing
+ * for an unknown role.
+ */
 export function permissionsLine(role: string): string {
   const permissions = hasRole(role) ? ROLES[role].permissions : [];
-  return `Permisos: ${permissions.join(', ')}`;
+  return `Permisos: ${permissions.map(permissionLabel).join(', ')}`;
 }
 
 /** The account's PIN texts of the operators screen, naming the account as the app does. */
