@@ -8,11 +8,14 @@
  *   the change, "Resto" and the split's status line; a change of `total` alone reports nothing.
  * - `onChange` (required): receives the `PaymentInput` once when the form is first shown and again
  *   after every change of its fields. It carries no total.
+ * - `onSubmit` (optional): Enter in "Efectivo recibido" gives it the `PaymentInput` as it stands,
+ *   so the cashier types the cash handed over and charges without reaching for the button.
  * - `testID` (default "pay"): prefix of the controls' test ids: `{testID}-mode-full|split`,
  *   `{testID}-method-{key}`, `{testID}-received`, `{testID}-suggestion-{value}`,
  *   `{testID}-balance`; per split line i (from 0) `{testID}-split-{i}-method-{key}`,
  *   `{testID}-split-{i}-amount`, `{testID}-split-{i}-rest`, `{testID}-split-{i}-remove`; then
- *   `{testID}-split-add`, `{testID}-split-received` and `{testID}-split-status`.
+ *   `{testID}-split-add`, `{testID}-split-received`, `{testID}-split-change` and
+ *   `{testID}-split-status`.
  */
 import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -35,6 +38,7 @@ import {
   removeSplitLine,
   restFor,
   splitBalance,
+  splitCashBalance,
   suggestionCaption,
   updateSplitLine,
   type Balance,
@@ -45,6 +49,7 @@ import {
 export interface PaymentFormProps {
   total: number;
   onChange: (input: PaymentInput) => void;
+  onSubmit?: (input: PaymentInput) => void;
   testID?: string;
 }
 
@@ -58,9 +63,10 @@ const METHODS: ChipOption<string>[] = PAYMENT_METHODS.map((m) => ({ value: m.key
 const balanceColor = (balance: Balance) =>
   balance.kind === 'change' || balance.kind === 'complete' ? colors.success : colors.danger;
 
-export function PaymentForm({ total, onChange, testID = 'pay' }: PaymentFormProps) {
+export function PaymentForm({ total, onChange, onSubmit, testID = 'pay' }: PaymentFormProps) {
   const [state, setState] = useState<PaymentFormState>(initialPaymentForm);
   const update = (change: (current: PaymentFormState) => PaymentFormState) => setState(change);
+  const submit = onSubmit ? () => onSubmit(paymentReport(state)) : undefined;
 
   // Reports follow the fields only: a parent passing a new callback or a new total gets none.
   const report = useEffectEvent((input: PaymentInput) => onChange(input));
@@ -77,9 +83,9 @@ export function PaymentForm({ total, onChange, testID = 'pay' }: PaymentFormProp
         onChange={(mode) => update((s) => ({ ...s, mode }))}
       />
       {state.mode === 'full' ? (
-        <FullPayment total={total} state={state} update={update} testID={testID} />
+        <FullPayment total={total} state={state} update={update} submit={submit} testID={testID} />
       ) : (
-        <SplitPayment total={total} state={state} update={update} testID={testID} />
+        <SplitPayment total={total} state={state} update={update} submit={submit} testID={testID} />
       )}
     </View>
   );
@@ -89,10 +95,12 @@ interface PartProps {
   total: number;
   state: PaymentFormState;
   update: (change: (current: PaymentFormState) => PaymentFormState) => void;
+  /** Enter in "Efectivo recibido". */
+  submit: (() => void) | undefined;
   testID: string;
 }
 
-function FullPayment({ total, state, update, testID }: PartProps) {
+function FullPayment({ total, state, update, submit, testID }: PartProps) {
   const balance = state.method === 'cash' ? cashBalance(total, state.received) : null;
   return (
     <View>
@@ -112,6 +120,7 @@ function FullPayment({ total, state, update, testID }: PartProps) {
             onChangeText={(received) => update((s) => ({ ...s, received }))}
             placeholder={plainNumber(total)}
             keyboardType="numeric"
+            onSubmitEditing={submit}
           />
           <View style={local.suggestions}>
             {cashSuggestions(total).map((value) => (
@@ -133,8 +142,9 @@ function FullPayment({ total, state, update, testID }: PartProps) {
   );
 }
 
-function SplitPayment({ total, state, update, testID }: PartProps) {
+function SplitPayment({ total, state, update, submit, testID }: PartProps) {
   const status = splitBalance(total, state.lines);
+  const change = splitCashBalance(state.lines, state.splitReceived);
   return (
     <View>
       {state.lines.map((line, index) => (
@@ -197,8 +207,10 @@ function SplitPayment({ total, state, update, testID }: PartProps) {
           value={state.splitReceived}
           onChangeText={(splitReceived) => update((s) => ({ ...s, splitReceived }))}
           keyboardType="numeric"
+          onSubmitEditing={submit}
         />
       ) : null}
+      {change ? <BalanceLine balance={change} large testID={`${testID}-split-change`} /> : null}
       <BalanceLine balance={status} testID={`${testID}-split-status`} />
     </View>
   );

@@ -15,6 +15,7 @@ import {
   removeSplitLine,
   restFor,
   splitBalance,
+  splitCashBalance,
   suggestionCaption,
   updateSplitLine,
   type PaymentFormState,
@@ -145,6 +146,59 @@ describe('change and what is missing', () => {
     ['one cent short is still missing', 100, lines(['cash', '99.99']), 'Faltan $ 0,01'],
   ])('split: %s', (_, total, split, expected) => {
     expect(balanceText(splitBalance(total, split))).toBe(expected);
+  });
+
+  it.each([
+    ['nothing typed', lines(['cash', '20000'], ['nequi', '21650']), '', null],
+    [
+      'change once the cash part is covered',
+      lines(['cash', '20.000'], ['nequi', '21650']),
+      '50000',
+      'Cambio: $ 30.000',
+    ],
+    [
+      'change before the other parts are filled',
+      lines(['cash', '20000'], ['nequi', '']),
+      '50000',
+      'Cambio: $ 30.000',
+    ],
+    ['exact cash', lines(['cash', '20000'], ['card', '5000']), '20.000', 'Cambio: $ 0'],
+    [
+      'short of the cash part',
+      lines(['cash', '20000'], ['nequi', '5000']),
+      '15000',
+      'Faltan $ 5.000 en efectivo',
+    ],
+    [
+      'two cash lines add up',
+      lines(['cash', '10000'], ['card', '5000'], ['cash', '2500']),
+      '20000',
+      'Cambio: $ 7.500',
+    ],
+    ['no cash amount yet', lines(['cash', ''], ['nequi', '21650']), '50000', null],
+    [
+      'a negative cash amount counts as none',
+      lines(['cash', '-5000'], ['cash', '1000']),
+      '2000',
+      'Cambio: $ 1.000',
+    ],
+    ['no line in cash', lines(['card', '20000'], ['nequi', '5000']), '50000', null],
+    ['cents', lines(['cash', '0.1'], ['cash', '0.2'], ['card', '1']), '1', 'Cambio: $ 0,70'],
+  ])('split cash: %s', (_, split, received, expected) => {
+    const balance = splitCashBalance(split, received);
+    expect(balance ? balanceText(balance) : null).toBe(expected);
+  });
+
+  it.each([
+    [41650, lines(['cash', '20000'], ['nequi', '21650']), '50000'],
+    [25000, lines(['cash', '10000'], ['card', '5000'], ['cash', '10000']), '20000.5'],
+  ])('the split change shown for %d is the one the payment stores', (total, split, received) => {
+    const state = form({ mode: 'split', lines: split, splitReceived: received });
+    const shown = splitCashBalance(split, received);
+    expect(shown?.kind).toBe('change');
+    expect(shown && 'amount' in shown ? shown.amount : null).toBe(
+      buildPayment(total, paymentReport(state)).change_amount,
+    );
   });
 
   it('captions the suggestion equal to the total "Exacto" and the others with their amount', () => {

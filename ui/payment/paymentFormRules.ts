@@ -85,7 +85,9 @@ export type Balance =
   | { kind: 'change'; amount: number }
   | { kind: 'missing'; amount: number }
   | { kind: 'complete' }
-  | { kind: 'excess'; amount: number };
+  | { kind: 'excess'; amount: number }
+  /** The cash handed over does not cover the cash part of a split. */
+  | { kind: 'cashShort'; amount: number };
 
 /**
  * The line under the cash received of a single payment: change (also when exact) or what is
@@ -95,6 +97,26 @@ export function cashBalance(total: number, received: string): Balance | null {
   if (blank(received)) return null;
   const difference = round2(parseNumber(received) - total);
   return difference < 0 ? { kind: 'missing', amount: -difference } : { kind: 'change', amount: difference };
+}
+
+/**
+ * The line under the cash received of a split: the change as soon as the cash handed over covers
+ * the split's cash part (whatever the other parts hold yet), or what cash is missing; none while
+ * no cash is typed or no part is in cash. The cash part counts the cash lines above 0, as the
+ * payment does.
+ */
+export function splitCashBalance(lines: readonly SplitLine[], received: string): Balance | null {
+  if (blank(received)) return null;
+  const cashPart = round2(
+    lines
+      .filter((line) => line.method === 'cash')
+      .map((line) => parseNumber(line.amount))
+      .filter((amount) => amount > 0)
+      .reduce((sum, amount) => sum + amount, 0),
+  );
+  if (cashPart <= 0) return null;
+  const difference = round2(parseNumber(received) - cashPart);
+  return difference < 0 ? { kind: 'cashShort', amount: -difference } : { kind: 'change', amount: difference };
 }
 
 /** The status line of a split: complete within a cent, else what is missing or left over. */
@@ -113,6 +135,8 @@ export function balanceText(balance: Balance): string {
       return `Faltan ${money(balance.amount)}`;
     case 'excess':
       return `Sobran ${money(balance.amount)}`;
+    case 'cashShort':
+      return `Faltan ${money(balance.amount)} en efectivo`;
     case 'complete':
       return 'Pagos completos';
   }
