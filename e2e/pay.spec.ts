@@ -101,6 +101,50 @@ test.describe('payment screen', () => {
     await expectFigures(page, '$ 41.650', 1);
   });
 
+  test('a split shows the change as soon as the cash covers its cash part, and Enter in the cash received charges', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Bufanda');
+    await chargeCart(page);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 41.650');
+
+    // Cash 20.000 of the 41.650, the Nequi part still empty: the change shows already.
+    await fillSplit(page, [
+      { method: 'cash', amount: '20.000' },
+      { method: 'nequi', amount: '' },
+    ]);
+    await page.getByTestId('pay-split-received').fill('15000');
+    await expect(page.getByTestId('pay-split-change')).toHaveText('Faltan $ 5.000 en efectivo');
+    await page.getByTestId('pay-split-received').fill('50.000');
+    await expect(page.getByTestId('pay-split-change')).toHaveText('Cambio: $ 30.000');
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Faltan $ 21.650');
+    await page.getByTestId('pay-split-1-rest').click();
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Pagos completos');
+    await expect(page.getByTestId('pay-split-change')).toHaveText('Cambio: $ 30.000');
+    // Without a cash line there is no cash to give change on.
+    await page.getByTestId('pay-split-0-method-card').click();
+    await expect(page.getByTestId('pay-split-change')).toHaveCount(0);
+    await page.getByTestId('pay-split-0-method-cash').click();
+
+    await page.getByTestId('pay-split-received').press('Enter');
+    await expect(page.getByTestId('pay-done')).toBeVisible();
+    await expect(page.getByTestId('pay-done-change')).toHaveText('Cambio: $ 30.000');
+    await newSale(page);
+
+    // One payment in cash: the amount handed over and Enter.
+    await addProduct(page, 'Bufanda');
+    await chargeCart(page);
+    await page.getByTestId('pay-received').fill('50000');
+    await expect(page.getByTestId('pay-balance')).toHaveText('Cambio: $ 8.350');
+    await page.getByTestId('pay-received').press('Enter');
+    await expect(page.getByTestId('pay-done-title')).toHaveText('Venta cobrada');
+    await expect(page.getByTestId('pay-done-change')).toHaveText('Cambio: $ 8.350');
+    await goHome(page);
+    await expectFigures(page, '$ 83.300', 2);
+  });
+
   test('a kitchen ticket sent with its table is charged from the kitchen screen', async ({ page }) => {
     await signInWithCatalog(page, 'restaurante');
     await openPos(page);

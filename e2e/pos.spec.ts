@@ -12,6 +12,8 @@ import {
   sendComanda,
   showProducts,
 } from './flows/sell';
+import { listedOrders, openComandas, openOrders } from './flows/orders';
+import { homeSettled, payCash } from './flows/pay';
 import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
 import { expect, test } from './support';
 
@@ -53,6 +55,18 @@ async function linkExtras(page: Page, product: string, extras: string[]) {
   await expect(page.getByTestId('products-screen')).toBeVisible();
   await tapBack(page);
   await expect(page.getByTestId('home-screen')).toBeVisible();
+}
+
+/** The stock a product's tile shows, with the grid narrowed to it. */
+async function expectStock(page: Page, product: string, stock: number): Promise<void> {
+  await showProducts(page);
+  await posScreen(page).getByTestId('pos-search').fill(product);
+  await expect(productTile(page, product)).toContainText(`Stock: ${stock}`);
+}
+
+/** The options dialog's chip of a size or colour, chosen or not. */
+function chip(page: Page, group: 'size' | 'colour', value: string) {
+  return page.getByTestId('options').getByTestId(`options-${group}-${value}`);
 }
 
 test.describe('point of sale in a shop', () => {
@@ -142,8 +156,8 @@ test.describe('point of sale in a shop', () => {
 
     const id = await chargeCart(page);
     await expect(page.getByTestId('pay-screen')).toContainText('$ 62.940');
-    await tapBack(page);
-    // The sale left a fresh cart behind; the switch keeps its position.
+    await page.getByTestId('pay-leave-pending').click();
+    // The sale left pending leaves a fresh cart behind; the switch keeps its position.
     await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
     await openCart(page);
     await expect(posScreen(page).getByTestId('pos-customer-name')).toHaveText('Cliente general');
@@ -208,12 +222,19 @@ test.describe('point of sale in a shop', () => {
     await posScreen(page).getByTestId('pos-search').press('Enter');
     await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (1)');
     await expect(posScreen(page).getByTestId('pos-search')).toHaveValue('');
-    // A code that is nobody's adds nothing and says nothing.
+    // A code that is nobody's adds nothing and says so; the grid says nothing matches it, not
+    // that the shop has no products.
     await posScreen(page).getByTestId('pos-search').fill('0000000');
     await posScreen(page).getByTestId('pos-search').press('Enter');
+    await expectAlert(page, 'No hay un producto con el código 0000000.');
     await expect(posScreen(page).getByTestId('pos-no-products')).toHaveText(
-      'No hay productos. Créalos en Productos o impórtalos desde Configuración.',
+      'Ningún producto coincide con "0000000".',
     );
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (1)');
+    // A name submitted with Enter only narrows the grid.
+    await posScreen(page).getByTestId('pos-search').fill('Aceite');
+    await posScreen(page).getByTestId('pos-search').press('Enter');
+    await expect(productTile(page, 'Aceite 1 L')).toBeVisible();
     await expect(page.getByTestId('alert')).toHaveCount(0);
     await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (1)');
 
@@ -283,7 +304,7 @@ test.describe('point of sale in a shop', () => {
     await expect(page).toHaveURL(/\/pay\/1\?fromPos=1$/);
     await expect(page.getByTestId('pay-screen')).toBeVisible();
 
-    await tapBack(page);
+    await page.getByTestId('pay-leave-pending').click();
     await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
     await tapBack(page);
     await expect(page.getByTestId('stat-open-value')).toHaveText('1');
@@ -313,6 +334,223 @@ test.describe('point of sale in a shop', () => {
     await posScreen(page).getByTestId('pos-charge').click();
     await expect(page).toHaveURL(new RegExp(`/pay/${id}$`));
     await expect(page.getByTestId('pay-screen')).toContainText('$ 15.700');
+  });
+});
+
+test.describe('point of sale: back from the payment', () => {
+  test('the header arrow and the browser bring the sale back into the cart under its own number, and leaving lets it go', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await expectStock(page, 'Panela', 85);
+    await addProduct(page, 'Panela', 2);
+    await openCart(page);
+    await posScreen(page).getByTestId('pos-notes').fill('Entregar en la tarde');
+    const id = await chargeCart(page);
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 7.000');
+
+    // The header's back arrow: the cart shows the order's lines and notes again.
+    await tapBack(page);
+    await expect(page.getByRole('heading', { name: 'Vender' })).toBeVisible();
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (2)');
+    await expect(lineNames(page)).toHaveText(['Panela']);
+    await expect(posScreen(page).getByTestId('cart-line-0-qty')).toHaveText('2');
+    await expect(posScreen(page).getByTestId('pos-notes')).toHaveValue('Entregar en la tarde');
+    // The order still holds its stock while it is in the cart.
+    await expectStock(page, 'Panela', 83);
+
+    // Changed and charged again: the same order, with its new total.
+    await openCart(page);
+    await posScreen(page).getByTestId('cart-line-0-plus').click();
+    await posScreen(page).getByTestId('pos-charge').click();
+    await expect(page).toHaveURL(new RegExp(`/pay/${id}\\?fromPos=1$`));
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 10.500');
+    await expect(page.getByTestId('pay-leave-pending')).toBeVisible();
+
+    // The browser's back button does the same as the arrow.
+    await page.goBack();
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (3)');
+    await expect(posScreen(page).getByTestId('cart-line-0-qty')).toHaveText('3');
+
+    // Leaving the point of sale lets the sale go, as any cart: nothing waits for payment in
+    // Ventas and the stock is back.
+    await tapBack(page);
+    await homeSettled(page);
+    await expect(page.getByTestId('stat-open')).toHaveCount(0);
+    await openOrders(page);
+    await expect(page.getByTestId('orders-empty')).toBeVisible();
+    expect(await listedOrders(page)).toEqual([]);
+    await expect(page.getByText('Pendiente de cobro')).toHaveCount(0);
+    await tapBack(page);
+    await openPos(page);
+    await expectStock(page, 'Panela', 85);
+  });
+
+  test('"Dejar pendiente de cobro" leaves the order open and a fresh cart; a sale paid leaves a fresh cart too', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await addProduct(page, 'Panela');
+    const pending = await chargeCart(page);
+    await page.getByTestId('pay-leave-pending').click();
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+
+    // Back once, then paid: the cart the point of sale shows afterwards is empty.
+    await addProduct(page, 'Arroz 500 g');
+    const paid = await chargeCart(page);
+    await tapBack(page);
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (1)');
+    await posScreen(page).getByTestId('pos-charge').click();
+    await expect(page).toHaveURL(new RegExp(`/pay/${paid}\\?fromPos=1$`));
+    await payCash(page);
+    await page.getByTestId('pay-new-sale').click();
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+    await expect(posScreen(page).getByTestId('pos-search')).toBeVisible();
+
+    await tapBack(page);
+    await expect(page.getByTestId('stat-open-value')).toHaveText('1');
+    await openOrders(page);
+    expect(await listedOrders(page)).toEqual([paid, pending]);
+    await expect(page.getByTestId(`order-row-${pending}`)).toContainText('Pendiente de cobro');
+  });
+
+  test('a kitchen ticket charged from a new cart comes back to be edited, and stays for the kitchen when the screen is left', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'restaurante');
+    await openPos(page);
+    await addProduct(page, 'Tinto', 2);
+    await openCart(page);
+    await posScreen(page).getByTestId('pos-table').fill('4');
+    const id = await chargeCart(page);
+    await tapBack(page);
+
+    await expect(page.getByRole('heading', { name: `Editar orden #${id}` })).toBeVisible();
+    await expect(posScreen(page).getByTestId('pos-table')).toHaveValue('4');
+    await expect(posScreen(page).getByTestId('pos-comanda')).toHaveText('Guardar');
+    await posScreen(page).getByTestId('cart-line-0-plus').click();
+    await posScreen(page).getByTestId('pos-comanda').click();
+    const notice = posScreen(page).getByTestId('comanda-sent');
+    await expect(notice.getByTestId('comanda-sent-message')).toHaveText(
+      `Comanda #${id} actualizada para la mesa 4.`,
+    );
+    await expect(page.getByRole('heading', { name: 'Vender' })).toBeVisible();
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+
+    // "Ver comandas" leads to the kitchen, where the ticket waits with its three coffees.
+    await notice.getByTestId('comanda-sent-view').click();
+    await expect(page.getByTestId('comandas-screen')).toBeVisible();
+    await expect(page.getByTestId(`comanda-${id}`)).toContainText('3x Tinto');
+  });
+});
+
+test.describe('point of sale: changing a cart line', () => {
+  test('a size must be chosen, an only colour comes chosen, and a tapped line changes its size, quantity and note', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await showProducts(page);
+    await posScreen(page).getByTestId('pos-search').fill('Camiseta básica Negra');
+    await productTile(page, 'Camiseta básica Negra').click();
+    const dialog = page.getByTestId('options');
+    await expect(chip(page, 'colour', 'negra')).toHaveAttribute('aria-pressed', 'true');
+    await expect(chip(page, 'size', 'M')).toHaveAttribute('aria-pressed', 'false');
+    await dialog.getByTestId('options-confirm').click();
+    await expectAlert(page, 'Elige la talla.');
+    await expect(dialog).toBeVisible();
+    await chip(page, 'size', 'S').click();
+    await dialog.getByTestId('options-confirm').click();
+    await expect(dialog).toHaveCount(0);
+    await addWithOptions(page, 'Camiseta básica Negra', { size: 'M' });
+    await addFreeItem(page, 'Arreglo de dobladillo', '1500');
+
+    await openCart(page);
+    await expect(lineNames(page)).toHaveText([
+      'Camiseta básica Negra - Talla S - Negra',
+      'Camiseta básica Negra - Talla M - Negra',
+      'Arreglo de dobladillo',
+    ]);
+
+    // The first line opens with what it holds; it becomes two of size L.
+    await posScreen(page).getByTestId('cart-line-0-edit').click();
+    await expect(dialog.getByTestId('options-title')).toHaveText('Camiseta básica Negra');
+    await expect(chip(page, 'size', 'S')).toHaveAttribute('aria-pressed', 'true');
+    await expect(dialog.getByTestId('options-quantity-value')).toHaveText('1');
+    await chip(page, 'size', 'L').click();
+    await dialog.getByTestId('options-quantity-plus').click();
+    await dialog.getByTestId('options-note').fill('Para regalo');
+    await expect(dialog.getByTestId('options-confirm')).toHaveText('Guardar cambios');
+    await dialog.getByTestId('options-confirm').click();
+    await expect(dialog).toHaveCount(0);
+    await expect(lineNames(page)).toHaveText([
+      'Camiseta básica Negra - Talla L - Negra',
+      'Camiseta básica Negra - Talla M - Negra',
+      'Arreglo de dobladillo',
+    ]);
+    await expect(line(page, 0)).toContainText('Nota: Para regalo');
+    await expect(posScreen(page).getByTestId('cart-line-0-qty')).toHaveText('2');
+    await expect(posScreen(page).getByTestId('cart-line-0-amount')).toHaveText('$ 100.000');
+
+    // The M line changed to L stays apart from the first L line, which has a note.
+    await posScreen(page).getByTestId('cart-line-1-edit').click();
+    await expect(chip(page, 'size', 'M')).toHaveAttribute('aria-pressed', 'true');
+    await chip(page, 'size', 'L').click();
+    await dialog.getByTestId('options-confirm').click();
+    await expect(lineNames(page)).toHaveText([
+      'Camiseta básica Negra - Talla L - Negra',
+      'Camiseta básica Negra - Talla L - Negra',
+      'Arreglo de dobladillo',
+    ]);
+
+    // A line outside the catalog changes its note and quantity.
+    await posScreen(page).getByTestId('cart-line-2-edit').click();
+    await expect(dialog.getByTestId('options-title')).toHaveText('Arreglo de dobladillo');
+    await expect(dialog.getByTestId('options-size')).toHaveCount(0);
+    await dialog.getByTestId('options-quantity-plus').click();
+    await dialog.getByTestId('options-note').fill('Entregar el viernes');
+    await dialog.getByTestId('options-confirm').click();
+    await expect(line(page, 2)).toContainText('Nota: Entregar el viernes');
+    await expect(posScreen(page).getByTestId('cart-line-2-amount')).toHaveText('$ 3.000');
+
+    // 3 shirts of 50.000 plus 19 % IVA, and 2 × 1.500: what the payment charges.
+    await expect(posScreen(page).getByTestId('pos-total')).toHaveText('$ 181.500');
+    await chargeCart(page);
+    await expect(page.getByTestId('pay-order')).toContainText('2 x Camiseta básica Negra - Talla L - Negra');
+    await expect(page.getByTestId('pay-order')).toContainText('1 x Camiseta básica Negra - Talla L - Negra');
+    await expect(page.getByTestId('pay-order')).toContainText('2 x Arreglo de dobladillo');
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 181.500');
+  });
+
+  test('a line with toppings opens with its portions and note, and keeps its changes', async ({ page }) => {
+    await signInWithCatalog(page, 'restaurante');
+    await createExtra(page, 'topping', 'Chispas', '1000');
+    await linkExtras(page, 'Helado dos bolas', ['Chispas']);
+    await openPos(page);
+    await addWithOptions(page, 'Helado dos bolas', { toppings: { Chispas: 1 }, note: 'sin cono' });
+    await openCart(page);
+    await expect(line(page, 0)).toContainText('+ Chispas');
+
+    await posScreen(page).getByTestId('cart-line-0-edit').click();
+    const dialog = page.getByTestId('options');
+    const topping = dialog
+      .locator('[data-testid^="options-topping-"]')
+      .filter({ hasText: 'Chispas' })
+      .first();
+    await expect(topping.locator('[data-testid$="-value"]')).toHaveText('1');
+    await expect(dialog.getByTestId('options-note')).toHaveValue('sin cono');
+    await topping.locator('[data-testid$="-plus"]').click();
+    await dialog.getByTestId('options-note').fill('en vaso');
+    await dialog.getByTestId('options-confirm').click();
+    await expect(dialog).toHaveCount(0);
+
+    await expect(lineNames(page)).toHaveText(['Helado dos bolas']);
+    await expect(line(page, 0)).toContainText('+ Chispas x2');
+    await expect(line(page, 0)).toContainText('Nota: en vaso');
+    await expect(line(page, 0)).not.toContainText('sin cono');
+    await expect(line(page, 0)).toContainText('$ 10.000 c/u');
   });
 });
 
@@ -433,5 +671,49 @@ test.describe('point of sale in a restaurant', () => {
     await openCart(page);
     await expect(lineNames(page)).toHaveText(['Corrientazo: Pollo asado + Fríjoles']);
     await expect(posScreen(page).getByTestId('pos-total')).toHaveText('$ 14.000');
+  });
+});
+
+test.describe('kitchen ticket notice', () => {
+  test('the kitchen says how to send a ticket, and the notice after one leads there or back to selling', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'restaurante');
+    await openComandas(page);
+    await expect(page.getByTestId('comandas-empty')).toHaveText(
+      'No hay comandas abiertas. Para enviar una, entra a Vender, agrega los productos y toca "Enviar comanda".',
+    );
+    await tapBack(page);
+
+    await openPos(page);
+    await addProduct(page, 'Tinto');
+    await openCart(page);
+    await expect(posScreen(page).getByTestId('pos-notes')).toHaveAttribute('placeholder', 'Ej: sin cebolla');
+    await posScreen(page).getByTestId('pos-table').fill('2');
+    await posScreen(page).getByTestId('pos-comanda').click();
+    const notice = posScreen(page).getByTestId('comanda-sent');
+    await expect(notice.getByTestId('comanda-sent-title')).toHaveText('Comanda enviada');
+    await expect(notice.getByTestId('comanda-sent-message')).toHaveText('Comanda #1 creada para la mesa 2.');
+    await expect(notice.getByRole('button', { name: 'Cancelar' })).toHaveCount(0);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    // The next product is the waiter carrying on: the notice goes by itself.
+    await addProduct(page, 'Gaseosa 400 ml');
+    await expect(notice).toHaveCount(0);
+    await posScreen(page).getByTestId('pos-comanda').click();
+    await expect(notice.getByTestId('comanda-sent-message')).toHaveText('Comanda #2 creada.');
+    await notice.getByTestId('comanda-sent-view').click();
+    await expect(page.getByTestId('comandas-screen')).toBeVisible();
+    await expect
+      .poll(async () => await page.locator('[data-testid$="-heading"][data-testid^="comanda-"]').count())
+      .toBe(2);
+  });
+
+  test('a shop has no table and no kitchen example in its notes', async ({ page }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await openCart(page);
+    await expect(posScreen(page).getByTestId('pos-table')).toHaveCount(0);
+    await expect(posScreen(page).getByTestId('pos-notes')).toHaveAttribute('placeholder', 'Ej: para regalo');
   });
 });

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, openTile } from '../support';
-import { answerAlert } from './settings';
 
 /**
  * Steps through the point of sale ("Vender") the way a cashier does, for tests of other screens
@@ -18,8 +17,8 @@ import { answerAlert } from './settings';
  * - `chargeCart(page)`: taps "Cobrar"; resolves on the payment screen of the new order and gives
  *   its id.
  * - `sendComanda(page, table?)`: kitchen-ticket businesses (module "comandas_cocina"): types the
- *   table, taps "Enviar comanda", checks the confirmation, stays on the point of sale and gives
- *   the kitchen ticket's id.
+ *   table, taps "Enviar comanda", checks the notice "Comanda enviada", taps "Seguir vendiendo",
+ *   stays on the point of sale and gives the kitchen ticket's id.
  *
  * A sale from home to payment: `await openPos(page); await addProduct(page, 'Arroz 500 g');
  * const id = await chargeCart(page);`.
@@ -138,13 +137,15 @@ export async function sendComanda(page: Page, table?: string): Promise<number> {
   await openCart(page);
   if (table !== undefined) await posScreen(page).getByTestId('pos-table').fill(table);
   await posScreen(page).getByTestId('pos-comanda').click();
-  const dialog = page.getByTestId('alert');
-  await expect(dialog.getByTestId('alert-title')).toHaveText('Comanda enviada');
-  const message = (await dialog.getByTestId('alert-message').textContent()) ?? '';
+  const notice = posScreen(page).getByTestId('comanda-sent');
+  await expect(notice.getByTestId('comanda-sent-title')).toHaveText('Comanda enviada');
+  const message = (await notice.getByTestId('comanda-sent-message').textContent()) ?? '';
   const match = /^Comanda #(\d+) creada/.exec(message);
   if (!match?.[1]) throw new Error(`unexpected confirmation: ${message}`);
   const id = Number(match[1]);
   const expected = table ? `Comanda #${id} creada para la mesa ${table.trim()}.` : `Comanda #${id} creada.`;
-  await answerAlert(page, { title: 'Comanda enviada', message: expected }, 'Cancelar');
+  await expect(notice.getByTestId('comanda-sent-message')).toHaveText(expected);
+  await notice.getByTestId('comanda-sent-continue').click();
+  await expect(notice).toHaveCount(0);
   return id;
 }

@@ -94,7 +94,11 @@ export function ComandasScreen() {
         rows={q.data}
         renderItem={renderTicket}
         keyOf={keyOf}
-        emptyText="No hay comandas abiertas"
+        emptyText={
+          filter === 'all' && mayAdd
+            ? 'No hay comandas abiertas. Para enviar una, entra a Vender, agrega los productos y toca "Enviar comanda".'
+            : 'No hay comandas abiertas'
+        }
         emptyTestID="comandas-empty"
         style={local.list}
         testID="comandas-list"

@@ -34,6 +34,7 @@ import { CouponCard } from './pay/CouponCard';
 import { DoneView } from './pay/DoneView';
 import { OrderCard } from './pay/OrderCard';
 import { couponRefusal, payView } from './pay/payRules';
+import { leavePending } from './pos/paymentHandoff';
 
 type SaleMode = 'pay' | 'credit';
 
@@ -103,7 +104,7 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
     setCouponText('');
   };
 
-  const submit = (order: OrderRow) =>
+  const submit = (order: OrderRow, input: PaymentInput = payment) =>
     run('pay', async () => {
       const { total } = amountDue(order, coupon);
       const code = coupon ? coupon.code : null;
@@ -111,7 +112,7 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
         await sellOnCredit(order.id, code, notes.trim() ? notes : null);
         setFinished({ total, change: null, credit: true });
       } else {
-        const plan = await payOrder(order.id, payment, code, user?.name ?? '');
+        const plan = await payOrder(order.id, input, code, user?.name ?? '');
         setFinished({ total, change: plan.change_amount, credit: false });
       }
       q.reload();
@@ -202,7 +203,11 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
                   <Chips testID="pay-sale-mode" options={SALE_MODES} value={mode} onChange={setMode} />
                 ) : null}
                 {saleMode === 'pay' ? (
-                  <PaymentForm total={amounts.total} onChange={setPayment} />
+                  <PaymentForm
+                    total={amounts.total}
+                    onChange={setPayment}
+                    onSubmit={(input) => submit(order, input)}
+                  />
                 ) : hasCustomer ? (
                   <Input
                     testID="pay-credit-notes"
@@ -240,7 +245,10 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
                   testID="pay-leave-pending"
                   title="Dejar pendiente de cobro"
                   variant="ghost"
-                  onPress={() => router.back()}
+                  onPress={() => {
+                    leavePending(id);
+                    router.back();
+                  }}
                   style={local.gap}
                 />
               ) : null}

@@ -1,14 +1,15 @@
-import { Stack } from 'expo-router';
+import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import type { Customer } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import { useSession } from '@/ui/gate/session';
-import { Button, DataView, Screen } from '@/ui/kit';
-import type { Customer } from '@/core/catalog/types';
+import { Button, DataView, Screen, colors } from '@/ui/kit';
 
-import { cartTabLabel } from './cartRules';
+import { cartColumnWidth, cartTabLabel, sideBySide, type PosLine } from './cartRules';
 import { CartPanel } from './pos/CartPanel';
+import { ComandaSent } from './pos/ComandaSent';
 import { CorrientazoModal } from './pos/CorrientazoModal';
 import { CustomerPicker } from './pos/CustomerPicker';
 import { CustomItemModal } from './pos/CustomItemModal';
@@ -18,7 +19,8 @@ import { ProductsPanel } from './pos/ProductsPanel';
 import { QuickCustomer } from './pos/QuickCustomer';
 import { TotalsBar } from './pos/TotalsBar';
 import { useChooseProduct } from './pos/useChooseProduct';
-import { useDraft, type SaveMode } from './pos/useDraft';
+import { useDraft, type ComandaNotice, type SaveMode } from './pos/useDraft';
+import { useKeyScanner } from './pos/useKeyScanner';
 import { useProductGrid } from './pos/useProductGrid';
 
 /** The dialogs the point of sale opens, one at a time. */
@@ -27,9 +29,11 @@ type Dialog = 'customer' | 'newCustomer' | 'freeItem' | 'setLunch';
 /**
  * The point of sale: a cart built from the catalog, saved as a new order or into the open order
  * `orderId`. Direct-sale businesses charge it at once; kitchen-ticket businesses send it to the
- * kitchen, and may charge it too.
+ * kitchen, and may charge it too. On a phone the products and the cart are two tabs; from a
+ * tablet's width they stand side by side.
  */
 export function PosScreen({ orderId }: { orderId: number | null }) {
+  const router = useRouter();
   const { user, can, hasModule } = useSession();
   const kitchenMode = hasModule('comandas_cocina');
   const mayCharge = kitchenMode ? can('cobrar') : true;
@@ -39,10 +43,19 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
   const draft = useDraft(orderId, { kitchenMode, operatorName: user?.name ?? '' });
   const grid = useProductGrid();
   const { cart, setCustomer } = draft;
-  const chooser = useChooseProduct(draft.wholesale, cart.add);
-  // An order being edited opens on its cart.
-  const [chosenTab, setTab] = useState<PosTab | null>(null);
-  const tab = chosenTab ?? (orderId !== null ? 'cart' : 'products');
+  const chooser = useChooseProduct(draft.wholesale, cart.add, grid.focusSearch);
+  // A barcode scanner typing as a keyboard adds its product wherever the focus is.
+  useKeyScanner(chooser.chooseCode);
+
+  const { width, fontScale } = useWindowDimensions();
+  const side = sideBySide(width, fontScale);
+  const cartWidth = cartColumnWidth(width);
+
+  // An order being edited, or back from its payment, opens on its cart; each sale starts anew.
+  const [chosenTab, setChosenTab] = useState<{ base: string; tab: PosTab } | null>(null);
+  const tab: PosTab =
+    chosenTab?.base === draft.base ? chosenTab.tab : draft.editedId !== null ? 'cart' : 'products';
+  const setTab = (next: PosTab) => setChosenTab({ base: draft.base, tab: next });
   const [dialog, setDialog] = useState<Dialog | null>(null);
   const close = () => setDialog(null);
   const pickCustomer = useCallback(
@@ -56,16 +69,24 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
     cart.add(line);
     close();
   };
+  const optionsDone = (line: CartLine, editing: PosLine | null) => {
+    if (editing) cart.replace(editing.key, line);
+    else cart.add(line);
+    chooser.closeOptions();
+  };
 
   const submitSearch = async () => {
-    if (await chooser.chooseCode(grid.search)) grid.setSearch('');
+    if (await chooser.chooseSearch(grid.search)) grid.setSearch('');
   };
-  // A new sale leaves the products half shown. Its stock moved: a kitchen ticket stays on this
-  // screen and reads the grid again; a charge reads it when the screen is back in focus.
+  // A kitchen ticket sent stays on this screen, which says so until the next product goes in.
+  const [sent, setSent] = useState<ComandaNotice | null>(null);
+  const notice = sent && cart.lines.length === 0 ? sent : null;
+  // Its stock moved: a kitchen ticket reads the grid again here; a charge reads it when the
+  // screen is back in focus.
   const save = (mode: SaveMode) =>
-    draft.save(mode, () => {
-      setTab('products');
-      if (mode === 'comanda') grid.products.reload();
+    draft.save(mode, (comanda) => {
+      setSent(comanda);
+      grid.products.reload();
     });
 
   const empty = cart.lines.length === 0;
@@ -73,7 +94,7 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
     <>
       {kitchenMode ? (
         <Button
-          title={orderId !== null ? 'Guardar' : 'Enviar comanda'}
+          title={draft.editedId !== null ? 'Guardar' : 'Enviar comanda'}
           variant="secondary"
           disabled={empty}
           loading={draft.saving}
@@ -95,18 +116,41 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
       ) : null}
     </>
   );
+  const totals = (
+    <TotalsBar
+      subtotal={cart.totals.subtotal}
+      tax={cart.totals.tax}
+      total={cart.totals.total}
+      buttons={buttons}
+      twoButtons={kitchenMode && mayCharge}
+    />
+  );
+  // A ticket already in the kitchen is edited under its number; a direct sale back from its
+  // payment is still the sale being made.
+  const editing = orderId !== null || (kitchenMode && draft.editedId !== null);
 
   return (
     <Screen scroll={false} padded={false} testID="pos-screen">
-      <Stack.Screen options={{ title: orderId !== null ? `Editar orden #${orderId}` : 'Vender' }} />
-      <PosTabs tab={tab} cartLabel={cartTabLabel(cart.totals.items)} onChange={setTab} />
+      <Stack.Screen options={{ title: editing ? `Editar orden #${draft.editedId}` : 'Vender' }} />
+      {notice ? (
+        <ComandaSent
+          message={notice.message}
+          onContinue={() => setSent(null)}
+          onViewTickets={() => {
+            setSent(null);
+            router.push('/comandas');
+          }}
+        />
+      ) : null}
+      {side ? null : <PosTabs tab={tab} cartLabel={cartTabLabel(cart.totals.items)} onChange={setTab} />}
       <DataView state={draft.q}>
         {() => (
-          <>
+          <View style={side ? local.sideBySide : local.half}>
             {/* Both halves stay mounted, so each keeps its scroll position and what was typed. */}
-            <View style={tab === 'products' ? local.half : local.hidden}>
+            <View style={side || tab === 'products' ? local.half : local.hidden}>
               <ProductsPanel
                 grid={grid}
+                width={side ? width - cartWidth : width}
                 units={cart.units}
                 wholesale={draft.wholesale}
                 onTap={chooser.choose}
@@ -116,33 +160,27 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
                 onCorrientazo={showCorrientazo ? () => setDialog('setLunch') : null}
               />
             </View>
-            <View style={tab === 'cart' ? local.half : local.hidden}>
+            <View
+              style={
+                side ? [local.cartColumn, { width: cartWidth }] : tab === 'cart' ? local.half : local.hidden
+              }
+              testID="pos-cart"
+            >
               <CartPanel
                 draft={draft}
                 kitchenMode={kitchenMode}
                 showWholesale={hasModule('precios_mayorista')}
                 onPickCustomer={() => setDialog('customer')}
+                onEditLine={chooser.edit}
               />
+              {side ? totals : null}
             </View>
-          </>
+          </View>
         )}
       </DataView>
-      <TotalsBar
-        subtotal={cart.totals.subtotal}
-        tax={cart.totals.tax}
-        total={cart.totals.total}
-        buttons={buttons}
-        twoButtons={kitchenMode && mayCharge}
-      />
+      {side ? null : totals}
 
-      <OptionsModal
-        target={chooser.options}
-        onAdd={(line) => {
-          cart.add(line);
-          chooser.closeOptions();
-        }}
-        onClose={chooser.closeOptions}
-      />
+      <OptionsModal target={chooser.options} onDone={optionsDone} onClose={chooser.closeOptions} />
       <CustomerPicker
         visible={dialog === 'customer'}
         onPick={pickCustomer}
@@ -159,5 +197,7 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
 const local = StyleSheet.create({
   half: { flex: 1 },
   hidden: { display: 'none' },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  cartColumn: { borderLeftWidth: 1, borderLeftColor: colors.border },
   saveButton: { flexGrow: 1, flexBasis: 0, minWidth: 120, maxWidth: 280 },
 });

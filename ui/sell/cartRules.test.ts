@@ -4,21 +4,30 @@ import { cartTotals, type CartLine } from '@/core/sales/cart';
 
 import {
   addLine,
+  cartColumnWidth,
   cartTabLabel,
+  changedLine,
   changeQuantity,
   comandaMessage,
   corrientazoLine,
   customerSubtitle,
   editedOrderId,
+  firstChoice,
   freeItem,
   gridColumns,
+  gridEmptyText,
   hasCatalogLines,
+  lineChoice,
   lineDetails,
+  missingChoice,
   newLineKey,
   optionsLine,
   readingScale,
+  replaceLine,
   repriceLines,
+  sideBySide,
   unitsByProduct,
+  type OptionsChoice,
   type PosLine,
 } from './cartRules';
 
@@ -287,11 +296,23 @@ describe('texts and parameters', () => {
   });
 
   it.each([
-    [7, '', 'Comanda #7 creada.'],
-    [7, '   ', 'Comanda #7 creada.'],
-    [7, '5', 'Comanda #7 creada para la mesa 5.'],
-  ])('comanda %d with table %j', (id, table, expected) => {
-    expect(comandaMessage(id, table)).toBe(expected);
+    [7, '', false, 'Comanda #7 creada.'],
+    [7, '   ', false, 'Comanda #7 creada.'],
+    [7, '5', false, 'Comanda #7 creada para la mesa 5.'],
+    [7, '', true, 'Comanda #7 actualizada.'],
+    [7, ' 5 ', true, 'Comanda #7 actualizada para la mesa 5.'],
+  ])('comanda %d with table %j, changed %j', (id, table, changed, expected) => {
+    expect(comandaMessage(id, table, changed)).toBe(expected);
+  });
+
+  it.each([
+    ['', 'all', 'No hay productos. Créalos en Productos o impórtalos desde Configuración.'],
+    ['   ', 'all', 'No hay productos. Créalos en Productos o impórtalos desde Configuración.'],
+    ['0000000', 'all', 'Ningún producto coincide con "0000000".'],
+    [' arroz ', '3', 'Ningún producto coincide con "arroz".'],
+    ['', '3', 'No hay productos activos en esta categoría.'],
+  ])('empty grid for search %j in category %j', (search, category, expected) => {
+    expect(gridEmptyText(search, category)).toBe(expected);
   });
 
   it.each([
@@ -333,5 +354,185 @@ describe('reading scale of list rows', () => {
     ['a window not measured yet', 0, 1, 1],
   ])('%s', (_, width, fontScale, expected) => {
     expect(readingScale(width, fontScale)).toBe(expected);
+  });
+});
+
+describe('products and cart side by side', () => {
+  it.each([
+    ['a phone', 360, 1, false],
+    ['a small tablet just below the width', 767, 1, false],
+    ['from 768 wide', 768, 1, true],
+    ['a tablet upright', 800, 1, true],
+    ['a tablet upright at 130 %', 800, 1.3, true],
+    ['a tablet upright at 150 %: each half would read narrower than a phone', 800, 1.5, false],
+    ['a desktop window at 200 %', 1280, 2, true],
+    ['a desktop window at 200 %, narrower', 1100, 2, false],
+  ])('%s', (_, width, fontScale, expected) => {
+    expect(sideBySide(width, fontScale)).toBe(expected);
+  });
+
+  it.each([
+    [768, 320],
+    [800, 320],
+    [1000, 400],
+    [1280, 440],
+    [1920, 440],
+  ])('the cart column of a %d-wide window is %d wide', (width, expected) => {
+    expect(cartColumnWidth(width)).toBe(expected);
+  });
+});
+
+describe('changing a cart line in the options dialog', () => {
+  const sizes = ['S', 'M', 'L'];
+  const colours = ['negra', 'azul'];
+  const shown = { sizes, colours };
+  const choice = (change: Partial<OptionsChoice> = {}): OptionsChoice => ({
+    ...firstChoice({ sizes: [], colours: [] }),
+    ...change,
+  });
+
+  it.each<[string, { sizes: string[]; colours: string[] }, Partial<OptionsChoice>]>([
+    ['nothing shown, nothing chosen', { sizes: [], colours: [] }, {}],
+    ['several sizes: none chosen yet', { sizes, colours: [] }, {}],
+    ['an only size is chosen already', { sizes: ['Única'], colours: [] }, { size: 'Única' }],
+    ['an only colour is chosen already', { sizes, colours: ['roja'] }, { colour: 'roja' }],
+  ])('first choice: %s', (_, options, expected) => {
+    expect(firstChoice(options)).toEqual(choice(expected));
+  });
+
+  it.each<[string, Partial<OptionsChoice>, string | null]>([
+    ['size and colour chosen', { size: 'M', colour: 'azul' }, null],
+    ['neither chosen', {}, 'Elige la talla y el color.'],
+    ['only the colour chosen', { colour: 'azul' }, 'Elige la talla.'],
+    ['only the size chosen', { size: 'M' }, 'Elige el color.'],
+  ])('missing choice: %s', (_, chosen, expected) => {
+    expect(missingChoice(shown, choice(chosen))).toBe(expected);
+  });
+
+  it('asks for nothing that is not shown (the size and colour modules off)', () => {
+    expect(missingChoice({ sizes: [], colours: [] }, choice())).toBeNull();
+  });
+
+  it.each<[string, Partial<CartLine>, { sizes: string[]; colours: string[] }, Partial<OptionsChoice>]>([
+    [
+      'size and colour read back from the name',
+      { name: 'Camiseta - Talla M - Azul' },
+      shown,
+      { size: 'M', colour: 'azul' },
+    ],
+    ['only a size', { name: 'Camiseta - Talla L' }, shown, { size: 'L' }],
+    ['only a colour', { name: 'Camiseta - Negra' }, shown, { colour: 'negra' }],
+    ['a plain line', { name: 'Camiseta' }, shown, {}],
+    ['a renamed product leaves them to choose again', { name: 'Camisa - Talla M' }, shown, {}],
+    [
+      'a plain line of a product with one size gets it',
+      { name: 'Camiseta' },
+      { sizes: ['Única'], colours: [] },
+      { size: 'Única' },
+    ],
+    [
+      'toppings, flavours, note and quantity as the line holds them',
+      {
+        name: 'Camiseta',
+        quantity: 3,
+        note: 'regalo',
+        toppings: [
+          { id: 7, name: 'Queso', price: 2000, quantity: 2 },
+          { id: 8, name: 'Tocineta', price: 0 },
+        ],
+        flavors: [{ id: 9, name: 'Fresa', price: 0, quantity: 1 }],
+      },
+      { sizes: [], colours: [] },
+      { toppingCounts: { 7: 2, 8: 1 }, flavorIds: [9], note: 'regalo', quantity: 3 },
+    ],
+  ])('line choice: %s', (_, line, options, expected) => {
+    expect(lineChoice({ ...shirt, ...line }, 'Camiseta', options)).toEqual(choice(expected));
+  });
+
+  it('a line changed and added again reads back the same choice', () => {
+    const picked = choice({ size: 'S', colour: 'negra', note: 'sin etiqueta', quantity: 2 });
+    const line = optionsLine({ id: 1, name: 'Camiseta', tax: 19, cost: 16500 }, 30000, [], [], picked);
+    expect(lineChoice(line, 'Camiseta', shown)).toEqual(picked);
+  });
+
+  it.each<[string, PosLine[], string, CartLine, { name: string; quantity: number; key: string }[]]>([
+    [
+      'a line keeps its place and key',
+      [
+        { ...shirt, key: 'a', name: 'Camiseta - Talla S' },
+        { ...shirt, key: 'b', name: 'Pantalón', product_id: 2 },
+      ],
+      'a',
+      { ...shirt, name: 'Camiseta - Talla L', quantity: 2 },
+      [
+        { name: 'Camiseta - Talla L', quantity: 2, key: 'a' },
+        { name: 'Pantalón', quantity: 1, key: 'b' },
+      ],
+    ],
+    [
+      'changed into the size of a later line, the two join in the first place',
+      [
+        { ...shirt, key: 'a', name: 'Camiseta - Talla S' },
+        { ...shirt, key: 'b', name: 'Pantalón', product_id: 2 },
+        { ...shirt, key: 'c', name: 'Camiseta - Talla M', quantity: 2 },
+      ],
+      'a',
+      { ...shirt, name: 'Camiseta - Talla M' },
+      [
+        { name: 'Camiseta - Talla M', quantity: 3, key: 'c' },
+        { name: 'Pantalón', quantity: 1, key: 'b' },
+      ],
+    ],
+    [
+      'changed into an earlier line, it joins that one where it stands',
+      [
+        { ...shirt, key: 'a', name: 'Camiseta - Talla M' },
+        { ...shirt, key: 'b', name: 'Camiseta - Talla S' },
+      ],
+      'b',
+      { ...shirt, name: 'Camiseta - Talla M', quantity: 4 },
+      [{ name: 'Camiseta - Talla M', quantity: 5, key: 'a' }],
+    ],
+    [
+      'a note keeps it apart',
+      [
+        { ...shirt, key: 'a', name: 'Camiseta - Talla M' },
+        { ...shirt, key: 'b', name: 'Camiseta - Talla S' },
+      ],
+      'b',
+      { ...shirt, name: 'Camiseta - Talla M', note: 'regalo' },
+      [
+        { name: 'Camiseta - Talla M', quantity: 1, key: 'a' },
+        { name: 'Camiseta - Talla M', quantity: 1, key: 'b' },
+      ],
+    ],
+    [
+      'a line no longer in the cart is added',
+      [{ ...shirt, key: 'a', name: 'Camiseta - Talla M' }],
+      'gone',
+      { ...shirt, name: 'Camiseta - Talla M' },
+      [{ name: 'Camiseta - Talla M', quantity: 2, key: 'a' }],
+    ],
+  ])('replace: %s', (_, cart, key, line, expected) => {
+    expect(
+      replaceLine(cart, key, line).map(({ name, quantity, key: k }) => ({ name, quantity, key: k })),
+    ).toEqual(expected);
+  });
+
+  it.each<[string, CartLine, { note: string; quantity: number }, CartLine]>([
+    [
+      'a free item takes a note and a quantity',
+      { product_id: null, name: 'Arreglo', price: 1500, tax: 0, quantity: 1 },
+      { note: 'para el viernes', quantity: 3 },
+      { product_id: null, name: 'Arreglo', price: 1500, tax: 0, quantity: 3, note: 'para el viernes' },
+    ],
+    [
+      'an emptied note goes',
+      { product_id: null, name: 'Arreglo', price: 1500, tax: 0, quantity: 2, note: 'x' },
+      { note: '', quantity: 2 },
+      { product_id: null, name: 'Arreglo', price: 1500, tax: 0, quantity: 2 },
+    ],
+  ])('outside the catalog: %s', (_, line, change, expected) => {
+    expect(changedLine(line, change)).toEqual(expected);
   });
 });

@@ -56,6 +56,33 @@ export function changeQuantity(lines: readonly PosLine[], key: string, delta: nu
     .filter((line) => line.quantity > 0);
 }
 
+/**
+ * Line `key` as the options dialog changed it, in its place and under its key. A plain catalog
+ * line that now matches another plain line (same product and name) joins it as an added line
+ * would: the other line keeps its price, tax and cost, and the pair takes the place of the first
+ * of the two. A key no longer in the cart adds the line.
+ */
+export function replaceLine(lines: readonly PosLine[], key: string, line: CartLine): PosLine[] {
+  const index = lines.findIndex((other) => other.key === key);
+  if (index < 0) return addLine(lines, line);
+  const changed: PosLine = { ...line, key };
+  const hasProduct = line.product_id !== null && line.product_id !== undefined;
+  const twin = !(hasProduct && isPlain(changed))
+    ? -1
+    : lines.findIndex(
+        (other, i) =>
+          i !== index && other.product_id === line.product_id && other.name === line.name && isPlain(other),
+      );
+  const other = lines[twin];
+  if (!other) return lines.map((current, i) => (i === index ? changed : current));
+  const merged = { ...other, quantity: round2(other.quantity + changed.quantity) };
+  const place = Math.min(index, twin);
+  return lines.flatMap((current, i) => {
+    if (i === place) return [merged];
+    return i === index || i === twin ? [] : [current];
+  });
+}
+
 /** Units in the cart per product id, whatever the options of each line. */
 export function unitsByProduct(lines: readonly CartLine[]): Map<number, number> {
   const units = new Map<number, number>();
@@ -139,6 +166,14 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** A line's name with the size and colour chosen: "Camiseta - Talla M - Negra". */
+export function optionsName(product: string, size: string | null, colour: string | null): string {
+  let name = product;
+  if (size) name += ` - Talla ${size}`;
+  if (colour) name += ` - ${capitalised(colour)}`;
+  return name;
+}
+
 /** The line the options dialog hands to the screen; its name carries the size and colour chosen. */
 export function optionsLine(
   product: LineProduct,
@@ -147,9 +182,7 @@ export function optionsLine(
   flavors: readonly OfferedExtra[],
   choice: OptionsChoice,
 ): CartLine {
-  let name = product.name;
-  if (choice.size) name += ` - Talla ${choice.size}`;
-  if (choice.colour) name += ` - ${capitalised(choice.colour)}`;
+  const name = optionsName(product.name, choice.size, choice.colour);
   const chosenToppings: Extra[] = toppings
     .filter((extra) => (choice.toppingCounts[extra.id] ?? 0) > 0)
     .map((extra) => ({
@@ -173,6 +206,65 @@ export function optionsLine(
   };
   if (choice.note !== '') line.note = choice.note;
   return line;
+}
+
+/** The sizes and colours the options dialog shows for a product. */
+export interface ShownOptions {
+  sizes: readonly string[];
+  colours: readonly string[];
+}
+
+/** The dialog's choices for a product being added: a size or colour that is the only one is chosen. */
+export function firstChoice({ sizes, colours }: ShownOptions): OptionsChoice {
+  return {
+    size: sizes.length === 1 ? (sizes[0] ?? null) : null,
+    colour: colours.length === 1 ? (colours[0] ?? null) : null,
+    toppingCounts: {},
+    flavorIds: [],
+    note: '',
+    quantity: 1,
+  };
+}
+
+/**
+ * The dialog's choices for a cart line being changed: what the line holds. Its size and colour
+ * are read back from its name (the only place a line keeps them); a name that no longer reads as
+ * the product's (the product was renamed) leaves them to be chosen again, but for an only one.
+ */
+export function lineChoice(line: CartLine, product: string, shown: ShownOptions): OptionsChoice {
+  const chosen = firstChoice(shown);
+  const pairs = [null, ...shown.sizes].flatMap((size) =>
+    [null, ...shown.colours].map((colour) => ({ size, colour })),
+  );
+  const named = pairs.find(({ size, colour }) => optionsName(product, size, colour) === line.name);
+  const toppingCounts: Record<number, number> = {};
+  for (const topping of line.toppings ?? []) toppingCounts[topping.id] = topping.quantity ?? 1;
+  return {
+    size: named?.size ?? chosen.size,
+    colour: named?.colour ?? chosen.colour,
+    toppingCounts,
+    flavorIds: (line.flavors ?? []).map((flavor) => flavor.id),
+    note: line.note ?? '',
+    quantity: line.quantity,
+  };
+}
+
+/** What the options dialog still asks for before it adds the line: a size and a colour shown. */
+export function missingChoice({ sizes, colours }: ShownOptions, choice: OptionsChoice): string | null {
+  const size = sizes.length > 0 && !choice.size;
+  const colour = colours.length > 0 && !choice.colour;
+  if (size && colour) return 'Elige la talla y el color.';
+  if (size) return 'Elige la talla.';
+  if (colour) return 'Elige el color.';
+  return null;
+}
+
+/** A line outside the catalog changed in the dialog: only its note and quantity can change. */
+export function changedLine(line: CartLine, choice: Pick<OptionsChoice, 'note' | 'quantity'>): CartLine {
+  const changed: CartLine = { ...line, quantity: choice.quantity };
+  if (choice.note === '') delete changed.note;
+  else changed.note = choice.note;
+  return changed;
 }
 
 /** The free-item dialog's fields, checked; `error` is the message to show when they do not do. */
@@ -238,10 +330,25 @@ export function customerSubtitle(customer: {
   return parts.filter((part) => part !== '').join(' · ');
 }
 
-/** The confirmation after a kitchen ticket is sent; names the table when one was typed. */
-export function comandaMessage(id: number, table: string): string {
+/**
+ * The notice after a kitchen ticket is sent; names the table when one was typed. A ticket that
+ * was already in the kitchen (it came back from its payment) was changed, not created.
+ */
+export function comandaMessage(id: number, table: string, changed = false): string {
   const trimmed = table.trim();
-  return trimmed === '' ? `Comanda #${id} creada.` : `Comanda #${id} creada para la mesa ${trimmed}.`;
+  const done = changed ? 'actualizada' : 'creada';
+  return trimmed === '' ? `Comanda #${id} ${done}.` : `Comanda #${id} ${done} para la mesa ${trimmed}.`;
+}
+
+/**
+ * What the product grid says when it has nothing to show: a search or a category that matches
+ * nothing is not an empty catalog.
+ */
+export function gridEmptyText(search: string, category: string): string {
+  const text = search.trim();
+  if (text !== '') return `Ningún producto coincide con "${text}".`;
+  if (category !== 'all') return 'No hay productos activos en esta categoría.';
+  return 'No hay productos. Créalos en Productos o impórtalos desde Configuración.';
 }
 
 /** The `orderId` route parameter as an order id; none when absent, empty or not a number. */
@@ -260,9 +367,25 @@ export function readingScale(width: number, fontScale: number): number {
   return narrowScale(readingWidth(width, fontScale));
 }
 
+/** Below this width the point of sale shows its products and its cart as two tabs. */
+export const SIDE_BY_SIDE_WIDTH = 768;
+
+/**
+ * Whether the products and the cart fit side by side: from 768 wide (a tablet, a desktop
+ * browser), unless the text is so large that each half would read narrower than a phone.
+ */
+export function sideBySide(width: number, fontScale: number): boolean {
+  return width >= SIDE_BY_SIDE_WIDTH && readingWidth(width, fontScale) >= 600;
+}
+
+/** The cart's column beside the products: two fifths of the window, from a phone's width to 440. */
+export function cartColumnWidth(width: number): number {
+  return Math.round(Math.min(440, Math.max(320, width * 0.4)));
+}
+
 /**
  * Tiles a row of the grid: two on a phone, three on a tablet, one where the window reads
- * narrower than a phone, so a tile keeps room for its name and price.
+ * narrower than a phone, so a tile keeps room for its name and price. `width` is the grid's own.
  */
 export function gridColumns(width: number, fontScale: number): number {
   if (readingWidth(width, fontScale) >= 700) return 3;

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { customerName } from '@/core/catalog/shared';
 import { money } from '@/core/money';
@@ -25,20 +25,22 @@ import { lineAmount, lineDetails, type PosLine } from '../cartRules';
 import type { Draft } from './useDraft';
 
 /**
- * The cart half of the point of sale: the lines with their quantity buttons, then the sale's
- * customer, table, wholesale switch and notes.
+ * The cart half of the point of sale: the lines with their quantity buttons (a line tapped opens
+ * its options to change them), then the sale's customer, table, wholesale switch and notes.
  */
 export function CartPanel({
   draft,
   kitchenMode,
   showWholesale,
   onPickCustomer,
+  onEditLine,
 }: {
   draft: Draft;
   kitchenMode: boolean;
   /** Module "precios_mayorista" is on. */
   showWholesale: boolean;
   onPickCustomer: () => void;
+  onEditLine: (line: PosLine) => void;
 }) {
   const { cart, customer } = draft;
   const clearCart = () => confirm('Vaciar carrito', '¿Quitar todos los productos?', cart.clear);
@@ -50,7 +52,9 @@ export function CartPanel({
       contentContainerStyle={local.content}
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={<Empty text="El carrito está vacío" testID="cart-empty" />}
-      renderItem={({ item, index }) => <CartRow line={item} index={index} onChange={cart.change} />}
+      renderItem={({ item, index }) => (
+        <CartRow line={item} index={index} onChange={cart.change} onEdit={onEditLine} />
+      )}
       ListFooterComponent={
         <Card style={local.footer}>
           <Label>Cliente</Label>
@@ -96,7 +100,7 @@ export function CartPanel({
             label="Observaciones"
             value={draft.description}
             onChangeText={draft.setDescription}
-            placeholder="Ej: sin cebolla"
+            placeholder={kitchenMode ? 'Ej: sin cebolla' : 'Ej: para regalo'}
             multiline
             testID="pos-notes"
           />
@@ -114,22 +118,32 @@ const CartRow = memo(function CartRow({
   line,
   index,
   onChange,
+  onEdit,
 }: {
   line: PosLine;
   index: number;
   onChange: (key: string, delta: number) => void;
+  onEdit: (line: PosLine) => void;
 }) {
   const testID = `cart-line-${index}`;
   const tax = line.tax ?? 0;
   return (
     <View style={local.line} testID={testID}>
-      <Text style={local.lineName} testID={`${testID}-name`}>
-        {line.name}
-      </Text>
-      {lineDetails(line).map((detail) => (
-        <Muted key={detail}>{detail}</Muted>
-      ))}
-      <Muted>{`${money(unitPrice(line))} c/u${tax !== 0 ? ` · IVA ${tax}%` : ''}`}</Muted>
+      <Pressable
+        testID={`${testID}-edit`}
+        accessibilityRole="button"
+        accessibilityLabel={`Cambiar ${line.name}`}
+        onPress={() => onEdit(line)}
+        style={({ pressed }) => [local.lineText, pressed && local.linePressed]}
+      >
+        <Text style={local.lineName} testID={`${testID}-name`}>
+          {line.name}
+        </Text>
+        {lineDetails(line).map((detail) => (
+          <Muted key={detail}>{detail}</Muted>
+        ))}
+        <Muted>{`${money(unitPrice(line))} c/u${tax !== 0 ? ` · IVA ${tax}%` : ''}`}</Muted>
+      </Pressable>
       <Row style={local.controls}>
         <Button
           title="−"
@@ -169,6 +183,8 @@ const local = StyleSheet.create({
     padding: space.md,
     marginBottom: space.sm,
   },
+  lineText: { borderRadius: radius.md },
+  linePressed: { backgroundColor: colors.primaryTint },
   lineName: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text },
   // With large text the amount moves under the buttons instead of running off the card.
   controls: { marginTop: space.sm, gap: space.sm, flexWrap: 'wrap' },

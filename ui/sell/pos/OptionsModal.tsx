@@ -1,90 +1,105 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { LinkedIngredient, Product } from '@/core/catalog/types';
-import { attrs } from '@/core/catalog/shared';
+import type { LinkedIngredient } from '@/core/catalog/types';
 import { money } from '@/core/money';
 import type { CartLine } from '@/core/sales/cart';
-import { Chips, Input, Label, Muted, Row, colors, space, styles, Sheet } from '@/ui/kit';
+import { Chips, Input, Label, Muted, Row, colors, showError, space, styles, Sheet } from '@/ui/kit';
 
-import { optionsLine } from '../cartRules';
+import {
+  changedLine,
+  missingChoice,
+  optionsLine,
+  type LineProduct,
+  type OptionsChoice,
+  type PosLine,
+} from '../cartRules';
 import { Stepper } from './Stepper';
 
-/** The product the options dialog is open for, with what the screen decided about it. */
+/** What the options dialog is open for, with what the screen decided about it. */
 export interface OptionsTarget {
-  product: Product;
+  /** The dialog's title: the product's name, or the line's when it has no product. */
+  title: string;
+  /**
+   * What a catalog line is built from; none for a line outside the catalog (a free item, a set
+   * lunch, a product deleted since), which keeps its name, price and tax.
+   */
+  product: LineProduct | null;
   /** Active extras other than plain ingredients. */
   extras: LinkedIngredient[];
-  /** The base price under the wholesale switch's position. */
+  /** The base price: under the wholesale switch's position, or the line's own. */
   price: number;
-  showSizes: boolean;
-  showColours: boolean;
+  /** The sizes and colours shown (their modules on): one of each must be chosen. */
+  sizes: readonly string[];
+  colours: readonly string[];
+  /** What the dialog starts with. */
+  choice: OptionsChoice;
+  /** The cart line being changed; none while a product is being added. */
+  editing: PosLine | null;
 }
 
-/** Sizes, colours, toppings, flavours, note and quantity of one product; hands back one line. */
+/**
+ * Sizes, colours, toppings, flavours, note and quantity of one product, for a line to add or a
+ * cart line to change; hands back the line.
+ */
 export function OptionsModal({
   target,
-  onAdd,
+  onDone,
   onClose,
 }: {
   target: OptionsTarget | null;
-  onAdd: (line: CartLine) => void;
+  onDone: (line: CartLine, editing: PosLine | null) => void;
   onClose: () => void;
 }) {
-  // A new key for every opening starts the choices afresh.
-  return (
-    <OptionsSheet
-      key={target ? `p${target.product.id}` : 'closed'}
-      target={target}
-      onAdd={onAdd}
-      onClose={onClose}
-    />
-  );
+  // A new key for every opening starts from the target's choices.
+  const key = !target ? 'closed' : target.editing ? `line-${target.editing.key}` : `p${target.product?.id}`;
+  return <OptionsSheet key={key} target={target} onDone={onDone} onClose={onClose} />;
 }
 
 function OptionsSheet({
   target,
-  onAdd,
+  onDone,
   onClose,
 }: {
   target: OptionsTarget | null;
-  onAdd: (line: CartLine) => void;
+  onDone: (line: CartLine, editing: PosLine | null) => void;
   onClose: () => void;
 }) {
-  const [size, setSize] = useState<string | null>(null);
-  const [colour, setColour] = useState<string | null>(null);
-  const [toppingCounts, setToppingCounts] = useState<Record<number, number>>({});
-  const [flavorIds, setFlavorIds] = useState<number[]>([]);
-  const [note, setNote] = useState('');
-  const [quantity, setQuantity] = useState(1);
+  const start = target?.choice;
+  const [size, setSize] = useState<string | null>(start?.size ?? null);
+  const [colour, setColour] = useState<string | null>(start?.colour ?? null);
+  const [toppingCounts, setToppingCounts] = useState<Record<number, number>>({
+    ...start?.toppingCounts,
+  });
+  const [flavorIds, setFlavorIds] = useState<number[]>([...(start?.flavorIds ?? [])]);
+  const [note, setNote] = useState(start?.note ?? '');
+  const [quantity, setQuantity] = useState(start?.quantity ?? 1);
 
-  const product = target?.product;
-  const attributes = attrs(product);
-  const sizes = target?.showSizes ? (attributes.tallas ?? []) : [];
-  const colours = target?.showColours ? (attributes.colores ?? []) : [];
+  const product = target?.product ?? null;
+  const editing = target?.editing ?? null;
+  const sizes = target?.sizes ?? [];
+  const colours = target?.colours ?? [];
   const toppings = (target?.extras ?? []).filter((extra) => extra.kind === 'topping');
   const flavors = (target?.extras ?? []).filter((extra) => extra.kind === 'flavor');
   const price = target?.price ?? 0;
 
   const confirm = () => {
-    if (!product) return;
-    onAdd(
-      optionsLine(product, price, toppings, flavors, {
-        size,
-        colour,
-        toppingCounts,
-        flavorIds,
-        note,
-        quantity,
-      }),
-    );
+    if (!target) return;
+    const choice = { size, colour, toppingCounts, flavorIds, note, quantity };
+    const missing = missingChoice({ sizes, colours }, choice);
+    if (missing) {
+      showError(missing);
+      return;
+    }
+    if (product) onDone(optionsLine(product, price, toppings, flavors, choice), editing);
+    else if (editing) onDone(changedLine(editing, choice), editing);
   };
 
   return (
     <Sheet
       visible={target !== null}
-      title={product?.name ?? ''}
-      confirmTitle="Agregar al carrito"
+      title={target?.title ?? ''}
+      confirmTitle={editing ? 'Guardar cambios' : 'Agregar al carrito'}
       onConfirm={confirm}
       onClose={onClose}
       testID="options"

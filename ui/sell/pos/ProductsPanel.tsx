@@ -22,7 +22,7 @@ import {
   weight,
 } from '@/ui/kit';
 
-import { gridColumns } from '../cartRules';
+import { gridColumns, gridEmptyText } from '../cartRules';
 import type { ProductGrid } from './useProductGrid';
 
 /** A tile's height at the normal font size: three lines of name, the price and the stock line. */
@@ -34,6 +34,7 @@ const TILE_HEIGHT = 132;
  */
 export function ProductsPanel({
   grid,
+  width,
   units,
   wholesale,
   onTap,
@@ -43,6 +44,8 @@ export function ProductsPanel({
   onCorrientazo,
 }: {
   grid: ProductGrid;
+  /** The panel's width: the window's, or what the cart's column leaves beside it. */
+  width: number;
   units: ReadonlyMap<number, number>;
   wholesale: boolean;
   onTap: (product: Product) => void;
@@ -51,7 +54,7 @@ export function ProductsPanel({
   onFreeItem: () => void;
   onCorrientazo: (() => void) | null;
 }) {
-  const { width, fontScale } = useWindowDimensions();
+  const { fontScale } = useWindowDimensions();
   const columns = gridColumns(width, fontScale);
   const rowHeight = useRowHeight(TILE_HEIGHT);
   const { products } = grid;
@@ -75,7 +78,14 @@ export function ProductsPanel({
       <View style={local.filters}>
         <Row style={local.searchRow}>
           <View style={local.flex}>
+            {/*
+              The kit's field gives up the focus on Enter and takes no ref: drawn anew with
+              autofocus once a code is dealt with, it takes the next scan (a scanner paired as a
+              keyboard types into the focused field).
+            */}
             <Input
+              key={`search-${grid.focusTurn}`}
+              autoFocus={grid.focusTurn > 0}
               value={grid.search}
               onChangeText={grid.setSearch}
               placeholder="Buscar por nombre o código"
@@ -123,7 +133,7 @@ export function ProductsPanel({
         keyOf={(product) => String(product.id)}
         rowHeight={rowHeight}
         columns={columns}
-        emptyText="No hay productos. Créalos en Productos o impórtalos desde Configuración."
+        emptyText={gridEmptyText(grid.search, grid.category)}
         emptyTestID="pos-no-products"
         contentStyle={local.gridContent}
         footer={

@@ -7,6 +7,7 @@ import {
   addLine,
   changeQuantity,
   hasCatalogLines,
+  replaceLine,
   repriceLines,
   unitsByProduct,
   type PosLine,
@@ -22,6 +23,8 @@ export interface Cart {
   add: (line: CartLine) => void;
   /** "+" and "−" of the line with that key. */
   change: (key: string, delta: number) => void;
+  /** The line with that key as the options dialog changed it, merged like a line added. */
+  replace: (key: string, line: CartLine) => void;
   /** Empties the cart. */
   clear: () => void;
   /**
@@ -34,28 +37,43 @@ export interface Cart {
 
 const NO_LINES: readonly PosLine[] = [];
 
+/** The cashier's own lines, and the sale they were made on. */
+interface OwnLines {
+  base: string;
+  lines: PosLine[];
+}
+
 /**
  * The lines of the sale. Until the cashier changes them they are `stored` (the lines of the order
- * being edited, as last read); the first change starts from those.
+ * being edited, as last read); the first change starts from those. `base` names the sale the
+ * cart is drawn for: when it changes (a new sale, an order back from its payment) the changes
+ * made on the previous one no longer count.
  */
-export function useCart(stored: readonly PosLine[] | undefined): Cart {
-  // Null while the cart still shows the stored lines.
-  const [own, setOwn] = useState<PosLine[] | null>(null);
-  const lines = own ?? stored ?? NO_LINES;
+export function useCart(base: string, stored: readonly PosLine[] | undefined): Cart {
+  // None while the cart still shows the stored lines.
+  const [own, setOwn] = useState<OwnLines | null>(null);
+  const lines = own?.base === base ? own.lines : (stored ?? NO_LINES);
   const totals = useMemo(() => cartTotals(lines), [lines]);
   const units = useMemo(() => unitsByProduct(lines), [lines]);
 
   const update = useCallback(
     (change: (current: readonly PosLine[]) => PosLine[]) =>
-      setOwn((current) => change(current ?? stored ?? NO_LINES)),
-    [stored],
+      setOwn((current) => ({
+        base,
+        lines: change(current?.base === base ? current.lines : (stored ?? NO_LINES)),
+      })),
+    [base, stored],
   );
   const add = useCallback((line: CartLine) => update((current) => addLine(current, line)), [update]);
   const change = useCallback(
     (key: string, delta: number) => update((current) => changeQuantity(current, key, delta)),
     [update],
   );
-  const clear = useCallback(() => setOwn([]), []);
+  const replace = useCallback(
+    (key: string, line: CartLine) => update((current) => replaceLine(current, key, line)),
+    [update],
+  );
+  const clear = useCallback(() => setOwn({ base, lines: [] }), [base]);
 
   const reprice = useCallback(
     async (wholesale: boolean, current: () => boolean) => {
@@ -69,5 +87,5 @@ export function useCart(stored: readonly PosLine[] | undefined): Cart {
     [lines, update],
   );
 
-  return { lines, totals, units, add, change, clear, reprice };
+  return { lines, totals, units, add, change, replace, clear, reprice };
 }

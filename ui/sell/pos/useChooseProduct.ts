@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
-import { findByBarcode, productExtras } from '@/core/catalog/products';
+import { findByBarcode, getProduct, productExtras } from '@/core/catalog/products';
 import { attrs } from '@/core/catalog/shared';
 import type { LinkedIngredient, Product } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
@@ -10,82 +10,188 @@ import { useSession } from '@/ui/gate/session';
 import { showError } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
-import { plainLine } from '../cartRules';
+import { firstChoice, lineChoice, plainLine, type PosLine, type ShownOptions } from '../cartRules';
+import { looksLikeCode } from '../keyScanRules';
+import { afterDialogs } from './afterDialogs';
 import type { OptionsTarget } from './OptionsModal';
 
 export interface ProductChooser {
-  /** The product the options dialog is open for. */
+  /** The product (or cart line) the options dialog is open for. */
   options: OptionsTarget | null;
   closeOptions: () => void;
   /** A tile tapped: a line at once, or the options dialog for a product that has options. */
   choose: (product: Product) => void;
-  /** The search submitted: the product with exactly that barcode, if any; says whether one was found. */
-  chooseCode: (code: string) => Promise<boolean>;
+  /**
+   * The search submitted with Enter: the product with exactly that barcode, if any; says whether
+   * one was found. A text that reads as a code and is nobody's is said so.
+   */
+  chooseSearch: (text: string) => Promise<boolean>;
+  /** A code read by the camera or typed by a scanner: its product, or the message that there is none. */
+  chooseCode: (code: string) => void;
   /** Opens the camera and chooses the product whose code it reads. */
   scan: () => void;
+  /** A cart line tapped: the options dialog with what the line holds, to change it. */
+  edit: (line: PosLine) => void;
 }
 
-/** How a product gets into the cart: from its tile, its barcode typed in, or the camera. */
-export function useChooseProduct(wholesale: boolean, add: (line: CartLine) => void): ProductChooser {
+const noProduct = (code: string) => `No hay un producto con el código ${code.trim()}.`;
+
+/**
+ * How a product gets into the cart: from its tile, its barcode typed in or scanned, or the
+ * camera; and how a cart line goes back into the options dialog. `onCodeDone` runs once a code
+ * has been dealt with and no dialog is left open, so the search can take the next one.
+ */
+export function useChooseProduct(
+  wholesale: boolean,
+  add: (line: CartLine) => void,
+  onCodeDone: () => void,
+): ProductChooser {
   const router = useRouter();
   const { hasModule } = useSession();
   const [options, setOptions] = useState<OptionsTarget | null>(null);
+  // The options dialog was opened by a code: closing it hands the search back.
+  const openedByCode = useRef(false);
 
-  const take = useCallback(
-    async (product: Product) => {
-      const extras: LinkedIngredient[] =
-        hasModule('topping') || hasModule('sabor') ? await productExtras(product.id) : [];
+  const shownOptions = useCallback(
+    (product: { custom_attributes?: string | null }): ShownOptions => {
       const attributes = attrs(product);
-      const usable = extras.filter((extra) => extra.kind !== 'ingredient' && extra.is_active === 1);
+      return {
+        sizes: hasModule('talla_ropa') || hasModule('talla_zapatos') ? (attributes.tallas ?? []) : [],
+        colours: hasModule('color') ? (attributes.colores ?? []) : [],
+      };
+    },
+    [hasModule],
+  );
+
+  const usableExtras = useCallback(
+    async (productId: number): Promise<LinkedIngredient[]> => {
+      if (!hasModule('topping') && !hasModule('sabor')) return [];
+      const extras = await productExtras(productId);
+      return extras.filter((extra) => extra.kind !== 'ingredient' && extra.is_active === 1);
+    },
+    [hasModule],
+  );
+
+  /** Adds the product, or opens the dialog for it; says whether the dialog opened. */
+  const take = useCallback(
+    async (product: Product): Promise<boolean> => {
+      const usable = await usableExtras(product.id);
+      const attributes = attrs(product);
       const price = wholesalePrice(product, wholesale);
-      const sizes = attributes.tallas ?? [];
-      const colours = attributes.colores ?? [];
-      if (usable.length > 0 || sizes.length > 0 || colours.length > 0) {
+      const hasOptions = (attributes.tallas ?? []).length > 0 || (attributes.colores ?? []).length > 0;
+      if (usable.length > 0 || hasOptions) {
+        const shown = shownOptions(product);
         setOptions({
+          title: product.name,
           product,
           extras: usable,
           price,
-          showSizes: hasModule('talla_ropa') || hasModule('talla_zapatos'),
-          showColours: hasModule('color'),
+          ...shown,
+          choice: firstChoice(shown),
+          editing: null,
         });
-        return;
+        return true;
       }
       add(plainLine(product, price));
+      return false;
     },
-    [add, hasModule, wholesale],
+    [add, shownOptions, usableExtras, wholesale],
   );
 
-  const choose = useCallback((product: Product) => void take(product).catch(showError), [take]);
+  const choose = useCallback(
+    (product: Product) => {
+      openedByCode.current = false;
+      void take(product).catch(showError);
+    },
+    [take],
+  );
 
-  const chooseCode = useCallback(
-    async (code: string) => {
-      if (code.trim() === '') return false;
+  /** Looks `code` up; false when no active product has it. */
+  const takeCode = useCallback(
+    async (code: string): Promise<boolean> => {
+      const product = await findByBarcode(code);
+      if (!product) return false;
+      const opened = await take(product);
+      openedByCode.current = opened;
+      if (!opened) onCodeDone();
+      return true;
+    },
+    [onCodeDone, take],
+  );
+
+  const chooseSearch = useCallback(
+    async (text: string) => {
+      if (text.trim() === '') return false;
       try {
-        const product = await findByBarcode(code);
-        if (!product) return false;
-        await take(product);
-        return true;
+        if (await takeCode(text)) return true;
+        if (looksLikeCode(text)) showError(noProduct(text));
+        return false;
       } catch (error) {
         showError(error);
         return false;
       }
     },
-    [take],
+    [takeCode],
+  );
+
+  const chooseCode = useCallback(
+    (code: string) => {
+      takeCode(code)
+        .then((found) => {
+          if (!found) showError(noProduct(code));
+        })
+        .catch(showError);
+    },
+    [takeCode],
   );
 
   const scan = useCallback(() => {
-    onNextScan((code) => {
-      findByBarcode(code)
-        .then((product) => {
-          if (product) return take(product);
-          showError(`No hay un producto con el código ${code}.`);
-        })
-        .catch(showError);
-    });
+    onNextScan(chooseCode);
     router.push('/scanner');
-  }, [router, take]);
+  }, [chooseCode, router]);
 
-  const closeOptions = useCallback(() => setOptions(null), []);
+  const edit = useCallback(
+    (line: PosLine) => {
+      openedByCode.current = false;
+      const open = async () => {
+        const product = line.product_id ? await getProduct(line.product_id) : null;
+        if (!product) {
+          // Outside the catalog (a free item, a set lunch, a product deleted since): its note
+          // and its quantity.
+          const none = { sizes: [], colours: [] };
+          setOptions({
+            title: line.name,
+            product: null,
+            extras: [],
+            price: line.price,
+            ...none,
+            choice: lineChoice(line, line.name, none),
+            editing: line,
+          });
+          return;
+        }
+        const shown = shownOptions(product);
+        setOptions({
+          title: product.name,
+          // The sale's own tax and cost stay; the name and options come from the product.
+          product: { ...product, tax: line.tax ?? product.tax, cost: line.cost ?? null },
+          extras: await usableExtras(product.id),
+          price: line.price,
+          ...shown,
+          choice: lineChoice(line, product.name, shown),
+          editing: line,
+        });
+      };
+      open().catch(showError);
+    },
+    [shownOptions, usableExtras],
+  );
 
-  return { options, closeOptions, choose, chooseCode, scan };
+  const closeOptions = useCallback(() => {
+    setOptions(null);
+    if (openedByCode.current) afterDialogs(onCodeDone);
+    openedByCode.current = false;
+  }, [onCodeDone]);
+
+  return { options, closeOptions, choose, chooseSearch, chooseCode, scan, edit };
 }

@@ -1,13 +1,22 @@
 import { useRouter, type Href } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCustomer } from '@/core/catalog/customers';
 import type { Customer } from '@/core/catalog/types';
-import { createOrder, getOrder, getOrderItems, orderItemsToCart, updateOpenOrder } from '@/core/sales/orders';
+import {
+  createOrder,
+  deleteOrder,
+  getOrder,
+  getOrderItems,
+  orderItemsToCart,
+  updateOpenOrder,
+} from '@/core/sales/orders';
+import { isOpenStatus } from '@/core/sales/status';
 import { getSetting } from '@/core/store';
-import { confirm, showError, useBusy, useScreenData, type ScreenData } from '@/ui/kit';
+import { showError, useBusy, useScreenData, type ScreenData } from '@/ui/kit';
 
 import { comandaMessage, type PosLine } from '../cartRules';
+import { takeLeftPending } from './paymentHandoff';
 import { useCart, type Cart } from './useCart';
 
 export type SaveMode = 'comanda' | 'pay';
@@ -20,12 +29,23 @@ interface StoredOrder {
   wholesale: boolean;
   /** None without customer, or when its customer no longer exists. */
   customer: Customer | null;
+  /** Still open: it can be edited and charged. */
+  open: boolean;
+}
+
+/** An order this point of sale sent to its payment that came back unpaid: the cart holds it again. */
+interface ReturnedOrder extends StoredOrder {
+  id: number;
+  /** The hand-over it came back from (see `useDraft`). */
+  round: number;
 }
 
 interface DraftData {
   allowNegativeStock: boolean;
-  /** None for a new sale, and for an order that does not exist. */
+  /** The order of the route; none for a new sale, and for an order that does not exist. */
   stored: StoredOrder | null;
+  /** The order handed to the payment and back unpaid, when there is one. */
+  returned: ReturnedOrder | null;
 }
 
 async function readStored(orderId: number): Promise<StoredOrder | null> {
@@ -41,12 +61,37 @@ async function readStored(orderId: number): Promise<StoredOrder | null> {
     table: order.table_number ?? '',
     wholesale: order.wholesale === 1,
     customer,
+    open: isOpenStatus(order.status),
   };
+}
+
+/**
+ * An order made only to be charged, taken back into a cart and then left with the cart: it goes
+ * as the cart would, giving its stock back, unless it was charged or closed meanwhile.
+ */
+async function discardReturned(id: number): Promise<void> {
+  const order = await getOrder(id);
+  if (order && isOpenStatus(order.status)) await deleteOrder(id);
+}
+
+/** The notice after a kitchen ticket is saved from a new cart or a ticket back from its payment. */
+export interface ComandaNotice {
+  id: number;
+  message: string;
 }
 
 export interface Draft {
   /** The read the page waits for: the negative-stock setting and the order being edited. */
   q: ScreenData<DraftData>;
+  /**
+   * Names the sale the draft is drawn for; it changes with every new sale and every order back
+   * from its payment, so what the screen keeps of one sale (the tab shown) starts afresh.
+   */
+  base: string;
+  /** The open order the cart saves into: the route's, or one back from its payment; none for a new sale. */
+  editedId: number | null;
+  /** The cart holds an order this screen sent to its payment, back unpaid. */
+  returned: boolean;
   cart: Cart;
   customer: Customer | null;
   setCustomer: (customer: Customer | null) => void;
@@ -57,8 +102,11 @@ export interface Draft {
   wholesale: boolean;
   toggleWholesale: (next: boolean) => void;
   saving: boolean;
-  /** Saves the cart; `onCreated` runs once a new order is saved and the draft is fresh again. */
-  save: (mode: SaveMode, onCreated: () => void) => void;
+  /**
+   * Saves the cart. A kitchen ticket saved from this screen (a new one, or one back from its
+   * payment) is reported through `onComanda` once the draft is fresh again.
+   */
+  save: (mode: SaveMode, onComanda: (notice: ComandaNotice) => void) => void;
 }
 
 export interface DraftOptions {
@@ -67,57 +115,113 @@ export interface DraftOptions {
   operatorName: string;
 }
 
+/** The cashier's own value of a field, and the sale it was given on. */
+interface Own<T> {
+  base: string;
+  value: T;
+}
+
+/**
+ * A field that shows what is stored until the cashier changes it on this sale; a change made on
+ * an earlier sale no longer counts.
+ */
+function useField<T>(base: string, stored: T): [T, (value: T) => void] {
+  const [own, setOwn] = useState<Own<T> | null>(null);
+  const set = useCallback((value: T) => setOwn({ base, value }), [base]);
+  return [own?.base === base ? own.value : stored, set];
+}
+
 /**
  * The order the point of sale builds: a new one, or the open order `orderId` being edited. Each
  * field shows what is stored until the cashier changes it; a new order starts empty.
+ *
+ * "Cobrar" on a new cart saves the order and hands it to the payment screen. Going back from
+ * that payment (the header's arrow, the browser's or the phone's back) brings the order back
+ * into this cart, to be changed and charged under its own number; an order charged, sold on
+ * credit, cancelled or left pending there leaves a fresh cart. Each hand-over starts a new
+ * round: the order's lines show again only from a read made after it, once the screen is back in
+ * focus, so a sale charged meanwhile never flashes its lines on return.
  */
 export function useDraft(orderId: number | null, { kitchenMode, operatorName }: DraftOptions): Draft {
   const router = useRouter();
+  // The order handed to the payment screen, and the hand-overs made so far; read by the reads.
+  const handed = useRef<number | null>(null);
+  const rounds = useRef(0);
+  const [round, setRound] = useState(0);
+
   const q = useScreenData(async (): Promise<DraftData> => {
-    const [negative, stored] = await Promise.all([
+    const readRound = rounds.current;
+    const [negative, stored, returned] = await Promise.all([
       getSetting('allow_negative_stock'),
       orderId === null ? Promise.resolve(null) : readStored(orderId),
+      orderId === null ? readReturned(handed, readRound) : Promise.resolve(null),
     ]);
-    return { allowNegativeStock: negative === '1', stored };
+    return { allowNegativeStock: negative === '1', stored, returned };
   }, [orderId]);
-  const stored = q.data?.stored ?? null;
-  const cart = useCart(stored?.lines);
 
-  // Undefined while the field still shows what is stored.
-  const [ownCustomer, setCustomer] = useState<Customer | null | undefined>(undefined);
-  const [ownDescription, setDescription] = useState<string | undefined>(undefined);
-  const [ownTable, setTable] = useState<string | undefined>(undefined);
-  const [ownWholesale, setWholesale] = useState<boolean | undefined>(undefined);
-  const customer = ownCustomer === undefined ? (stored?.customer ?? null) : ownCustomer;
-  const description = ownDescription ?? stored?.description ?? '';
-  const table = ownTable ?? stored?.table ?? '';
-  const wholesale = ownWholesale ?? stored?.wholesale ?? false;
+  const returned = q.data?.returned?.round === round ? q.data.returned : null;
+  const stored = orderId !== null ? (q.data?.stored ?? null) : returned;
+  const editedId = orderId ?? returned?.id ?? null;
+  const base =
+    orderId !== null ? `order-${orderId}` : returned ? `back-${returned.id}-${round}` : `new-${round}`;
+  const cart = useCart(base, stored?.lines);
 
-  // The switch's latest position, for a repricing read that finishes after it moved again.
+  const [customer, setCustomer] = useField<Customer | null>(base, stored?.customer ?? null);
+  const [description, setDescription] = useField(base, stored?.description ?? '');
+  const [table, setTable] = useField(base, stored?.table ?? '');
+  // The switch keeps its position from one new sale to the next; an order has its own.
+  const [ownWholesale, setWholesale] = useState<Own<boolean> | null>(null);
+  const wholesale =
+    ownWholesale && (ownWholesale.base === base || !stored)
+      ? ownWholesale.value
+      : (stored?.wholesale ?? false);
+
+  // The latest position, for a repricing read that finishes after the switch moved again.
   const lastPosition = useRef(wholesale);
   const { reprice } = cart;
   const toggleWholesale = useCallback(
     (next: boolean) => {
       lastPosition.current = next;
-      setWholesale(next);
+      setWholesale({ base, value: next });
       reprice(next, () => lastPosition.current === next).catch(showError);
     },
-    [reprice],
+    [base, reprice],
+  );
+
+  // An order back from its payment is the cart's: leaving the screen with it discards it as the
+  // cart would be. A kitchen ticket is kept, since it was sent to the kitchen.
+  const discardable = useRef<number | null>(null);
+  const holding = returned && !kitchenMode ? returned.id : null;
+  useEffect(() => {
+    discardable.current = holding;
+  }, [holding]);
+  useEffect(
+    () => () => {
+      const id = discardable.current;
+      if (id !== null) discardReturned(id).catch(showError);
+    },
+    [],
   );
 
   const [saving, runSave] = useBusy();
   const allowNegativeStock = q.data?.allowNegativeStock ?? false;
-  const { lines, clear } = cart;
+  const { lines } = cart;
   const save = useCallback(
-    (mode: SaveMode, onCreated: () => void) => {
+    (mode: SaveMode, onComanda: (notice: ComandaNotice) => void) => {
       if (lines.length === 0) {
         showError('Agrega al menos un producto.');
         return;
       }
       const tableNumber = table.trim() === '' ? null : table;
+      // A fresh cart for the next sale; the wholesale switch keeps its position.
+      const startAfresh = (next: number | null) => {
+        handed.current = next;
+        rounds.current += 1;
+        setRound(rounds.current);
+      };
       void runSave(async () => {
-        if (orderId !== null) {
-          await updateOpenOrder(orderId, {
+        if (editedId !== null) {
+          await updateOpenOrder(editedId, {
             customerId: customer?.id ?? null,
             lines,
             description,
@@ -125,44 +229,39 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
             wholesale,
             allowNegativeStock,
           });
+        }
+        if (orderId !== null) {
           // Going back from the payment must not return to the editor.
           if (mode === 'comanda') router.back();
           else router.replace(`/pay/${orderId}` as Href);
           return;
         }
-        const id = await createOrder({
-          customerId: customer?.id ?? null,
-          lines,
-          description,
-          tableNumber,
-          wholesale,
-          asComanda: kitchenMode,
-          operatorName,
-          allowNegativeStock,
-        });
-        // A fresh cart for the next sale; the wholesale switch keeps its position.
-        clear();
-        setCustomer(null);
-        setDescription('');
-        setTable('');
-        onCreated();
+        const id =
+          editedId ??
+          (await createOrder({
+            customerId: customer?.id ?? null,
+            lines,
+            description,
+            tableNumber,
+            wholesale,
+            asComanda: kitchenMode,
+            operatorName,
+            allowNegativeStock,
+          }));
         if (mode === 'pay') {
+          startAfresh(id);
           router.push(`/pay/${id}?fromPos=1` as Href);
         } else {
-          confirm(
-            'Comanda enviada',
-            comandaMessage(id, table),
-            () => router.push('/comandas'),
-            'Ver comandas',
-          );
+          startAfresh(null);
+          onComanda({ id, message: comandaMessage(id, table, editedId !== null) });
         }
       });
     },
     [
       allowNegativeStock,
-      clear,
       customer,
       description,
+      editedId,
       kitchenMode,
       lines,
       operatorName,
@@ -176,6 +275,9 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
 
   return {
     q,
+    base,
+    editedId,
+    returned: returned !== null,
     cart,
     customer,
     setCustomer,
@@ -188,4 +290,22 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
     saving,
     save,
   };
+}
+
+/**
+ * The order handed to the payment screen, read once the screen is back: still open and not left
+ * pending, it comes back into the cart; otherwise nothing is handed any more.
+ */
+async function readReturned(
+  handed: { current: number | null },
+  round: number,
+): Promise<ReturnedOrder | null> {
+  const id = handed.current;
+  if (id === null) return null;
+  const stored = takeLeftPending(id) ? null : await readStored(id);
+  if (!stored?.open) {
+    if (handed.current === id) handed.current = null;
+    return null;
+  }
+  return { ...stored, id, round };
 }

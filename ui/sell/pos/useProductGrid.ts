@@ -21,6 +21,10 @@ export interface ProductGrid {
   products: ScreenData<Paged<Product>>;
   /** Asks for the page after the products shown, while there is one. */
   showMore: () => void;
+  /** How many times the search was given the focus back; 0 until the first time. */
+  focusTurn: number;
+  /** Gives the search the focus back, for the next code. */
+  focusSearch: () => void;
 }
 
 /**
@@ -48,6 +52,18 @@ export function useProductGrid(): ProductGrid {
   );
   const shown = products.data;
   const showMore = useCallback(() => more(shown), [more, shown]);
+  const [focusTurn, setFocusTurn] = useState(0);
+  const focusSearch = useCallback(() => setFocusTurn((turn) => turn + 1), []);
 
-  return { search, setSearch, category, setCategory, categories, products, showMore };
+  return {
+    search,
+    setSearch,
+    category,
+    setCategory,
+    categories,
+    products,
+    showMore,
+    focusTurn,
+    focusSearch,
+  };
 }
