@@ -1,5 +1,6 @@
 import { Stack, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
 import { dateKey } from '@/core/dates';
 import { money } from '@/core/money';
@@ -21,6 +22,7 @@ import {
   weight,
 } from '@/ui/kit';
 
+import { heightUnder, homeGrid } from './homeGridRules';
 import { homeLayout, visibleTiles } from './tileRules';
 
 export function HomeScreen() {
@@ -46,8 +48,22 @@ export function HomeScreen() {
   const tiles = visibleTiles({ can, hasModule, isOwner });
   // A window that reads narrower than a phone (large text, zoom) gets one tile a row, so that
   // no title is cut, and the switch-user button under the greeting.
-  const { width, fontScale } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const narrow = homeLayout(width, fontScale) === 'list';
+  // On a tablet or a desktop window the tiles take a size that shows all of them at once: the
+  // grid is worked out from the width of its area and the height left under what stands above.
+  const [area, setArea] = useState<{ width: number; top: number } | null>(null);
+  const measure = (event: LayoutChangeEvent) => {
+    const { width: areaWidth, y } = event.nativeEvent.layout;
+    setArea({ width: areaWidth, top: y });
+  };
+  const grid = homeGrid(
+    area?.width ?? width,
+    area ? heightUnder(height, area.top, space.lg) : null,
+    fontScale,
+    narrow ? 0 : tiles.length,
+  );
+  const cell = grid.cell === null ? null : { width: grid.cell };
 
   return (
     <Screen testID="home-screen">
@@ -99,10 +115,16 @@ export function HomeScreen() {
           </>
         )}
       </DataView>
-      <View style={local.tilesArea}>
-        <View style={[local.tiles, !settled && local.waiting]}>
+      <View style={[local.tilesArea, grid.cell === null && local.phoneArea]} onLayout={measure}>
+        <View
+          style={[
+            local.tiles,
+            grid.cell === null ? local.phoneTiles : { width: grid.columns * grid.cell },
+            !settled && local.waiting,
+          ]}
+        >
           {tiles.map((tile) => (
-            <View key={tile.testID} style={[local.tileCell, narrow && local.tileCellWide]}>
+            <View key={tile.testID} style={[local.tileCell, cell, narrow && local.tileCellWide]}>
               <Pressable
                 testID={tile.testID}
                 accessibilityRole="button"
@@ -143,10 +165,12 @@ const local = StyleSheet.create({
   },
   noticePressed: { opacity: 0.8 },
   noticeText: { fontSize: font.md, fontWeight: weight.semibold, color: colors.info },
-  // Three square tiles per row; on tablets and desktop browsers the grid stops growing. The
-  // negative margin lines the outer tiles up with the figures and the notice above them.
-  tilesArea: { width: '100%', maxWidth: 668, alignSelf: 'center' },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -space.xs },
+  tilesArea: { width: '100%', alignSelf: 'center' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center' },
+  // Three square tiles per row on a phone, the grid no wider than a large phone's. The negative
+  // margin lines the outer tiles up with the figures and the notice above them.
+  phoneArea: { maxWidth: 668 },
+  phoneTiles: { alignSelf: 'stretch', marginHorizontal: -space.xs },
   waiting: { display: 'none' },
   tileCell: { width: '33.3333%', padding: space.xs },
   // The narrow padding and small titles keep the longest title, "Configuración", on one line
