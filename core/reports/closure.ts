@@ -35,6 +35,7 @@ export interface ClosureRow {
  * commands are both drawn from it.
  */
 export interface ClosureDocument {
+  kind: 'closure';
   registerId: number;
   /** "Cierre de caja #{id}". */
   title: string;
@@ -74,6 +75,7 @@ export async function closureData(register: ClosedRegister): Promise<ClosureDocu
   ];
   const hasNotes = register.notes !== null && register.notes !== undefined && register.notes !== '';
   return {
+    kind: 'closure',
     registerId: register.id,
     title: `Cierre de caja #${textOf(register.id)}`,
     opened: `Apertura: ${formatDateTime(register.opened_at)} (${textOf(register.opened_by)})`,

@@ -7,6 +7,7 @@ import { getOrder, getOrderItems, getOrderPayments, parseExtras } from '@/core/s
 import type { OrderItemRow, OrderRow } from '@/core/sales/orders';
 import { getJsonSetting, getSetting } from '@/core/store';
 import { device } from '@/core/platform';
+import { printDocument } from '@/core/printing/print';
 
 /** The customer's receipt, or the kitchen ticket that shows only what to prepare. */
 export type DocumentKind = 'receipt' | 'comanda';
@@ -268,10 +269,14 @@ export async function receiptHtml(orderId: number, kind: DocumentKind = 'receipt
   return receiptPage(await receiptData(orderId, kind));
 }
 
-/** Sends the order's document to the system print dialog. */
+/**
+ * Prints the order's document on the shop's roll printer (kitchen tickets on the kitchen's), or
+ * without one in the system print dialog. When the printer fails the page goes to the dialog and
+ * the promise rejects with the reason, for the caller's `showError`.
+ */
 export async function printOrder(orderId: number, kind: DocumentKind = 'receipt'): Promise<void> {
-  const html = await receiptHtml(orderId, kind);
-  await device().printHtml(html);
+  const document = await receiptData(orderId, kind);
+  await printDocument(document, receiptPage(document));
 }
 
 /** Shares the order's receipt as a PDF of roll-printer width. */

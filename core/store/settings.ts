@@ -9,12 +9,16 @@ export const SETTING_KEYS = [
   'receipt_footer',
   /** "1" lets a sale take a product's stock below zero. */
   'allow_negative_stock',
+  /** "1": a product's price is what the customer pays, its tax taken out of it; else tax on top. */
+  'prices_include_tax',
   /** The store identity printed on receipts (JSON), from the account at sign-in. */
   'business',
   /** The loyalty points rules (JSON). */
   'points_config',
   /** The price of a set lunch. */
   'corrientazo_price',
+  /** The shop's receipt and kitchen printers, paper width and when to print (JSON). */
+  'printer',
   /** The owner's PIN hash; with it set, the app asks who is using it. */
   'owner_pin',
   /** The device's salt for PIN hashes. */

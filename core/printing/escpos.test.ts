@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+
+import type { ReceiptDocument } from '@/core/reports/receipts';
+import { readPaper } from '@/test/support/escpos';
+
+import { encodeClosure, encodeDrawerPulse, encodeReceipt, encodeTestPage, TEST_PRINT_LINE } from './escpos';
+import { SAMPLE_CLOSURE, SAMPLE_RECEIPT } from './escposFixtures';
+
+function fixture(name: string): Uint8Array {
+  return new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
+}
+
+const RECEIPT_58 = [
+  '       Almacén Doña Inés',
+  '       NIT 900.123.456-7',
+  '    Calle 10 # 5-20, Bogotá',
+  '          300 123 4567',
+  '--------------------------------',
+  'Venta #42 · 24/12/2026',
+  '3:05 p. m.',
+  'Cliente: José Peña Muñoz',
+  'Atendió: Ángela',
+  'Estado: Pagada',
+  '--------------------------------',
+  '2 x Camiseta estampada $ 119.800',
+  'de algodón orgánico',
+  'manga larga talla M',
+  '  Nota: empacar para',
+  'regalo, sin precio',
+  '1 x Hamburguesa de la   $ 18.500',
+  'casa',
+  '  + Queso',
+  '  + Tocineta x2',
+  '  Sabor: Piña',
+  '--------------------------------',
+  'Subtotal               $ 138.300',
+  'IVA                      $ 2.960',
+  'Descuento              -$ 10.000',
+  'TOTAL                  $ 131.260',
+  'Efectivo                $ 31.260',
+  'Nequi                  $ 100.000',
+  'Recibido                $ 50.000',
+  'Cambio                  $ 18.740',
+  '',
+  ' ¡Gracias por su compra! Vuelva',
+  '            pronto.',
+];
+
+const RECEIPT_80 = [
+  '               Almacén Doña Inés',
+  '               NIT 900.123.456-7',
+  '            Calle 10 # 5-20, Bogotá',
+  '                  300 123 4567',
+  '------------------------------------------------',
+  'Venta #42 · 24/12/2026 3:05 p. m.',
+  'Cliente: José Peña Muñoz',
+  'Atendió: Ángela',
+  'Estado: Pagada',
+  '------------------------------------------------',
+  '2 x Camiseta estampada de algodón      $ 119.800',
+  'orgánico manga larga talla M',
+  '  Nota: empacar para regalo, sin',
+  'precio',
+  '1 x Hamburguesa de la casa              $ 18.500',
+  '  + Queso',
+  '  + Tocineta x2',
+  '  Sabor: Piña',
+  '------------------------------------------------',
+  'Subtotal                               $ 138.300',
+  'IVA                                      $ 2.960',
+  'Descuento                              -$ 10.000',
+  'TOTAL                                  $ 131.260',
+  'Efectivo                                $ 31.260',
+  'Nequi                                  $ 100.000',
+  'Recibido                                $ 50.000',
+  'Cambio                                  $ 18.740',
+  '',
+  '     ¡Gracias por su compra! Vuelva pronto.',
+];
+
+const CLOSURE_58 = [
+  '       Cierre de caja #7',
+  'Apertura: 24/12/2026 7:00 a. m.',
+  '(Ángela)',
+  'Cierre: 24/12/2026 9:30 p. m.',
+  '(Begoña)',
+  '--------------------------------',
+  'Base                    $ 50.000',
+  'Ventas en efectivo      $ 31.260',
+  'Otros medios           $ 100.000',
+  '  Nequi                $ 100.000',
+  '  Efectivo              $ 31.260',
+  'Ingresos                     $ 0',
+  'Gastos                  -$ 5.000',
+  'Efectivo esperado       $ 76.260',
+  'Efectivo contado        $ 76.000',
+  'Diferencia                -$ 260',
+  '--------------------------------',
+  'Notas: faltó el cambio de un',
+  'billete',
+];
+
+describe('documents on the roll printer', () => {
+  it.each([
+    {
+      name: 'receipt-58mm.bin',
+      bytes: () => encodeReceipt(SAMPLE_RECEIPT, { columns: 32 }),
+      lines: RECEIPT_58,
+      bold: ['       Almacén Doña Inés', 'TOTAL                  $ 131.260'],
+      drawer: 0,
+    },
+    {
+      name: 'receipt-80mm-drawer.bin',
+      bytes: () => encodeReceipt(SAMPLE_RECEIPT, { columns: 48, openDrawer: true }),
+      lines: RECEIPT_80,
+      bold: ['               Almacén Doña Inés', 'TOTAL                                  $ 131.260'],
+      drawer: 1,
+    },
+    {
+      name: 'closure-58mm.bin',
+      bytes: () => encodeClosure(SAMPLE_CLOSURE, { columns: 32 }),
+      lines: CLOSURE_58,
+      bold: [
+        '       Cierre de caja #7',
+        'Efectivo esperado       $ 76.260',
+        'Efectivo contado        $ 76.000',
+        'Diferencia                -$ 260',
+      ],
+      drawer: 0,
+    },
+  ])('$name: the same bytes as stored, reading as the document', ({ name, bytes, lines, bold, drawer }) => {
+    const printed = bytes();
+    expect(Buffer.from(printed).equals(Buffer.from(fixture(name)))).toBe(true);
+    const paper = readPaper(printed);
+    expect(paper.lines).toEqual(lines);
+    expect(paper.boldLines).toEqual(bold);
+    expect(paper.drawerPulses).toBe(drawer);
+    expect(paper.cuts).toBe(1);
+  });
+
+  it('prints a kitchen ticket without amounts, business lines or closing message', () => {
+    const ticket: ReceiptDocument = {
+      ...SAMPLE_RECEIPT,
+      kind: 'comanda',
+      title: 'COMANDA',
+      identity: [],
+      heading: 'Comanda #42 · 24/12/2026 3:05 p. m.',
+      table: 'Mesa: 5',
+      lines: SAMPLE_RECEIPT.lines.map((line) => ({ ...line, amount: null })),
+      totals: [],
+      footer: null,
+    };
+    const paper = readPaper(encodeReceipt(ticket, { columns: 32 }));
+    expect(paper.lines).toEqual([
+      '            COMANDA',
+      '--------------------------------',
+      'Comanda #42 · 24/12/2026',
+      '3:05 p. m.',
+      'Mesa: 5',
+      'Cliente: José Peña Muñoz',
+      'Atendió: Ángela',
+      'Estado: Pagada',
+      '--------------------------------',
+      '2 x Camiseta estampada de',
+      'algodón orgánico manga larga',
+      'talla M',
+      '  Nota: empacar para regalo, sin',
+      'precio',
+      '1 x Hamburguesa de la casa',
+      '  + Queso',
+      '  + Tocineta x2',
+      '  Sabor: Piña',
+    ]);
+    expect(paper.boldLines).toEqual([
+      '            COMANDA',
+      'Mesa: 5',
+      '2 x Camiseta estampada de',
+      'algodón orgánico manga larga',
+      'talla M',
+      '1 x Hamburguesa de la casa',
+    ]);
+  });
+
+  it('leaves out an empty store name and an empty closing message, and ends a credit sale with its note', () => {
+    const credit: ReceiptDocument = {
+      ...SAMPLE_RECEIPT,
+      title: '',
+      identity: [],
+      totals: [
+        { label: 'Subtotal', amount: '$ 5.000' },
+        { label: 'TOTAL', amount: '$ 5.000', total: true },
+      ],
+      creditNote: 'Venta a crédito',
+      footer: '',
+    };
+    const paper = readPaper(encodeReceipt(credit, { columns: 32 }));
+    expect(paper.lines[0]).toBe('--------------------------------');
+    expect(paper.lines.slice(-3)).toEqual([
+      'Subtotal                 $ 5.000',
+      'TOTAL                    $ 5.000',
+      'Venta a crédito',
+    ]);
+    expect(paper.boldLines).toContain('Venta a crédito');
+  });
+
+  it('prints a letter the code page lacks as "?" instead of failing', () => {
+    const paper = readPaper(
+      encodeReceipt(
+        { ...SAMPLE_RECEIPT, lines: [{ text: '1 x Café ☕ 100 €', extras: [], note: null, amount: '$ 1' }] },
+        { columns: 32 },
+      ),
+    );
+    expect(paper.lines).toContain('1 x Café ? 100 ?             $ 1');
+  });
+
+  it.each([32, 48])(
+    'test print at %i columns: the Spanish letters and a ruler as wide as the roll',
+    (columns) => {
+      const paper = readPaper(encodeTestPage({ columns, printerName: 'POS-58 Ñandú', paperLabel: 'x' }));
+      // 34 letters: on a 58 mm roll the line wraps at a blank.
+      expect(paper.lines.join(' ')).toContain(TEST_PRINT_LINE);
+      expect(paper.lines).toContain('Impresora: POS-58 Ñandú');
+      const ruler = paper.lines.find((line) => /^\d+$/.test(line));
+      expect(ruler).toHaveLength(columns);
+    },
+  );
+
+  it('opens the drawer alone without printing a line', () => {
+    const paper = readPaper(encodeDrawerPulse());
+    expect(paper.drawerPulses).toBe(1);
+    expect(paper.lines.join('')).toBe('');
+    expect(paper.cuts).toBe(0);
+  });
+});
+
+describe('wrapping to the roll, never cutting', () => {
+  const longWord = 'Desparasitante-antipulgas-garrapaticida-veterinario';
+  it.each([
+    {
+      columns: 32,
+      label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
+      amount: '$ 239.700',
+    },
+    {
+      columns: 48,
+      label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
+      amount: '$ 239.700',
+    },
+    { columns: 32, label: `1 x ${longWord}`, amount: '$ 45.000' },
+    { columns: 48, label: `1 x ${longWord}`, amount: '$ 45.000' },
+    { columns: 32, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
+    { columns: 48, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
+  ])('$columns columns: "$label" for $amount', ({ columns, label, amount }) => {
+    const document: ReceiptDocument = {
+      ...SAMPLE_RECEIPT,
+      lines: [{ text: label, extras: [], note: null, amount }],
+      totals: [],
+    };
+    const lines = readPaper(encodeReceipt(document, { columns })).lines;
+    const first = lines.findIndex((line) => line.startsWith(label.slice(0, 4)));
+    const body = lines.slice(first, lines.indexOf('-'.repeat(columns), first));
+    // Nothing runs past the roll, the amount is whole on the first line, and every letter of
+    // the name is printed, in order.
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(columns);
+    expect(body[0]!.endsWith(` ${amount}`)).toBe(true);
+    const printedName = body.map((line, i) => (i === 0 ? line.slice(0, -amount.length) : line)).join('');
+    expect(printedName.replace(/\s/g, '')).toBe(label.replace(/\s/g, ''));
+    expect(body.length).toBeGreaterThan(1);
+  });
+});

@@ -1,0 +1,63 @@
+import type { ClosureDocument } from '@/core/reports/closure';
+import type { ReceiptDocument } from '@/core/reports/receipts';
+
+/**
+ * A receipt with everything that is hard to put on a narrow roll: accents and ñ, a product name
+ * longer than a line, toppings and flavours, a note, tax, a discount and a split payment.
+ */
+export const SAMPLE_RECEIPT: ReceiptDocument = {
+  kind: 'receipt',
+  orderId: 42,
+  title: 'Almacén Doña Inés',
+  identity: ['NIT 900.123.456-7', 'Calle 10 # 5-20, Bogotá', '300 123 4567'],
+  heading: 'Venta #42 · 24/12/2026 3:05 p. m.',
+  table: null,
+  details: ['Cliente: José Peña Muñoz', 'Atendió: Ángela', 'Estado: Pagada'],
+  lines: [
+    {
+      text: '2 x Camiseta estampada de algodón orgánico manga larga talla M',
+      extras: [],
+      note: 'Nota: empacar para regalo, sin precio',
+      amount: '$ 119.800',
+    },
+    {
+      text: '1 x Hamburguesa de la casa',
+      extras: ['+ Queso', '+ Tocineta x2', 'Sabor: Piña'],
+      note: null,
+      amount: '$ 18.500',
+    },
+  ],
+  totals: [
+    { label: 'Subtotal', amount: '$ 138.300' },
+    { label: 'IVA', amount: '$ 2.960' },
+    { label: 'Descuento', amount: '-$ 10.000' },
+    { label: 'TOTAL', amount: '$ 131.260', total: true },
+    { label: 'Efectivo', amount: '$ 31.260' },
+    { label: 'Nequi', amount: '$ 100.000' },
+    { label: 'Recibido', amount: '$ 50.000' },
+    { label: 'Cambio', amount: '$ 18.740' },
+  ],
+  creditNote: null,
+  footer: '¡Gracias por su compra! Vuelva pronto.',
+};
+
+export const SAMPLE_CLOSURE: ClosureDocument = {
+  kind: 'closure',
+  registerId: 7,
+  title: 'Cierre de caja #7',
+  opened: 'Apertura: 24/12/2026 7:00 a. m. (Ángela)',
+  closed: 'Cierre: 24/12/2026 9:30 p. m. (Begoña)',
+  rows: [
+    { label: 'Base', amount: '$ 50.000' },
+    { label: 'Ventas en efectivo', amount: '$ 31.260' },
+    { label: 'Otros medios', amount: '$ 100.000' },
+    { label: 'Nequi', amount: '$ 100.000', indent: true },
+    { label: 'Efectivo', amount: '$ 31.260', indent: true },
+    { label: 'Ingresos', amount: '$ 0' },
+    { label: 'Gastos', amount: '-$ 5.000' },
+    { label: 'Efectivo esperado', amount: '$ 76.260', bold: true },
+    { label: 'Efectivo contado', amount: '$ 76.000', bold: true },
+    { label: 'Diferencia', amount: '-$ 260', bold: true },
+  ],
+  notes: 'Notas: faltó el cambio de un billete',
+};
