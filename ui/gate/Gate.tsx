@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
 import { prepareDevice } from '@/platform/install';
+import { installPrinter } from '@/platform/printer';
 import { Button, Card, FullScreen, Loading, Muted, Title, errorText, font, space } from '@/ui/kit';
 
 import { LoginScreen } from './LoginScreen';
@@ -29,6 +30,7 @@ function useStartup(): StartupProblem | null {
     (async () => {
       try {
         const device = await prepareDevice();
+        installPrinter();
         if (!device.ok) {
           if (active) setProblem({ title: 'Norvaki ya está abierto', message: device.message });
           return;
