@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { parseNumber } from '@/core/money';
+import { printClosure } from '@/core/printing/documents';
 import { closureHtml } from '@/core/reports/closure';
 import { shareHtmlAsPdf } from '@/core/reports/receipts';
 import {
@@ -14,7 +15,7 @@ import {
   type CashRegister,
 } from '@/core/sales/register';
 import { useSession } from '@/ui/gate/session';
-import { confirm, notify, useBusyAction, useScreenData } from '@/ui/kit';
+import { confirm, notify, showError, useBusyAction, useScreenData } from '@/ui/kit';
 
 import { closureNotice, optionalText } from './cashRules';
 import { emptyMovement, type MovementDraft } from './MovementDialog';
@@ -98,6 +99,7 @@ export function useCash() {
       // The figures frozen in the closure, as stored.
       const closed = await getRegister(id);
       if (closed) notify(closureNotice(closed), 'Caja cerrada');
+      if (closed) printClosure(closed).catch(showError);
     });
 
   const shareClosure = useCallback(

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { money } from '@/core/money';
+import { printAfterSale } from '@/core/printing/documents';
 import { sellOnCredit } from '@/core/sales/credits';
 import { deleteOrder, getOrder, getOrderItems, type OrderItemRow, type OrderRow } from '@/core/sales/orders';
 import { amountDue, type PaymentInput } from '@/core/sales/paymentPlan';
@@ -116,6 +117,7 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
         setFinished({ total, change: plan.change_amount, credit: false });
       }
       q.reload();
+      printAfterSale(order.id).catch(showError);
     });
 
   const cancelSale = () =>

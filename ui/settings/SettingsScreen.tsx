@@ -7,6 +7,7 @@ import { DataView, Screen, showError } from '@/ui/kit';
 import { BusinessCard } from './sections/BusinessCard';
 import { DataSection } from './sections/DataSection';
 import { PointsCard } from './sections/PointsCard';
+import { PrinterCard } from './sections/PrinterCard';
 import { ReceiptCard } from './sections/ReceiptCard';
 import { StockCard } from './sections/StockCard';
 import { UserCard } from './sections/UserCard';
@@ -41,6 +42,7 @@ export function SettingsScreen() {
               <Fragment key={restores}>
                 <ReceiptCard business={stored.business} footer={stored.footer} {...receipt} />
                 <StockCard allowed={stored.allowNegativeStock} onChange={stock.set} />
+                <PrinterCard />
                 <PointsCard stored={stored.points} {...points} />
                 <DataSection {...data} />
               </Fragment>
