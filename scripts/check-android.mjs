@@ -9,16 +9,45 @@ import { join, relative } from 'node:path';
 import { root } from './ensure-deps.mjs';
 
 export const PACKAGE = 'co.norvaki.pos';
-/** The camera reads barcodes; the network signs in and imports the catalog. Nothing else. */
-export const PERMISSIONS = ['android.permission.CAMERA', 'android.permission.INTERNET'];
+/**
+ * The camera reads barcodes; the network signs in and imports the catalog; Bluetooth reaches the
+ * receipt printer, paired in Android's settings (BLUETOOTH_CONNECT from Android 12, BLUETOOTH
+ * before it). Nothing else.
+ */
+export const PERMISSIONS = [
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+];
+
+/**
+ * What the Bluetooth library's own manifest asks for and the app does not need, since it never
+ * scans: the manifest must mark each for removal, or the build would merge them back in.
+ */
+export const REMOVED = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_SCAN',
+];
 
 const SKIPPED = new Set(['node_modules', '.git', '.tmp', 'android', 'ios', 'dist', '.expo', 'test-results']);
 
-/** Permissions the manifest asks for, leaving out those marked for removal. */
+/** Permissions the manifest asks for (also per SDK level), leaving out those marked for removal. */
 export function requestedPermissions(manifest) {
   return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
     .map((match) => match[0])
     .filter((tag) => !/tools:node="remove"/.test(tag))
+    .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '')
+    .sort();
+}
+
+/** Permissions the manifest marks for removal from what libraries bring. */
+export function removedPermissions(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map((match) => match[0])
+    .filter((tag) => /tools:node="remove"/.test(tag))
     .map((tag) => /android:name="([^"]+)"/.exec(tag)?.[1] ?? '')
     .sort();
 }
@@ -53,6 +82,10 @@ try {
   if (asked.join() !== expected.join()) {
     fail(`los permisos son [${asked.join(', ')}], se esperaban [${expected.join(', ')}].`);
   }
+  const removed = removedPermissions(manifest);
+  const kept = REMOVED.filter((permission) => !removed.includes(permission));
+  if (kept.length > 0)
+    fail(`el manifiesto no quita [${kept.join(', ')}], que trae la biblioteca de Bluetooth.`);
   console.log(`Proyecto Android: paquete ${applicationId}, permisos ${asked.join(', ')}.`);
 } finally {
   rmSync(copy, { recursive: true, force: true });
