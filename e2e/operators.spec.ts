@@ -208,52 +208,121 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Luis Peña');
   });
 
-  test('after five wrong PINs in a row the who-is-using screen makes everyone wait, also after a reload', async ({
+  test('after five wrong PINs the who-is-using screen counts the wait down each second, for everyone and after a reload, and takes the PIN again when it ends', async ({
     page,
   }) => {
     await page.clock.install();
     await signIn(page, account('tienda'));
     await openOperators(page);
     await setOwnerPin(page, OWNER_PIN);
+    await addOperator(page, CASHIER);
     await tapBack(page);
     await page.getByTestId('home-switch-user').click();
 
-    await page.getByTestId('pick-user-owner').click();
-    for (let i = 1; i <= 5; i += 1) {
+    // The count is the device's: four wrong PINs on the account's card and the fifth on the cashier's.
+    const wait = page.getByTestId('pick-wait');
+    await pickCard(page, 'owner').click();
+    for (let i = 1; i <= 4; i += 1) {
       await page.getByTestId('pick-pin').fill('0000');
       await page.getByTestId('pick-submit').click();
-      const message =
-        i < 5
-          ? 'PIN incorrecto.'
-          : 'PIN incorrecto. Demasiados intentos: espera 30 segundos antes de intentar de nuevo.';
-      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+      await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');
     }
-    // The right PIN waits too.
-    await page.getByTestId('pick-pin').fill(OWNER_PIN);
-    await page.getByTestId('pick-submit').click();
+    await expect(wait).toHaveCount(0);
+    await enterAs(page, CASHIER.name, '0000');
     await answerAlert(
       page,
       {
         title: 'Atención',
-        message:
-          /^Demasiados intentos con PIN incorrecto\. Espera \d+ segundos antes de intentar de nuevo\.$/,
+        message: 'PIN incorrecto. Demasiados intentos: espera 30 segundos antes de intentar de nuevo.',
       },
       'Aceptar',
     );
 
-    // Closing and opening the app does not reset the count.
-    await page.reload();
-    await enterAs(page, 'owner', OWNER_PIN);
-    await answerAlert(
-      page,
-      { title: 'Atención', message: /^Demasiados intentos con PIN incorrecto\./ },
-      'Aceptar',
-    );
+    // From here time only moves when the test moves it (a moment ahead: the page's clock runs on).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    const left = async () => {
+      const text = (await wait.textContent()) ?? '';
+      const found = /^Espera 0:(\d\d) para volver a intentarlo\.$/.exec(text);
+      expect(found, text).not.toBeNull();
+      return Number(found?.[1]);
+    };
+    await expect(wait).toHaveText(/^Espera 0:(30|2\d) para volver a intentarlo\.$/);
+    const first = await left();
+    // Nobody can type a PIN meanwhile, on any card.
+    await expect(page.getByTestId('pick-pin')).toHaveCount(0);
+    await expect(page.getByTestId('pick-submit')).toHaveCount(0);
+    await page.clock.runFor(1_000);
+    await expect(wait).toHaveText(`Espera 0:${String(first - 1).padStart(2, '0')} para volver a intentarlo.`);
+    await page.clock.runFor(2_000);
+    await expect(wait).toHaveText(`Espera 0:${String(first - 3).padStart(2, '0')} para volver a intentarlo.`);
+    await pickCard(page, 'owner').click();
+    await expect(wait).toBeVisible();
+    await expect(page.getByTestId('pick-pin')).toHaveCount(0);
 
-    await page.clock.fastForward('00:31');
-    await page.getByTestId('pick-pin').fill(OWNER_PIN);
+    // Closing and opening the app does not end the wait: it is read back and counted down again.
+    await page.clock.resume();
+    await page.reload();
+    await expect(wait).toHaveText(/^Espera 0:\d\d para volver a intentarlo\.$/);
+    await pickCard(page, CASHIER.name).click();
+    await expect(wait).toBeVisible();
+    await page.clock.runFor(30_000);
+
+    // The wait ends by itself: the PIN field comes back on the chosen card and the right PIN enters.
+    await expect(wait).toHaveCount(0);
+    await expect(page.getByTestId('pick-pin')).toBeVisible();
+    await expect(page.getByTestId('pick-pin')).toBeFocused();
+    await page.getByTestId('pick-pin').fill(CASHIER.pin);
     await page.getByTestId('pick-submit').click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${CASHIER.name}`);
+  });
+
+  test('the who-is-using screen signs the account out after asking, even while the PINs wait, and the device keeps its data', async ({
+    page,
+  }) => {
+    const shop = account('tienda');
+    await signIn(page, shop);
+    await openOperators(page);
+    await setOwnerPin(page, OWNER_PIN);
+    await addOperator(page, CASHIER);
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+    await expect(pickCard(page, 'owner')).toContainText('Cuenta principal');
+    await expect(page.getByTestId('pick-user-screen')).not.toContainText('Dueño');
+
+    // Nobody remembers a PIN: five tries start a wait.
+    await pickCard(page, CASHIER.name).click();
+    for (let i = 1; i <= 5; i += 1) {
+      await page.getByTestId('pick-pin').fill('0000');
+      await page.getByTestId('pick-submit').click();
+      await answerAlert(page, { title: 'Atención', message: /^PIN incorrecto\./ }, 'Aceptar');
+    }
+    await expect(page.getByTestId('pick-wait')).toBeVisible();
+
+    const sheet = page.getByTestId('pick-sign-out-sheet');
+    await page.getByTestId('pick-sign-out').click();
+    await expect(sheet.getByTestId('pick-sign-out-sheet-title')).toHaveText('Cerrar sesión de la cuenta');
+    await expect(sheet.getByTestId('pick-sign-out-note')).toHaveText(
+      `Se cerrará la sesión de la cuenta ${shop.email} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta.`,
+    );
+    // Cancelar keeps the account signed in.
+    await sheet.getByTestId('pick-sign-out-sheet-cancel').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+
+    await page.getByTestId('pick-sign-out').click();
+    await sheet.getByTestId('pick-sign-out-sheet-confirm').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('pick-user-screen')).toHaveCount(0);
+    // The token is gone: opening the app again asks for the account.
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+
+    // The account's password brings back the same device: its operators, its PIN and its wait.
+    await page.getByTestId('login-email').fill(shop.email);
+    await page.getByTestId('login-password').fill(shop.password);
+    await page.getByTestId('login-submit').click();
+    await expect(pickCard(page, CASHIER.name)).toBeVisible();
+    await expect(page.getByTestId('pick-wait')).toBeVisible();
   });
 
   test('PINs of four and eight digits with leading zeros, equal names side by side, and a deletion that asks first', async ({

@@ -119,6 +119,26 @@ describe('session: wrong PINs slow down further tries', () => {
     for (let i = 0; i < 4; i += 1) expect(await refusal(null, '1111')).toBe('PIN incorrecto.');
   });
 
+  it('tells the wait that entering holds to, as it runs down, and nothing once a PIN was right', async () => {
+    expect(await session.pinWait()).toBe(0);
+    for (let i = 0; i < 4; i += 1) await refusal(null, '0000');
+    expect(await session.pinWait()).toBe(0);
+    await refusal(ana, '0000');
+    expect(await session.pinWait()).toBe(30 * SECOND);
+
+    clock += 12 * SECOND;
+    expect(await session.pinWait()).toBe(18 * SECOND);
+    // A try during the wait is refused for the same time and does not make it longer.
+    expect(await refusal(ana, '1234')).toBe(pinWaitMessage(18 * SECOND));
+    expect(await session.pinWait()).toBe(18 * SECOND);
+    expect(await new Session({ now: () => clock }).pinWait()).toBe(18 * SECOND);
+
+    clock += 18 * SECOND;
+    expect(await session.pinWait()).toBe(0);
+    await session.pickUser(ana, '1234');
+    expect(await session.pinWait()).toBe(0);
+  });
+
   it('keeps the count across a restart, in the settings table', async () => {
     for (let i = 0; i < 5; i += 1) await refusal(null, '0000');
     const restarted = new Session({ now: () => clock + 5 * SECOND });

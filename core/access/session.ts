@@ -392,6 +392,13 @@ export class Session {
     this.update({ ...this.state, status: 'ready', user: this.accountUser() });
   };
 
+  /**
+   * How long, in milliseconds, every PIN must still wait after wrong PINs in a row (0 when none
+   * has to): what `pickUser` would refuse now, for the who-is-using screen's countdown.
+   */
+  pinWait = async (): Promise<number> =>
+    remainingWaitMs(parsePinFailures(await getJsonSetting(PIN_FAILURES_KEY)), this.now());
+
   /** Counts one more wrong PIN in a row and gives the error to show, with the wait it starts. */
   private async wrongPin(): Promise<Error> {
     const count = await transaction(async () => {

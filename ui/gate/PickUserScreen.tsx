@@ -17,14 +17,16 @@ import {
   radius,
   space,
   styles,
-  useBusy,
+  useBusyAction,
   useGateData,
   weight,
 } from '@/ui/kit';
 
 import { FirstOwnerPin } from './FirstOwnerPin';
-import { accountNote } from './pickUserRules';
-import { useSession } from './session';
+import { accountNote, countdownText } from './pickUserRules';
+import { useSession, useSessionObject } from './session';
+import { SignOutAccount } from './SignOutAccount';
+import { useCountdown } from './useCountdown';
 
 interface Entry {
   key: string;
@@ -35,18 +37,29 @@ interface Entry {
 }
 
 export function PickUserScreen() {
-  const { profile, pickUser } = useSession();
+  const { profile, pickUser, signOut } = useSession();
+  const session = useSessionObject();
   // Read when the screen shows: an operator deactivated meanwhile stays listed and is refused on entry.
+  // A wait left by wrong PINs before a restart is read too, so its countdown shows at once.
   const q = useGateData(async () => {
-    const [operators, ownerPin] = await Promise.all([listActiveOperators(), hasOwnerPin()]);
-    return { operators, ownerPin };
-  }, []);
+    const [operators, ownerPin, wait] = await Promise.all([
+      listActiveOperators(),
+      hasOwnerPin(),
+      session.pinWait(),
+    ]);
+    return { operators, ownerPin, waitUntil: Date.now() + wait };
+  }, [session]);
   const words = accountWords(profile);
+  const account = typeof profile?.email === 'string' ? profile.email : '';
   const [selected, setSelected] = useState<Entry | null>(null);
   const [pin, setPin] = useState('');
-  const [busy, run] = useBusy();
+  const [busy, run] = useBusyAction<'enter' | 'signOut'>();
   // Bumped after a wrong PIN so the emptied field mounts again and takes the focus back.
   const [attempt, setAttempt] = useState(0);
+  // When the PINs may be tried again, as read after the last wrong one (the first read's until then).
+  const [checkedUntil, setCheckedUntil] = useState<number | null>(null);
+  const waitLeft = useCountdown(checkedUntil ?? q.data?.waitUntil ?? 0);
+  const waitText = countdownText(waitLeft);
 
   const choose = (entry: Entry) => {
     setSelected(entry);
@@ -54,13 +67,15 @@ export function PickUserScreen() {
   };
 
   const enter = () =>
-    run(async () => {
-      if (!selected) return;
+    run('enter', async () => {
+      if (!selected || waitText !== null) return;
       try {
         await pickUser(selected.id, pin);
       } catch (error) {
         setPin('');
         setAttempt((n) => n + 1);
+        // The wrong PIN may have started a wait: its countdown replaces the field until it ends.
+        setCheckedUntil(Date.now() + (await session.pinWait()));
         throw error;
       }
     });
@@ -111,9 +126,16 @@ export function PickUserScreen() {
           <FirstOwnerPin
             key={`${selected.key}-${attempt}`}
             words={words}
-            account={typeof profile?.email === 'string' ? profile.email : ''}
+            account={account}
             onRefused={q.reload}
           />
+        ) : waitText !== null ? (
+          <Card style={local.pinCard} testID="pick-wait-card">
+            <Muted style={local.waitReason}>Demasiados intentos con PIN incorrecto.</Muted>
+            <Text style={local.wait} testID="pick-wait">
+              {waitText}
+            </Text>
+          </Card>
         ) : selected ? (
           <Card key={`${selected.key}-${attempt}`} style={local.pinCard}>
             <Input
@@ -127,9 +149,21 @@ export function PickUserScreen() {
               onSubmitEditing={() => void enter()}
               testID="pick-pin"
             />
-            <Button title="Entrar" onPress={() => void enter()} loading={busy} testID="pick-submit" />
+            <Button
+              title="Entrar"
+              onPress={() => void enter()}
+              loading={busy === 'enter'}
+              disabled={busy === 'signOut'}
+              testID="pick-submit"
+            />
           </Card>
         ) : null}
+        <SignOutAccount
+          account={account}
+          busy={busy === 'signOut'}
+          disabled={busy === 'enter'}
+          onSignOut={() => void run('signOut', signOut)}
+        />
       </View>
     </FullScreen>
   );
@@ -156,4 +190,6 @@ const local = StyleSheet.create({
   entryPressed: { backgroundColor: colors.primaryTint },
   entryName: { fontSize: font.lg, fontWeight: weight.bold, color: colors.text, marginBottom: space.hair },
   pinCard: { marginTop: space.sm },
+  waitReason: { textAlign: 'center', marginBottom: space.xs },
+  wait: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },
 });

@@ -42,6 +42,7 @@ export function useSession() {
       hasModule: (key: ModuleKey) => session.hasModule(key),
       signIn: (email: string, password: string, server: string) => session.signIn(email, password, server),
       pickUser: (operatorId: number | null, pin: string) => session.pickUser(operatorId, pin),
+      pinWait: () => session.pinWait(),
       verifyOwnerPassword: (password: string) => session.verifyOwnerPassword(password),
       enterWithNewOwnerPin: (pin: string, repeated: string) => session.enterWithNewOwnerPin(pin, repeated),
       switchUser: () => session.switchUser(),
