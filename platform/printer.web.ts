@@ -23,6 +23,7 @@ interface SerialPort {
   readonly writable: WritableStream<Uint8Array> | null;
   getInfo(): SerialPortInfo;
   open(options: { baudRate: number }): Promise<void>;
+  close(): Promise<void>;
 }
 interface Serial {
   requestPort(): Promise<SerialPort>;
@@ -182,10 +183,14 @@ async function sendSerial(serial: Serial, printer: PrinterDevice, bytes: Uint8Ar
   try {
     await writer.write(bytes);
   } catch (error) {
-    throw reason(error, 'la impresora no recibió el documento');
-  } finally {
     writer.releaseLock();
+    // A failed write leaves the port's stream broken: close it so the next print opens it anew.
+    // The write's own failure is the one reported; a port that will not even close is dropped.
+    await port.close().catch(() => undefined);
+    serialPorts.delete(printer.id);
+    throw reason(error, 'la impresora no recibió el documento');
   }
+  writer.releaseLock();
 }
 
 // ---- WebUSB: a printer on USB seen as a printer (not on Windows, whose driver holds it).
