@@ -1,4 +1,4 @@
-import { checkAmount, round2 } from '@/core/money';
+import { checkAmount, round2, roundMoney } from '@/core/money';
 import { ValidationError } from '@/core/store/errors';
 
 /** One topping or flavour on a cart line. */
@@ -46,15 +46,58 @@ export interface CartTotals {
   items: number;
 }
 
-/** Net prices with tax added on top. */
-export function cartTotals(lines: readonly CartLine[]): CartTotals {
+/**
+ * How a price stands to its tax, as the business setting "prices_include_tax" says:
+ * - `added`: the price is net and its tax goes on top of it (the setting off, or never set);
+ * - `included`: the price is what the customer pays, and its tax is taken out of it.
+ * A wholesale price is a price like any other: it follows the same mode.
+ */
+export type TaxMode = 'added' | 'included';
+
+/** The mode of the setting's stored text: only "1" means prices include their tax. */
+export function taxModeOf(setting: string | null | undefined): TaxMode {
+  return setting === '1' ? 'included' : 'added';
+}
+
+/** What one line comes to, with its tax taken out of its amount. */
+interface LineSplit {
+  subtotal: number;
+  tax: number;
+}
+
+/**
+ * A line whose price includes its tax: its amount (unit price times quantity, at two decimals) is
+ * split into a subtotal, rounded as the currency writes money (whole pesos), and the tax, the
+ * rest; so subtotal plus tax is the amount to the cent, and the order's total is the sum of the
+ * amounts on the shelf.
+ */
+function includedSplit(line: CartLine): LineSplit {
+  const amount = round2(unitPrice(line) * line.quantity);
+  const rate = line.tax ?? 0;
+  if (rate === 0) return { subtotal: amount, tax: 0 };
+  const subtotal = roundMoney(amount / (1 + rate / 100));
+  return { subtotal, tax: round2(amount - subtotal) };
+}
+
+/**
+ * The cart's totals under the tax mode. Added (the default): the lines' amounts are summed
+ * unrounded and the tax goes on top, each sum rounded once. Included: each line's tax is taken
+ * out of its amount (`includedSplit`), and the total is what the shelf prices add up to.
+ */
+export function cartTotals(lines: readonly CartLine[], mode: TaxMode = 'added'): CartTotals {
   let subtotal = 0;
   let tax = 0;
   let items = 0;
   for (const line of lines) {
-    const amount = unitPrice(line) * line.quantity;
-    subtotal += amount;
-    tax += (amount * (line.tax ?? 0)) / 100;
+    if (mode === 'included') {
+      const split = includedSplit(line);
+      subtotal += split.subtotal;
+      tax += split.tax;
+    } else {
+      const amount = unitPrice(line) * line.quantity;
+      subtotal += amount;
+      tax += (amount * (line.tax ?? 0)) / 100;
+    }
     items += line.quantity;
   }
   const s = round2(subtotal);
@@ -78,7 +121,7 @@ export function pointsFor(
  * cost or line total beyond the limit. Unchecked, such a line turns the order's totals into Infinity or NaN, which the
  * database refuses in English or, worse, keeps.
  */
-export function checkLine(line: CartLine): void {
+export function checkLine(line: CartLine, mode: TaxMode = 'added'): void {
   const name = `"${line.name}"`;
   const { quantity, price } = line;
   if (!(quantity > 0)) throw new ValidationError(`La cantidad de ${name} debe ser mayor que 0.`);
@@ -93,7 +136,9 @@ export function checkLine(line: CartLine): void {
   }
   // The unit price is what is stored, so it is the one held to the limit, its extras included.
   const unit = checkAmount(unitPrice(line), `El precio de ${name}`);
-  checkAmount(line.tax ?? 0, `El IVA de ${name}`);
+  const rate = checkAmount(line.tax ?? 0, `El IVA de ${name}`);
+  // Taken out of a price, a rate of -100 % or below would divide by zero or turn the sign.
+  if (mode === 'included' && rate <= -100) throw new ValidationError(`El IVA de ${name} no es válido.`);
   if (line.cost !== null && line.cost !== undefined) checkAmount(line.cost, `El costo de ${name}`);
   checkAmount(unit * quantity, `El total de ${name}`);
 }
@@ -102,9 +147,9 @@ export function checkLine(line: CartLine): void {
  * The totals of a cart whose every line passes `checkLine` and whose totals stay within the
  * limit; otherwise the Spanish refusal of the first figure that does not.
  */
-export function checkedTotals(lines: readonly CartLine[]): CartTotals {
-  for (const line of lines) checkLine(line);
-  const totals = cartTotals(lines);
+export function checkedTotals(lines: readonly CartLine[], mode: TaxMode = 'added'): CartTotals {
+  for (const line of lines) checkLine(line, mode);
+  const totals = cartTotals(lines, mode);
   checkAmount(totals.total, 'El total de la venta');
   // With a negative tax rate the total can stay within the limit while its parts do not.
   checkAmount(totals.subtotal, 'El subtotal de la venta');

@@ -2,21 +2,20 @@ import { attrs } from '@/core/catalog/shared';
 import { nowLocal } from '@/core/dates';
 import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
 import { round2 } from '@/core/money';
-import { checkedTotals, unitPrice } from '@/core/sales/cart';
-import type { CartLine, CartTotals, Extra } from '@/core/sales/cart';
+import { checkedTotals, taxModeOf, unitPrice } from '@/core/sales/cart';
+import type { CartLine, CartTotals, Extra, TaxMode } from '@/core/sales/cart';
 import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/core/sales/stock';
 import type { StockedLine, StockTaken } from '@/core/sales/stock';
 import {
   all,
   containsPattern,
   first,
-  getDb,
+  getSetting,
   LIKE_ESCAPE,
   run,
   searchText,
   transaction,
   ValidationError,
-  type Connection,
   type SQLValue,
   write,
 } from '@/core/store';
@@ -127,26 +126,11 @@ export interface OrderChange {
 export type ChargedOrder = Pick<OrderRecord, 'id' | 'status' | 'subtotal' | 'tax_total' | 'customer_id'>;
 
 /**
- * The order last saved here, as it was written, on the connection it was written to: the payment
- * that usually follows at once needs not read it again. It is only a shortcut: the payment's
- * write is guarded on the same status, totals and customer, so an order changed since by any
- * means (a restore included) is refused there, and the copy is dropped.
+ * Whether the business's prices include their tax (setting "prices_include_tax"). Orders are
+ * priced under it when they are saved, and the point of sale shows its totals under it.
  */
-let lastSaved: { db: Connection; order: ChargedOrder } | null = null;
-
-function keepSaved(order: ChargedOrder): void {
-  lastSaved = { db: getDb(), order };
-}
-
-/** The order as this module last saved it, when it is the one asked for. */
-export function savedOrder(id: number): ChargedOrder | null {
-  if (!lastSaved || lastSaved.order.id !== id || lastSaved.db !== getDb()) return null;
-  return { ...lastSaved.order };
-}
-
-/** Drops the saved copy of an order that was charged, deleted or found changed. */
-export function forgetSavedOrder(id: number): void {
-  if (lastSaved && lastSaved.order.id === id) lastSaved = null;
+export async function getTaxMode(): Promise<TaxMode> {
+  return taxModeOf(await getSetting('prices_include_tax'));
 }
 
 /** The product fields `wholesalePrice` needs; any product row has them. */
@@ -363,9 +347,9 @@ async function stockedLines(orderId: number): Promise<StockedLine[]> {
  * total negative; a negative price would do the latter; a figure beyond the limit would make the
  * totals Infinity or NaN. All are refused before anything is written. Gives the cart's totals.
  */
-function validateLines(lines: readonly CartLine[]): CartTotals {
+function validateLines(lines: readonly CartLine[], mode: TaxMode): CartTotals {
   if (lines.length === 0) throw new ValidationError('Agrega al menos un producto.');
-  return checkedTotals(lines);
+  return checkedTotals(lines, mode);
 }
 
 /**
@@ -380,7 +364,7 @@ async function ensureCustomer(customerId: number | null | undefined): Promise<vo
 
 export async function createOrder(input: NewOrder): Promise<number> {
   const { lines } = input;
-  const totals = validateLines(lines);
+  const totals = validateLines(lines, await getTaxMode());
   const now = nowLocal();
   const asComanda = Boolean(input.asComanda);
   return transaction(async () => {
@@ -406,13 +390,6 @@ export async function createOrder(input: NewOrder): Promise<number> {
       ],
     );
     await insertItems(id, lines, taken);
-    keepSaved({
-      id,
-      status: asComanda ? 'pendiente' : 'pending',
-      subtotal: totals.subtotal,
-      tax_total: totals.tax,
-      customer_id: input.customerId ?? null,
-    });
     return id;
   });
 }
@@ -422,7 +399,7 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
   if (!order) throw new ValidationError('La orden no existe.');
   if (!isOpen(order.status)) throw new ValidationError('Solo se pueden editar órdenes abiertas.');
   const { lines } = change;
-  const totals = validateLines(lines);
+  const totals = validateLines(lines, await getTaxMode());
   const now = nowLocal();
   await transaction(async () => {
     await ensureCustomer(change.customerId);
@@ -458,13 +435,6 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
     });
     await run('DELETE FROM order_items WHERE order_id = ?', [id]);
     await insertItems(id, lines, taken);
-    keepSaved({
-      id,
-      status: order.status,
-      subtotal: totals.subtotal,
-      tax_total: totals.tax,
-      customer_id: change.customerId ?? null,
-    });
   });
 }
 
@@ -510,7 +480,6 @@ export async function revokePoints(orderId: number): Promise<void> {
 
 /** Deletes an order of any status with everything that hangs on it; a missing order is no error. */
 export async function deleteOrder(id: number): Promise<void> {
-  forgetSavedOrder(id);
   if (!(await getOrder(id))) return;
   await transaction(async () => {
     // Read again here: another deletion, an edit or a payment with a coupon may have run since.

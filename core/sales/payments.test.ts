@@ -545,31 +545,29 @@ describe('an edit that lands between reading the order and charging it', () => {
 describe('the order and the register a payment finds in hand', () => {
   it.each([
     [
-      'edited',
-      'UPDATE orders SET subtotal = 5000, total_price = 5000',
-      'La orden cambió mientras se cobraba. Ábrela de nuevo para cobrarla.',
-    ],
-    [
       'paid',
       "UPDATE orders SET status = 'completed'",
       'La orden ya fue cobrada, cancelada o registrada a crédito.',
     ],
     ['deleted', 'DELETE FROM orders', 'La orden no existe.'],
   ])(
-    'refuses a sale %s by other means since it was saved, and reads it afresh next time',
+    'refuses a sale %s by other means since it was saved, for what it is now',
     async (_case, change, message) => {
       const id = await sale(1000);
       // Written behind the services' back, as a restored backup replaces the rows.
       await run(change);
       await expect(payOrder(id, CASH, null, 'Caja')).rejects.toThrow(new ValidationError(message));
       expect(await getOrderPayments(id)).toEqual([]);
-      if (_case === 'edited') {
-        await payOrder(id, CASH, null, 'Caja');
-        expect(await getOrder(id)).toMatchObject({ status: 'completed', total_price: 5000 });
-        expect(await getOrderPayments(id)).toMatchObject([{ amount: 5000 }]);
-      }
     },
   );
+
+  it('charges a sale edited by other means since it was saved at its figures as they stand', async () => {
+    const id = await sale(1000);
+    await run('UPDATE orders SET subtotal = 5000, total_price = 5000');
+    await payOrder(id, CASH, null, 'Caja');
+    expect(await getOrder(id)).toMatchObject({ status: 'completed', total_price: 5000 });
+    expect(await getOrderPayments(id)).toMatchObject([{ amount: 5000 }]);
+  });
 
   it('ties the payment to the register open now, whatever register was open before', async () => {
     await openRegister(0, 'Laura');

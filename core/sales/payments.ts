@@ -12,7 +12,6 @@ import {
   type PaymentInput,
   type PaymentPlan,
 } from '@/core/sales/paymentPlan';
-import { forgetSavedOrder, savedOrder } from '@/core/sales/orders';
 import type { ChargedOrder, OrderRow } from '@/core/sales/orders';
 import { recordSaleInOpenRegister } from '@/core/sales/register';
 import { all, first, getJsonSetting, run, transaction, ValidationError } from '@/core/store';
@@ -86,22 +85,16 @@ export async function getChargedOrder(orderId: number): Promise<ChargedOrder | n
 }
 
 /**
- * Runs a charge on the order as the orders service saved it, when it has it in hand (the payment
- * that follows a sale), else on the order as read now. The charge's write is guarded on the
- * status, totals and customer it was computed from, so an order changed since, in hand or read,
- * is refused rather than charged on old figures; the copy is dropped either way, and the next
- * attempt reads the order afresh.
+ * Runs a charge on the order as it stands now, read here: a copy kept from an earlier save would
+ * tell an order restored, charged or edited underneath it as still open, and refuse it for the
+ * wrong reason. The charge's write is guarded on the status, totals and customer it was computed
+ * from, so an order changed between this read and that write is refused too.
  */
 export async function chargeOrder<T>(
   orderId: number,
   charge: (order: ChargedOrder | null) => Promise<T>,
 ): Promise<T> {
-  const order = savedOrder(orderId) ?? (await getChargedOrder(orderId));
-  try {
-    return await charge(order);
-  } finally {
-    forgetSavedOrder(orderId);
-  }
+  return charge(await getChargedOrder(orderId));
 }
 
 export type { ChargedOrder } from '@/core/sales/orders';
