@@ -26,7 +26,7 @@ interface SerialPort {
   close(): Promise<void>;
 }
 interface Serial {
-  requestPort(): Promise<SerialPort>;
+  requestPort(options?: { allowedBluetoothServiceClassIds?: string[] }): Promise<SerialPort>;
   getPorts(): Promise<SerialPort[]>;
 }
 interface USBEndpoint {
@@ -89,6 +89,9 @@ function browser(): DeviceNavigator {
 
 /** The USB class of printers, which receipt printers declare on their printing interface. */
 const USB_PRINTER_CLASS = 7;
+
+/** The classic Bluetooth serial port profile, which most Bluetooth receipt printers speak. */
+const BLUETOOTH_SERIAL_PORT = '00001101-0000-1000-8000-00805f9b34fb';
 
 /** Speed of a real serial line; a USB or Bluetooth virtual port ignores it. */
 const BAUD_RATE = 9600;
@@ -154,7 +157,8 @@ const serialPorts = new Map<string, SerialPort>();
 async function chooseSerial(serial: Serial): Promise<PrinterDevice | null> {
   let port: SerialPort;
   try {
-    port = await serial.requestPort();
+    // Besides wired ports, the chooser lists the serial service of paired Bluetooth printers.
+    port = await serial.requestPort({ allowedBluetoothServiceClassIds: [BLUETOOTH_SERIAL_PORT] });
   } catch (error) {
     if (cancelled(error)) return null;
     throw reason(error, 'el navegador no abrió la lista de puertos');
