@@ -41,7 +41,12 @@ export function SettingsScreen() {
               // A restore starts every field again from what the copy brought.
               <Fragment key={restores}>
                 <ReceiptCard business={stored.business} footer={stored.footer} {...receipt} />
-                <StockCard allowed={stored.allowNegativeStock} onChange={stock.set} />
+                <StockCard
+                  allowed={stored.allowNegativeStock}
+                  onChange={stock.set}
+                  taxIncluded={stored.pricesIncludeTax}
+                  onTaxIncludedChange={stock.setTaxIncluded}
+                />
                 <PrinterCard />
                 <PointsCard stored={stored.points} {...points} />
                 <DataSection {...data} />

@@ -11,6 +11,7 @@ import {
 } from '@/core/exchange/backup';
 import { importFromServer } from '@/core/exchange/import';
 import { device } from '@/core/platform';
+import { taxModeOf } from '@/core/sales/cart';
 import { getPointsConfig } from '@/core/sales/payments';
 import { getJsonSetting, getSetting, setJsonSetting, setSetting } from '@/core/store';
 import { wipeLocalData } from '@/core/store/wipe';
@@ -33,15 +34,18 @@ export interface SettingsData {
   apiUrl: string;
   footer: string;
   allowNegativeStock: boolean;
+  /** Products' prices are what the customer pays, their tax taken out of them. */
+  pricesIncludeTax: boolean;
   business: BusinessInfo;
   points: PointsForm;
 }
 
 async function loadSettings(): Promise<SettingsData> {
-  const [apiUrl, footer, negative, business, points] = await Promise.all([
+  const [apiUrl, footer, negative, taxIncluded, business, points] = await Promise.all([
     getApiUrl(),
     getSetting('receipt_footer'),
     getSetting('allow_negative_stock'),
+    getSetting('prices_include_tax'),
     getJsonSetting('business'),
     getPointsConfig(),
   ]);
@@ -50,6 +54,7 @@ async function loadSettings(): Promise<SettingsData> {
     // A stored empty message is the owner's choice and stays empty.
     footer: footer ?? DEFAULT_FOOTER,
     allowNegativeStock: negative === '1',
+    pricesIncludeTax: taxModeOf(taxIncluded) === 'included',
     business: businessFrom(business),
     points: pointsFormFrom(points),
   };
@@ -72,6 +77,7 @@ export function useSettings() {
   const [savingFooter, runFooter] = useBusy();
   // The switch shows what is stored; a second flip while one saves is refused.
   const [, runStock] = useBusy();
+  const [, runTax] = useBusy();
   const [savingPoints, runPoints] = useBusy();
   const [dataBusy, runData] = useBusyAction<DataAction>();
   // Counts restores: the page's fields start again from what the copy brought, unsaved edits
@@ -88,6 +94,12 @@ export function useSettings() {
   const setNegativeStock = (allowed: boolean) =>
     runStock(async () => {
       await setSetting('allow_negative_stock', allowed ? '1' : '0');
+      q.reload();
+    });
+
+  const setPricesIncludeTax = (included: boolean) =>
+    runTax(async () => {
+      await setSetting('prices_include_tax', included ? '1' : '0');
       q.reload();
     });
 
@@ -197,7 +209,7 @@ export function useSettings() {
     isOwner: session.user?.kind === 'owner',
     restores,
     receipt: { saving: savingFooter, save: saveFooter },
-    stock: { set: setNegativeStock },
+    stock: { set: setNegativeStock, setTaxIncluded: setPricesIncludeTax },
     points: { saving: savingPoints, save: savePoints },
     data: {
       businessOwner,

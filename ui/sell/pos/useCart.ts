@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { getProduct } from '@/core/catalog/products';
-import { cartTotals, type CartLine } from '@/core/sales/cart';
+import { cartTotals, type CartLine, type TaxMode } from '@/core/sales/cart';
 
 import {
   addLine,
@@ -15,7 +15,7 @@ import {
 
 export interface Cart {
   lines: readonly PosLine[];
-  /** `cartTotals` of the lines: subtotal, tax, total and units. */
+  /** `cartTotals` of the lines under the business's tax mode: subtotal, tax, total and units. */
   totals: ReturnType<typeof cartTotals>;
   /** Units in the cart per product id, for the tiles' "×n". */
   units: ReadonlyMap<number, number>;
@@ -49,11 +49,15 @@ interface OwnLines {
  * cart is drawn for: when it changes (a new sale, an order back from its payment) the changes
  * made on the previous one no longer count.
  */
-export function useCart(base: string, stored: readonly PosLine[] | undefined): Cart {
+export function useCart(
+  base: string,
+  stored: readonly PosLine[] | undefined,
+  taxMode: TaxMode = 'added',
+): Cart {
   // None while the cart still shows the stored lines.
   const [own, setOwn] = useState<OwnLines | null>(null);
   const lines = own?.base === base ? own.lines : (stored ?? NO_LINES);
-  const totals = useMemo(() => cartTotals(lines), [lines]);
+  const totals = useMemo(() => cartTotals(lines, taxMode), [lines, taxMode]);
   const units = useMemo(() => unitsByProduct(lines), [lines]);
 
   const update = useCallback(

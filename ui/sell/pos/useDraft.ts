@@ -3,9 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getCustomer } from '@/core/catalog/customers';
 import type { Customer } from '@/core/catalog/types';
+import type { TaxMode } from '@/core/sales/cart';
 import {
   createOrder,
   deleteOrder,
+  getTaxMode,
   getOrder,
   getOrderItems,
   orderItemsToCart,
@@ -42,6 +44,8 @@ interface ReturnedOrder extends StoredOrder {
 
 interface DraftData {
   allowNegativeStock: boolean;
+  /** How the cart's prices stand to their tax, as the orders service prices the sale. */
+  taxMode: TaxMode;
   /** The order of the route; none for a new sale, and for an order that does not exist. */
   stored: StoredOrder | null;
   /** The order handed to the payment and back unpaid, when there is one. */
@@ -151,12 +155,13 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
 
   const q = useScreenData(async (): Promise<DraftData> => {
     const readRound = rounds.current;
-    const [negative, stored, returned] = await Promise.all([
+    const [negative, taxMode, stored, returned] = await Promise.all([
       getSetting('allow_negative_stock'),
+      getTaxMode(),
       orderId === null ? Promise.resolve(null) : readStored(orderId),
       orderId === null ? readReturned(handed, readRound) : Promise.resolve(null),
     ]);
-    return { allowNegativeStock: negative === '1', stored, returned };
+    return { allowNegativeStock: negative === '1', taxMode, stored, returned };
   }, [orderId]);
 
   const returned = q.data?.returned?.round === round ? q.data.returned : null;
@@ -164,7 +169,7 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
   const editedId = orderId ?? returned?.id ?? null;
   const base =
     orderId !== null ? `order-${orderId}` : returned ? `back-${returned.id}-${round}` : `new-${round}`;
-  const cart = useCart(base, stored?.lines);
+  const cart = useCart(base, stored?.lines, q.data?.taxMode);
 
   const [customer, setCustomer] = useField<Customer | null>(base, stored?.customer ?? null);
   const [description, setDescription] = useField(base, stored?.description ?? '');
