@@ -74,9 +74,10 @@ test.describe('customers', () => {
     const save = page.getByTestId('customer-save');
     await save.click();
     await expectRefusal(page, 'El nombre es obligatorio.');
-    // The name field takes no more than 20 characters.
-    await page.getByTestId('customer-first-name').fill('Pedro Pablo Antonio de la Cruz');
-    await expect(page.getByTestId('customer-first-name')).toHaveValue('Pedro Pablo Antonio ');
+    // The name field takes no more than 100 characters.
+    const longName = 'Pedro Pablo Antonio de la Santísima Trinidad '.repeat(3);
+    await page.getByTestId('customer-first-name').fill(longName);
+    await expect(page.getByTestId('customer-first-name')).toHaveValue(longName.slice(0, 100));
     await page.getByTestId('customer-first-name').fill('Pedro');
     await page.getByTestId('customer-last-name').fill('Pérez');
     // Ana María Gómez's document.

@@ -48,7 +48,9 @@ test.describe('import from the server', () => {
     });
   }
 
-  test('keeps a long first name whole, in the list and in the customer’s data', async ({ page }) => {
+  test('keeps a long first name whole, in the list and in the customer’s data, and saves an edit of it', async ({
+    page,
+  }) => {
     await signIn(page, account('tienda'));
     await importFromSettings(page);
     await answerAlert(page, { title: 'Listo', message: SHOP_CATALOG }, 'Aceptar');
@@ -56,6 +58,10 @@ test.describe('import from the server', () => {
     await openCustomers(page);
     await openCustomer(page, 'Restrepo', 'María de los Ángeles Fernanda Restrepo');
     await customerTab(page, 'datos');
+    await expect(page.getByTestId('customer-first-name')).toHaveValue('María de los Ángeles Fernanda');
+    await page.getByTestId('customer-phone').fill('3104445566');
+    await page.getByTestId('customer-save').click();
+    await answerAlert(page, { title: 'Listo', message: 'Cliente actualizado.' }, 'Aceptar');
     await expect(page.getByTestId('customer-first-name')).toHaveValue('María de los Ángeles Fernanda');
   });
 });

@@ -55,21 +55,33 @@ describe('saveCustomer', () => {
   });
 
   it.each([
-    ['exactly 20 characters', 'a'.repeat(20), true],
-    ['20 characters between spaces', `  ${'a'.repeat(20)}  `, true],
-    ['21 characters', 'a'.repeat(21), false],
+    // A compound name as the import keeps it whole, longer than the 20 characters once allowed.
+    ['a compound name of 34 characters', 'María de los Ángeles Guadalupe Ana', true],
+    ['exactly 100 characters', 'a'.repeat(100), true],
+    ['100 characters between spaces', `  ${'a'.repeat(100)}  `, true],
+    ['101 characters', 'a'.repeat(101), false],
     // A character outside the Basic Multilingual Plane counts as two.
-    ['18 letters and an emoji (20 units)', `${'a'.repeat(18)}😀`, true],
-    ['19 letters and an emoji (21 units)', `${'a'.repeat(19)}😀`, false],
+    ['98 letters and an emoji (100 units)', `${'a'.repeat(98)}😀`, true],
+    ['99 letters and an emoji (101 units)', `${'a'.repeat(99)}😀`, false],
   ])('first name of %s', async (_case, firstName, accepted) => {
     const saving = saveCustomer({ first_name: firstName });
     if (accepted) {
       const id = await saving;
       expect((await getCustomer(id))?.first_name).toBe(firstName.trim());
     } else {
-      await expect(saving).rejects.toThrow('El nombre puede tener máximo 20 caracteres.');
+      await expect(saving).rejects.toThrow('El nombre puede tener máximo 100 caracteres.');
       expect(await count()).toBe(0);
     }
+  });
+
+  it('saves an edit of a customer whose first name came whole from the import', async () => {
+    const name = 'María de los Ángeles del Sagrado Corazón de Jesús';
+    const { id } = await run(
+      "INSERT INTO customers (first_name, created_at, updated_at) VALUES (?, '2024-01-01 00:00:00', '2024-01-01 00:00:00')",
+      [name],
+    );
+    await saveCustomer({ id, first_name: name, phone: '300 111 2233' });
+    expect(await getCustomer(id)).toMatchObject({ first_name: name, phone: '300 111 2233' });
   });
 
   it.each([[''], ['   '], [null], [undefined]])('refuses the first name %j', async (firstName) => {

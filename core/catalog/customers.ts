@@ -4,8 +4,11 @@ import { all, first, run, transaction } from '@/core/store';
 import { containsPattern, LIKE_ESCAPE, pageParams, trimmedOrNull, ValidationError } from './shared';
 import type { Customer, CustomerInput } from './types';
 
-/** Counted in UTF-16 code units, as a string's length counts them. */
-const FIRST_NAME_MAX = 20;
+/**
+ * Room for a whole first name, compound ones included, as the import from the server keeps them;
+ * counted in UTF-16 code units, as a string's length counts them.
+ */
+const FIRST_NAME_MAX = 100;
 
 /** By name, ties by id, so that pages read one after another never repeat nor skip a customer. */
 export async function listCustomers(search = '', limit = 300, offset = 0): Promise<Customer[]> {
@@ -28,7 +31,7 @@ export async function saveCustomer(input: CustomerInput): Promise<number> {
   const firstName = (input.first_name ?? '').trim();
   if (!firstName) throw new ValidationError('El nombre es obligatorio.');
   if (firstName.length > FIRST_NAME_MAX)
-    throw new ValidationError('El nombre puede tener máximo 20 caracteres.');
+    throw new ValidationError(`El nombre puede tener máximo ${FIRST_NAME_MAX} caracteres.`);
   const identificacion = trimmedOrNull(input.identificacion);
   const now = nowLocal();
   const values = [

@@ -26,7 +26,7 @@ export function CustomerDataCard({
         label="Nombre *"
         value={form.first_name}
         onChangeText={field('first_name')}
-        maxLength={20}
+        maxLength={100}
         testID="customer-first-name"
       />
       <Input
