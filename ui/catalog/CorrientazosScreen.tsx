@@ -28,8 +28,7 @@ import {
   useScreenData,
 } from '@/ui/kit';
 
-import { settingText } from './fieldTextRules';
-import { COURSES } from './ingredientRules';
+import { corrientazoPriceText, COURSES } from './ingredientRules';
 import { MaintenanceList } from './MaintenanceList';
 
 const PRICE_KEY = 'corrientazo_price';
@@ -61,7 +60,7 @@ export function CorrientazosScreen() {
 
   const savePrice = () =>
     runPrice(async () => {
-      const text = settingText(price, storedPrice);
+      const text = corrientazoPriceText(price, storedPrice);
       await setSetting(PRICE_KEY, text);
       setTypedPrice(text);
       reload();

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import {
-  fieldNumber,
-  joinList,
-  optionalFieldNumber,
-  plainDecimal,
-  settingText,
-  splitList,
-} from './fieldTextRules';
+import { fieldNumber, joinList, plainDecimal, splitList } from './fieldTextRules';
 
 describe('plainDecimal', () => {
   it.each([
@@ -52,16 +45,6 @@ describe('fieldNumber', () => {
   ])('"$text" filled from $loaded gives $value', ({ text, loaded, value }) => {
     expect(fieldNumber(text, loaded)).toBe(value);
   });
-
-  it.each([
-    { text: '', loaded: 3, value: null },
-    { text: '   ', loaded: null, value: null },
-    { text: '0', loaded: null, value: 0 },
-    { text: '0.125', loaded: 0.125, value: 0.125 },
-    { text: '8.500', loaded: null, value: 8500 },
-  ])('an optional field "$text" gives $value', ({ text, loaded, value }) => {
-    expect(optionalFieldNumber(text, loaded)).toBe(value);
-  });
 });
 
 describe('lists in a text field', () => {
@@ -84,24 +67,5 @@ describe('lists in a text field', () => {
     [{ a: 1 }, ''],
   ])('%j is shown as "%s"', (value, text) => {
     expect(joinList(value)).toBe(text);
-  });
-});
-
-describe('settingText', () => {
-  it.each([
-    { text: '', stored: null, saved: '0' },
-    { text: '', stored: '12000', saved: '0' },
-    { text: '12.500', stored: null, saved: '12500' },
-    { text: '$ 12.500', stored: '9000', saved: '12500' },
-    { text: '9500,5', stored: null, saved: '9500.5' },
-    // untouched: the stored plain decimal stays, although the parser would read it as 2125
-    { text: '2.125', stored: '2.125', saved: '2.125' },
-    // edited to the same digits: read as typed
-    { text: '2.125', stored: '3', saved: '2125' },
-    // a stored text that is not a plain decimal is written back in that form
-    { text: '12.000', stored: '12.000', saved: '12000' },
-    { text: 'abc', stored: 'abc', saved: '0' },
-  ])('"$text" over stored $stored saves "$saved"', ({ text, stored, saved }) => {
-    expect(settingText(text, stored)).toBe(saved);
   });
 });

@@ -37,11 +37,6 @@ export function fieldNumber(text: string, loaded?: number | null): number {
   return parseNumber(text);
 }
 
-/** Like `fieldNumber`, but a field left blank means "none". */
-export function optionalFieldNumber(text: string, loaded?: number | null): number | null {
-  return text.trim() === '' ? null : fieldNumber(text, loaded);
-}
-
 /** A comma-separated field as a list: each piece trimmed, empty pieces dropped. */
 export function splitList(text: string): string[] {
   return text
@@ -62,14 +57,4 @@ export function joinList(value: unknown): string {
       .join(', ');
   }
   return typeof value === 'string' ? value : '';
-}
-
-/**
- * The text a numeric setting is stored as: the plain decimal text of what the field holds, "0"
- * for an empty field. A field still showing the stored text keeps it, for the reason given at
- * `fieldNumber`, as long as that text is itself a plain decimal.
- */
-export function settingText(text: string, stored: string | null): string {
-  if (stored !== null && text === stored && plainDecimal(Number(stored)) === stored) return stored;
-  return plainDecimal(parseNumber(text));
 }

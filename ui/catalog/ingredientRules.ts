@@ -1,8 +1,10 @@
 import type { ModuleKey } from '@/core/access/roles';
 import type { Ingredient, IngredientInput, IngredientType } from '@/core/catalog/catalog';
-import { money } from '@/core/money';
+import { checkAmount, money } from '@/core/money';
+import { ValidationError } from '@/core/store';
 
-import { fieldNumber, plainDecimal } from './fieldTextRules';
+import { plainDecimal } from './fieldTextRules';
+import { amountField } from './productForm/amountFieldRules';
 
 /** The three roles of an ingredient, in the order their chips are shown, with the module of each. */
 export const INGREDIENT_TYPES: readonly {
@@ -78,17 +80,37 @@ export function ingredientDraft(row: Ingredient | null, type: IngredientType): I
   };
 }
 
-/** What "Guardar" hands to `saveIngredient`. */
+/**
+ * What "Guardar" hands to `saveIngredient`. Its amounts are read strictly, as the product form
+ * reads its own: a text that is no amount is refused by the field's name instead of saved as 0;
+ * a blank field is 0.
+ */
 export function ingredientInput(draft: IngredientDraft): IngredientInput {
   return {
     id: draft.id,
     name: draft.name,
     description: draft.description === '' ? null : draft.description,
     type: draft.type,
-    price: fieldNumber(draft.price, draft.loaded?.price),
-    quantity: fieldNumber(draft.quantity, draft.loaded?.quantity),
+    price: amountField(draft.price, 'El precio adicional', draft.loaded?.price) ?? 0,
+    quantity: amountField(draft.quantity, 'La cantidad en existencias', draft.loaded?.quantity) ?? 0,
     is_active: draft.active,
   };
+}
+
+const CORRIENTAZO_PRICE = 'El precio del corrientazo';
+
+/**
+ * The text the set-lunch price is stored as (setting "corrientazo_price"): the plain decimal text
+ * of the amount typed, "0" for a blank field. A field still showing the stored text keeps it, as
+ * long as that text is itself a plain decimal: the tolerant parser would read a stored "2.125"
+ * as 2125. A text that is no amount, a negative price or one beyond the limit is refused by the
+ * field's name, instead of stored as 0 or refused only at the sale.
+ */
+export function corrientazoPriceText(text: string, stored: string | null): string {
+  if (stored !== null && text === stored && plainDecimal(Number(stored)) === stored) return stored;
+  const price = checkAmount(amountField(text, CORRIENTAZO_PRICE) ?? 0, CORRIENTAZO_PRICE);
+  if (price < 0) throw new ValidationError(`${CORRIENTAZO_PRICE} no puede ser negativo.`);
+  return plainDecimal(price);
 }
 
 /** The row's second line: the type, and the extra price when it has one. */
