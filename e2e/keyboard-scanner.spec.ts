@@ -60,12 +60,27 @@ test.describe('barcode scanner typing as a keyboard', () => {
     await expect(posScreen(page).getByTestId('cart-line-0-qty')).toHaveText('4');
     await expect(posScreen(page).getByTestId('cart-line-1-qty')).toHaveText('2');
 
-    // A person typing in the notes is not a scanner, Enter included.
+    // A person typing in the notes is not a scanner, Enter included; typing fast loses nothing.
+    await notes.pressSequentially(' (llamar', { delay: 15 });
     await notes.pressSequentially(' 3001234567', { delay: 90 });
     await notes.press('Enter');
-    await expect(notes).toHaveValue('Entregar en la tarde 3001234567\n');
+    await expect(notes).toHaveValue('Entregar en la tarde (llamar 3001234567\n');
     await expect(cartTab(page)).toHaveText('Carrito (6)');
     await expect(page.getByTestId('alert')).toHaveCount(0);
+  });
+
+  test('a person typing fast into the search gets every character, and the grid narrows', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await search(page).pressSequentially('Panela', { delay: 10 });
+    await expect(search(page)).toHaveValue('Panela');
+    await expect(productTile(page, 'Panela')).toBeVisible();
+    await search(page).press('Backspace');
+    await search(page).pressSequentially('a', { delay: 10 });
+    await expect(search(page)).toHaveValue('Panela');
+    await expect(cartTab(page)).toHaveText('Carrito (0)');
   });
 
   test('a code of no product says so, not that the shop has no products', async ({ page }) => {

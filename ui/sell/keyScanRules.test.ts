@@ -26,6 +26,21 @@ describe('a scanner typing as a keyboard', () => {
     ['gaps right at the limit still count', typed('77010000', 0, 50), ['77010000']],
     ['a person typing the same code', typed('7701000000131', 0, 120), []],
     [
+      'the first character may wait for the page to redraw',
+      [{ key: '7', time: 0 }, ...typed('701000000131', 140, 4)],
+      ['7701000000131'],
+    ],
+    [
+      'a first character much earlier is not part of the code',
+      [{ key: '7', time: 0 }, ...typed('701000000131', 200, 4)],
+      ['701000000131'],
+    ],
+    [
+      'a slow second gap still breaks the code',
+      [{ key: '7', time: 0 }, { key: '7', time: 4 }, ...typed('01000000131', 120, 4)],
+      ['01000000131'],
+    ],
+    [
       'one slow gap in the middle breaks the code',
       [...typed('7701', 0, 5).slice(0, 4), ...typed('000131', 200, 5)],
       ['000131'],
@@ -85,11 +100,20 @@ describe('a scanner typing as a keyboard', () => {
     expect(scannedCodes(keys)).toEqual(expected);
   });
 
-  it('says which key began a run, so what the field held before it can be put back', () => {
+  it('says which key began a run and which joined it, so the field can be held and put back', () => {
     const first = readScanKey(null, { key: '7', time: 100 });
     const second = readScanKey(first.burst, { key: '7', time: 104 });
-    const later = readScanKey(second.burst, { key: '0', time: 400 });
-    expect([first.started, second.started, later.started]).toEqual([true, false, true]);
+    const shift = readScanKey(second.burst, { key: 'Shift', time: 106 });
+    const later = readScanKey(shift.burst, { key: '0', time: 400 });
+    const enter = readScanKey(later.burst, { key: 'Enter', time: 402 });
+    expect([first, second, shift, later, enter].map((s) => [s.started, s.joined])).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+      [true, false],
+      [false, false],
+    ]);
+    expect(shift.burst).toEqual({ text: '77', lastAt: 104 });
     expect(later.burst).toEqual({ text: '0', lastAt: 400 });
   });
 });

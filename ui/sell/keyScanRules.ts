@@ -5,6 +5,14 @@
 /** The longest pause between two characters of one scan, and between its last one and Enter. */
 export const SCAN_MAX_GAP_MS = 50;
 
+/**
+ * The longest pause after a run's first character. That one lands in the focused field as typed
+ * (the point of sale holds back only the ones that follow it), and the page may redraw before the
+ * next arrives; a browser that stamps keys as it takes them, not as they were sent, counts that
+ * redraw in the pause.
+ */
+export const SCAN_FIRST_GAP_MS = 150;
+
 /** The shortest code taken as a scan: shorter bursts are a person's fast fingers. */
 export const SCAN_MIN_LENGTH = 4;
 
@@ -33,6 +41,8 @@ export interface ScanStep {
   code: string | null;
   /** This key began a new run: what the focused field held before it is what a scan restores. */
   started: boolean;
+  /** This key joined the run begun before it, at a scanner's pace. */
+  joined: boolean;
 }
 
 /** Keys a scanner may send between characters (capitals come with Shift) without ending the run. */
@@ -42,19 +52,22 @@ const isCharacter = (key: ScanKey) => key.key.length === 1 && key.key !== ' ' &&
 
 /**
  * Feeds one key into the run being typed. Characters within `SCAN_MAX_GAP_MS` of the previous
- * one extend the run, a slower one starts another; an Enter that follows quickly on a run of at
- * least `SCAN_MIN_LENGTH` characters gives its code. Any other key ends the run.
+ * one (`SCAN_FIRST_GAP_MS` of the first) extend the run, a slower one starts another; an Enter
+ * that follows quickly on a run of at least `SCAN_MIN_LENGTH` characters gives its code. Any
+ * other key ends the run.
  */
 export function readScanKey(burst: KeyBurst | null, key: ScanKey): ScanStep {
-  if (PASSING.has(key.key)) return { burst, code: null, started: false };
-  const quick = burst !== null && key.time - burst.lastAt <= SCAN_MAX_GAP_MS;
+  const none = { code: null, started: false, joined: false };
+  if (PASSING.has(key.key)) return { ...none, burst };
+  const gap = burst !== null && burst.text.length === 1 ? SCAN_FIRST_GAP_MS : SCAN_MAX_GAP_MS;
+  const quick = burst !== null && key.time - burst.lastAt <= gap;
   if (key.key === 'Enter') {
     const code = quick && !key.modified && burst.text.length >= SCAN_MIN_LENGTH ? burst.text : null;
-    return { burst: null, code, started: false };
+    return { ...none, burst: null, code };
   }
-  if (!isCharacter(key)) return { burst: null, code: null, started: false };
-  if (quick) return { burst: { text: burst.text + key.key, lastAt: key.time }, code: null, started: false };
-  return { burst: { text: key.key, lastAt: key.time }, code: null, started: true };
+  if (!isCharacter(key)) return { ...none, burst: null };
+  if (quick) return { ...none, burst: { text: burst.text + key.key, lastAt: key.time }, joined: true };
+  return { ...none, burst: { text: key.key, lastAt: key.time }, started: true };
 }
 
 /**
