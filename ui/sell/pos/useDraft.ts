@@ -1,46 +1,23 @@
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getCustomer } from '@/core/catalog/customers';
 import type { Customer } from '@/core/catalog/types';
 import type { TaxMode } from '@/core/sales/cart';
-import {
-  createOrder,
-  deleteOrder,
-  getTaxMode,
-  getOrder,
-  getOrderItems,
-  orderItemsToCart,
-  updateOpenOrder,
-} from '@/core/sales/orders';
-import { isOpenStatus } from '@/core/sales/status';
+import { createOrder, getTaxMode, updateOpenOrder } from '@/core/sales/orders';
 import { getSetting } from '@/core/store';
 import { showError, useBusy, useScreenData, type ScreenData } from '@/ui/kit';
 
-import { comandaMessage, type PosLine } from '../cartRules';
-import { takeLeftPending } from './paymentHandoff';
+import { comandaMessage } from '../cartRules';
+import {
+  discardReturned,
+  readReturned,
+  readStored,
+  type ReturnedOrder,
+  type StoredOrder,
+} from './returnedOrder';
 import { useCart, type Cart } from './useCart';
 
 export type SaveMode = 'comanda' | 'pay';
-
-/** The order being edited as it is stored. */
-interface StoredOrder {
-  lines: PosLine[];
-  description: string;
-  table: string;
-  wholesale: boolean;
-  /** None without customer, or when its customer no longer exists. */
-  customer: Customer | null;
-  /** Still open: it can be edited and charged. */
-  open: boolean;
-}
-
-/** An order this point of sale sent to its payment that came back unpaid: the cart holds it again. */
-interface ReturnedOrder extends StoredOrder {
-  id: number;
-  /** The hand-over it came back from (see `useDraft`). */
-  round: number;
-}
 
 interface DraftData {
   allowNegativeStock: boolean;
@@ -50,32 +27,6 @@ interface DraftData {
   stored: StoredOrder | null;
   /** The order handed to the payment and back unpaid, when there is one. */
   returned: ReturnedOrder | null;
-}
-
-async function readStored(orderId: number): Promise<StoredOrder | null> {
-  const order = await getOrder(orderId);
-  if (!order) return null;
-  const [items, customer] = await Promise.all([
-    getOrderItems(orderId),
-    order.customer_id !== null ? getCustomer(order.customer_id) : Promise.resolve(null),
-  ]);
-  return {
-    lines: orderItemsToCart(items).map((line, index) => ({ ...line, key: line.key ?? `item-${index}` })),
-    description: order.description ?? '',
-    table: order.table_number ?? '',
-    wholesale: order.wholesale === 1,
-    customer,
-    open: isOpenStatus(order.status),
-  };
-}
-
-/**
- * An order made only to be charged, taken back into a cart and then left with the cart: it goes
- * as the cart would, giving its stock back, unless it was charged or closed meanwhile.
- */
-async function discardReturned(id: number): Promise<void> {
-  const order = await getOrder(id);
-  if (order && isOpenStatus(order.status)) await deleteOrder(id);
 }
 
 /** The notice after a kitchen ticket is saved from a new cart or a ticket back from its payment. */
@@ -295,22 +246,4 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
     saving,
     save,
   };
-}
-
-/**
- * The order handed to the payment screen, read once the screen is back: still open and not left
- * pending, it comes back into the cart; otherwise nothing is handed any more.
- */
-async function readReturned(
-  handed: { current: number | null },
-  round: number,
-): Promise<ReturnedOrder | null> {
-  const id = handed.current;
-  if (id === null) return null;
-  const stored = takeLeftPending(id) ? null : await readStored(id);
-  if (!stored?.open) {
-    if (handed.current === id) handed.current = null;
-    return null;
-  }
-  return { ...stored, id, round };
 }
