@@ -442,7 +442,8 @@ test.describe('point of sale: back from the payment', () => {
     // "Ver comandas" leads to the kitchen, where the ticket waits with its three coffees.
     await notice.getByTestId('comanda-sent-view').click();
     await expect(page.getByTestId('comandas-screen')).toBeVisible();
-    await expect(page.getByTestId(`comanda-${id}`)).toContainText('3x Tinto');
+    await expect(page.getByTestId(`comanda-${id}`)).toContainText('Tinto');
+    await expect(page.getByTestId(`comanda-${id}-total`)).toHaveText('$ 6.000');
   });
 });
 

@@ -3,6 +3,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
 import { expect, openTile } from '../support';
+import { openCart } from './sell';
 import { answerAlert, exportBackup, restoreBackup, tapBack } from './settings';
 
 /**
@@ -59,7 +60,7 @@ export async function listedTickets(page: Page): Promise<number[]> {
 }
 
 export async function pickCustomer(page: Page, search: string, name: string): Promise<void> {
-  await page.getByTestId('pos-tab-cart').click();
+  await openCart(page);
   await page.getByTestId('pos-customer-pick').click();
   const picker = page.getByTestId('customer-picker');
   await expect(picker).toBeVisible();

@@ -13,7 +13,9 @@ import { expect, openTile } from '../support';
  * - `addWithOptions(page, name, options?)`: taps the product, makes the choices in the options
  *   dialog and taps "Agregar al carrito".
  * - `addFreeItem(page, description, price, quantity?)`: a line that is not in the catalog.
- * - `openCart(page)`: shows the cart half ("Carrito (n)").
+ * - `openCart(page)`: shows the cart half ("Carrito (n)"); where products and cart stand side by
+ *   side (from 768 wide) it only waits for the cart. `showProducts` alike for the products.
+ * - `cartLabel(page)`: what says "Carrito (n)": the cart tab, or the cart's heading side by side.
  * - `chargeCart(page)`: taps "Cobrar"; resolves on the payment screen of the new order and gives
  *   its id.
  * - `sendComanda(page, table?)`: kitchen-ticket businesses (module "comandas_cocina"): types the
@@ -47,13 +49,28 @@ export function productTile(page: Page, name: string) {
     .filter({ has: page.getByText(name, { exact: true }) });
 }
 
+/**
+ * The units in the cart as the point of sale names them: its cart tab on a phone, the cart's
+ * heading where products and cart stand side by side (a tablet, a desktop window).
+ */
+export function cartLabel(page: Page) {
+  return posScreen(page).getByTestId('pos-tab-cart').or(posScreen(page).getByTestId('pos-cart-title'));
+}
+
+/** Taps the tab `tab` where the point of sale shows its halves as tabs; side by side, nothing. */
+async function showHalf(page: Page, tab: 'pos-tab-products' | 'pos-tab-cart'): Promise<void> {
+  await expect(cartLabel(page)).toBeVisible();
+  const button = posScreen(page).getByTestId(tab);
+  if (await button.isVisible()) await button.click();
+}
+
 export async function showProducts(page: Page): Promise<void> {
-  await posScreen(page).getByTestId('pos-tab-products').click();
+  await showHalf(page, 'pos-tab-products');
   await expect(posScreen(page).getByTestId('pos-search')).toBeVisible();
 }
 
 export async function openCart(page: Page): Promise<void> {
-  await posScreen(page).getByTestId('pos-tab-cart').click();
+  await showHalf(page, 'pos-tab-cart');
   await expect(posScreen(page).getByTestId('pos-customer-name')).toBeVisible();
 }
 
@@ -71,7 +88,7 @@ export async function addProduct(page: Page, name: string, times = 1): Promise<v
   for (let i = 0; i < times; i += 1) {
     const before = await cartCount(page);
     await tile.click();
-    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText(`Carrito (${before + 1})`);
+    await expect(cartLabel(page)).toHaveText(`Carrito (${before + 1})`);
   }
 }
 
@@ -117,9 +134,9 @@ export async function addFreeItem(page: Page, description: string, price: string
   await expect(dialog).toHaveCount(0);
 }
 
-/** The units in the cart, as the cart tab shows them. */
+/** The units in the cart, as the cart tab (or the cart's heading) shows them. */
 export async function cartCount(page: Page): Promise<number> {
-  const text = (await posScreen(page).getByTestId('pos-tab-cart').textContent()) ?? '';
+  const text = (await cartLabel(page).textContent()) ?? '';
   const match = /Carrito \((\d+(?:[.,]\d+)?)\)/.exec(text);
   if (!match?.[1]) throw new Error(`unexpected cart tab text: ${text}`);
   return Number(match[1].replace(',', '.'));

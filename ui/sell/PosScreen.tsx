@@ -5,7 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { Customer } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import { useSession } from '@/ui/gate/session';
-import { Button, DataView, Screen, colors } from '@/ui/kit';
+import { Button, DataView, Screen, Title, colors, space } from '@/ui/kit';
 
 import { cartColumnWidth, cartTabLabel, sideBySide, type PosLine } from './cartRules';
 import { CartPanel } from './pos/CartPanel';
@@ -166,6 +166,11 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
               }
               testID="pos-cart"
             >
+              {side ? (
+                <View style={local.cartTitle}>
+                  <Title testID="pos-cart-title">{cartTabLabel(cart.totals.items)}</Title>
+                </View>
+              ) : null}
               <CartPanel
                 draft={draft}
                 kitchenMode={kitchenMode}
@@ -199,5 +204,6 @@ const local = StyleSheet.create({
   hidden: { display: 'none' },
   sideBySide: { flex: 1, flexDirection: 'row' },
   cartColumn: { borderLeftWidth: 1, borderLeftColor: colors.border },
+  cartTitle: { paddingHorizontal: space.md, paddingTop: space.md },
   saveButton: { flexGrow: 1, flexBasis: 0, minWidth: 120, maxWidth: 280 },
 });
