@@ -11,6 +11,8 @@ import { getPrinterSettings } from './settings';
  * went to the print dialog), for the payment screen's `showError`.
  */
 export async function printAfterSale(orderId: number): Promise<PrintOutcome | null> {
+  // Most shops have no printer: their sales read nothing more here.
+  if (!(await getPrinterSettings()).receipt) return null;
   const document = await receiptData(orderId, 'receipt');
   return printSaleDocuments(document, receiptPage(document), orderId);
 }
