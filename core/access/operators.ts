@@ -140,6 +140,34 @@ export async function createOwnerPin(pin: string): Promise<void> {
   }
 }
 
+/** The owner PIN is no longer the one the account's password was checked against. */
+export class OwnerPinChangedError extends ValidationError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'OwnerPinChangedError';
+  }
+}
+
+/**
+ * Replaces a forgotten owner PIN (the who-is-using screen, once the account's password was
+ * checked). Only over `previous`, the stored hash read before that check: a PIN changed or
+ * removed meanwhile (the operators screen, a restored file) was not what the password was asked
+ * for, and stays.
+ */
+export async function replaceOwnerPin(pin: string, previous: string): Promise<void> {
+  const hash = await ownerPinHash(pin);
+  const { changes } = await write("UPDATE settings SET value = ? WHERE key = 'owner_pin' AND value = ?", [
+    hash,
+    previous,
+  ]);
+  if (changes === 0) {
+    const words = await storedAccountWords();
+    throw new OwnerPinChangedError(
+      `El PIN ${words.of} cambió mientras tanto. Escribe de nuevo la contraseña de la cuenta para cambiarlo.`,
+    );
+  }
+}
+
 /**
  * Adds an operator or changes one. Checks first; the name, role, active state and a new PIN of
  * an existing operator are then written together, so an edit is never stored half done.

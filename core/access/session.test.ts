@@ -614,6 +614,193 @@ describe('the account entry while operators exist and no owner PIN is stored', (
   });
 });
 
+/** Whether the server still takes this token. */
+async function tokenWorks(token: string | undefined): Promise<boolean> {
+  const answer = await fetch(`${server.api}/products`, { headers: { Authorization: `Bearer ${token}` } });
+  return answer.status === 200;
+}
+
+/** Enters wrong PINs until every try has to wait. */
+async function startPinWait(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await session.pickUser(null, '0000').catch(() => undefined);
+  await expect(session.pickUser(null, '2580')).rejects.toThrow(/^Demasiados intentos/);
+}
+
+const OFFLINE_NOTE = /^No hay conexión con el servidor\. Revisa tu internet\. /;
+
+/** The ways the account's password is refused on the who-is-using screen. */
+const WRONG_PASSWORDS: [string, () => Promise<unknown>, string, RegExp | string][] = [
+  ['an empty password', async () => undefined, '', 'Escribe la contraseña de la cuenta.'],
+  ['a wrong password', async () => undefined, 'otra', 'Las credenciales no son correctas.'],
+  [
+    'the right password without a server to check it',
+    async () => device.secrets.set('api_url', await closedPortUrl()),
+    SHOP.password,
+    OFFLINE_NOTE,
+  ],
+];
+
+describe('a forgotten owner PIN, replaced after the account password', () => {
+  const NEEDS_PASSWORD = 'Escribe primero la contraseña de la cuenta para cambiar el PIN.';
+  const CHANGED =
+    'El PIN de la cuenta principal cambió mientras tanto. Escribe de nuevo la contraseña de la cuenta para cambiarlo.';
+  let luis: number;
+
+  beforeEach(async () => {
+    luis = await addOperator('Luis', 'cocinero', '1234');
+    await setOwnerPin('2580');
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    await server.clear();
+  });
+
+  it.each(WRONG_PASSWORDS)('refuses %s and keeps the old PIN', async (_case, arrange, password, message) => {
+    await arrange();
+    const before = device.secrets.get('api_token');
+    await expect(session.verifyPasswordForForgottenPin(password)).rejects.toThrow(message);
+    await expect(session.replaceForgottenOwnerPin('4444', '4444')).rejects.toThrow(NEEDS_PASSWORD);
+    expect(await checkPin('2580', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+    expect(session.getState()).toMatchObject({ status: 'pick_user', user: null });
+    expect(device.secrets.get('api_token')).toBe(before);
+  });
+
+  it('says offline that the PIN cannot be changed without checking the password', async () => {
+    device.secrets.set('api_url', await closedPortUrl());
+    await expect(session.verifyPasswordForForgottenPin(SHOP.password)).rejects.toThrow(
+      'No hay conexión con el servidor. Revisa tu internet. Sin verificar la contraseña no se puede cambiar el PIN de la cuenta principal; los operarios sí pueden entrar con su PIN.',
+    );
+  });
+
+  it('takes a new PIN typed twice, even while wrong PINs wait, and the old PIN no longer opens', async () => {
+    await startPinWait();
+    const before = device.secrets.get('api_token');
+    await server.clear();
+
+    await session.verifyPasswordForForgottenPin(SHOP.password);
+    // Each refusal keeps the password's check, so only the PIN is typed again.
+    for (const [pin, repeated, message] of [
+      ['4444', '4445', 'Los dos PIN no coinciden. Escríbelos de nuevo.'],
+      ['444', '444', 'El PIN debe tener de 4 a 8 números.'],
+      ['1234', '1234', 'Ese PIN ya lo usa un operario. Elige otro.'],
+    ] as const) {
+      await expect(session.replaceForgottenOwnerPin(pin, repeated)).rejects.toThrow(message);
+    }
+    expect(await checkPin('2580', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+    expect(session.getState().status).toBe('pick_user');
+
+    await session.replaceForgottenOwnerPin('4444', '4444');
+    expect(session.getState()).toMatchObject({
+      status: 'ready',
+      user: { kind: 'owner', id: null, name: 'Rosa Elena Pérez' },
+    });
+    expect(await getSetting('owner_pin')).toMatch(NEW_KIND);
+    // The check signed the device in anew and ended the session it had before.
+    expect(await server.requests()).toEqual(['POST /api/v1/auth/login', 'POST /api/v1/auth/logout']);
+    expect(await tokenWorks(before)).toBe(false);
+    expect(await tokenWorks(device.secrets.get('api_token'))).toBe(true);
+
+    // The wait is over with the password, the old PIN is refused and the new one opens.
+    await session.switchUser();
+    await expect(session.pickUser(null, '2580')).rejects.toThrow('PIN incorrecto.');
+    await session.pickUser(null, '4444');
+    expect(session.getState().user).toMatchObject({ kind: 'owner' });
+    await expect(session.replaceForgottenOwnerPin('5555', '5555')).rejects.toThrow(NEEDS_PASSWORD);
+    await session.switchUser();
+    await session.pickUser(luis, '1234');
+    expect(session.getState().user).toMatchObject({ kind: 'operator', id: luis });
+  });
+
+  it.each([
+    ['changed on the operators screen', () => setOwnerPin('7777'), '7777'],
+    ['removed by a restored file', () => run("DELETE FROM settings WHERE key = 'owner_pin'"), null],
+  ])('never replaces an owner PIN %s after the password was checked', async (_case, change, kept) => {
+    await session.verifyPasswordForForgottenPin(SHOP.password);
+    await change();
+    await expect(session.replaceForgottenOwnerPin('4444', '4444')).rejects.toThrow(CHANGED);
+    const stored = await getSetting('owner_pin');
+    if (kept === null) expect(stored).toBeNull();
+    else expect(await checkPin(kept, stored)).toMatchObject({ ok: true });
+    expect(await checkPin('4444', stored)).toEqual({ ok: false });
+    expect(session.getState()).toMatchObject({ status: 'pick_user', user: null });
+    // That check is spent: the password is asked again.
+    await expect(session.replaceForgottenOwnerPin('4444', '4444')).rejects.toThrow(NEEDS_PASSWORD);
+  });
+
+  it('never replaces an owner PIN changed while the server was checking the password', async () => {
+    await server.drill({ path: '/auth/login', delayMs: 500, times: 1 });
+    const checking = session.verifyPasswordForForgottenPin(SHOP.password);
+    await vi.waitFor(async () => expect(await server.requests()).toContain('POST /api/v1/auth/login'));
+    await setOwnerPin('7777');
+    await checking;
+    await expect(session.replaceForgottenOwnerPin('4444', '4444')).rejects.toThrow(CHANGED);
+    expect(await checkPin('7777', await getSetting('owner_pin'))).toMatchObject({ ok: true });
+  });
+
+  it('refuses without an owner PIN, whose first one is made the other way', async () => {
+    await run("DELETE FROM settings WHERE key = 'owner_pin'");
+    await expect(session.verifyPasswordForForgottenPin(SHOP.password)).rejects.toThrow(
+      'Todavía no hay PIN para esta cuenta: escribe primero la contraseña de la cuenta para crearlo.',
+    );
+    expect(await server.requests()).toEqual([]);
+  });
+
+  it.each([
+    ['a change of user', () => session.switchUser()],
+    ['a sign-out', () => session.signOut()],
+    ['an entry with the PIN', () => session.pickUser(null, '2580')],
+  ])('forgets the password check on %s', async (_case, forget) => {
+    await session.verifyPasswordForForgottenPin(SHOP.password);
+    await forget();
+    await expect(session.replaceForgottenOwnerPin('4444', '4444')).rejects.toThrow(NEEDS_PASSWORD);
+  });
+});
+
+describe('signing out from the who-is-using screen', () => {
+  beforeEach(async () => {
+    await addOperator('Luis', 'cocinero', '1234');
+    await setOwnerPin('2580');
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    await server.clear();
+  });
+
+  it.each(WRONG_PASSWORDS)(
+    'refuses %s and keeps the account signed in',
+    async (_case, arrange, password, message) => {
+      await arrange();
+      const before = device.secrets.get('api_token');
+      await expect(session.signOutWithPassword(password)).rejects.toThrow(message);
+      expect(session.getState()).toMatchObject({ status: 'pick_user', profile: shopUser, user: null });
+      expect(device.secrets.get('api_token')).toBe(before);
+      expect(await server.requests()).not.toContain('POST /api/v1/auth/logout');
+      device.secrets.set('api_url', `${server.url}/api/v1`);
+      expect(await tokenWorks(before)).toBe(true);
+    },
+  );
+
+  it('says offline that the password cannot be checked without internet', async () => {
+    device.secrets.set('api_url', await closedPortUrl());
+    await expect(session.signOutWithPassword(SHOP.password)).rejects.toThrow(
+      'No hay conexión con el servidor. Revisa tu internet. Sin internet no se puede verificar la contraseña: la sesión de la cuenta sigue abierta.',
+    );
+  });
+
+  it('signs out after the right password, even while wrong PINs wait, ending both sessions on the server', async () => {
+    await startPinWait();
+    const before = device.secrets.get('api_token');
+    await server.clear();
+    await session.signOutWithPassword(SHOP.password);
+    expect(session.getState()).toEqual({ status: 'login', profile: shopUser, user: null });
+    expect(device.secrets.has('api_token')).toBe(false);
+    expect(await server.requests()).toEqual([
+      'POST /api/v1/auth/login',
+      'POST /api/v1/auth/logout',
+      'POST /api/v1/auth/logout',
+    ]);
+    expect(await tokenWorks(before)).toBe(false);
+    await session.reload();
+    expect(session.getState().status).toBe('login');
+  });
+});
+
 describe('switchUser and signOut', () => {
   it('keeps the owner in when nobody needs to be asked', async () => {
     await session.signIn(SHOP.email, SHOP.password, server.url);

@@ -14,7 +14,7 @@ import {
 } from '@/core/store';
 
 import { ApiError, clearToken, getToken, login, logoutRemote, request, setApiUrl } from './api';
-import { accountWords, createOwnerPin } from './operators';
+import { accountWords, createOwnerPin, OwnerPinChangedError, replaceOwnerPin } from './operators';
 import { checkPin, hashPin } from './pinHash';
 import { parsePinFailures, pinWaitMessage, pinWaitMs, remainingWaitMs, wrongPinMessage } from './pinWait';
 import { can, hasModule, type ModuleKey, type PermissionKey } from './roles';
@@ -95,6 +95,14 @@ const OWNER_NEEDS_PASSWORD =
 /** Setting holding the wrong PINs in a row (`PinFailures` as JSON), kept across restarts. */
 const PIN_FAILURES_KEY = 'pin_failures' satisfies SettingKey;
 const LOGOUT_TIMEOUT_MS = 8000;
+const PINS_DIFFER = 'Los dos PIN no coinciden. Escríbelos de nuevo.';
+
+/** What a password checked on the who-is-using screen lets the owner do next. */
+type PasswordCheck =
+  /** Create the first owner PIN of a device that has none. */
+  | { for: 'first' }
+  /** Replace a forgotten owner PIN: the stored hash it was checked against, and no other. */
+  | { for: 'replace'; ownerPin: string };
 
 export { hashPin } from './pinHash';
 
@@ -170,8 +178,8 @@ function sameUser(a: SessionUser | null, b: SessionUser | null): boolean {
 export class Session {
   private state: SessionState = { status: 'loading', profile: null, user: null };
   private readonly listeners = new Set<() => void>();
-  /** The account's password was checked for a first owner PIN (`verifyOwnerPassword`). */
-  private ownerVerified = false;
+  /** What the account's password, checked by the server a moment ago, lets the owner do next. */
+  private passwordCheck: PasswordCheck | null = null;
   /** Milliseconds since the epoch; tests move it to try the PIN waits. */
   private readonly now: () => number;
 
@@ -230,7 +238,7 @@ export class Session {
   };
 
   signIn = async (email: string, password: string, serverAddress: string): Promise<void> => {
-    this.ownerVerified = false;
+    this.passwordCheck = null;
     await initDatabase();
     // Saved before anything can fail, so a failed attempt does not make the user type it again.
     await setApiUrl(serverAddress);
@@ -343,7 +351,7 @@ export class Session {
     if (failures) {
       await write('DELETE FROM settings WHERE key = ?', [PIN_FAILURES_KEY]);
     }
-    this.ownerVerified = false;
+    this.passwordCheck = null;
     this.update({ ...this.state, status: 'ready', user });
   };
 
@@ -353,14 +361,11 @@ export class Session {
   }
 
   /**
-   * First step of the account's entry on a device with operators and no owner PIN (an older
-   * device, or a restored file): the account's password, checked by the server as the sign-in
-   * does. Offline nobody enters as the owner. The next step is `enterWithNewOwnerPin`.
+   * The account's password, checked by the server the way the sign-in checks it; wrong passwords
+   * are the server's to count and refuse. The check signs the device in anew, and the session it
+   * had before is ended on the server. `offline` is added to the message when no answer came.
    */
-  verifyOwnerPassword = async (password: string): Promise<void> => {
-    if (await getSetting('owner_pin')) {
-      throw new Error(`Ya hay un PIN ${accountWords(this.state.profile).of}: entra con ese PIN.`);
-    }
+  private async checkAccountPassword(password: string, offline: string): Promise<void> {
     if (password === '') throw new Error('Escribe la contraseña de la cuenta.');
     const account = (await getSetting('session_account')) ?? nonEmptyText(this.state.profile?.email);
     if (!account) throw new Error('No se sabe qué cuenta inició sesión. Cierra la sesión y vuelve a entrar.');
@@ -368,16 +373,26 @@ export class Session {
     try {
       await login(account, password, DEVICE_NAME);
     } catch (error) {
-      if (error instanceof ApiError && error.status === 0) {
-        throw new Error(
-          `${error.message} Sin verificar la contraseña nadie puede entrar como ${accountWords(this.state.profile).subject}; los operarios sí pueden entrar con su PIN.`,
-        );
-      }
+      if (error instanceof ApiError && error.status === 0) throw new Error(`${error.message} ${offline}`);
       throw error;
     }
-    // The check signed the device in anew; the session it had before is ended on the server.
     if (previous && previous !== (await getToken())) await endServerSession(previous);
-    this.ownerVerified = true;
+  }
+
+  /**
+   * First step of the account's entry on a device with operators and no owner PIN (an older
+   * device, or a restored file): the account's password. Offline nobody enters as the owner. The
+   * next step is `enterWithNewOwnerPin`.
+   */
+  verifyOwnerPassword = async (password: string): Promise<void> => {
+    if (await getSetting('owner_pin')) {
+      throw new Error(`Ya hay un PIN ${accountWords(this.state.profile).of}: entra con ese PIN.`);
+    }
+    await this.checkAccountPassword(
+      password,
+      `Sin verificar la contraseña nadie puede entrar como ${accountWords(this.state.profile).subject}; los operarios sí pueden entrar con su PIN.`,
+    );
+    this.passwordCheck = { for: 'first' };
   };
 
   /**
@@ -385,10 +400,49 @@ export class Session {
    * current user. A failure keeps the password's check, so only the PIN has to be typed again.
    */
   enterWithNewOwnerPin = async (pin: string, repeated: string): Promise<void> => {
-    if (!this.ownerVerified) throw new Error(OWNER_NEEDS_PASSWORD);
-    if (pin !== repeated) throw new Error('Los dos PIN no coinciden. Escríbelos de nuevo.');
+    if (this.passwordCheck?.for !== 'first') throw new Error(OWNER_NEEDS_PASSWORD);
+    if (pin !== repeated) throw new Error(PINS_DIFFER);
     await createOwnerPin(pin);
-    this.ownerVerified = false;
+    this.passwordCheck = null;
+    this.update({ ...this.state, status: 'ready', user: this.accountUser() });
+  };
+
+  /**
+   * First step of "¿Olvidaste el PIN?" on the account's card: the account's password. The owner
+   * PIN is read before the server is asked, and only that PIN may then be replaced. The wait after
+   * wrong PINs does not apply: this path is guarded by the password, not by the PIN. The next
+   * step is `replaceForgottenOwnerPin`.
+   */
+  verifyPasswordForForgottenPin = async (password: string): Promise<void> => {
+    this.passwordCheck = null;
+    const ownerPin = await getSetting('owner_pin');
+    if (!ownerPin) throw new Error(OWNER_NEEDS_PASSWORD);
+    await this.checkAccountPassword(
+      password,
+      `Sin verificar la contraseña no se puede cambiar el PIN ${accountWords(this.state.profile).of}; los operarios sí pueden entrar con su PIN.`,
+    );
+    this.passwordCheck = { for: 'replace', ownerPin };
+  };
+
+  /**
+   * Second step: the new owner PIN, typed twice, in place of the forgotten one; the account is
+   * then the current user and the wrong PINs counted so far are forgotten, as after a right PIN.
+   * A mistyped PIN keeps the password's check; an owner PIN changed meanwhile ends it.
+   */
+  replaceForgottenOwnerPin = async (pin: string, repeated: string): Promise<void> => {
+    const check = this.passwordCheck;
+    if (check?.for !== 'replace') {
+      throw new Error('Escribe primero la contraseña de la cuenta para cambiar el PIN.');
+    }
+    if (pin !== repeated) throw new Error(PINS_DIFFER);
+    try {
+      await replaceOwnerPin(pin, check.ownerPin);
+    } catch (error) {
+      if (error instanceof OwnerPinChangedError) this.passwordCheck = null;
+      throw error;
+    }
+    this.passwordCheck = null;
+    await write('DELETE FROM settings WHERE key = ?', [PIN_FAILURES_KEY]);
     this.update({ ...this.state, status: 'ready', user: this.accountUser() });
   };
 
@@ -416,13 +470,27 @@ export class Session {
 
   /** Forgets who is using the app; asks again when operators or an owner PIN exist. */
   switchUser = async (): Promise<void> => {
-    this.ownerVerified = false;
+    this.passwordCheck = null;
     await this.decide(this.state.profile, null);
+  };
+
+  /**
+   * The who-is-using screen's sign-out, open to whoever holds the device: only after the account's
+   * password, checked by the server. Getting back in takes that password and internet, so offline
+   * nothing is signed out, and a device is never left signed out by someone who could not sign it
+   * in again.
+   */
+  signOutWithPassword = async (password: string): Promise<void> => {
+    await this.checkAccountPassword(
+      password,
+      'Sin internet no se puede verificar la contraseña: la sesión de la cuenta sigue abierta.',
+    );
+    await this.signOut();
   };
 
   /** Ends the account's session; works offline. The cached profile and all local data stay. */
   signOut = async (): Promise<void> => {
-    this.ownerVerified = false;
+    this.passwordCheck = null;
     await logoutRemote();
     await clearToken();
     this.update({ ...this.state, status: 'login', user: null });
