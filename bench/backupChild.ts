@@ -2,14 +2,52 @@
 // `node backup-child.mjs <mode> <database> <file>` prints one JSON line with the time taken and
 // the process's peak resident memory. Bundled and started by `backup.bench.ts`.
 import Database from 'better-sqlite3';
-import { closeSync, openSync, readFileSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import {
+  closeSync,
+  fstatSync,
+  openSync,
+  readSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 
 import { exportBackup, importBackup } from '@/core/exchange/backup';
 import { BACKUP_TABLES, initDatabase, migrate, resetDatabase, setDatabaseOpener } from '@/core/store';
-import { setPlatform, type Platform } from '@/core/platform';
+import { setPlatform, type Platform, type TextFileReader } from '@/core/platform';
 import { nodeConnection } from '@/test/support/sqlite';
 
 type Mode = 'idle' | 'export' | 'restore' | 'bare';
+
+/** Bytes read at a time, as the device reads them: pieces this small never outlive a young collection. */
+const PIECE_BYTES = 1 << 16;
+
+/** A file on disk read a piece at a time, its bytes decoded as UTF-8 as they come. */
+function diskReader(path: string): TextFileReader {
+  const fd = openSync(path, 'r');
+  const buffer = new Uint8Array(PIECE_BYTES);
+  const decoder = new TextDecoder('utf-8');
+  let open = true;
+  const close = () => {
+    if (open) closeSync(fd);
+    open = false;
+  };
+  return {
+    size: fstatSync(fd).size,
+    async read() {
+      if (!open) return null;
+      const bytes = readSync(fd, buffer, 0, PIECE_BYTES, null);
+      if (bytes > 0) return { text: decoder.decode(buffer.subarray(0, bytes), { stream: true }), bytes };
+      close();
+      const tail = decoder.decode();
+      return tail ? { text: tail, bytes: 0 } : null;
+    },
+    async close() {
+      close();
+    },
+  };
+}
 
 /** Files on disk, as the device writes and reads them: nothing kept in memory between calls. */
 function diskPlatform(file: string): Platform {
@@ -40,7 +78,7 @@ function diskPlatform(file: string): Platform {
         },
       };
     },
-    readTextFile: async (uri) => readFileSync(uri, 'utf8'),
+    openTextFile: async (uri) => diskReader(uri),
     shareFile: async () => undefined,
     pickDocument: async () => null,
   };

@@ -18,6 +18,16 @@ export interface PickedFile {
   name: string;
 }
 
+/** A text file being read a piece at a time, so that a large one never sits whole in memory. */
+export interface TextFileReader {
+  /** The file's size in bytes; null when the device cannot tell. */
+  readonly size: number | null;
+  /** The next piece of the text (UTF-8 decoded) and how many bytes of the file it took; null at the end. */
+  read(): Promise<{ text: string; bytes: number } | null>;
+  /** Lets the file go; reading stops. Closing twice is harmless. */
+  close(): Promise<void>;
+}
+
 /** A cache file being written: pieces go in order; `close` gives the file's location. */
 export interface CacheFileWriter {
   write(text: string): Promise<void>;
@@ -49,8 +59,8 @@ export interface Platform {
    * pieces, so that a large document never has to sit whole in memory.
    */
   createCacheFile(name: string): Promise<CacheFileWriter>;
-  /** Reads a whole text file from a location given by `writeCacheFile` or `pickDocument`. */
-  readTextFile(uri: string): Promise<string>;
+  /** Opens a text file from a location given by `writeCacheFile` or `pickDocument`, to read in pieces. */
+  openTextFile(uri: string): Promise<TextFileReader>;
   /** Offers a file to the share sheet (on the web: as a download). */
   shareFile(uri: string, mimeType: string, dialogTitle: string): Promise<void>;
   /** Lets the user pick one document; null when the picker was cancelled. */

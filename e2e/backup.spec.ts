@@ -1,12 +1,137 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { answerAlert } from './flows/settings';
 import { account, expect, openTile, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
+const T = '2026-03-02 10:15:00';
+
+/** The tables every backup file holds, as the format's first version has them. */
+const TABLES = [
+  'settings',
+  'categories',
+  'products',
+  'ingredients',
+  'product_ingredients',
+  'customers',
+  'operators',
+  'cash_registers',
+  'orders',
+  'order_items',
+  'order_payments',
+  'credits',
+  'credit_payments',
+  'customer_points',
+  'redeem_codes',
+  'transactions',
+  'corrientazo_items',
+];
+
+/** A backup file holding `tables`, every other table empty, written where the file chooser finds it. */
+function backupFile(tables: Record<string, unknown[]>, leaveOut: string[] = []): string {
+  const all = Object.fromEntries(
+    TABLES.filter((table) => !leaveOut.includes(table)).map((table) => [table, tables[table] ?? []]),
+  );
+  const file = join(mkdtempSync(join(tmpdir(), 'norvaki-backup-')), 'respaldo.json');
+  writeFileSync(
+    file,
+    JSON.stringify({ app: 'velkora', version: 1, created_at: '2026-03-02T15:15:00.000Z', tables: all }),
+  );
+  return file;
+}
+
+/** A shop's customers and a long run of sales: enough rows for the restore to take a moment. */
+function shopWithSales(sales: number): Record<string, unknown[]> {
+  return {
+    customers: [{ id: 1, first_name: 'Ana', last_name: 'Pérez', created_at: T, updated_at: T }],
+    orders: Array.from({ length: sales }, (_, i) => ({
+      id: i + 1,
+      customer_id: 1,
+      subtotal: 10000 + i,
+      total_price: 10000 + i,
+      status: 'completed',
+      description: `Venta ${i + 1}`,
+      created_at: T,
+      updated_at: T,
+    })),
+  };
+}
+
 async function openSettings(page: Page): Promise<void> {
   await openTile(page, 'tile-settings', page.getByTestId('settings-data'));
 }
+
+/** Picks `file` for a restore and confirms it. */
+async function startRestore(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('settings-restore').click();
+  await (await chooser).setFiles(file);
+  await answerAlert(page, { title: 'Restaurar copia' }, 'Restaurar');
+}
+
+test.describe('backup: restoring', () => {
+  test('shows how far the restore has come and how long it has to go, then the rows restored', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSettings(page);
+    await startRestore(page, backupFile(shopWithSales(150_000)));
+
+    await expect(page.getByTestId('settings-progress')).toBeVisible();
+    await expect(page.getByTestId('settings-progress-share')).toHaveText(/^Restaurando la copia: \d{1,3} %$/);
+    await expect(page.getByTestId('settings-progress-remaining')).toHaveText(
+      /^(Calculando el tiempo que falta…|Faltan unos segundos\.|Faltan unos \d+ (segundos|minutos)\.|Falta alrededor de un minuto\.)$/,
+    );
+    await expect(page.getByRole('progressbar', { name: 'Restaurando la copia' })).toBeVisible();
+
+    await expect(page.getByTestId('alert-title')).toHaveText('Listo', { timeout: 120_000 });
+    await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (150001 registros).' }, 'Aceptar');
+    await expect(page.getByTestId('settings-progress')).toHaveCount(0);
+  });
+
+  test('keeps the device signed in: after a reload the app opens without asking to sign in', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSettings(page);
+    await startRestore(page, backupFile(shopWithSales(3)));
+    await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
+
+    await page.reload();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    // The restored sales are the device's now.
+    await page.getByTestId('tile-customers').click();
+    await expect(page.getByText('Ana Pérez')).toBeVisible();
+  });
+
+  test('refuses a file that lacks a table, by its name, and changes nothing', async ({ page }) => {
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSettings(page);
+    await startRestore(page, backupFile(shopWithSales(3)));
+    await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
+
+    // The sales under a misspelt name: without the refusal, every sale of the device would go.
+    const misspelt = backupFile({ Orders: shopWithSales(1).orders ?? [] }, ['orders']);
+    await startRestore(page, misspelt);
+    await answerAlert(
+      page,
+      { title: 'Atención', message: 'La copia de seguridad no es válida: no tiene la tabla «orders».' },
+      'Aceptar',
+    );
+    await page.goto('/');
+    await page.getByTestId('tile-customers').click();
+    await expect(page.getByText('Ana Pérez')).toBeVisible();
+  });
+});
 
 test.describe('backup: who may replace the data', () => {
   test('an employee account may take a copy out and sign out, but not restore, import or wipe', async ({

@@ -1,3 +1,5 @@
+import type { TextFileReader } from '@/core/platform';
+
 import { generateDeviceKey, type KeyProvider } from './sealedSecrets';
 
 const KEY_DB = 'norvaki-keys';
@@ -130,16 +132,70 @@ export function blobCache() {
   };
 }
 
-/** Reads a text file behind a blob:, data: or same-origin address. */
-export async function readText(uri: string): Promise<string> {
-  let response: Response;
-  try {
-    response = await fetch(uri);
-  } catch {
-    throw new Error('No se pudo leer el archivo.');
+/**
+ * Bytes gathered before a piece of text is handed over. Small pieces keep the restore's memory
+ * low: each is dropped before the engine moves it among the long-lived objects.
+ */
+const PIECE_BYTES = 1 << 16;
+
+const UNREADABLE = 'No se pudo leer el archivo.';
+
+/**
+ * Opens a text file to read a piece at a time: a picked file (`blob`) through its own stream, or
+ * what stands behind a blob:, data: or same-origin address through the response's body. The bytes
+ * are decoded as UTF-8 as they come (a character cut between two pieces is kept whole), so the
+ * whole text never sits in memory.
+ */
+export async function openText(uri: string, blob?: Blob): Promise<TextFileReader> {
+  let stream: ReadableStream<Uint8Array>;
+  let size: number | null;
+  if (blob) {
+    stream = blob.stream();
+    size = blob.size;
+  } else {
+    let response: Response;
+    try {
+      response = await fetch(uri);
+    } catch {
+      throw new Error(UNREADABLE);
+    }
+    if (!response.ok || !response.body) throw new Error(UNREADABLE);
+    stream = response.body;
+    const length = Number(response.headers.get('content-length'));
+    size = Number.isFinite(length) && length > 0 ? length : null;
   }
-  if (!response.ok) throw new Error('No se pudo leer el archivo.');
-  return response.text();
+  const reader = stream.getReader();
+  const decoder = new TextDecoder('utf-8');
+  let done = false;
+  return {
+    size,
+    async read() {
+      if (done) return null;
+      const parts: string[] = [];
+      let bytes = 0;
+      while (bytes < PIECE_BYTES) {
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await reader.read();
+        } catch {
+          throw new Error(UNREADABLE);
+        }
+        if (chunk.done) {
+          done = true;
+          parts.push(decoder.decode());
+          break;
+        }
+        bytes += chunk.value.byteLength;
+        parts.push(decoder.decode(chunk.value, { stream: true }));
+      }
+      const text = parts.join('');
+      return done && text === '' && bytes === 0 ? null : { text, bytes };
+    },
+    async close() {
+      done = true;
+      await reader.cancel().catch(() => undefined);
+    },
+  };
 }
 
 /** Offers a file as a download under the given name. */

@@ -9,7 +9,7 @@ import { setDatabaseOpener } from '@/core/store';
 import { pbkdf2WithNoble } from './pbkdf2';
 import type { PrepareResult } from './prepare';
 import { pickDocument } from './picker';
-import { setPlatform } from '@/core/platform';
+import { setPlatform, type TextFileReader } from '@/core/platform';
 import { openDatabase } from './sqlite';
 
 export type { PrepareResult } from './prepare';
@@ -27,7 +27,43 @@ interface DeviceFile {
   readonly uri: string;
   create(options: { overwrite: boolean }): void;
   write(text: string, options?: { append?: boolean }): void;
-  text(): Promise<string>;
+  /** A handle that reads the file's bytes from where the last read stopped. */
+  open(): { readBytes(length: number): Uint8Array; readonly size: number | null; close(): void };
+}
+
+/**
+ * Bytes read from a file at a time. Small pieces keep the restore's memory low: each is dropped
+ * before the engine moves it among the long-lived objects (measured in Node: the restore grows by
+ * about half of what pieces of a megabyte make it grow).
+ */
+const PIECE_BYTES = 1 << 16;
+
+/**
+ * Reads a file's text a piece at a time through a file handle, decoding its bytes as UTF-8 as they
+ * come (a character cut between two pieces is kept whole), so the whole text never sits in memory.
+ */
+function textReader(file: DeviceFile): TextFileReader {
+  const handle = file.open();
+  const decoder = new TextDecoder('utf-8');
+  let open = true;
+  const close = () => {
+    if (open) handle.close();
+    open = false;
+  };
+  return {
+    size: handle.size,
+    async read() {
+      if (!open) return null;
+      const bytes = handle.readBytes(PIECE_BYTES);
+      if (bytes.length > 0) return { text: decoder.decode(bytes, { stream: true }), bytes: bytes.length };
+      close();
+      const tail = decoder.decode();
+      return tail ? { text: tail, bytes: 0 } : null;
+    },
+    async close() {
+      close();
+    },
+  };
 }
 
 function deviceFile(...parts: (string | Directory)[]): DeviceFile {
@@ -86,7 +122,7 @@ export function prepareDevice(): Promise<PrepareResult> {
           },
         };
       },
-      readTextFile: (uri) => deviceFile(uri).text(),
+      openTextFile: async (uri) => textReader(deviceFile(uri)),
       shareFile: (uri, mimeType, dialogTitle) => share(uri, mimeType, dialogTitle),
       pickDocument,
     });

@@ -2,11 +2,11 @@ import * as Crypto from 'expo-crypto';
 
 import { setDatabaseOpener } from '@/core/store';
 
-import { blobCache, download, indexedDbDeviceKey, printInFrame, readText } from './browser.web';
+import { blobCache, download, indexedDbDeviceKey, openText, printInFrame } from './browser.web';
 import { pbkdf2Sha256Hex } from './pbkdf2';
 import type { PrepareResult } from './prepare';
 import { createSealedSecretStore } from './sealedSecrets';
-import { pickDocument } from './picker';
+import { pickDocument, pickedFile } from './picker';
 import { setPlatform } from '@/core/platform';
 import { openDatabase } from './sqlite';
 
@@ -89,7 +89,8 @@ export function prepareDevice(): Promise<PrepareResult> {
           },
         };
       },
-      readTextFile: (uri) => readText(uri),
+      // A picked file is read through its own stream; anything else through its address.
+      openTextFile: (uri) => openText(uri, pickedFile(uri)),
       async shareFile(uri) {
         download(uri, cache.nameOf(uri));
       },

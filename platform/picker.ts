@@ -2,9 +2,22 @@ import * as DocumentPicker from 'expo-document-picker';
 
 import type { PickedFile } from '@/core/platform';
 
+/**
+ * The picked files themselves, by the address handed out for them, where the picker gives them
+ * (in a browser): reading one through its own stream needs no request to its address.
+ */
+const picked = new Map<string, Blob>();
+
 /** One picked document, copied into the cache directory; null when the picker was cancelled. */
 export async function pickDocument(types: string[]): Promise<PickedFile | null> {
   const result = await DocumentPicker.getDocumentAsync({ type: types, copyToCacheDirectory: true });
   const asset = result.canceled ? undefined : result.assets[0];
-  return asset ? { uri: asset.uri, name: asset.name } : null;
+  if (!asset) return null;
+  if (asset.file) picked.set(asset.uri, asset.file);
+  return { uri: asset.uri, name: asset.name };
+}
+
+/** The picked file behind `uri`, when the picker gave one (in a browser). */
+export function pickedFile(uri: string): Blob | undefined {
+  return picked.get(uri);
 }

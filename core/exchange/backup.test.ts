@@ -18,7 +18,7 @@ import {
   type Row,
 } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
-import { installTestPlatform, type TestDevice } from '@/test/support/platform';
+import { installTestPlatform, PIECE_BYTES, type TestDevice } from '@/test/support/platform';
 import { nodeConnection } from '@/test/support/sqlite';
 
 import {
@@ -32,7 +32,31 @@ import {
 
 const T = '2024-05-03 14:07:09';
 
-/** Two rows in every backed-up table (three in settings, one of them the account's), by plain SQL. */
+/** The tables of the backup format's first version: a file made by any version holds them all. */
+const FIRST_FORMAT = [
+  'settings',
+  'categories',
+  'products',
+  'ingredients',
+  'product_ingredients',
+  'customers',
+  'operators',
+  'cash_registers',
+  'orders',
+  'order_items',
+  'order_payments',
+  'credits',
+  'credit_payments',
+  'customer_points',
+  'redeem_codes',
+  'transactions',
+  'corrientazo_items',
+];
+
+/**
+ * Two rows in every table of the format's first version (three in settings, one of them the
+ * account's), by plain SQL.
+ */
 async function fillEveryTable(): Promise<void> {
   const script: [string, (string | number | null)[]][] = [
     ['INSERT INTO settings (key, value) VALUES (?, ?)', ['receipt_footer', 'Vuelva pronto']],
@@ -246,7 +270,7 @@ describe('importBackup', () => {
   it('gives back every row of every table on a fresh device, ids included', async () => {
     await fillEveryTable();
     const before = await snapshot();
-    for (const table of BACKUP_TABLES) expect(before[table]!.length, table).toBeGreaterThanOrEqual(2);
+    for (const table of FIRST_FORMAT) expect(before[table]!.length, table).toBeGreaterThanOrEqual(2);
     await exportBackup();
     const text = testDevice.shared[0]!.content;
 
@@ -429,12 +453,12 @@ describe('importBackup', () => {
     expect(await foreignKeys()).toBe(1);
   });
 
-  it("holds every table of today's format required; a table a later step creates may be missing", () => {
-    expect(tablesEveryBackupHolds()).toEqual([...BACKUP_TABLES]);
+  it('holds the tables of the first format required; a table a later step creates may be missing', () => {
+    expect(tablesEveryBackupHolds()).toEqual(FIRST_FORMAT);
     const first = MIGRATIONS[0]!.replace(/CREATE TABLE IF NOT EXISTS corrientazo_items \([^;]*\);/, '');
     const later = 'CREATE TABLE IF NOT EXISTS corrientazo_items (id INTEGER PRIMARY KEY);';
     expect(tablesEveryBackupHolds([first, later])).toEqual(
-      BACKUP_TABLES.filter((table) => table !== 'corrientazo_items'),
+      FIRST_FORMAT.filter((table) => table !== 'corrientazo_items'),
     );
   });
 
@@ -506,22 +530,22 @@ describe('who may restore', () => {
   });
 });
 
-describe('backups of a shop with history', () => {
-  /** 2,500 orders with a line each: more than one page of rows for the export. */
-  async function history(note = 'Nota "con" comillas, \\ y },{"'): Promise<void> {
-    await run(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
-       INSERT INTO orders (id, total_price, status, description, created_at, updated_at)
-       SELECT i + 100, i * 1.5, 'completed', CASE WHEN i % 7 = 0 THEN ? END, ?, ?
-       FROM n`,
-      [note, T, T],
-    );
-    await run(
-      `INSERT INTO order_items (order_id, name, price, quantity, toppings)
-       SELECT id, 'Café ☕', total_price, 1, '[{"id":1,"name":"Leche"},{"id":2}]' FROM orders WHERE id > 100`,
-    );
-  }
+/** 2,500 orders with a line each: more than one page of rows for the export. */
+async function history(note = 'Nota "con" comillas, \\ y },{"'): Promise<void> {
+  await run(
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 2500)
+     INSERT INTO orders (id, total_price, status, description, created_at, updated_at)
+     SELECT i + 100, i * 1.5, 'completed', CASE WHEN i % 7 = 0 THEN ? END, ?, ?
+     FROM n`,
+    [note, T, T],
+  );
+  await run(
+    `INSERT INTO order_items (order_id, name, price, quantity, toppings)
+     SELECT id, 'Café ☕', total_price, 1, '[{"id":1,"name":"Leche"},{"id":2}]' FROM orders WHERE id > 100`,
+  );
+}
 
+describe('backups of a shop with history', () => {
   it.each([
     ['notes with quotes and backslashes', undefined],
     // Texts that look like the end of a row or of a list, where the file separates them.
@@ -714,7 +738,10 @@ describe('backups of a shop with history', () => {
 });
 
 describe('restoring many rows of a table', () => {
-  /** Categories 1..count; those from the 201st on without `description`, another row shape. */
+  /**
+   * Categories 1..count; those from the 201st on without `description`, another row shape. Rows
+   * go in 500 to a statement: the 1st to the 200th, then the 201st to the 700th, and so on.
+   */
   const categories = (count: number): Row[] =>
     Array.from({ length: count }, (_, i) => ({
       id: i + 1,
@@ -731,7 +758,7 @@ describe('restoring many rows of a table', () => {
 
   it('restores every row, whatever the shape of its neighbours, and gives the connection its settings back', async () => {
     const settings = await connectionSettings();
-    const rows = categories(257);
+    const rows = categories(1257);
     await importBackup(pick(testDevice, backup({ categories: rows })));
     expect(await all('SELECT * FROM categories ORDER BY id')).toEqual(
       rows.map((row) => ({ description: null, ...row })),
@@ -754,11 +781,25 @@ describe('restoring many rows of a table', () => {
     ['a text in a number column before a repeated id', [notNumber, 75], [duplicate, 120], NOT_NUMBER],
     ['a repeated id among the last rows', [duplicate, 255], null, BROKEN_RULE],
     ['a repeated id right before a change of row shape', [duplicate, 199], [notNumber, 200], BROKEN_RULE],
+    [
+      'a repeated id ending a statement before a text starting the next',
+      [duplicate, 699],
+      [notNumber, 700],
+      BROKEN_RULE,
+    ],
+    ['a repeated id in a statement its last row stops', [duplicate, 650], [notNumber, 699], BROKEN_RULE],
+    [
+      'a text in a number column before a repeated id of a later statement',
+      [notNumber, 500],
+      [duplicate, 900],
+      NOT_NUMBER,
+    ],
+    ['a repeated id among the last rows of a long table', [duplicate, 1255], null, BROKEN_RULE],
   ] as const)('refuses %s, reports it and changes nothing', async (_case, fault, later, message) => {
     await fillEveryTable();
     const before = await snapshot();
     const settings = await connectionSettings();
-    const rows = categories(257);
+    const rows = categories(1257);
     fault[0](rows, fault[1]);
     if (later) later[0](rows, later[1]);
 
@@ -770,5 +811,178 @@ describe('restoring many rows of a table', () => {
     expect(await snapshot()).toEqual(before);
     expect(await foreignKeys()).toBe(1);
     expect(await connectionSettings()).toEqual(settings);
+  });
+});
+
+describe('reading the file a piece at a time', () => {
+  /** A small shop: texts with escapes, quotes, separators and characters of two UTF-16 units. */
+  async function smallShop(): Promise<void> {
+    await run('INSERT INTO settings (key, value) VALUES (?, ?)', [
+      'receipt_footer',
+      '¡Gracias! 😀 "vuelva"\\',
+    ]);
+    await run(
+      'INSERT INTO categories (id, name, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [3, 'Bebidas },{"', 'línea\nsiguiente\t}],"', T, T],
+    );
+    await run(
+      'INSERT INTO products (id, name, barcode, price, cost, category_id, custom_attributes, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [10, 'Gaseosa 🥤', '770001', 2500.5, -1e-3, 3, '{"tallas":["S","M"]}', T, T],
+    );
+    await run(
+      'INSERT INTO customers (id, first_name, total_points, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [5, 'Ána', 40, T, T],
+    );
+  }
+
+  async function expectRestored(text: string, cut: ((text: string) => string[]) | null): Promise<void> {
+    await freshDatabase();
+    testDevice.cutText = cut;
+    expect(await importBackup(pick(testDevice, text))).toEqual({ rows: 4 });
+  }
+
+  it.each([
+    ['compact, as the app writes it', (document: object) => JSON.stringify(document)],
+    ['indented', (document: object) => JSON.stringify(document, null, 1)],
+  ])('restores a file %s the same wherever it is cut into two pieces', async (_case, layout) => {
+    await smallShop();
+    const before = await snapshot();
+    const text = layout(await buildBackup());
+    for (let at = 0; at <= text.length; at += 1) {
+      await expectRestored(text, (whole) => [whole.slice(0, at), whole.slice(at)]);
+      expect({ at, tables: await snapshot() }).toEqual({ at, tables: before });
+    }
+  });
+
+  it('restores a file handed over one character at a time, and closes it', async () => {
+    await smallShop();
+    await history();
+    const before = await snapshot();
+    const text = JSON.stringify(await buildBackup());
+    await freshDatabase();
+    testDevice.cutText = (whole) => whole.split('');
+    const result = await importBackup(pick(testDevice, text));
+    expect(result.rows).toBe(Object.values(before).flat().length);
+    expect(await snapshot()).toEqual(before);
+    expect(testDevice.openReaders).toBe(0);
+  });
+
+  it.each([
+    [
+      'not JSON halfway',
+      (text: string) => text.replace('"Gaseosa', 'Gaseosa'),
+      'El archivo no es una copia de seguridad válida.',
+    ],
+    ['cut short', (text: string) => text.slice(0, -3), 'El archivo no es una copia de seguridad válida.'],
+    [
+      'of another app, said at the end',
+      (text: string) => text.replace('"app":"velkora",', '').replace(/}$/, ',"app":"otra"}'),
+      'El archivo no es una copia de seguridad de Norvaki.',
+    ],
+  ])(
+    'refuses a file %s, read one character at a time, closes it and changes nothing',
+    async (_case, spoil, message) => {
+      await smallShop();
+      const before = await snapshot();
+      const text = spoil(JSON.stringify(await buildBackup()));
+      testDevice.cutText = (whole) => whole.split('');
+      await expect(importBackup(pick(testDevice, text))).rejects.toThrow(message);
+      expect(await snapshot()).toEqual(before);
+      expect(testDevice.openReaders).toBe(0);
+      expect(await foreignKeys()).toBe(1);
+    },
+  );
+
+  it('tells how much of the file it has read, up to the whole of it', async () => {
+    await fillEveryTable();
+    await history();
+    const text = JSON.stringify(await buildBackup());
+    const seen: { done: number; total: number | null }[] = [];
+    await freshDatabase();
+    await importBackup(pick(testDevice, text), { onProgress: (progress) => seen.push(progress) });
+    const total = Buffer.byteLength(text);
+    expect(seen.length).toBeGreaterThan(total / PIECE_BYTES);
+    expect(seen.every((progress) => progress.total === total)).toBe(true);
+    expect(seen.map((progress) => progress.done)).toEqual([...seen.map((p) => p.done)].sort((a, b) => a - b));
+    expect(seen.at(-1)?.done).toBe(total);
+  });
+
+  it.each([
+    [
+      'a table listed twice',
+      (text: string) => text.replace('"customers":[', '"customers":[],"customers":['),
+      'La copia de seguridad no es válida: la tabla customers está dos veces.',
+    ],
+    [
+      'the tables listed twice',
+      (text: string) => text.replace(/}$/, ',"tables":{}}'),
+      'La copia de seguridad no es válida: tiene dos veces la lista de tablas.',
+    ],
+  ])(
+    'refuses %s, since the second would replace what the first wrote, and changes nothing',
+    async (_case, spoil, message) => {
+      await smallShop();
+      const before = await snapshot();
+      const text = spoil(JSON.stringify(await buildBackup()));
+      await expect(importBackup(pick(testDevice, text))).rejects.toThrow(message);
+      expect(await snapshot()).toEqual(before);
+    },
+  );
+});
+
+describe('the export written by SQLite', () => {
+  /** Values whose JSON text JavaScript and SQLite could write differently. */
+  const VALUES: [string, number | string | null][] = [
+    ['a whole real', 2500],
+    ['a real with a fraction', 2500.5],
+    ['a tenth', 0.1],
+    ['a sum that needs 17 digits', 0.1 + 0.2],
+    ['a third', 1 / 3],
+    ['a small real', 0.000025],
+    ['a real JavaScript writes with an exponent', 1e-7],
+    ['a negative real with a fraction', -1234.567],
+    ['minus zero', -0],
+    ['a whole real beyond exact integers', 2 ** 53 + 2],
+    ['a large real', 1e21],
+    ['the smallest real', 5e-324],
+    ['a number written as a text in a number column', 'doce'],
+    ['a text with control characters', 'a\u0001b\u001fc\td\ne\rf\bg\fh\u007f'],
+    ['a text with quotes, backslashes and separators', 'dice "hola" \\ },{" }],"'],
+    ['a text with characters of two UTF-16 units and line separators', '😀 \u2028 \u2029 é'],
+    ['nothing', null],
+  ];
+
+  it('writes exactly the text JSON.stringify writes of the rows read as objects', async () => {
+    for (const [index, [, value]] of VALUES.entries()) {
+      await run(
+        'INSERT INTO products (id, name, barcode, price, cost, description, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          index + 1,
+          `P${index}`,
+          String(index),
+          typeof value === 'number' ? value : 0,
+          value,
+          typeof value === 'string' ? value : null,
+          T,
+          T,
+        ],
+      );
+    }
+    await run(
+      'INSERT INTO customers (id, first_name, total_points, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+      [1, 'Ana', 2 ** 53 + 1, T, T],
+    );
+    const whole = JSON.stringify(await buildBackup());
+    await exportBackup();
+    const written = testDevice.shared[0]!.content;
+    expect(written.replace(/"created_at":"[^"]+Z"/, '')).toBe(whole.replace(/"created_at":"[^"]+Z"/, ''));
+  });
+
+  it('tells how many rows it has written, up to all of them', async () => {
+    await fillEveryTable();
+    const seen: { done: number; total: number | null }[] = [];
+    await exportBackup({ onProgress: (progress) => seen.push(progress) });
+    expect(seen[0]).toEqual({ done: 0, total: 35 });
+    expect(seen.at(-1)).toEqual({ done: 35, total: 35 });
   });
 });

@@ -7,6 +7,7 @@ import {
   getJsonSetting,
   MIGRATIONS,
   run,
+  scalar,
   SESSION_SETTING_PREFIX,
   transaction,
   type Row,
@@ -15,7 +16,7 @@ import {
 } from '@/core/store';
 import { device } from '@/core/platform';
 
-import { MissedGuess, NOT_JSON, NOT_OURS, NotJson, scanBackup, type RowBatch } from './jsonScanner';
+import { NOT_JSON, NOT_OURS, scanBackup, type BackupListener } from './jsonScanner';
 
 /** Marker of this application's backup files; files of other apps lack it. */
 export const BACKUP_APP = 'velkora';
@@ -23,14 +24,16 @@ export const BACKUP_VERSION = 1;
 
 const INVALID = 'La copia de seguridad no es válida:';
 
-/** Rows read from the database at a time. */
-const EXPORT_PAGE = 1000;
+/** Rows read from the database at a time, as their JSON text built by SQLite, or as objects. */
+const EXPORT_PAGE = 2000;
+const EXPORT_OBJECT_PAGE = 1000;
 /**
- * Rows written by one INSERT during a restore, and the most bound values it may carry (SQLite
- * builds before 3.32 refuse more than 999).
+ * Rows written by one INSERT during a restore, and the most bound values it may carry. On the web
+ * every statement is a message to the database's worker and back, so fewer, bigger statements
+ * are what makes a restore fast; the SQLite the app ships takes up to 32,766 values.
  */
-const ROWS_PER_INSERT = 50;
-const VARIABLES_PER_INSERT = 999;
+const ROWS_PER_INSERT = 500;
+const VARIABLES_PER_INSERT = 10_000;
 /** SQLite's page cache during a restore, in KiB (a negative size is in KiB for SQLite). */
 const RESTORE_CACHE_KIB = -32768;
 /** Names from the file are shown up to this many characters in a message. */
@@ -79,7 +82,21 @@ function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
+/** How far a restore or an export has come: bytes of the file read, or rows written. */
+export interface BackupProgress {
+  done: number;
+  /** What `done` reaches at the end; null when the device cannot tell. */
+  total: number | null;
+}
+
+export interface BackupOptions {
+  /** Called as the work goes on, often enough to draw a progress bar. */
+  onProgress?: (progress: BackupProgress) => void;
+}
+
 interface TableShape {
+  /** Every column with its declared type, in the table's order. */
+  list: { name: string; type: string }[];
   columns: Set<string>;
   /** Columns of INTEGER or REAL type: SQLite keeps a text it cannot read as a number there as text. */
   numeric: Set<string>;
@@ -97,6 +114,7 @@ async function shapeOf(table: TableName): Promise<TableShape> {
   const numeric = rows.filter((row) => /INT|REAL|FLOA|DOUB|NUM|DEC/i.test(row.type));
   const keys = rows.filter((row) => row.pk > 0);
   return {
+    list: rows.map(({ name, type }) => ({ name, type })),
     columns: new Set(rows.map((row) => row.name)),
     numeric: new Set(numeric.map((row) => row.name)),
     amounts: new Set(rows.filter((row) => /^REAL$/i.test(row.type)).map((row) => row.name)),
@@ -125,27 +143,100 @@ export function backupFileName(now: Date = new Date()): string {
   return `respaldo-norvaki-${dateKey(now)}-${now.getTime()}.json`;
 }
 
+/** The largest integer JavaScript holds exactly. */
+const SAFE_INTEGER = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A text with every character that JSON escapes and some that it does not: SQLite's `json_quote`
+ * writes a text as JSON.stringify does when it writes this one the same way.
+ */
+const QUOTE_PROBE = `${Array.from({ length: 0x7f }, (_, i) => String.fromCharCode(i + 1)).join('')}\u2028\u2029é😀\ufffd`;
+
+function sqlText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/**
+ * SQL giving the JSON text of a column's value exactly as JSON.stringify writes the value the
+ * database hands to JavaScript, or NULL where only JavaScript can say:
+ * - an integer as its digits, within the integers JavaScript holds exactly;
+ * - a real that is a whole number as the integer's digits, as JavaScript writes 2500 for 2500.0;
+ * - another real as its shortest decimal text when that has at most 15 digits and no exponent:
+ *   then `printf('%.15g')` (which drops trailing zeros) reads back as the same number and is what
+ *   JavaScript writes; a real needing more digits, or an exponent, is left to JavaScript;
+ * - a text through `json_quote` when the connection's SQLite quotes as JavaScript does.
+ */
+function jsonOfColumn(column: string, quoteInSql: boolean): string {
+  const c = quoteIdentifier(column);
+  const short = `printf('%.15g', ${c})`;
+  return [
+    `CASE typeof(${c}) WHEN 'null' THEN 'null'`,
+    `WHEN 'integer' THEN CASE WHEN ${c} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${c} AS TEXT) END`,
+    `WHEN 'real' THEN CASE`,
+    `WHEN ${c} = CAST(${c} AS INTEGER) AND abs(${c}) <= ${SAFE_INTEGER} THEN CAST(CAST(${c} AS INTEGER) AS TEXT)`,
+    `WHEN CAST(${short} AS REAL) = ${c} AND instr(${short}, 'e') = 0 THEN ${short} END`,
+    quoteInSql ? `WHEN 'text' THEN json_quote(${c})` : '',
+    'END',
+  ].join(' ');
+}
+
+/** SQL giving a row's JSON text, its members in the table's column order; NULL as above. */
+function jsonOfRow(shape: TableShape, quoteInSql: boolean): string {
+  const members = shape.list.map(
+    (column, index) =>
+      `${sqlText(`${index === 0 ? '{' : ','}${JSON.stringify(column.name)}:`)} || (${jsonOfColumn(column.name, quoteInSql)})`,
+  );
+  return `${members.join(' || ')} || '}'`;
+}
+
+/** Stands in a page's text for a row whose JSON only JavaScript can write: SQLite never writes it raw. */
+const LEFT_TO_JS = '\u0001';
+
 /**
  * The JSON text of every row of a table, page by page, in the order a full read gives them: a
  * rowid table is read in rowid order, which is what paging by its INTEGER PRIMARY KEY follows.
+ * SQLite writes each page's text itself, so the rows never become objects on the page (on the
+ * web, every object would also be copied out of the database's worker); the few rows holding a
+ * value only JavaScript writes exactly are read as objects and written in their places.
  */
-async function* tablePages(table: TableName, shape: TableShape): AsyncGenerator<string> {
+async function* tablePages(
+  table: TableName,
+  shape: TableShape,
+  quoteInSql: boolean,
+): AsyncGenerator<{ text: string; rows: number }> {
   const name = quoteIdentifier(table);
   if (!shape.pagedById) {
-    const rows = await all(`SELECT * FROM ${name}`);
-    if (rows.length > 0) yield JSON.stringify(rows).slice(1, -1);
-    return;
+    for (let offset = 0; ; offset += EXPORT_OBJECT_PAGE) {
+      const rows = await all(`SELECT * FROM ${name} LIMIT ? OFFSET ?`, [EXPORT_OBJECT_PAGE, offset]);
+      if (rows.length > 0) yield { text: JSON.stringify(rows).slice(1, -1), rows: rows.length };
+      if (rows.length < EXPORT_OBJECT_PAGE) return;
+    }
   }
+  const row = jsonOfRow(shape, quoteInSql);
+  const page = (where: string) =>
+    `SELECT group_concat(coalesce(j, char(1)), ',' ORDER BY id) AS text, count(*) AS n, max(id) AS last
+     FROM (SELECT id, ${row} AS j FROM ${name} ${where} ORDER BY id LIMIT ?)`;
+  const odd = (where: string) => `SELECT * FROM ${name} ${where} AND (${row}) IS NULL ORDER BY id`;
   let after: number | null = null;
   for (;;) {
-    const rows: Row[] =
+    const read: { text: string | null; n: number; last: number | null } | null =
       after === null
-        ? await all(`SELECT * FROM ${name} ORDER BY id LIMIT ?`, [EXPORT_PAGE])
-        : await all(`SELECT * FROM ${name} WHERE id > ? ORDER BY id LIMIT ?`, [after, EXPORT_PAGE]);
-    if (rows.length === 0) return;
-    yield JSON.stringify(rows).slice(1, -1);
-    if (rows.length < EXPORT_PAGE) return;
-    after = Number(rows[rows.length - 1]?.id);
+        ? await first(page(''), [EXPORT_PAGE])
+        : await first(page('WHERE id > ?'), [after, EXPORT_PAGE]);
+    if (!read || read.n === 0 || read.text === null || read.last === null) return;
+    let text = read.text;
+    if (text.includes(LEFT_TO_JS)) {
+      const rows =
+        after === null
+          ? await all(odd('WHERE id <= ?'), [read.last])
+          : await all(odd('WHERE id > ? AND id <= ?'), [after, read.last]);
+      const parts = text.split(LEFT_TO_JS);
+      if (rows.length !== parts.length - 1) throw new Error('No se pudo escribir la copia de seguridad.');
+      text = parts.map((part, i) => (i < rows.length ? part + JSON.stringify(rows[i]) : part)).join('');
+    }
+    yield { text, rows: read.n };
+    if (read.n < EXPORT_PAGE) return;
+    after = Number(read.last);
   }
 }
 
@@ -154,18 +245,30 @@ async function* tablePages(table: TableName, shape: TableShape): AsyncGenerator<
  * The document is written a page of rows at a time, so a shop with years of sales never holds it
  * whole in memory; the text is the same as JSON.stringify of the whole document would give.
  */
-export async function exportBackup(): Promise<void> {
+export async function exportBackup(options: BackupOptions = {}): Promise<void> {
   const now = new Date();
   const file = await device().createCacheFile(backupFileName(now));
   const header = JSON.stringify({ app: BACKUP_APP, version: BACKUP_VERSION, created_at: now.toISOString() });
   await transaction(async () => {
+    const probe = await first<{ j: string }>('SELECT json_quote(?) AS j', [QUOTE_PROBE]);
+    const quoteInSql = probe?.j === JSON.stringify(QUOTE_PROBE);
+    const shapes = new Map<TableName, TableShape>();
+    let total = 0;
+    for (const table of BACKUP_TABLES) {
+      shapes.set(table, await shapeOf(table));
+      total += await scalar(`SELECT count(*) AS v FROM ${quoteIdentifier(table)}`);
+    }
+    let done = 0;
+    options.onProgress?.({ done, total });
     await file.write(`${header.slice(0, -1)},"tables":{`);
     for (const [index, table] of BACKUP_TABLES.entries()) {
       await file.write(`${index > 0 ? ',' : ''}${JSON.stringify(table)}:[`);
-      let first = true;
-      for await (const page of tablePages(table, await shapeOf(table))) {
-        await file.write(first ? page : `,${page}`);
-        first = false;
+      let firstPage = true;
+      for await (const page of tablePages(table, shapes.get(table) as TableShape, quoteInSql)) {
+        await file.write(firstPage ? page.text : `,${page.text}`);
+        firstPage = false;
+        done += page.rows;
+        options.onProgress?.({ done, total });
       }
       await file.write(']');
     }
@@ -177,7 +280,9 @@ export async function exportBackup(): Promise<void> {
 
 // --- Restore -----------------------------------------------------------------------------------
 //
-// The file is scanned by `jsonScanner`; here its rows are checked and written.
+// The file is read a piece at a time and scanned by `jsonScanner`, which hands over its rows in
+// batches as it goes; here they are checked and written, many to a statement, while the file is
+// still being read.
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -197,14 +302,19 @@ function isNumberFor(value: number | string): boolean {
 
 /** The statements and checks for rows with the same member names, in the same order. */
 interface RowPlan {
+  table: TableName;
   names: string[];
-  /** Inserts one row. */
-  sql: string;
   /** Inserts `perStatement` rows at once: one call for many rows is what makes a restore fast. */
   manySql: string;
   perStatement: number;
   numeric: boolean[];
   amount: boolean[];
+}
+
+function insertSql(table: TableName, names: string[], rows: number): string {
+  const columns = names.map(quoteIdentifier);
+  const one = `(${columns.map(() => '?').join(', ')})`;
+  return `INSERT INTO ${quoteIdentifier(table)} (${columns.join(', ')}) VALUES ${Array.from({ length: rows }, () => one).join(', ')}`;
 }
 
 function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan {
@@ -213,17 +323,14 @@ function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan 
       throw new Error(`${INVALID} la tabla ${table} no tiene la columna «${shown(name)}».`);
     }
   }
-  const columns = names.map(quoteIdentifier);
-  const into = `INSERT INTO ${quoteIdentifier(table)} (${columns.join(', ')}) VALUES `;
-  const one = `(${columns.map(() => '?').join(', ')})`;
   const perStatement = Math.max(
     1,
     Math.min(ROWS_PER_INSERT, Math.floor(VARIABLES_PER_INSERT / names.length)),
   );
   return {
+    table,
     names,
-    sql: into + one,
-    manySql: into + Array.from({ length: perStatement }, () => one).join(', '),
+    manySql: insertSql(table, names, perStatement),
     perStatement,
     numeric: names.map((name) => shape.numeric.has(name)),
     amount: names.map((name) => shape.amounts.has(name)),
@@ -237,12 +344,8 @@ function sameNames(plan: RowPlan | null, names: string[]): plan is RowPlan {
 }
 
 /** Checks a row's values and appends them to `values`, in the plan's order. */
-function pushRowValues(
-  table: TableName,
-  plan: RowPlan,
-  row: Record<string, unknown>,
-  values: SQLValue[],
-): void {
+function pushRowValues(plan: RowPlan, row: Record<string, unknown>, values: SQLValue[]): void {
+  const table = plan.table;
   for (let i = 0; i < plan.names.length; i += 1) {
     const name = plan.names[i] as string;
     const value = row[name];
@@ -277,16 +380,16 @@ function notAList(table: string): Error {
 /**
  * Rows of one table checked and waiting to be inserted together. Rows go in in the file's order;
  * whatever stops the restore first (a row that breaks a rule of the database, or a later row
- * that is not valid) is what it reports, as when every row went in by itself.
+ * that is not valid) is what it reports, as when every row went in by itself. One statement at a
+ * time is on its way to the database while the next rows are read and checked.
  */
 class PendingRows {
   private plan: RowPlan | null = null;
   private values: SQLValue[] = [];
   private rows = 0;
+  private sent: Promise<void> | null = null;
 
-  constructor(private readonly table: TableName) {}
-
-  /** Adds a checked row; rows with other member names first send the waiting ones. */
+  /** Adds a row; rows with other member names first send the waiting ones. */
   async add(plan: RowPlan, row: Record<string, unknown>): Promise<void> {
     if (plan !== this.plan) {
       await this.flush();
@@ -294,7 +397,7 @@ class PendingRows {
     }
     const length = this.values.length;
     try {
-      pushRowValues(this.table, plan, row, this.values);
+      pushRowValues(plan, row, this.values);
     } catch (error) {
       this.values.length = length;
       await this.flush();
@@ -302,97 +405,184 @@ class PendingRows {
     }
     this.rows += 1;
     if (this.rows === plan.perStatement) {
-      await this.send(plan.manySql, this.values);
+      const values = this.values;
       this.values = [];
       this.rows = 0;
+      await this.send(plan.table, plan.manySql, values);
     }
   }
 
-  /** Inserts every waiting row. */
+  /** Inserts every waiting row, and waits until all are in. */
   async flush(): Promise<void> {
     const plan = this.plan;
-    if (!plan || this.rows === 0) return;
-    const width = plan.names.length;
-    const values = this.values;
-    for (let at = 0; at < values.length; at += width) {
-      await this.send(plan.sql, values.slice(at, at + width));
+    if (plan && this.rows > 0) {
+      const values = this.values;
+      const sql = insertSql(plan.table, plan.names, this.rows);
+      this.values = [];
+      this.rows = 0;
+      await this.send(plan.table, sql, values);
     }
-    this.values = [];
-    this.rows = 0;
+    await this.arrived();
   }
 
-  private async send(sql: string, values: SQLValue[]): Promise<void> {
-    try {
-      await run(sql, values);
-    } catch (error) {
-      throw new Error(
-        `No se pudo restaurar la copia de seguridad: un registro de la tabla ${this.table} no cumple las reglas de la base de datos. No se cambió ningún dato.`,
-        { cause: error },
-      );
-    }
+  /** Waits for the statement on its way, whatever its outcome (before the transaction ends). */
+  async settle(): Promise<void> {
+    await this.arrived().catch(() => undefined);
   }
-}
 
-/** Inserts the rows of one table from its batches; gives how many it inserted. */
-async function restoreTable(
-  text: string,
-  table: TableName,
-  batches: RowBatch[],
-  guessed: boolean,
-): Promise<number> {
-  const shape = await shapeOf(table);
-  const pending = new PendingRows(table);
-  let plan: RowPlan | null = null;
-  let count = 0;
-  for (const batch of batches) {
-    let rows: unknown[];
-    try {
-      rows = JSON.parse(`[${text.slice(batch.start, batch.end)}]`) as unknown[];
-    } catch {
-      throw guessed ? new MissedGuess() : new NotJson();
-    }
-    for (const row of rows) {
-      if (!isPlainObject(row)) {
-        await pending.flush();
-        throw notAList(table);
-      }
-      // The signed-in account belongs to the device, never to the file.
-      if (table === 'settings' && typeof row.key === 'string' && row.key.startsWith(SESSION_SETTING_PREFIX)) {
-        continue;
-      }
-      const names = Object.keys(row);
-      if (names.length === 0) continue;
-      if (!sameNames(plan, names)) {
-        await pending.flush();
-        plan = planFor(table, shape, names);
-      }
-      await pending.add(plan, row);
-      count += 1;
-    }
+  private async arrived(): Promise<void> {
+    const sent = this.sent;
+    this.sent = null;
+    if (sent) await sent;
   }
-  await pending.flush();
-  return count;
+
+  private async send(table: TableName, sql: string, values: SQLValue[]): Promise<void> {
+    // The statement before goes in first: if it fails, its rows are the earlier fault.
+    await this.arrived();
+    const sent = run(sql, values).then(
+      () => undefined,
+      (error: unknown) => {
+        throw new Error(
+          `No se pudo restaurar la copia de seguridad: un registro de la tabla ${table} no cumple las reglas de la base de datos. No se cambió ningún dato.`,
+          { cause: error },
+        );
+      },
+    );
+    // Awaited by the next statement or by `flush`; never left as an unhandled failure.
+    sent.catch(() => undefined);
+    this.sent = sent;
+  }
 }
 
 /**
- * Replaces every table with the content of the backup file at `uri`. Foreign keys are off during
- * the restore so that tables can be refilled in any order and rows keep the file's ids; the
- * settings rows of the signed-in account stay as the device has them and are never taken from
- * the file. Whatever is
- * wrong with the file, the restore fails as a whole and the database keeps what it had.
+ * Deletes the rows a restore replaces: every row, except the settings of the account the device is
+ * signed in with, which stay so that the device is still signed in afterwards (and the file's own
+ * are never taken).
  */
-export async function importBackup(uri: string): Promise<{ rows: number }> {
+async function emptyTable(table: TableName): Promise<void> {
+  if (table === 'settings') {
+    await run('DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ?', [
+      SESSION_SETTING_PREFIX.length,
+      SESSION_SETTING_PREFIX,
+    ]);
+  } else {
+    await run(`DELETE FROM ${quoteIdentifier(table)}`);
+  }
+}
+
+/**
+ * Writes the rows the scan hands over. The first fault in the file's order is kept and the rest
+ * of the file only read, so that a file that is not valid JSON, or not ours, says so first.
+ */
+class Restorer implements BackupListener {
+  count = 0;
+  fault: Error | null = null;
+  private readonly pending = new PendingRows();
+  private readonly shapes = new Map<TableName, TableShape>();
+  private readonly plans = new Map<TableName, RowPlan>();
+  private readonly seen = new Set<string>();
+  private tablesSeen = false;
+
+  async tablesStart(): Promise<void> {
+    if (this.tablesSeen) this.fail(new Error(`${INVALID} tiene dos veces la lista de tablas.`));
+    this.tablesSeen = true;
+  }
+
+  async listStart(table: string): Promise<void> {
+    if (this.fault) return;
+    // A second list of a table would replace the first, which is already written.
+    if (this.seen.has(table)) this.fail(new Error(`${INVALID} la tabla ${table} está dos veces.`));
+    this.seen.add(table);
+    await this.guard(() => this.pending.flush());
+  }
+
+  async rows(name: string, rows: unknown[]): Promise<void> {
+    if (this.fault) return;
+    const table = name as TableName;
+    await this.guard(async () => {
+      let shape = this.shapes.get(table);
+      if (!shape) {
+        shape = await shapeOf(table);
+        this.shapes.set(table, shape);
+      }
+      let plan = this.plans.get(table) ?? null;
+      for (const row of rows) {
+        if (!isPlainObject(row)) {
+          await this.pending.flush();
+          throw notAList(table);
+        }
+        // The signed-in account belongs to the device, never to the file.
+        if (
+          table === 'settings' &&
+          typeof row.key === 'string' &&
+          row.key.startsWith(SESSION_SETTING_PREFIX)
+        ) {
+          continue;
+        }
+        const names = Object.keys(row);
+        if (names.length === 0) continue;
+        if (!sameNames(plan, names)) {
+          await this.pending.flush();
+          plan = planFor(table, shape, names);
+          this.plans.set(table, plan);
+        }
+        await this.pending.add(plan, row);
+        this.count += 1;
+      }
+    });
+  }
+
+  /** Every row in, or the first fault kept. */
+  async finish(): Promise<void> {
+    if (!this.fault) await this.guard(() => this.pending.flush());
+    await this.pending.settle();
+  }
+
+  /** Waits for the statement on its way, whatever its outcome. */
+  settle(): Promise<void> {
+    return this.pending.settle();
+  }
+
+  private async guard(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private fail(error: Error): void {
+    this.fault ??= error;
+  }
+}
+
+/**
+ * Replaces every table with the content of the backup file at `uri`, read a piece at a time.
+ * Foreign keys are off during the restore so that tables can be refilled in any order and rows keep
+ * the file's ids; the settings rows of the signed-in account stay as the device has them and are
+ * never taken from the file. Whatever is wrong with the file, the restore fails as a whole and the
+ * database keeps what it had.
+ */
+export async function importBackup(uri: string, options: BackupOptions = {}): Promise<{ rows: number }> {
   // A device with no account signed in (a tool, a test) has nobody to refuse; one signed in with an
   // employee's account never lets it replace the business's data.
   const account = await getJsonSetting<{ is_business_owner?: unknown }>('session_profile');
   if (account !== null && !mayReplaceDeviceData(account)) throw new Error(RESTORE_NEEDS_OWNER);
-  const text = await device().readTextFile(uri);
+  const file = await device().openTextFile(uri);
   try {
-    return await restore(text, true);
-  } catch {
-    // Whatever stopped the guessed reading (a missed guess, or an error that a missed guess may
-    // have caused), it changed nothing: the exact reading decides, and its error is the file's.
-    return restore(text, false);
+    let done = 0;
+    options.onProgress?.({ done, total: file.size });
+    const read = async (): Promise<string | null> => {
+      const piece = await file.read();
+      if (!piece) return null;
+      done += piece.bytes;
+      options.onProgress?.({ done, total: file.size });
+      return piece.text;
+    };
+    const rows = await transaction(() => withRestoreSettings(() => restore(read)), { foreignKeysOff: true });
+    return { rows };
+  } finally {
+    await file.close();
   }
 }
 
@@ -425,48 +615,32 @@ async function withRestoreSettings<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Deletes the rows a restore replaces: every row, except the settings of the account the device is
- * signed in with, which stay so that the device is still signed in afterwards (and the file's own
- * are never taken).
+ * The restore inside its transaction: the tables emptied, then the file's rows written as they
+ * are read. What is wrong with the file is only known once it has all been read (its `app` may
+ * come last), so the checks of the whole document come after the rows, and the transaction is
+ * rolled back if any fails.
  */
-async function emptyTable(table: TableName): Promise<void> {
-  if (table === 'settings') {
-    await run('DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ?', [
-      SESSION_SETTING_PREFIX.length,
-      SESSION_SETTING_PREFIX,
-    ]);
-  } else {
-    await run(`DELETE FROM ${quoteIdentifier(table)}`);
+async function restore(read: () => Promise<string | null>): Promise<number> {
+  for (const table of [...BACKUP_TABLES].reverse()) await emptyTable(table);
+  const restorer = new Restorer();
+  try {
+    const scanned = await scanBackup(read, BACKUP_TABLES, restorer);
+    await restorer.finish();
+    if (scanned.app !== BACKUP_APP || scanned.tables.kind === 'absent' || scanned.tables.kind === 'falsy') {
+      throw new Error(NOT_OURS);
+    }
+    // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
+    // tables at all" and wipe the device.
+    if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
+    const lists = scanned.tables.lists;
+    for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
+    if (restorer.fault) throw restorer.fault;
+    for (const table of REQUIRED_TABLES) {
+      if (!lists.has(table)) throw new Error(`${INVALID} no tiene la tabla «${table}».`);
+    }
+    return restorer.count;
+  } finally {
+    // No statement of the restore may still be on its way when the transaction ends.
+    await restorer.settle();
   }
-}
-
-/** One attempt at the restore, reading the rows' boundaries by guess or exactly. */
-async function restore(text: string, guess: boolean): Promise<{ rows: number }> {
-  const scanned = scanBackup(text, guess, BACKUP_TABLES);
-  if (scanned.app !== BACKUP_APP || scanned.tables.kind === 'absent' || scanned.tables.kind === 'falsy') {
-    throw new Error(NOT_OURS);
-  }
-  // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
-  // tables at all" and wipe the device.
-  if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
-  const lists = scanned.tables.lists;
-  for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
-  for (const table of REQUIRED_TABLES) {
-    if (!lists.has(table)) throw new Error(`${INVALID} no tiene la tabla «${table}».`);
-  }
-
-  const rows = await transaction(
-    () =>
-      withRestoreSettings(async () => {
-        for (const table of [...BACKUP_TABLES].reverse()) await emptyTable(table);
-        let count = 0;
-        for (const table of BACKUP_TABLES) {
-          const batches = lists.get(table);
-          if (Array.isArray(batches)) count += await restoreTable(text, table, batches, guess);
-        }
-        return count;
-      }),
-    { foreignKeysOff: true },
-  );
-  return { rows };
 }

@@ -1,9 +1,10 @@
 /**
- * Reading a backup file's text for the restore. The restore does not parse the whole document at
- * once: that would hold every row of years of sales as objects at the same time. The text is
- * scanned for the extent of each value instead, and the rows of each table are parsed a batch at
- * a time (by the restore, from the batches found here). Every character of the document is
- * checked: the skeleton here, and each value by JSON.parse.
+ * Reading a backup file's text for the restore, a piece at a time. The restore never holds the
+ * whole document: years of sales are hundreds of megabytes of text, and as one string (or as
+ * objects) they would not fit a phone's memory. The pieces are scanned for the document's
+ * skeleton, and the rows of each table are handed over parsed, a batch at a time, while the file
+ * is still being read. Every character of the document is checked: the skeleton here, and each
+ * value by JSON.parse.
  */
 
 export const NOT_JSON = 'El archivo no es una copia de seguridad válida.';
@@ -12,18 +13,24 @@ export const NOT_OURS = 'El archivo no es una copia de seguridad de Norvaki.';
 /** Rows parsed from the file at a time. */
 const RESTORE_BATCH = 500;
 
-/** Where a batch of consecutive rows of a table stands in the text. */
-export interface RowBatch {
-  start: number;
-  end: number;
+/** The file's text, piece after piece; null once it has all been read. */
+export type TextPieces = () => Promise<string | null>;
+
+/** What the scan hands over as it goes, in the file's order. */
+export interface BackupListener {
+  /** The `tables` object starts. */
+  tablesStart(): Promise<void>;
+  /** The list of rows of one of the tables asked for starts under that name. */
+  listStart(table: string): Promise<void>;
+  /** Consecutive rows of that list, parsed. */
+  rows(table: string, rows: unknown[]): Promise<void>;
 }
 
 export interface ScannedBackup {
   app: unknown;
   hasApp: boolean;
-  /** What `tables` holds: its kind, and for an object, the batches of each table's rows. */
-  tables:
-    { kind: 'absent' | 'falsy' | 'other' } | { kind: 'object'; lists: Map<string, RowBatch[] | 'notList'> };
+  /** What `tables` holds: its kind, and for an object, whether each member was a list. */
+  tables: { kind: 'absent' | 'falsy' | 'other' } | { kind: 'object'; lists: Map<string, 'list' | 'notList'> };
 }
 
 export class NotJson extends Error {
@@ -32,24 +39,36 @@ export class NotJson extends Error {
   }
 }
 
-/** A guessed row boundary that was not one: the file is read again, exactly. */
-export class MissedGuess extends Error {}
+/**
+ * The text held ends before what is being read does: more must be read, and the same step tried
+ * again from where it started. One instance, since it is thrown at the end of every piece.
+ */
+class NeedMore extends Error {}
+const NEED_MORE = new NeedMore();
 
 const STRUCTURE = /["{}[\]]/g;
 const SCALAR_END = /[,}\]\s]/g;
 const SPACE = /[^ \t\n\r]/g;
 
-/** Index of the first character after white space from `at`. */
-function skipSpace(text: string, at: number): number {
+/**
+ * Index of the first character after white space from `at`. At the end of the text held: its
+ * length when the file has no more (`final`), else more is needed.
+ */
+function skipSpace(text: string, at: number, final: boolean): number {
   SPACE.lastIndex = at;
-  return SPACE.exec(text) ? SPACE.lastIndex - 1 : text.length;
+  if (SPACE.exec(text)) return SPACE.lastIndex - 1;
+  if (final) return text.length;
+  throw NEED_MORE;
 }
 
 /** End (exclusive) of the string whose opening quote is at `at`. */
-function stringEnd(text: string, at: number): number {
+function stringEnd(text: string, at: number, final: boolean): number {
   let quote = text.indexOf('"', at + 1);
   for (;;) {
-    if (quote < 0) throw new NotJson();
+    if (quote < 0) {
+      if (final) throw new NotJson();
+      throw NEED_MORE;
+    }
     // A quote after an odd run of backslashes is part of the text.
     let slashes = 0;
     while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes += 1;
@@ -62,12 +81,13 @@ function stringEnd(text: string, at: number): number {
  * End (exclusive) of the value that starts at `at`. Only its extent is found, without any
  * recursion, so that nesting of any depth is just text; JSON.parse checks the value itself.
  */
-function valueEnd(text: string, at: number): number {
+function valueEnd(text: string, at: number, final: boolean): number {
   const c = text.charCodeAt(at);
-  if (c === 0x22) return stringEnd(text, at);
+  if (c === 0x22) return stringEnd(text, at, final);
   if (c !== 0x7b && c !== 0x5b) {
     SCALAR_END.lastIndex = at;
     const found = SCALAR_END.exec(text);
+    if (!found && !final) throw NEED_MORE;
     const end = found ? found.index : text.length;
     if (end === at) throw new NotJson();
     return end;
@@ -77,10 +97,13 @@ function valueEnd(text: string, at: number): number {
   for (;;) {
     STRUCTURE.lastIndex = i;
     const found = STRUCTURE.exec(text);
-    if (!found) throw new NotJson();
+    if (!found) {
+      if (final) throw new NotJson();
+      throw NEED_MORE;
+    }
     const ch = text.charCodeAt(found.index);
     if (ch === 0x22) {
-      i = stringEnd(text, found.index);
+      i = stringEnd(text, found.index, final);
       continue;
     }
     depth += ch === 0x7b || ch === 0x5b ? 1 : -1;
@@ -89,137 +112,276 @@ function valueEnd(text: string, at: number): number {
   }
 }
 
-function parseSlice(text: string, start: number, end: number): unknown {
+function parse(text: string): unknown {
   try {
-    return JSON.parse(text.slice(start, end));
+    return JSON.parse(text);
   } catch {
     throw new NotJson();
   }
 }
 
-/**
- * Walks the members of the object whose `{` is at `at`, calling `member` with each name and the
- * start of its value; `member` gives the value's end. Returns the end of the object.
- */
-function eachMember(text: string, at: number, member: (name: string, start: number) => number): number {
-  let i = skipSpace(text, at + 1);
-  if (text.charCodeAt(i) === 0x7d) return i + 1;
-  for (;;) {
-    if (text.charCodeAt(i) !== 0x22) throw new NotJson();
-    const nameEnd = stringEnd(text, i);
-    const name = parseSlice(text, i, nameEnd) as string;
-    i = skipSpace(text, nameEnd);
-    if (text.charCodeAt(i) !== 0x3a) throw new NotJson();
-    i = skipSpace(text, member(name, skipSpace(text, i + 1)));
-    const next = text.charCodeAt(i);
-    if (next === 0x7d) return i + 1;
-    if (next !== 0x2c) throw new NotJson();
-    i = skipSpace(text, i + 1);
-  }
-}
-
-/** The batches of rows of the list whose `[` is at `at`, and the list's end. */
-function scanRows(text: string, at: number): { batches: RowBatch[]; end: number } {
-  const batches: RowBatch[] = [];
-  let i = skipSpace(text, at + 1);
-  if (text.charCodeAt(i) === 0x5d) return { batches, end: i + 1 };
-  let batch: RowBatch | null = null;
-  let count = 0;
-  for (;;) {
-    const end = valueEnd(text, i);
-    if (!batch) batch = { start: i, end };
-    batch.end = end;
-    count += 1;
-    if (count === RESTORE_BATCH) {
-      batches.push(batch);
-      batch = null;
-      count = 0;
-    }
-    i = skipSpace(text, end);
-    const next = text.charCodeAt(i);
-    if (next === 0x5d) {
-      if (batch) batches.push(batch);
-      return { batches, end: i + 1 };
-    }
-    if (next !== 0x2c) throw new NotJson();
-    i = skipSpace(text, i + 1);
-  }
+/** A batch of rows read from a list, and where reading goes on. */
+interface Batch {
+  rows: unknown[];
+  next: number;
+  /** The list's closing bracket was read. */
+  listEnded: boolean;
 }
 
 /**
- * The batches of a list as this app writes it (compact, one row after another), found by the
- * texts that separate rows ("},{\"") and end a list ("}],\"" or "}]}") without reading every
- * character. Such a text can also stand inside a string, so these batches are only guesses:
- * each is proven when JSON.parse reads it whole (a cut inside a string or a row cannot parse),
- * and a guess that fails sends the restore back to the exact reading (`MissedGuess`).
+ * The text being read: what is held of it, and how far it has been read. Each step of the scan
+ * reads from `at` in what is held; a step that runs out of text is tried again from the same
+ * place once more has been read.
  */
-function guessRows(text: string, at: number): { batches: RowBatch[]; end: number } {
-  const batches: RowBatch[] = [];
-  if (text.charCodeAt(at + 1) === 0x5d) return { batches, end: at + 2 };
-  if (text.charCodeAt(at + 1) !== 0x7b) throw new MissedGuess();
-  let start = at + 1;
-  let from = start;
-  let count = 0;
-  let nextEnd = -1;
-  for (;;) {
-    const between = text.indexOf('},{"', from);
-    if (nextEnd < from) {
+class Input {
+  text = '';
+  at = 0;
+  ended = false;
+  /** Where the next text that may end a list ("}]," or "}]}") stands in `text` from `endFrom`. */
+  private listEnd = -1;
+  private endFrom = -1;
+
+  constructor(private readonly read: TextPieces) {}
+
+  /**
+   * Reads on, keeping what is held from `at`. Reads at least twice what is held, so that a step
+   * tried again and again over a long value costs at most twice that value.
+   */
+  async more(): Promise<void> {
+    if (this.ended) throw new NotJson();
+    const kept = this.text.slice(this.at);
+    const pieces = [kept];
+    let length = kept.length;
+    do {
+      const piece = await this.read();
+      if (piece === null) {
+        this.ended = true;
+        break;
+      }
+      pieces.push(piece);
+      length += piece.length;
+    } while (length < 2 * kept.length);
+    this.text = pieces.length === 1 ? kept : pieces.join('');
+    this.at = 0;
+    this.endFrom = -1;
+  }
+
+  /** Runs `step` on what is held, reading more until it has enough; gives what it gives. */
+  async step<T>(step: (text: string, at: number, final: boolean) => T): Promise<T> {
+    for (;;) {
+      try {
+        return step(this.text, this.at, this.ended);
+      } catch (error) {
+        if (error !== NEED_MORE) throw error;
+        await this.more();
+      }
+    }
+  }
+
+  /** Reads the value at `at` whole and parses it. */
+  value(): Promise<unknown> {
+    return this.step((text, at, final) => {
+      const end = valueEnd(text, at, final);
+      const value = parse(text.slice(at, end));
+      this.at = end;
+      return value;
+    });
+  }
+
+  /** Everything from `at` to the end of the file. */
+  async rest(): Promise<string> {
+    while (!this.ended) await this.more();
+    return this.text.slice(this.at);
+  }
+
+  /** The first text at or after `from` that can end a list, as this app writes them; -1 for none held. */
+  private listEndFrom(text: string, from: number): number {
+    if (this.endFrom < 0 || from < this.endFrom || (this.listEnd >= 0 && this.listEnd < from)) {
       const a = text.indexOf('}],"', from);
       const b = text.indexOf('}]}', from);
-      nextEnd = a < 0 ? b : b < 0 ? a : Math.min(a, b);
+      this.listEnd = a < 0 ? b : b < 0 ? a : Math.min(a, b);
+      this.endFrom = from;
     }
-    if (nextEnd < 0) throw new MissedGuess();
-    if (between >= 0 && between < nextEnd) {
-      count += 1;
-      if (count === RESTORE_BATCH) {
-        batches.push({ start, end: between + 1 });
-        start = between + 2;
-        count = 0;
+    return this.listEnd;
+  }
+
+  /**
+   * The rows of a list as this app writes it (compact, one row after another), found by the texts
+   * that separate rows ("},{\"") and end a list, without reading every character. Such a text can
+   * also stand inside a string or deeper in a row, so a batch found this way is only a guess: it is
+   * proven when JSON.parse reads it whole (a cut inside a string or a row cannot parse, since
+   * reading from a row's start is the same up to the cut). A guess that fails is read exactly.
+   */
+  private guessedBatch(text: string, at: number): Batch | null {
+    if (text.charCodeAt(at) !== 0x7b) return null;
+    const end = this.listEndFrom(text, at);
+    let from = at;
+    let cut = -1;
+    let listEnded = false;
+    for (let count = 0; count < RESTORE_BATCH; count += 1) {
+      const between = text.indexOf('},{"', from);
+      if (end >= 0 && (between < 0 || end < between)) {
+        listEnded = true;
+        break;
       }
+      if (between < 0) break;
+      cut = between;
       from = between + 2;
-      continue;
     }
-    batches.push({ start, end: nextEnd + 1 });
-    return { batches, end: nextEnd + 2 };
+    if (!listEnded && cut < 0) return null;
+    const batch: Batch = { rows: [], next: listEnded ? end + 2 : cut + 2, listEnded };
+    const last = listEnded ? end + 1 : cut + 1;
+    try {
+      batch.rows = JSON.parse(`[${text.slice(at, last)}]`) as unknown[];
+    } catch {
+      return null;
+    }
+    return batch;
+  }
+
+  /** Up to a batch of the rows that follow `at` (a row's start), read character by character. */
+  private exactBatch(text: string, at: number, final: boolean): Batch {
+    let i = at;
+    let count = 0;
+    let last = at;
+    let next = at;
+    let listEnded = false;
+    try {
+      while (count < RESTORE_BATCH) {
+        const end = valueEnd(text, i, final);
+        const after = skipSpace(text, end, final);
+        const c = text.charCodeAt(after);
+        if (c === 0x5d) {
+          count += 1;
+          last = end;
+          next = after + 1;
+          listEnded = true;
+          break;
+        }
+        if (c !== 0x2c) throw new NotJson();
+        const start = skipSpace(text, after + 1, final);
+        count += 1;
+        last = end;
+        next = start;
+        i = start;
+      }
+    } catch (error) {
+      // Rows read whole before the text held ran out go on; the one cut short is read again.
+      if (error !== NEED_MORE || count === 0) throw error;
+    }
+    return { rows: parse(`[${text.slice(at, last)}]`) as unknown[], next, listEnded };
+  }
+
+  /** The next batch of rows of the list being read; `at` is at a row's start. */
+  batch(): Promise<Batch> {
+    return this.step((text, at, final) => {
+      const batch = this.guessedBatch(text, at) ?? this.exactBatch(text, at, final);
+      this.at = batch.next;
+      return batch;
+    });
   }
 }
 
 /**
- * The document's skeleton: its `app` member, and where the rows of each of `tables` stand, in
- * batches. With `guess`, row boundaries are found by the texts this app writes between rows (see
- * `guessRows`); a guess that does not hold throws `MissedGuess`. Anything that is not JSON throws
- * `NotJson`; valid JSON that is not an object is not one of our files.
+ * Walks the members of the object whose `{` is at `at`, calling `member` with each name once `at`
+ * stands at the start of its value; `member` reads the value. Leaves `at` after the object.
  */
-export function scanBackup(text: string, guess: boolean, tables: readonly string[]): ScannedBackup {
+async function eachMember(input: Input, member: (name: string) => Promise<void>): Promise<void> {
+  input.at += 1;
+  let first = true;
+  for (;;) {
+    const name = await input.step((text, at, final) => {
+      let i = skipSpace(text, at, final);
+      if (first && text.charCodeAt(i) === 0x7d) {
+        input.at = i + 1;
+        return null;
+      }
+      if (text.charCodeAt(i) !== 0x22) throw new NotJson();
+      const nameEnd = stringEnd(text, i, final);
+      const value = parse(text.slice(i, nameEnd)) as string;
+      i = skipSpace(text, nameEnd, final);
+      if (text.charCodeAt(i) !== 0x3a) throw new NotJson();
+      i = skipSpace(text, i + 1, final);
+      if (i >= text.length) throw new NotJson();
+      input.at = i;
+      return value;
+    });
+    if (name === null) return;
+    first = false;
+    await member(name);
+    const more = await input.step((text, at, final) => {
+      const i = skipSpace(text, at, final);
+      const c = text.charCodeAt(i);
+      if (c !== 0x2c && c !== 0x7d) throw new NotJson();
+      input.at = i + 1;
+      return c === 0x2c;
+    });
+    if (!more) return;
+  }
+}
+
+/** Reads the list whose `[` is at `at`, handing its rows to `rows` (null: read, and dropped). */
+async function eachBatch(input: Input, rows: ((batch: unknown[]) => Promise<void>) | null): Promise<void> {
+  input.at += 1;
+  const empty = await input.step((text, at, final) => {
+    const i = skipSpace(text, at, final);
+    if (i >= text.length) throw new NotJson();
+    input.at = text.charCodeAt(i) === 0x5d ? i + 1 : i;
+    return text.charCodeAt(i) === 0x5d;
+  });
+  if (empty) return;
+  for (;;) {
+    const batch = await input.batch();
+    if (rows && batch.rows.length > 0) await rows(batch.rows);
+    if (batch.listEnded) return;
+  }
+}
+
+/** First characters of a JSON value other than an object. */
+const OTHER_VALUE = /^["[\-0-9tfn]/;
+
+/**
+ * Reads the whole document from `read`: its `app` member, and the rows of each of `tables`, given
+ * to `listener` as they are read. Anything that is not JSON throws `NotJson`; valid JSON that is
+ * not an object is not one of our files.
+ */
+export async function scanBackup(
+  read: TextPieces,
+  tables: readonly string[],
+  listener: BackupListener,
+): Promise<ScannedBackup> {
   const scanned: ScannedBackup = { app: undefined, hasApp: false, tables: { kind: 'absent' } };
-  const start = skipSpace(text, 0);
-  if (start >= text.length) throw new NotJson();
-  if (text.charCodeAt(start) !== 0x7b) {
+  const input = new Input(read);
+  await input.step((text, at, final) => {
+    const start = skipSpace(text, at, final);
+    if (start >= text.length) throw new NotJson();
+    input.at = start;
+  });
+  if (input.text.charCodeAt(input.at) !== 0x7b) {
+    if (!OTHER_VALUE.test(input.text.charAt(input.at))) throw new NotJson();
     // Valid JSON that is not an object (a list, a text, null) is a file of something else.
-    parseSlice(text, start, text.length);
+    parse(await input.rest());
     throw new Error(NOT_OURS);
   }
-  const end = eachMember(text, start, (name, at) => {
-    if (guess && name === 'tables' && scanned.tables.kind !== 'absent') throw new MissedGuess();
-    if (name === 'tables' && text.charCodeAt(at) === 0x7b) {
-      const lists = new Map<string, RowBatch[] | 'notList'>();
+  await eachMember(input, async (name) => {
+    if (name === 'tables' && input.text.charCodeAt(input.at) === 0x7b) {
+      const lists = new Map<string, 'list' | 'notList'>();
       scanned.tables = { kind: 'object', lists };
-      return eachMember(text, at, (table, listAt) => {
-        // A list read twice leaves the first one's guessed end unproven: read exactly instead.
-        if (guess && lists.has(table)) throw new MissedGuess();
-        if (text.charCodeAt(listAt) === 0x5b && tables.includes(table)) {
-          const { batches, end: listEnd } = guess ? guessRows(text, listAt) : scanRows(text, listAt);
-          lists.set(table, batches);
-          return listEnd;
+      await listener.tablesStart();
+      await eachMember(input, async (table) => {
+        if (input.text.charCodeAt(input.at) !== 0x5b) {
+          await input.value();
+          lists.set(table, 'notList');
+          return;
         }
-        const listEnd = valueEnd(text, listAt);
-        parseSlice(text, listAt, listEnd);
-        lists.set(table, 'notList');
-        return listEnd;
+        lists.set(table, 'list');
+        const known = tables.includes(table);
+        if (known) await listener.listStart(table);
+        await eachBatch(input, known ? (rows) => listener.rows(table, rows) : null);
       });
+      return;
     }
-    const valueStop = valueEnd(text, at);
-    const value = parseSlice(text, at, valueStop);
+    const value = await input.value();
     if (name === 'app') {
       scanned.app = value;
       scanned.hasApp = true;
@@ -227,8 +389,9 @@ export function scanBackup(text: string, guess: boolean, tables: readonly string
       // Anything but an object: missing-like values say "not ours", the rest "not valid".
       scanned.tables = { kind: !value ? 'falsy' : 'other' };
     }
-    return valueStop;
   });
-  if (skipSpace(text, end) < text.length) throw new NotJson();
+  await input.step((text, at, final) => {
+    if (skipSpace(text, at, final) < text.length) throw new NotJson();
+  });
   return scanned;
 }

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 
-import { setPlatform, type Platform } from '@/core/platform';
+import { setPlatform, type Platform, type TextFileReader } from '@/core/platform';
 import { pbkdf2WithWebCrypto } from '@/platform/pbkdf2';
 
 /** What the Node stand-ins of the device services recorded, for assertions. */
@@ -12,6 +12,30 @@ export interface TestDevice {
   shared: { kind: 'pdf' | 'file'; title: string; content: string; mimeType?: string; width?: number }[];
   /** The next `pickDocument` answer. */
   nextPick: { uri: string; name: string } | null;
+  /**
+   * How `openTextFile` cuts a file's text into the pieces it hands over. Unset, it reads the file's
+   * UTF-8 bytes `PIECE_BYTES` at a time and decodes them as a device does.
+   */
+  cutText: ((text: string) => string[]) | null;
+  /** Files opened with `openTextFile` and not closed yet. */
+  openReaders: number;
+}
+
+/** Bytes a device hands over at a time when `cutText` is unset: small, so rows fall across pieces. */
+export const PIECE_BYTES = 4096;
+
+/** A text as a device reads it: bytes decoded in pieces, a character never cut in two. */
+function devicePieces(text: string): { text: string; bytes: number }[] {
+  const bytes = new TextEncoder().encode(text);
+  const decoder = new TextDecoder('utf-8');
+  const pieces: { text: string; bytes: number }[] = [];
+  for (let at = 0; at < bytes.length; at += PIECE_BYTES) {
+    const chunk = bytes.subarray(at, at + PIECE_BYTES);
+    pieces.push({ text: decoder.decode(chunk, { stream: true }), bytes: chunk.length });
+  }
+  const tail = decoder.decode();
+  if (tail) pieces.push({ text: tail, bytes: 0 });
+  return pieces;
 }
 
 /** Installs Node stand-ins for the device services and gives access to what they recorded. */
@@ -24,6 +48,8 @@ export function installTestPlatform(options: { defaultApiUrl?: string } = {}): T
     printed: [],
     shared: [],
     nextPick: null,
+    cutText: null,
+    openReaders: 0,
     platform: null as unknown as Platform,
   };
   state.platform = {
@@ -72,10 +98,29 @@ export function installTestPlatform(options: { defaultApiUrl?: string } = {}): T
         },
       };
     },
-    async readTextFile(uri) {
+    async openTextFile(uri): Promise<TextFileReader> {
       const text = files.get(uri);
       if (text === undefined) throw new Error(`No existe el archivo ${uri}`);
-      return text;
+      const pieces = state.cutText
+        ? state.cutText(text).map((piece) => ({ text: piece, bytes: Buffer.byteLength(piece) }))
+        : devicePieces(text);
+      let closed = false;
+      let next = 0;
+      state.openReaders += 1;
+      return {
+        size: Buffer.byteLength(text),
+        async read() {
+          if (closed) throw new Error('El archivo ya está cerrado.');
+          const piece = pieces[next];
+          next += 1;
+          return piece ?? null;
+        },
+        async close() {
+          if (closed) return;
+          closed = true;
+          state.openReaders -= 1;
+        },
+      };
     },
     async shareFile(uri, mimeType, title) {
       state.shared.push({ kind: 'file', title, content: files.get(uri) ?? '', mimeType });

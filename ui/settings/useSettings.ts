@@ -5,6 +5,7 @@ import type { BusinessInfo } from '@/core/access/session';
 import {
   exportBackup,
   importBackup,
+  type BackupProgress,
   mayReplaceDeviceData,
   RESTORE_NEEDS_OWNER,
   WIPE_NEEDS_OWNER,
@@ -18,6 +19,7 @@ import { wipeLocalData } from '@/core/store/wipe';
 import { useSession } from '@/ui/gate/session';
 import { confirm, notify, showError, useBusy, useBusyAction, useScreenData } from '@/ui/kit';
 
+import type { DataProgress } from './progressRules';
 import {
   businessFrom,
   importedText,
@@ -28,6 +30,9 @@ import {
 } from './settingsRules';
 
 const DEFAULT_FOOTER = '¡Gracias por su compra!';
+
+/** The progress shown is drawn again at most this often: a restore reports every piece it reads. */
+const PROGRESS_EVERY_MS = 250;
 
 /** What the settings page reads. */
 export interface SettingsData {
@@ -83,6 +88,26 @@ export function useSettings() {
   // Counts restores: the page's fields start again from what the copy brought, unsaved edits
   // included, so a later save cannot write the values from before the restore over it.
   const [restores, setRestores] = useState(0);
+  const [progress, setProgress] = useState<DataProgress | null>(null);
+
+  /** Follows a restore or an export on the page while `work` runs it. */
+  const withProgress = async (
+    action: DataProgress['action'],
+    work: (onProgress: (progress: BackupProgress) => void) => Promise<void>,
+  ) => {
+    const startedAt = Date.now();
+    let drawnAt = -Infinity;
+    try {
+      await work(({ done, total }) => {
+        const now = Date.now();
+        if (now - drawnAt < PROGRESS_EVERY_MS) return;
+        drawnAt = now;
+        setProgress({ action, done, total, startedAt, at: now });
+      });
+    } finally {
+      setProgress(null);
+    }
+  };
 
   const saveFooter = (footer: string) =>
     runFooter(async () => {
@@ -112,7 +137,8 @@ export function useSettings() {
       notify('Configuración de puntos guardada.');
     });
 
-  const exportCopy = () => runData('export', () => exportBackup());
+  const exportCopy = () =>
+    runData('export', () => withProgress('export', (onProgress) => exportBackup({ onProgress })));
 
   // Restoring and wiping replace the business's data: only its owner's account may, whatever
   // reaches these actions.
@@ -138,7 +164,10 @@ export function useSettings() {
       'Se reemplazarán TODOS los datos del dispositivo por los de la copia. ¿Continuar?',
       () => {
         void runData('restore', async () => {
-          const { rows } = await importBackup(uri);
+          let rows = 0;
+          await withProgress('restore', async (onProgress) => {
+            rows = (await importBackup(uri, { onProgress })).rows;
+          });
           setRestores((count) => count + 1);
           // The restored operators and owner PIN decide who uses the app from now on.
           await switchUser();
@@ -214,6 +243,7 @@ export function useSettings() {
     data: {
       businessOwner,
       busy: dataBusy,
+      progress,
       exportCopy,
       restoreCopy,
       importCatalog,

@@ -1,9 +1,35 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, Card, Muted, space } from '@/ui/kit';
+import { Button, Card, colors, Muted, radius, space, styles } from '@/ui/kit';
+import { progressView, type DataProgress } from '@/ui/settings/progressRules';
 import type { DataAction } from '@/ui/settings/useSettings';
 
 import { CardTitle } from './Line';
+
+/** How far a restore or an export has come: the share done, a bar, and the time still to go. */
+function ProgressNote({ progress }: { progress: DataProgress }) {
+  const view = progressView(progress);
+  const share = view.percent === null ? '' : `: ${view.percent} %`;
+  return (
+    <View
+      style={local.progress}
+      testID="settings-progress"
+      accessibilityRole="progressbar"
+      accessibilityLabel={view.title}
+      accessibilityValue={view.percent === null ? undefined : { min: 0, max: 100, now: view.percent }}
+    >
+      <Text style={styles.text} testID="settings-progress-share">
+        {`${view.title}${share}`}
+      </Text>
+      {view.percent === null ? null : (
+        <View style={local.track}>
+          <View style={[local.fill, { width: `${view.percent}%` }]} />
+        </View>
+      )}
+      <Muted testID="settings-progress-remaining">{view.remaining}</Muted>
+    </View>
+  );
+}
 
 /**
  * The device's data: the backup copy out and back in, the import from the server, and the two
@@ -13,6 +39,7 @@ import { CardTitle } from './Line';
 export function DataSection({
   businessOwner,
   busy,
+  progress,
   exportCopy,
   restoreCopy,
   importCatalog,
@@ -21,6 +48,7 @@ export function DataSection({
 }: {
   businessOwner: boolean;
   busy: DataAction | null;
+  progress: DataProgress | null;
   exportCopy: () => void;
   restoreCopy: () => void;
   importCatalog: () => void;
@@ -68,6 +96,7 @@ export function DataSection({
             />
           </>
         ) : null}
+        {progress ? <ProgressNote progress={progress} /> : null}
       </Card>
 
       <Button
@@ -95,4 +124,7 @@ const local = StyleSheet.create({
   note: { marginBottom: space.md },
   button: { marginBottom: space.sm },
   version: { textAlign: 'center', marginTop: space.lg },
+  progress: { marginTop: space.sm, gap: space.xs },
+  track: { height: space.sm, borderRadius: radius.pill, backgroundColor: colors.border, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: colors.primary },
 });
