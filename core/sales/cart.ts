@@ -50,7 +50,9 @@ export interface CartTotals {
  * How a price stands to its tax, as the business setting "prices_include_tax" says:
  * - `added`: the price is net and its tax goes on top of it (the setting off, or never set);
  * - `included`: the price is what the customer pays, and its tax is taken out of it.
- * A wholesale price is a price like any other: it follows the same mode.
+ * A wholesale price is a price like any other: it follows the same mode. A coupon, bought with
+ * points the customer earned, is taken off the amount paid when the sale is charged (`amountDue`)
+ * and in either mode leaves the sale's subtotal and tax as its lines make them.
  */
 export type TaxMode = 'added' | 'included';
 
