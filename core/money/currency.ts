@@ -87,7 +87,8 @@ export function money(x?: number | string | null): string {
   const d = active.decimals > 0 ? active.decimals : hasCents ? 2 : 0;
   // toFixed picks digits from the exact binary value and breaks exact ties upwards.
   const [whole = '0', fraction = ''] = a.toFixed(d).split('.');
-  const sign = n < 0 ? '-' : '';
+  // A minus over a figure that reads as zero ("-$ 0") would only alarm: it is dropped.
+  const sign = n < 0 && /[1-9]/.test(whole + fraction) ? '-' : '';
   const body = groupThousands(whole, active.thousands_separator);
   return `${sign}${active.symbol} ${body}${d > 0 ? active.decimal_separator + fraction : ''}`;
 }
