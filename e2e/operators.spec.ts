@@ -276,8 +276,9 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${CASHIER.name}`);
   });
 
-  test('the who-is-using screen signs the account out after asking, even while the PINs wait, and the device keeps its data', async ({
+  test("the who-is-using screen signs the account out only after the account's password, checked by the server, even while the PINs wait, and the device keeps its data", async ({
     page,
+    context,
   }) => {
     const shop = account('tienda');
     await signIn(page, shop);
@@ -299,18 +300,45 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('pick-wait')).toBeVisible();
 
     const sheet = page.getByTestId('pick-sign-out-sheet');
+    const password = sheet.getByTestId('pick-sign-out-password');
     await page.getByTestId('pick-sign-out').click();
     await expect(sheet.getByTestId('pick-sign-out-sheet-title')).toHaveText('Cerrar sesión de la cuenta');
     await expect(sheet.getByTestId('pick-sign-out-note')).toHaveText(
-      `Se cerrará la sesión de la cuenta ${shop.email} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta.`,
+      `Se cerrará la sesión de la cuenta ${shop.email} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta: escríbela para cerrar la sesión; se verifica con el servidor.`,
     );
-    // Cancelar keeps the account signed in.
+    await expect(password).toBeFocused();
+    // Cancelar keeps the account signed in, and forgets what was typed.
+    await password.fill('a medio escribir');
     await sheet.getByTestId('pick-sign-out-sheet-cancel').click();
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+    await page.getByTestId('pick-sign-out').click();
+    await expect(password).toHaveValue('');
+
+    // No password, a wrong one, and the right one offline: the account stays signed in.
+    const refusals: [string, string][] = [
+      ['', 'Escribe la contraseña de la cuenta.'],
+      ['no-es-la-clave', 'Las credenciales no son correctas.'],
+      [
+        shop.password,
+        'No hay conexión con el servidor. Revisa tu internet. Sin internet no se puede verificar la contraseña: la sesión de la cuenta sigue abierta.',
+      ],
+    ];
+    for (const [typed, message] of refusals) {
+      await context.setOffline(typed === shop.password);
+      await password.fill(typed);
+      await sheet.getByTestId('pick-sign-out-sheet-confirm').click();
+      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+      await expect(password).toHaveValue('');
+      await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    }
+    await context.setOffline(false);
+    await page.reload();
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
 
     await page.getByTestId('pick-sign-out').click();
-    await sheet.getByTestId('pick-sign-out-sheet-confirm').click();
+    await password.fill(shop.password);
+    await password.press('Enter');
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.getByTestId('pick-user-screen')).toHaveCount(0);
     // The token is gone: opening the app again asks for the account.
@@ -323,6 +351,77 @@ test.describe('operators screen', () => {
     await page.getByTestId('login-submit').click();
     await expect(pickCard(page, CASHIER.name)).toBeVisible();
     await expect(page.getByTestId('pick-wait')).toBeVisible();
+  });
+
+  test("a forgotten owner PIN is replaced after the account's password, even while the PINs wait: the old PIN is then refused and the new one opens", async ({
+    page,
+  }) => {
+    const shop = account('tienda');
+    const NEW_PIN = '864213';
+    await signIn(page, shop);
+    await openOperators(page);
+    await setOwnerPin(page, OWNER_PIN);
+    await addOperator(page, CASHIER);
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+
+    // Only the account's card offers it, beside its PIN field.
+    await pickCard(page, CASHIER.name).click();
+    await expect(page.getByTestId('pick-pin')).toBeVisible();
+    await expect(page.getByTestId('pick-forgot-pin')).toHaveCount(0);
+    await pickCard(page, 'owner').click();
+    for (let i = 1; i <= 5; i += 1) {
+      await page.getByTestId('pick-pin').fill('0000');
+      await page.getByTestId('pick-submit').click();
+      await answerAlert(page, { title: 'Atención', message: /^PIN incorrecto\./ }, 'Aceptar');
+    }
+    await expect(page.getByTestId('pick-wait')).toBeVisible();
+
+    // The wait does not hide it; "Volver al PIN" goes back to the wait.
+    await page.getByTestId('pick-forgot-pin').click();
+    await expect(page.getByTestId('forgot-owner-pin-note')).toHaveText(
+      `Para elegir un nuevo PIN de la cuenta principal escribe la contraseña de la cuenta ${shop.email}; se verifica con el servidor.`,
+    );
+    await page.getByTestId('pick-forgot-cancel').click();
+    await expect(page.getByTestId('forgot-owner-pin')).toHaveCount(0);
+    await expect(page.getByTestId('pick-wait')).toBeVisible();
+    await page.getByTestId('pick-forgot-pin').click();
+
+    await page.getByTestId('pick-password').fill('no-es-la-clave');
+    await page.getByTestId('pick-password-submit').click();
+    await answerAlert(page, { title: 'Atención', message: 'Las credenciales no son correctas.' }, 'Aceptar');
+    await expect(page.getByTestId('pick-password')).toHaveValue('');
+    await expect(page.getByTestId('pick-new-pin')).toHaveCount(0);
+
+    await page.getByTestId('pick-password').fill(shop.password);
+    await page.getByTestId('pick-password-submit').click();
+    await expect(page.getByTestId('forgot-owner-pin-note')).toHaveText(
+      'Contraseña verificada. Elige el nuevo PIN de la cuenta principal: el anterior deja de servir.',
+    );
+    // The cashier's PIN cannot be the owner's; two different PINs are refused too.
+    for (const [pin, repeated, message] of [
+      [CASHIER.pin, CASHIER.pin, 'Ese PIN ya lo usa un operario. Elige otro.'],
+      [NEW_PIN, '864214', 'Los dos PIN no coinciden. Escríbelos de nuevo.'],
+    ] as const) {
+      await page.getByTestId('pick-new-pin').fill(pin);
+      await page.getByTestId('pick-new-pin-repeat').fill(repeated);
+      await page.getByTestId('pick-new-pin-submit').click();
+      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+      await expect(page.getByTestId('pick-new-pin')).toHaveValue('');
+    }
+    await page.getByTestId('pick-new-pin').fill(NEW_PIN);
+    await page.getByTestId('pick-new-pin-repeat').fill(NEW_PIN);
+    await page.getByTestId('pick-new-pin-submit').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
+
+    // The wait went with the password; the old PIN no longer opens, the new one does.
+    await page.getByTestId('home-switch-user').click();
+    await expect(page.getByTestId('pick-wait')).toHaveCount(0);
+    await enterAs(page, 'owner', OWNER_PIN);
+    await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');
+    await page.getByTestId('pick-pin').fill(NEW_PIN);
+    await page.getByTestId('pick-submit').click();
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
   });
 
   test('PINs of four and eight digits with leading zeros, equal names side by side, and a deletion that asks first', async ({

@@ -22,7 +22,7 @@ import {
   weight,
 } from '@/ui/kit';
 
-import { FirstOwnerPin } from './FirstOwnerPin';
+import { OwnerPinByPassword } from './OwnerPinByPassword';
 import { accountNote, countdownText } from './pickUserRules';
 import { useSession, useSessionObject } from './session';
 import { SignOutAccount } from './SignOutAccount';
@@ -37,7 +37,7 @@ interface Entry {
 }
 
 export function PickUserScreen() {
-  const { profile, pickUser, signOut } = useSession();
+  const { profile, pickUser, signOutWithPassword } = useSession();
   const session = useSessionObject();
   // Read when the screen shows: an operator deactivated meanwhile stays listed and is refused on entry.
   // A wait left by wrong PINs before a restart is read too, so its countdown shows at once.
@@ -53,6 +53,8 @@ export function PickUserScreen() {
   const account = typeof profile?.email === 'string' ? profile.email : '';
   const [selected, setSelected] = useState<Entry | null>(null);
   const [pin, setPin] = useState('');
+  // The owner's card shows "¿Olvidaste el PIN?" in place of the PIN field.
+  const [forgot, setForgot] = useState(false);
   const [busy, run] = useBusyAction<'enter' | 'signOut'>();
   // Bumped after a wrong PIN so the emptied field mounts again and takes the focus back.
   const [attempt, setAttempt] = useState(0);
@@ -64,6 +66,7 @@ export function PickUserScreen() {
   const choose = (entry: Entry) => {
     setSelected(entry);
     setPin('');
+    setForgot(false);
   };
 
   const enter = () =>
@@ -79,6 +82,19 @@ export function PickUserScreen() {
         throw error;
       }
     });
+
+  // Guarded by the account's password, not by the PIN: the wait after wrong PINs does not hide it.
+  const forgotButton =
+    selected?.id === null ? (
+      <Button
+        title="¿Olvidaste el PIN?"
+        variant="ghost"
+        onPress={() => setForgot(true)}
+        disabled={busy !== null}
+        style={local.forgot}
+        testID="pick-forgot-pin"
+      />
+    ) : null;
 
   return (
     <FullScreen testID="pick-user-screen">
@@ -123,11 +139,21 @@ export function PickUserScreen() {
           }}
         </DataView>
         {selected?.id === null && q.data?.ownerPin === false ? (
-          <FirstOwnerPin
+          <OwnerPinByPassword
             key={`${selected.key}-${attempt}`}
+            reason="first"
             words={words}
             account={account}
             onRefused={q.reload}
+          />
+        ) : selected?.id === null && forgot ? (
+          <OwnerPinByPassword
+            key="forgotten"
+            reason="forgotten"
+            words={words}
+            account={account}
+            onRefused={q.reload}
+            onCancel={() => setForgot(false)}
           />
         ) : waitText !== null ? (
           <Card style={local.pinCard} testID="pick-wait-card">
@@ -135,6 +161,7 @@ export function PickUserScreen() {
             <Text style={local.wait} testID="pick-wait">
               {waitText}
             </Text>
+            {forgotButton}
           </Card>
         ) : selected ? (
           <Card key={`${selected.key}-${attempt}`} style={local.pinCard}>
@@ -156,13 +183,14 @@ export function PickUserScreen() {
               disabled={busy === 'signOut'}
               testID="pick-submit"
             />
+            {forgotButton}
           </Card>
         ) : null}
         <SignOutAccount
           account={account}
           busy={busy === 'signOut'}
           disabled={busy === 'enter'}
-          onSignOut={() => void run('signOut', signOut)}
+          onSignOut={(password) => run('signOut', () => signOutWithPassword(password))}
         />
       </View>
     </FullScreen>
@@ -190,6 +218,7 @@ const local = StyleSheet.create({
   entryPressed: { backgroundColor: colors.primaryTint },
   entryName: { fontSize: font.lg, fontWeight: weight.bold, color: colors.text, marginBottom: space.hair },
   pinCard: { marginTop: space.sm },
+  forgot: { marginTop: space.sm },
   waitReason: { textAlign: 'center', marginBottom: space.xs },
   wait: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },
 });

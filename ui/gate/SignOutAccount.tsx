@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Button, Muted, Sheet, space } from '@/ui/kit';
+import { Button, Input, Muted, Sheet, space } from '@/ui/kit';
 
 /**
  * "Cerrar sesión de la cuenta" on the who-is-using screen, for a device whose PINs nobody
- * remembers: it asks first, then signs the account out the way the settings screen does. The
- * device keeps its data; getting back in takes the account's password and internet.
+ * remembers. Whoever holds the device can reach it, and getting back in takes the account's
+ * password and internet, so it asks for that password first and the session checks it with the
+ * server: nobody who could not sign the device in again can leave it signed out. The device keeps
+ * its data.
  */
 export function SignOutAccount({
   account,
@@ -19,10 +21,16 @@ export function SignOutAccount({
   busy: boolean;
   /** Another operation of the screen is running. */
   disabled: boolean;
-  /** Signs out; the session then shows the sign-in screen. */
-  onSignOut: () => void;
+  /** Signs out after checking the password; whether it did (the session then shows the sign-in screen). */
+  onSignOut: (password: string) => Promise<boolean>;
 }) {
   const [asking, setAsking] = useState(false);
+  const [password, setPassword] = useState('');
+
+  const confirm = async () => {
+    if (!(await onSignOut(password))) setPassword('');
+  };
+
   return (
     <>
       <Button
@@ -38,17 +46,29 @@ export function SignOutAccount({
           visible
           // Closing while the sign-out runs would hide the spinner of an operation still going.
           onClose={() => {
-            if (!busy) setAsking(false);
+            if (busy) return;
+            setAsking(false);
+            setPassword('');
           }}
           title="Cerrar sesión de la cuenta"
           confirmTitle="Cerrar sesión"
-          onConfirm={onSignOut}
+          onConfirm={() => void confirm()}
           confirmBusy={busy}
           testID="pick-sign-out-sheet"
         >
           <Muted testID="pick-sign-out-note">
-            {`Se cerrará la sesión de la cuenta${account ? ` ${account}` : ''} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta.`}
+            {`Se cerrará la sesión de la cuenta${account ? ` ${account}` : ''} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta: escríbela para cerrar la sesión; se verifica con el servidor.`}
           </Muted>
+          <Input
+            label="Contraseña de la cuenta"
+            value={password}
+            onChangeText={setPassword}
+            secure
+            autoFocus
+            autoCapitalize="none"
+            onSubmitEditing={() => void confirm()}
+            testID="pick-sign-out-password"
+          />
         </Sheet>
       ) : null}
     </>

@@ -45,6 +45,10 @@ export function useSession() {
       pinWait: () => session.pinWait(),
       verifyOwnerPassword: (password: string) => session.verifyOwnerPassword(password),
       enterWithNewOwnerPin: (pin: string, repeated: string) => session.enterWithNewOwnerPin(pin, repeated),
+      verifyPasswordForForgottenPin: (password: string) => session.verifyPasswordForForgottenPin(password),
+      replaceForgottenOwnerPin: (pin: string, repeated: string) =>
+        session.replaceForgottenOwnerPin(pin, repeated),
+      signOutWithPassword: (password: string) => session.signOutWithPassword(password),
       switchUser: () => session.switchUser(),
       signOut: () => session.signOut(),
       reload: () => session.reload(),
