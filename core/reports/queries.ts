@@ -1,6 +1,7 @@
+import { RETURN_METHOD } from '@/core/sales/paymentMethods';
 import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, statusIn } from '@/core/sales/status';
 import { round2, roundMoney } from '@/core/money';
-import { all, scalar } from '@/core/store';
+import { all, first, scalar } from '@/core/store';
 import type { SQLValue } from '@/core/store';
 
 /** Two date keys "YYYY-MM-DD", both days included. */
@@ -21,15 +22,30 @@ export interface ReportSummary {
   /** What the customers were charged, tax included, after coupons. */
   salesTotal: number;
   discounts: number;
-  /** The tax stored on the sales: collected for the tax office, not the shop's to keep. */
+  /** How many returns were made in the range, of sales of any date. */
+  returnsCount: number;
+  /** What the returns of the range took back, as the customers had paid it. */
+  returnsTotal: number;
+  /** The sales total less the returns. */
+  netSales: number;
+  /**
+   * The tax stored on the sales less the tax of what returns took back: collected for the tax
+   * office, not the shop's to keep.
+   */
   taxes: number;
   creditSales: number;
-  /** Money received: sale payments plus credit instalments. */
+  /**
+   * Money received: sale payments plus credit instalments. A payment with the money a return
+   * held ("devolucion") is none: that money came in with the returned sale.
+   */
   collected: number;
   creditPayments: number;
+  /** Money given back for returns (the part a credit took is none). */
+  refunds: number;
   income: number;
   /** Positive: the sum of the expense movements. */
   expenses: number;
+  /** Collected less refunds, plus income, less expenses. */
   net: number;
   byMethod: MethodTotal[];
   /** Whatever the range: every balance still owed. */
@@ -38,9 +54,9 @@ export interface ReportSummary {
   openOrders: number;
   /** The sales total over the sales count, rounded to what the currency writes (whole pesos). */
   averageTicket: number;
-  /** Null unless the cost figures were asked for. */
+  /** The cost of what was sold less the cost of what came back; null unless asked for. */
   cost: number | null;
-  /** The sales without their tax, less their cost; null unless the cost figures were asked for. */
+  /** The net sales without their tax, less their cost; null unless the cost figures were asked for. */
   profit: number | null;
 }
 
@@ -61,15 +77,15 @@ export interface HourSales {
   total: number;
 }
 
-export type MovementKind = 'venta' | 'abono' | 'income' | 'expense';
+export type MovementKind = 'venta' | 'abono' | 'income' | 'expense' | 'devolucion';
 
 export interface MoneyMovement {
   kind: MovementKind;
-  /** The order id for payments and instalments, the movement id for cash movements. */
+  /** The order id for payments, instalments and refunds, the movement id for cash movements. */
   ref: number;
   concept: string;
   method: string | null;
-  /** Negative for an expense. */
+  /** Negative for an expense and a refund. */
   amount: number;
   created_at: string;
 }
@@ -111,8 +127,8 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     [...CREDIT_SALE_STATUSES, start, end],
   );
   const salePayments = await scalar(
-    'SELECT SUM(amount) AS v FROM order_payments WHERE created_at BETWEEN ? AND ?',
-    [start, end],
+    'SELECT SUM(amount) AS v FROM order_payments WHERE created_at BETWEEN ? AND ? AND payment_method <> ?',
+    [start, end, RETURN_METHOD],
   );
   const creditPayments = await scalar(
     'SELECT SUM(amount) AS v FROM credit_payments WHERE created_at BETWEEN ? AND ?',
@@ -126,20 +142,43 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     "SELECT SUM(amount) AS v FROM transactions WHERE type = 'expense' AND created_at BETWEEN ? AND ?",
     [start, end],
   );
+  // Returns count on the day they are made, whatever the day of their sale.
+  const returned = await first<{
+    count: number;
+    total: number | null;
+    tax: number | null;
+    cost: number | null;
+  }>(
+    `SELECT COUNT(*) AS count, SUM(total) AS total, SUM(tax_total) AS tax, SUM(cost_total) AS cost
+     FROM returns WHERE created_at BETWEEN ? AND ?`,
+    [start, end],
+  );
+  const returnsTotal = Number(returned?.total ?? 0);
+  const refunds = await scalar(
+    `SELECT SUM(refund_amount) AS v FROM returns
+     WHERE created_at BETWEEN ? AND ? AND refund_method IS NOT NULL AND refund_method <> ?`,
+    [start, end, RETURN_METHOD],
+  );
+  // Each method's money in, less what went back by it.
   const byMethod = await all<MethodTotal>(
     `SELECT method, SUM(amount) AS total FROM (
-       SELECT payment_method AS method, amount FROM order_payments WHERE created_at BETWEEN ? AND ?
+       SELECT payment_method AS method, amount FROM order_payments
+       WHERE created_at BETWEEN ? AND ? AND payment_method <> ?
        UNION ALL
        SELECT payment_method AS method, amount FROM credit_payments WHERE created_at BETWEEN ? AND ?
+       UNION ALL
+       SELECT refund_method AS method, -refund_amount AS amount FROM returns
+       WHERE created_at BETWEEN ? AND ? AND refund_method IS NOT NULL AND refund_method <> ?
      )
      GROUP BY method ORDER BY total DESC, method`,
-    [start, end, start, end],
+    [start, end, RETURN_METHOD, start, end, start, end, RETURN_METHOD],
   );
   const pendingCredits = await scalar("SELECT SUM(balance) AS v FROM credits WHERE status = 'pendiente'");
   const openOrders = await scalar(`SELECT COUNT(*) AS v FROM orders WHERE ${statusIn(OPEN_STATUSES).sql}`, [
     ...OPEN_STATUSES,
   ]);
 
+  const netTaxes = taxes - Number(returned?.tax ?? 0);
   let cost: number | null = null;
   let profit: number | null = null;
   if (includeCost) {
@@ -149,8 +188,9 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
        WHERE ${sales.sql}`,
       sales.params,
     );
-    cost = round2(rawCost);
-    profit = round2(salesTotal - taxes - rawCost);
+    const netCost = rawCost - Number(returned?.cost ?? 0);
+    cost = round2(netCost);
+    profit = round2(salesTotal - returnsTotal - netTaxes - netCost);
   }
 
   const collected = salePayments + creditPayments;
@@ -158,13 +198,17 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     salesCount,
     salesTotal: round2(salesTotal),
     discounts: round2(discounts),
-    taxes: round2(taxes),
+    returnsCount: Number(returned?.count ?? 0),
+    returnsTotal: round2(returnsTotal),
+    netSales: round2(salesTotal - returnsTotal),
+    taxes: round2(netTaxes),
     creditSales: round2(creditSales),
     collected: round2(collected),
     creditPayments: round2(creditPayments),
+    refunds: round2(refunds),
     income: round2(income),
     expenses: round2(expenses),
-    net: round2(collected + income - expenses),
+    net: round2(collected - refunds + income - expenses),
     byMethod,
     pendingCredits: round2(pendingCredits),
     openOrders,
@@ -217,7 +261,8 @@ export async function salesByHour(range: ReportRange): Promise<HourSales[]> {
 
 /**
  * Every money movement of the range, newest first. The "sale" movements of the register journal
- * are left out: the payments they mirror are already here.
+ * are left out: the payments they mirror are already here; so are the "refund" movements, whose
+ * returns are. Money a return held and a sale then spent ("devolucion") moved none.
  */
 export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
   const [start, end] = bounds(range);
@@ -225,16 +270,20 @@ export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
     `SELECT * FROM (
        SELECT 'venta' AS kind, order_id AS ref, 'Venta #' || order_id AS concept,
          payment_method AS method, amount, created_at
-       FROM order_payments WHERE created_at BETWEEN ? AND ?
+       FROM order_payments WHERE created_at BETWEEN ? AND ? AND payment_method <> ?
        UNION ALL
        SELECT 'abono', order_id, 'Abono crédito venta #' || order_id, payment_method, amount, created_at
        FROM credit_payments WHERE created_at BETWEEN ? AND ?
        UNION ALL
        SELECT type, id, concept, NULL, CASE WHEN type = 'expense' THEN -amount ELSE amount END, created_at
        FROM transactions WHERE type IN ('income', 'expense') AND created_at BETWEEN ? AND ?
+       UNION ALL
+       SELECT 'devolucion', order_id, 'Devolución venta #' || order_id, refund_method, -refund_amount, created_at
+       FROM returns
+       WHERE created_at BETWEEN ? AND ? AND refund_method IS NOT NULL AND refund_method <> ?
      )
      ORDER BY created_at DESC
      LIMIT ?`,
-    [start, end, start, end, start, end, MOVEMENTS_LIMIT],
+    [start, end, RETURN_METHOD, start, end, start, end, start, end, RETURN_METHOD, MOVEMENTS_LIMIT],
   );
 }

@@ -478,7 +478,10 @@ export async function revokePoints(orderId: number): Promise<void> {
   }
 }
 
-/** Deletes an order of any status with everything that hangs on it; a missing order is no error. */
+/**
+ * Deletes an order of any status with everything that hangs on it; a missing order is no error.
+ * A sale with returns, or paid with the money of one, is refused.
+ */
 export async function deleteOrder(id: number): Promise<void> {
   if (!(await getOrder(id))) return;
   await transaction(async () => {
@@ -488,6 +491,22 @@ export async function deleteOrder(id: number): Promise<void> {
       [id],
     );
     if (!order) return;
+    // A return already gave back stock, money and points of this sale, and the money a return
+    // held is spent on the sale it paid: deleting either would undo them a second time or lose
+    // them. What comes back from such a sale goes through a return.
+    if (await first('SELECT id FROM returns WHERE order_id = ? LIMIT 1', [id])) {
+      throw new ValidationError('Esta venta tiene devoluciones: ya no se puede eliminar.');
+    }
+    if (
+      await first(
+        "SELECT id FROM order_payments WHERE order_id = ? AND payment_method = 'devolucion' LIMIT 1",
+        [id],
+      )
+    ) {
+      throw new ValidationError(
+        'Esta venta se pagó con el dinero de una devolución: haz una devolución en lugar de eliminarla.',
+      );
+    }
     await moveStock({ giveBack: await stockedLines(id) });
     await revokePoints(id);
     if (order.redeem_code_id !== null && order.redeem_code_id !== undefined) {

@@ -14,7 +14,8 @@ import {
 } from '@/core/sales/paymentPlan';
 import type { ChargedOrder, OrderRow } from '@/core/sales/orders';
 import { recordSaleInOpenRegister } from '@/core/sales/register';
-import { all, first, getJsonSetting, run, transaction, ValidationError } from '@/core/store';
+import { returnPaid, spendReturnCredit } from '@/core/returns/returnCredit';
+import { all, first, getJsonSetting, run, scalar, transaction, ValidationError } from '@/core/store';
 
 /** The loyalty configuration, kept as JSON in the setting "points_config". */
 export interface PointsConfig {
@@ -191,11 +192,17 @@ export async function staleOrderError(orderId: number): Promise<ValidationError>
   return new ValidationError(ALREADY_CLOSED);
 }
 
+/**
+ * Charges an open order. A payment line of the method "devolucion" spends the money the return
+ * `returnId` holds for an exchange, in the same transaction; without that return, or with less
+ * left on it, the whole payment is refused.
+ */
 export async function payOrder(
   orderId: number,
   payment: PaymentInput,
   couponCode: string | null | undefined,
   user: string,
+  returnId?: number | null,
 ): Promise<PaymentPlan> {
   return chargeOrder(orderId, async (order) => {
     ensureOpen(order);
@@ -254,6 +261,7 @@ export async function payOrder(
           ],
         );
       }
+      await spendReturnCredit(returnId, returnPaid(plan.lines));
       await awardPoints(order.id, { id: order.id, customer_id: order.customer_id, total_price: total });
     });
     return plan;
@@ -279,7 +287,16 @@ export async function awardPoints(orderId: number, written?: PointsOrder): Promi
     [orderId],
   );
   if (earned) return;
-  const points = pointsFor(order.total_price, config.purchase_value, config.claim_point);
+  // A sale just charged has no returns yet; a credit paid off later may have, and earns on what
+  // its returns left of it.
+  const returned = written
+    ? 0
+    : await scalar('SELECT SUM(total) AS v FROM returns WHERE order_id = ?', [orderId]);
+  const points = pointsFor(
+    Math.max(0, order.total_price - returned),
+    config.purchase_value,
+    config.claim_point,
+  );
   if (!(points > 0)) return;
   await run(
     `INSERT INTO customer_points (customer_id, order_id, points, type, description, created_at)

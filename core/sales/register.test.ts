@@ -78,6 +78,7 @@ describe('summary and closing', () => {
       otherSales: 0,
       income: 20000,
       expenses: 45000,
+      refunds: 0,
       expectedCash: 325000,
       byMethod: [{ method: 'cash', total: 250000 }],
     });
@@ -128,6 +129,7 @@ describe('summary and closing', () => {
       otherSales: 0,
       income: 0,
       expenses: 0,
+      refunds: 0,
       expectedCash: 0,
       byMethod: [],
     });
@@ -209,6 +211,7 @@ describe('the open register as the cash screen reads it', () => {
       otherSales: 4000.3,
       income: 700.15,
       expenses: 0.3,
+      refunds: 0,
       expectedCash: 4700.2,
       byMethod: [
         { method: 'nequi', total: 4000.3 },

@@ -24,7 +24,9 @@ export type MovementType =
   /** Cash put into the drawer by hand. */
   | 'income'
   /** Cash taken out of the drawer by hand. */
-  | 'expense';
+  | 'expense'
+  /** Cash given back for a return; written by the returns service only. */
+  | 'refund';
 
 /** A row of `transactions`: one movement of a register. */
 export interface Movement {
@@ -46,6 +48,8 @@ export interface RegisterSummary {
   otherSales: number;
   income: number;
   expenses: number;
+  /** Cash given back out of the drawer for returns. */
+  refunds: number;
   expectedCash: number;
   byMethod: { method: string; total: number }[];
 }
@@ -107,9 +111,10 @@ async function summaryOf(id: number, initial: number): Promise<RegisterSummary> 
        FROM (${REGISTER_PAYMENTS})`,
       [id, id],
     ),
-    first<{ income: number | null; expenses: number | null }>(
+    first<{ income: number | null; expenses: number | null; refunds: number | null }>(
       `SELECT SUM(CASE WHEN type = 'income' THEN amount END) AS income,
-              SUM(CASE WHEN type = 'expense' THEN amount END) AS expenses
+              SUM(CASE WHEN type = 'expense' THEN amount END) AS expenses,
+              SUM(CASE WHEN type = 'refund' THEN amount END) AS refunds
        FROM transactions WHERE cash_register_id = ?`,
       [id],
     ),
@@ -123,13 +128,17 @@ async function summaryOf(id: number, initial: number): Promise<RegisterSummary> 
   const other = sum(payments?.other);
   const income = sum(movements?.income);
   const expenses = sum(movements?.expenses);
+  const refunds = sum(movements?.refunds);
   return {
     initial,
     cashSales: round2(cash),
     otherSales: round2(other),
     income: round2(income),
     expenses: round2(expenses),
-    expectedCash: round2(initial + cash + income - expenses),
+    refunds: round2(refunds),
+    // The "sale" movements are the payments' journal and count through the payment rows; the
+    // cash a return gave back left the drawer.
+    expectedCash: round2(initial + cash + income - expenses - refunds),
     byMethod,
   };
 }

@@ -19,6 +19,8 @@ export const BACKUP_TABLES = [
   'redeem_codes',
   'transactions',
   'corrientazo_items',
+  'returns',
+  'return_items',
 ] as const;
 
 export type TableName = (typeof BACKUP_TABLES)[number];
@@ -315,6 +317,47 @@ UPDATE customers SET total_points = 0, updated_at = datetime('now', 'localtime')
 WHERE ${notAnAmount('total_points')};
 `;
 
+/**
+ * Returns of paid and credit sales: the sale and its lines stay as they were sold, and each return
+ * is a record of its own with the units it took back. `total` is what the returned units were
+ * worth to the customer (after the sale's coupon share), split into `credit_amount` (taken off the
+ * credit's balance) and `refund_amount` (given back by `refund_method`: a payment method, or
+ * "devolucion" when it is held to pay an exchange, of which `held_used` is spent). A cash refund
+ * names its register and its "refund" movement; `points` are the loyalty points taken back.
+ */
+const STEP_RETURNS = `
+CREATE TABLE IF NOT EXISTS returns (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  total REAL NOT NULL,
+  tax_total REAL NOT NULL DEFAULT 0,
+  cost_total REAL NOT NULL DEFAULT 0,
+  credit_amount REAL NOT NULL DEFAULT 0,
+  refund_amount REAL NOT NULL DEFAULT 0,
+  refund_method TEXT,
+  held_used REAL NOT NULL DEFAULT 0,
+  points INTEGER NOT NULL DEFAULT 0,
+  cash_register_id INTEGER,
+  transaction_id INTEGER,
+  operator_name TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_returns_order ON returns(order_id);
+CREATE INDEX IF NOT EXISTS idx_returns_created ON returns(created_at);
+CREATE TABLE IF NOT EXISTS return_items (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  return_id INTEGER NOT NULL REFERENCES returns(id) ON DELETE CASCADE,
+  order_item_id INTEGER NOT NULL REFERENCES order_items(id) ON DELETE CASCADE,
+  quantity REAL NOT NULL,
+  amount REAL NOT NULL,
+  tax REAL NOT NULL DEFAULT 0,
+  cost REAL NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS idx_return_items_return ON return_items(return_id);
+CREATE INDEX IF NOT EXISTS idx_return_items_item ON return_items(order_item_id);
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
 export const MIGRATIONS: readonly string[] = [
   STEP_1,
@@ -323,6 +366,7 @@ export const MIGRATIONS: readonly string[] = [
   STEP_STOCK_TAKEN,
   STEP_COVERING,
   STEP_REPAIR_NUMBERS,
+  STEP_RETURNS,
 ];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */

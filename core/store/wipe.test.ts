@@ -32,6 +32,8 @@ const ONE_OF_EACH = [
   `INSERT INTO transactions (cash_register_id, type, concept, amount, created_at)
      VALUES (1, 'income', 'Abono', 10000, '${NOW}')`,
   `INSERT INTO corrientazo_items (name, type) VALUES ('Sopa', 'sopa')`,
+  `INSERT INTO returns (order_id, reason, total, created_at) VALUES (1, 'Talla', 20000, '${NOW}')`,
+  `INSERT INTO return_items (return_id, order_item_id, quantity, amount) VALUES (1, 1, 1, 20000)`,
 ];
 
 async function fillEveryTable(): Promise<void> {
