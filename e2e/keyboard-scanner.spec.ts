@@ -95,6 +95,7 @@ test.describe('barcode scanner typing as a keyboard', () => {
     await expect(cartTab(page)).toHaveText('Carrito (0)');
     await expect(posScreen(page).getByTestId('pos-no-products')).toHaveCount(0);
     await expect(search(page)).toHaveValue('');
+    await expect(search(page)).toBeFocused();
 
     // Scanned into the search itself, the same.
     await showProducts(page);

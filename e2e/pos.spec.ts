@@ -222,14 +222,16 @@ test.describe('point of sale in a shop', () => {
     await posScreen(page).getByTestId('pos-search').press('Enter');
     await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (1)');
     await expect(posScreen(page).getByTestId('pos-search')).toHaveValue('');
-    // A code that is nobody's adds nothing and says so; the grid says nothing matches it, not
-    // that the shop has no products.
+    // A code that is nobody's adds nothing and says so, and the search is emptied for the next
+    // code; while it is typed the grid says nothing matches it, not that the shop has no products.
     await posScreen(page).getByTestId('pos-search').fill('0000000');
-    await posScreen(page).getByTestId('pos-search').press('Enter');
-    await expectAlert(page, 'No hay un producto con el código 0000000.');
     await expect(posScreen(page).getByTestId('pos-no-products')).toHaveText(
       'Ningún producto coincide con "0000000".',
     );
+    await posScreen(page).getByTestId('pos-search').press('Enter');
+    await expectAlert(page, 'No hay un producto con el código 0000000.');
+    await expect(posScreen(page).getByTestId('pos-search')).toHaveValue('');
+    await expect(posScreen(page).getByTestId('pos-search')).toBeFocused();
     await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (1)');
     // A name submitted with Enter only narrows the grid.
     await posScreen(page).getByTestId('pos-search').fill('Aceite');

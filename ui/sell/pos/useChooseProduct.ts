@@ -22,8 +22,9 @@ export interface ProductChooser {
   /** A tile tapped: a line at once, or the options dialog for a product that has options. */
   choose: (product: Product) => void;
   /**
-   * The search submitted with Enter: the product with exactly that barcode, if any; says whether
-   * one was found. A text that reads as a code and is nobody's is said so.
+   * The search submitted with Enter: the product with exactly that barcode, if any. A text that
+   * reads as a code and is nobody's is said so. Says whether the search is done with (a product
+   * found, or a code of none), so it can be emptied for the next code.
    */
   chooseSearch: (text: string) => Promise<boolean>;
   /** A code read by the camera or typed by a scanner: its product, or the message that there is none. */
@@ -124,25 +125,29 @@ export function useChooseProduct(
       if (text.trim() === '') return false;
       try {
         if (await takeCode(text)) return true;
-        if (looksLikeCode(text)) showError(noProduct(text));
-        return false;
+        if (!looksLikeCode(text)) return false;
+        showError(noProduct(text));
+        afterDialogs(onCodeDone);
+        return true;
       } catch (error) {
         showError(error);
         return false;
       }
     },
-    [takeCode],
+    [onCodeDone, takeCode],
   );
 
   const chooseCode = useCallback(
     (code: string) => {
       takeCode(code)
         .then((found) => {
-          if (!found) showError(noProduct(code));
+          if (found) return;
+          showError(noProduct(code));
+          afterDialogs(onCodeDone);
         })
         .catch(showError);
     },
-    [takeCode],
+    [onCodeDone, takeCode],
   );
 
   const scan = useCallback(() => {
