@@ -35,6 +35,7 @@ const ALL_KEYS: PermissionKey[] = [
   'ver_boton_corrientazo',
   'vender_credito',
   'abonar_credito',
+  'hacer_devoluciones',
   'ver_configuracion',
   'ver_operarios',
 ];
@@ -79,6 +80,7 @@ const ROLE_TABLE: Record<string, { label: string; permissions: PermissionKey[] }
       'ver_boton_corrientazo',
       'vender_credito',
       'abonar_credito',
+      'hacer_devoluciones',
     ],
   },
 };
@@ -102,7 +104,7 @@ describe('ROLES', () => {
     expect(ROLE_KEYS).toEqual(['cajero', 'mesero', 'cocinero', 'administrador']);
     expect(ROLE_KEYS.map(roleLabel)).toEqual(['Cajero', 'Mesero', 'Cocinero', 'Administrador']);
     expect(ROLES.cocinero.permissions).toEqual(['ver_pos', 'ver_comandas']);
-    expect(ROLES.administrador.permissions).toHaveLength(19);
+    expect(ROLES.administrador.permissions).toHaveLength(20);
   });
 
   it.each([

@@ -22,6 +22,7 @@ export const PERMISSION_KEYS = [
   'ver_boton_corrientazo',
   'vender_credito',
   'abonar_credito',
+  'hacer_devoluciones',
   // Owner only; no role lists them.
   'ver_configuracion',
   'ver_operarios',
@@ -54,6 +55,7 @@ export const PERMISSION_LABELS = Object.freeze({
   ver_boton_corrientazo: 'Vender corrientazos',
   vender_credito: 'Vender a crédito',
   abonar_credito: 'Registrar abonos',
+  hacer_devoluciones: 'Hacer devoluciones',
   ver_configuracion: 'Ver configuración',
   ver_operarios: 'Administrar operarios',
 } as const satisfies Record<PermissionKey, string>);
@@ -125,6 +127,7 @@ export const ROLES = Object.freeze({
       'ver_boton_corrientazo',
       'vender_credito',
       'abonar_credito',
+      'hacer_devoluciones',
     ],
   },
 } as const satisfies Record<string, Role>);

@@ -14,6 +14,7 @@ const ROUTES = [
   'pay/[id]',
   'orders/index',
   'orders/[id]',
+  'returns/[id]',
   'comandas',
   'cash',
   'scanner',
@@ -198,6 +199,7 @@ describe('who may open each screen', () => {
     ['ver_boton_corrientazo', []],
     ['vender_credito', []],
     ['abonar_credito', []],
+    ['hacer_devoluciones', ['returns/[id]']],
   ])('%s alone opens %j', (key, routes) => {
     expect(openable(owner, employee([key], EVERY_MODULE))).toEqual(
       ROUTES.filter((route) => ['index', 'operators', 'settings', ...routes].includes(route)),

@@ -49,6 +49,7 @@ export const ROUTE_ACCESS = {
   'pay/[id]': CHARGE,
   'orders/index': { anyPermission: ['ver_ordenes'] },
   'orders/[id]': { anyPermission: ['ver_ordenes', 'ver_clientes', 'ver_creditos'] },
+  'returns/[id]': { anyPermission: ['hacer_devoluciones'] },
   comandas: { anyPermission: ['ver_comandas'], anyModule: ['comandas_cocina'] },
   cash: { anyPermission: ['ver_movimientos'] },
   scanner: { anyPermission: ['ver_pos', 'ver_productos'] },

@@ -25,6 +25,9 @@ export function RegisterCard({ register, summary }: { register: CashRegister; su
         ))}
       <MoneyRow label="Otros ingresos" amount={summary.income} testID="cash-income" />
       <MoneyRow label="Gastos" amount={summary.expenses} minus testID="cash-expenses" />
+      {summary.refunds !== 0 ? (
+        <MoneyRow label="Devoluciones en efectivo" amount={summary.refunds} minus testID="cash-refunds" />
+      ) : null}
       <MoneyRow label="Efectivo esperado" amount={summary.expectedCash} bold testID="cash-expected" />
     </Card>
   );

@@ -19,6 +19,7 @@ describe('movement rows', () => {
     ['sale', 'Venta #12', 'Venta: Venta #12', '+$ 5.000', false, false],
     ['income', 'Sencillo', 'Ingreso: Sencillo', '+$ 5.000', false, true],
     ['expense', 'Hielo', 'Gasto: Hielo', '-$ 5.000', true, true],
+    ['refund', 'Devolución venta #12', 'Devolución: Devolución venta #12', '-$ 5.000', true, false],
     ['ajuste', 'Otro', 'ajuste: Otro', '+$ 5.000', false, true],
   ])('%s "%s" shows as "%s" with %s', (type, concept, title, amount, outgoing, deletable) => {
     const movement = { type, concept, amount: 5000 } as const;

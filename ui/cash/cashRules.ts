@@ -2,7 +2,12 @@ import { formatDateTime } from '@/core/dates';
 import { money, parseNumber, round2 } from '@/core/money';
 import type { CashRegister, Movement } from '@/core/sales/register';
 
-const MOVEMENT_LABELS: Record<string, string> = { sale: 'Venta', income: 'Ingreso', expense: 'Gasto' };
+const MOVEMENT_LABELS: Record<string, string> = {
+  sale: 'Venta',
+  income: 'Ingreso',
+  expense: 'Gasto',
+  refund: 'Devolución',
+};
 
 /** The word a movement type is shown with; an unknown type shows as its key. */
 export function movementTypeLabel(type: string): string {
@@ -29,13 +34,16 @@ export function movementAmount(movement: { type: string; amount: number }): {
   text: string;
   outgoing: boolean;
 } {
-  const outgoing = movement.type === 'expense';
+  const outgoing = movement.type === 'expense' || movement.type === 'refund';
   return { text: `${outgoing ? '-' : '+'}${money(movement.amount)}`, outgoing };
 }
 
-/** Only the movements entered by hand can be removed; sale movements are the payments' record. */
+/**
+ * Only the movements entered by hand can be removed; sale movements are the payments' record, and
+ * refund movements the cash their returns gave back.
+ */
 export function canDeleteMovement(movement: { type: string }): boolean {
-  return movement.type !== 'sale';
+  return movement.type !== 'sale' && movement.type !== 'refund';
 }
 
 /** Counted minus expected while something is typed; null while the field is empty. */

@@ -1,11 +1,14 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack, useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime } from '@/core/dates';
 import { money } from '@/core/money';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import { printOrder, shareOrder } from '@/core/reports/receipts';
+import { listReturns, type SaleReturn } from '@/core/returns/returns';
 import { creditIdForOrder } from '@/core/sales/orderLookups';
+import { isSaleStatus } from '@/core/sales/status';
 import {
   deleteOrder,
   getOrder,
@@ -36,29 +39,39 @@ import {
   weight,
 } from '@/ui/kit';
 import { StatusBadge } from '@/ui/orders/StatusBadge';
+import { ReturnsCard } from '@/ui/returns/ReturnsCard';
+import { allReturned, exchangeHref } from '@/ui/returns/returnRules';
 
-import { detailActions, hasText, itemDetails, rowCustomer, type DetailAction } from './ordersRules';
+import { DeleteSaleSheet } from './DeleteSaleSheet';
+import {
+  deleteMessage,
+  detailActions,
+  hasText,
+  itemDetails,
+  rowCustomer,
+  type DetailAction,
+  type ReturnState,
+} from './ordersRules';
 
 interface Detail {
   order: OrderRow;
   items: OrderItemRow[];
   payments: OrderPaymentRow[];
   creditId: number | null;
+  returns: SaleReturn[];
 }
-
-const DELETE_MESSAGE =
-  'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.';
 
 /** The sale, or null when no such order exists (deleted elsewhere, or a bad link). */
 async function readDetail(id: number): Promise<Detail | null> {
   const order = Number.isInteger(id) ? await getOrder(id) : null;
   if (!order) return null;
-  const [items, payments, creditId] = await Promise.all([
+  const [items, payments, creditId, returns] = await Promise.all([
     getOrderItems(id),
     getOrderPayments(id),
     creditIdForOrder(id),
+    listReturns(id),
   ]);
-  return { order, items, payments, creditId };
+  return { order, items, payments, creditId, returns };
 }
 
 /** One sale with its lines, totals and payments, and what may be done with it. */
@@ -90,28 +103,37 @@ function Missing() {
 
 function DetailBody({ id, detail }: { id: number; detail: Detail }) {
   const router = useRouter();
-  const { can, hasModule } = useSession();
+  const { can, hasModule, user } = useSession();
+  const mayOpen = useMayOpen();
   // Runs one action at a time; its button spins meanwhile, so a double tap acts once.
   const [busy, run] = useBusyAction<DetailAction>();
+  const [askingDelete, setAskingDelete] = useState(false);
 
-  const askDelete = () =>
-    confirm(
-      'Eliminar venta',
-      DELETE_MESSAGE,
-      () =>
-        run('delete', async () => {
-          await deleteOrder(id);
-          // The list this leads back to reads again when it comes into focus.
-          if (router.canGoBack()) router.back();
-          else router.replace('/orders');
-        }),
-      'Eliminar',
-      true,
-    );
-
-  const { order, items, payments, creditId } = detail;
-  const actions = detailActions(order.status, creditId !== null, { can, hasModule });
+  const { order, items, payments, creditId, returns } = detail;
+  const returnState: ReturnState =
+    returns.length === 0 ? 'none' : allReturned(items, returns) ? 'all' : 'some';
+  const actions = detailActions(
+    order.status,
+    creditId !== null,
+    { can, hasModule, isOwner: user?.kind === 'owner' },
+    returnState,
+  );
   const shows = (action: DetailAction) => actions.includes(action);
+  const openReturn = () => router.push(`/returns/${id}` as Href);
+
+  const remove = () =>
+    run('delete', async () => {
+      await deleteOrder(id);
+      setAskingDelete(false);
+      // The list this leads back to reads again when it comes into focus.
+      if (router.canGoBack()) router.back();
+      else router.replace('/orders');
+    });
+  // A sale that counts is asked about in a sheet that offers a return instead; an open one is not.
+  const askDelete = () =>
+    isSaleStatus(order.status)
+      ? setAskingDelete(true)
+      : confirm('Eliminar venta', deleteMessage(order.status), () => void remove(), 'Eliminar', true);
 
   return (
     <>
@@ -176,6 +198,11 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
         </Card>
       ) : null}
 
+      <ReturnsCard
+        returns={returns}
+        onExchange={mayOpen('pos') ? (returnId) => router.push(exchangeHref(returnId)) : undefined}
+      />
+
       <View style={local.actions}>
         {shows('charge') ? (
           <Button
@@ -200,6 +227,9 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
             onPress={() => router.push(`/credits/${creditId}`)}
             testID="order-credit"
           />
+        ) : null}
+        {shows('return') ? (
+          <Button title="Devolución" variant="secondary" onPress={openReturn} testID="order-return" />
         ) : null}
         <Button
           title="🖨️ Imprimir"
@@ -238,6 +268,21 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
           />
         ) : null}
       </View>
+      <DeleteSaleSheet
+        visible={askingDelete}
+        message={deleteMessage(order.status)}
+        deleting={busy === 'delete'}
+        onDelete={() => void remove()}
+        onReturn={
+          shows('return')
+            ? () => {
+                setAskingDelete(false);
+                openReturn();
+              }
+            : undefined
+        }
+        onClose={() => setAskingDelete(false)}
+      />
     </>
   );
 }

@@ -2,6 +2,7 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { returnedOrderIds } from '@/core/returns/returns';
 import { summarizeOrders } from '@/core/sales/orderLookups';
 import { listOrders, type OrderFilter } from '@/core/sales/orders';
 import { useSession } from '@/ui/gate/session';
@@ -46,8 +47,16 @@ async function readListing(filter: OrderFilter): Promise<Listing> {
   const shown = truncated ? found.slice(0, LIST_LIMIT) : found;
   // Past the limit the figures come from the whole period, so they never leave out the orders
   // the list cannot show.
-  const totals = truncated ? await summarizeOrders(filter) : { count: shown.length, total: paidSum(shown) };
-  return { rows: shown.map(saleRowView), count: totals.count, sum: totals.total, truncated };
+  const [totals, returned] = await Promise.all([
+    truncated ? summarizeOrders(filter) : { count: shown.length, total: paidSum(shown) },
+    returnedOrderIds(shown.map((row) => row.id)),
+  ]);
+  return {
+    rows: shown.map((row) => saleRowView(row, returned.has(row.id))),
+    count: totals.count,
+    sum: totals.total,
+    truncated,
+  };
 }
 
 const keyOf = (row: SaleRowView) => String(row.id);

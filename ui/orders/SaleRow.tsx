@@ -19,7 +19,7 @@ function webLink(href: string): object {
 
 /**
  * One sale of the list, drawn at the list's fixed row height: its number and total, when, for
- * whom and where, its status and payment method. Opening it leads to the sale's page, so it is a
+ * whom and where, its status, whether a return took some of it back, and its payment method. Opening it leads to the sale's page, so it is a
  * link; `onOpen` is the list's one handler and gets the sale's id.
  */
 export const SaleRow = memoRow(function SaleRow({
@@ -55,6 +55,11 @@ export const SaleRow = memoRow(function SaleRow({
         </Text>
         <View style={local.tags}>
           <StatusBadge status={row.status} testID={`order-status-${id}`} />
+          {row.returned ? (
+            <Text style={local.returned} numberOfLines={1} testID={`order-returned-${id}`}>
+              ↩ Devolución
+            </Text>
+          ) : null}
           {row.method ? (
             <Text style={local.method} numberOfLines={1}>
               {row.method}
@@ -83,4 +88,5 @@ const local = StyleSheet.create({
   title: { fontSize: font.md, fontWeight: weight.bold, color: colors.text },
   tags: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   method: { flexShrink: 1, fontSize: font.xs, color: colors.muted },
+  returned: { flexShrink: 0, fontSize: font.xs, fontWeight: weight.bold, color: colors.warning },
 });

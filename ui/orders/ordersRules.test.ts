@@ -6,6 +6,7 @@ import {
   comandaHeading,
   comandaMeta,
   comandaStatuses,
+  deleteMessage,
   detailActions,
   itemDetails,
   nextComandaStep,
@@ -15,6 +16,7 @@ import {
   saleRowView,
   summaryText,
   type DetailAction,
+  type ReturnState,
   type StatusGroup,
 } from './ordersRules';
 
@@ -186,18 +188,31 @@ describe('order row and ticket texts', () => {
 });
 
 describe('detailActions', () => {
-  const ALL = new Set(['ver_pos', 'cobrar', 'ver_creditos', 'eliminar_pedido']);
-  const rights = (permissions: Iterable<string>, modules: string[] = []) => {
+  const ALL = new Set(['ver_pos', 'cobrar', 'ver_creditos', 'eliminar_pedido', 'hacer_devoluciones']);
+  const rights = (permissions: Iterable<string>, modules: string[] = [], isOwner = true) => {
     const granted = new Set(permissions);
-    return { can: (key: string) => granted.has(key), hasModule: (key: string) => modules.includes(key) };
+    return {
+      can: (key: string) => granted.has(key),
+      hasModule: (key: string) => modules.includes(key),
+      isOwner,
+    };
   };
-  const cases: [string, string, boolean, ReturnType<typeof rights>, DetailAction[]][] = [
-    ['an open sale of a shop', 'pending', false, rights(ALL), ['charge', 'edit', 'print', 'share', 'delete']],
+  const operator = (permissions: Iterable<string>) => rights(permissions, [], false);
+  const cases: [string, string, boolean, ReturnType<typeof rights>, ReturnState, DetailAction[]][] = [
+    [
+      'an open sale of a shop',
+      'pending',
+      false,
+      rights(ALL),
+      'none',
+      ['charge', 'edit', 'print', 'share', 'delete'],
+    ],
     [
       'a shop charges with ver_pos alone',
       'pending',
       false,
       rights(['ver_pos']),
+      'none',
       ['charge', 'edit', 'print', 'share'],
     ],
     [
@@ -205,6 +220,7 @@ describe('detailActions', () => {
       'en_cocina',
       false,
       rights(['ver_pos'], ['comandas_cocina']),
+      'none',
       ['edit', 'print', 'share', 'printComanda'],
     ],
     [
@@ -212,21 +228,96 @@ describe('detailActions', () => {
       'entregado',
       false,
       rights(ALL, ['comandas_cocina']),
+      'none',
       ['charge', 'edit', 'print', 'share', 'printComanda', 'delete'],
     ],
     [
-      'a paid sale is only printed, shared or deleted',
+      'a paid sale is returned, printed, shared or deleted by the owner',
       'completed',
       false,
       rights(ALL),
+      'none',
+      ['return', 'print', 'share', 'delete'],
+    ],
+    [
+      'an operator who may delete deletes an open sale',
+      'pending',
+      false,
+      operator(ALL),
+      'none',
+      ['charge', 'edit', 'print', 'share', 'delete'],
+    ],
+    [
+      'but never a paid sale: that is a return',
+      'completed',
+      false,
+      operator(ALL),
+      'none',
+      ['return', 'print', 'share'],
+    ],
+    [
+      'a credit sale opens its credit and takes returns',
+      'credito',
+      true,
+      rights(ALL),
+      'none',
+      ['credit', 'return', 'print', 'share', 'delete'],
+    ],
+    [
+      'the credit needs ver_creditos',
+      'credito_pagado',
+      true,
+      rights(['ver_pos']),
+      'none',
+      ['print', 'share'],
+    ],
+    [
+      'a return needs hacer_devoluciones',
+      'completed',
+      false,
+      rights(['ver_pos', 'eliminar_pedido']),
+      'none',
       ['print', 'share', 'delete'],
     ],
-    ['a credit sale opens its credit', 'credito', true, rights(ALL), ['credit', 'print', 'share', 'delete']],
-    ['the credit needs ver_creditos', 'credito_pagado', true, rights(['ver_pos']), ['print', 'share']],
-    ['a cancelled sale', 'cancelled', false, rights([]), ['print', 'share']],
+    [
+      'a sale with a return takes more and is no longer deleted',
+      'completed',
+      false,
+      rights(ALL),
+      'some',
+      ['return', 'print', 'share'],
+    ],
+    [
+      'a sale returned whole takes no more',
+      'credito',
+      true,
+      rights(ALL),
+      'all',
+      ['credit', 'print', 'share'],
+    ],
+    [
+      'an open sale takes no return',
+      'pending',
+      false,
+      rights(['hacer_devoluciones']),
+      'none',
+      ['print', 'share'],
+    ],
+    ['a cancelled sale', 'cancelled', false, rights([]), 'none', ['print', 'share']],
   ];
-  it.each(cases)('%s', (_name, status, hasCredit, granted, actions) => {
-    expect(detailActions(status, hasCredit, granted)).toEqual(actions);
+  it.each(cases)('%s', (_name, status, hasCredit, granted, returns, actions) => {
+    expect(detailActions(status, hasCredit, granted, returns)).toEqual(actions);
+  });
+
+  it.each([
+    ['completed', /haz una devolución/],
+    ['credito', /haz una devolución/],
+    [
+      'pending',
+      /^Se eliminará la venta, sus pagos y se devolverá el inventario\. Esta acción no se puede deshacer\.$/,
+    ],
+  ])('asks before deleting a %s sale', (status, message) => {
+    expect(deleteMessage(status)).toMatch(message);
   });
 });
 

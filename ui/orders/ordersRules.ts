@@ -2,7 +2,13 @@ import type { ModuleKey, PermissionKey } from '@/core/access/roles';
 import { customerName } from '@/core/catalog/shared';
 import { formatDateTime } from '@/core/dates';
 import { money } from '@/core/money';
-import { CREDIT_SALE_STATUSES, OPEN_STATUSES, SALE_STATUSES, isOpenStatus } from '@/core/sales/status';
+import {
+  CREDIT_SALE_STATUSES,
+  OPEN_STATUSES,
+  SALE_STATUSES,
+  isOpenStatus,
+  isSaleStatus,
+} from '@/core/sales/status';
 import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
 import { parseExtras } from '@/core/sales/orders';
 import type { DateRangeValue } from '@/ui/kit/dateRangeRules';
@@ -87,16 +93,19 @@ export interface SaleRowView {
   status: string;
   /** The payment method's name, empty when the order has none. */
   method: string;
+  /** Some of the sale came back in a return. */
+  returned: boolean;
 }
 
 /** A sales list row's texts; amounts and times keep their no-break spaces so a line never splits them. */
-export function saleRowView(row: OrderRow): SaleRowView {
+export function saleRowView(row: OrderRow, returned = false): SaleRowView {
   return {
     id: row.id,
     title: unbroken(`#${row.id} · ${money(row.total_price)}`),
     subtitle: unbroken(orderSubtitle(row)),
     status: row.status,
     method: paymentLabel(row.payment_method),
+    returned,
   };
 }
 
@@ -120,22 +129,48 @@ export function itemDetails(
 export interface DetailRights {
   can: (key: PermissionKey) => boolean;
   hasModule: (key: ModuleKey) => boolean;
+  /** The business owner is using the app (not an operator). */
+  isOwner: boolean;
 }
 
-export type DetailAction = 'charge' | 'edit' | 'credit' | 'print' | 'share' | 'printComanda' | 'delete';
+export type DetailAction =
+  'charge' | 'edit' | 'credit' | 'return' | 'print' | 'share' | 'printComanda' | 'delete';
 
-/** The order detail's buttons that fit the order's state and the user's rights, in their order. */
-export function detailActions(status: string, hasCredit: boolean, rights: DetailRights): DetailAction[] {
+/** What returns took back of a sale: nothing, part of it, or every unit. */
+export type ReturnState = 'none' | 'some' | 'all';
+
+/**
+ * The order detail's buttons that fit the order's state and the user's rights, in their order.
+ * A paid or credit sale with units left takes a return from whoever may make one; deleting such a
+ * sale stays the owner's (whose confirmation offers the return instead), and a sale with returns
+ * is no longer deleted at all.
+ */
+export function detailActions(
+  status: string,
+  hasCredit: boolean,
+  rights: DetailRights,
+  returns: ReturnState = 'none',
+): DetailAction[] {
   const open = isOpenStatus(status);
+  const sale = isSaleStatus(status);
   const kitchen = rights.hasModule('comandas_cocina');
   const actions: DetailAction[] = [];
   if (open && rights.can(kitchen ? 'cobrar' : 'ver_pos')) actions.push('charge');
   if (open && rights.can('ver_pos')) actions.push('edit');
   if (hasCredit && rights.can('ver_creditos')) actions.push('credit');
+  if (sale && returns !== 'all' && rights.can('hacer_devoluciones')) actions.push('return');
   actions.push('print', 'share');
   if (kitchen) actions.push('printComanda');
-  if (rights.can('eliminar_pedido')) actions.push('delete');
+  if (rights.can('eliminar_pedido') && returns === 'none' && (!sale || rights.isOwner))
+    actions.push('delete');
   return actions;
+}
+
+/** The confirmation of a deletion: a sale that counts is offered a return in its place. */
+export function deleteMessage(status: string): string {
+  return isSaleStatus(status)
+    ? 'Se eliminará la venta, sus pagos y se devolverá el inventario, y el cierre, los reportes y el historial del cliente cambiarán. Para recibir productos de vuelta, haz una devolución. Esta acción no se puede deshacer.'
+    : 'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.';
 }
 
 export type ComandaFilter = 'all' | 'pendiente' | 'en_cocina' | 'entregado';

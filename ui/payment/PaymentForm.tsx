@@ -10,6 +10,8 @@
  *   after every change of its fields. It carries no total.
  * - `onSubmit` (optional): Enter in "Efectivo recibido" gives it the `PaymentInput` as it stands,
  *   so the cashier types the cash handed over and charges without reaching for the button.
+ * - `returnCredit` (optional, default 0): money a return holds for this sale; above 0 the methods
+ *   offer "Devolución" too, which the payment service spends from that return.
  * - `testID` (default "pay"): prefix of the controls' test ids: `{testID}-mode-full|split`,
  *   `{testID}-method-{key}`, `{testID}-received`, `{testID}-suggestion-{value}`,
  *   `{testID}-balance`; per split line i (from 0) `{testID}-split-{i}-method-{key}`,
@@ -21,7 +23,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { cashSuggestions } from '@/core/money';
-import { PAYMENT_METHODS } from '@/core/sales/paymentMethods';
+import { PAYMENT_METHODS, RETURN_METHOD, RETURN_METHOD_LABEL } from '@/core/sales/paymentMethods';
 import type { PaymentInput } from '@/core/sales/paymentPlan';
 
 import { Button, Chips, Input, Label, colors, font, radius, space, weight, type ChipOption } from '@/ui/kit';
@@ -50,6 +52,7 @@ export interface PaymentFormProps {
   total: number;
   onChange: (input: PaymentInput) => void;
   onSubmit?: (input: PaymentInput) => void;
+  returnCredit?: number;
   testID?: string;
 }
 
@@ -59,11 +62,19 @@ const MODES: ChipOption<PaymentMode>[] = [
 ];
 
 const METHODS: ChipOption<string>[] = PAYMENT_METHODS.map((m) => ({ value: m.key, label: m.label }));
+const WITH_RETURN: ChipOption<string>[] = [...METHODS, { value: RETURN_METHOD, label: RETURN_METHOD_LABEL }];
 
 const balanceColor = (balance: Balance) =>
   balance.kind === 'change' || balance.kind === 'complete' ? colors.success : colors.danger;
 
-export function PaymentForm({ total, onChange, onSubmit, testID = 'pay' }: PaymentFormProps) {
+export function PaymentForm({
+  total,
+  onChange,
+  onSubmit,
+  returnCredit = 0,
+  testID = 'pay',
+}: PaymentFormProps) {
+  const methods = returnCredit > 0 ? WITH_RETURN : METHODS;
   const [state, setState] = useState<PaymentFormState>(initialPaymentForm);
   const update = (change: (current: PaymentFormState) => PaymentFormState) => setState(change);
   const submit = onSubmit ? () => onSubmit(paymentReport(state)) : undefined;
@@ -83,9 +94,23 @@ export function PaymentForm({ total, onChange, onSubmit, testID = 'pay' }: Payme
         onChange={(mode) => update((s) => ({ ...s, mode }))}
       />
       {state.mode === 'full' ? (
-        <FullPayment total={total} state={state} update={update} submit={submit} testID={testID} />
+        <FullPayment
+          total={total}
+          state={state}
+          update={update}
+          submit={submit}
+          methods={methods}
+          testID={testID}
+        />
       ) : (
-        <SplitPayment total={total} state={state} update={update} submit={submit} testID={testID} />
+        <SplitPayment
+          total={total}
+          state={state}
+          update={update}
+          submit={submit}
+          methods={methods}
+          testID={testID}
+        />
       )}
     </View>
   );
@@ -97,17 +122,18 @@ interface PartProps {
   update: (change: (current: PaymentFormState) => PaymentFormState) => void;
   /** Enter in "Efectivo recibido". */
   submit: (() => void) | undefined;
+  methods: readonly ChipOption<string>[];
   testID: string;
 }
 
-function FullPayment({ total, state, update, submit, testID }: PartProps) {
+function FullPayment({ total, state, update, submit, methods, testID }: PartProps) {
   const balance = state.method === 'cash' ? cashBalance(total, state.received) : null;
   return (
     <View>
       <Label>Método de pago</Label>
       <Chips
         testID={`${testID}-method`}
-        options={METHODS}
+        options={methods}
         value={state.method}
         onChange={(method) => update((s) => ({ ...s, method }))}
       />
@@ -142,7 +168,7 @@ function FullPayment({ total, state, update, submit, testID }: PartProps) {
   );
 }
 
-function SplitPayment({ total, state, update, submit, testID }: PartProps) {
+function SplitPayment({ total, state, update, submit, methods, testID }: PartProps) {
   const status = splitBalance(total, state.lines);
   const change = splitCashBalance(state.lines, state.splitReceived);
   return (
@@ -151,7 +177,7 @@ function SplitPayment({ total, state, update, submit, testID }: PartProps) {
         <View key={line.key} style={local.splitLine} testID={`${testID}-split-${index}`}>
           <Chips
             testID={`${testID}-split-${index}-method`}
-            options={METHODS}
+            options={methods}
             value={line.method}
             onChange={(method) => update((s) => updateSplitLine(s, index, { method }))}
           />

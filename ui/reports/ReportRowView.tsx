@@ -26,6 +26,7 @@ import { MoneyRow } from '@/ui/payment/MoneyRow';
 import {
   NET_LABEL,
   barPercent,
+  returnsLabel,
   dayScale,
   dayText,
   movementLine,
@@ -133,6 +134,14 @@ function SummarySection({
           color={colors.success}
           testID="report-total"
         />
+        {figures.returnsCount > 0 ? (
+          <Stat
+            label="Ventas netas"
+            value={money(figures.netSales)}
+            color={colors.success}
+            testID="report-net-sales"
+          />
+        ) : null}
         <Stat label="Ventas" value={plainNumber(figures.salesCount)} testID="report-count" />
         <Stat label="Ticket promedio" value={money(figures.averageTicket)} testID="report-average" />
         <Stat label={NET_LABEL} value={money(figures.net)} color={colors.primary} testID="report-net-tile" />
@@ -157,9 +166,20 @@ function SummarySection({
           amount={figures.collected}
           testID="report-collected"
         />
+        {figures.returnsCount > 0 ? (
+          <MoneyRow label="Dinero devuelto" amount={figures.refunds} minus testID="report-refunds" />
+        ) : null}
         <MoneyRow label="Abonos a créditos" amount={figures.creditPayments} testID="report-credit-payments" />
         <MoneyRow label="Ventas a crédito" amount={figures.creditSales} testID="report-credit-sales" />
         <MoneyRow label="Descuentos (cupones)" amount={figures.discounts} testID="report-discounts" />
+        {figures.returnsCount > 0 ? (
+          <MoneyRow
+            label={returnsLabel(figures.returnsCount)}
+            amount={figures.returnsTotal}
+            minus
+            testID="report-returns"
+          />
+        ) : null}
         <MoneyRow label="Impuestos" amount={figures.taxes} testID="report-taxes" />
         <MoneyRow label="Otros ingresos" amount={figures.income} testID="report-income" />
         <MoneyRow label="Gastos" amount={figures.expenses} minus testID="report-expenses" />

@@ -199,6 +199,31 @@ describe('reportHtml', () => {
     expect(html).toContain('<td><b>Utilidad</b></td><td class="value"><b>$ 105.000</b></td>');
   });
 
+  it('shows the returns of a period, its net sales and the money given back on lines of their own', () => {
+    const returned = {
+      ...figures,
+      returnsCount: 2,
+      returnsTotal: 79500,
+      netSales: 105500,
+      refunds: 59500,
+      net: 98000,
+    };
+    expect(visibleText(reportHtml(range, returned, []))).toContain(
+      [
+        'Total vendido',
+        '$ 185.000',
+        'Devoluciones (2)',
+        '-$ 79.500',
+        'Ventas netas',
+        '$ 105.500',
+        'Ticket promedio',
+      ].join('\n'),
+    );
+    expect(visibleText(reportHtml(range, returned, []))).toContain(
+      'Dinero recibido\n$ 155.000\nDinero devuelto\n-$ 59.500\nOtros ingresos',
+    );
+  });
+
   it.each([
     ['<b>x</b>', '&lt;b&gt;x&lt;/b&gt;'],
     ['Pan & queso', 'Pan &amp; queso'],

@@ -62,6 +62,11 @@ export function dayText(day: Pick<DaySales, 'total' | 'count'>): string {
  */
 export const NET_LABEL = 'Neto cobrado';
 
+/** "Devoluciones (2)": the returns of the period with their count. */
+export function returnsLabel(count: number): string {
+  return `Devoluciones (${plainNumber(count)})`;
+}
+
 export type ReportTab = 'resumen' | 'productos' | 'movimientos';
 
 /** Products at or below this stock are listed as running low. */
@@ -149,15 +154,24 @@ export function reportHtml(
   figures: ReportSummary,
   bestSellers: readonly TopProduct[],
 ): string {
+  // A period without returns reads as it always did; one with them shows them on their own lines.
+  const returned = figures.returnsCount > 0;
   const rows = [
     row('Ventas', plainNumber(figures.salesCount)),
     row('Total vendido', money(figures.salesTotal)),
+    ...(returned
+      ? [
+          row(returnsLabel(figures.returnsCount), `-${money(figures.returnsTotal)}`),
+          row('Ventas netas', money(figures.netSales), true),
+        ]
+      : []),
     row('Ticket promedio', money(figures.averageTicket)),
     row('Descuentos', money(figures.discounts)),
     row('Impuestos', money(figures.taxes)),
     row('Ventas a crédito', money(figures.creditSales)),
     row('Abonos a créditos', money(figures.creditPayments)),
     row('Dinero recibido', money(figures.collected)),
+    ...(returned ? [row('Dinero devuelto', `-${money(figures.refunds)}`)] : []),
     row('Otros ingresos', money(figures.income)),
     row('Gastos', `-${money(figures.expenses)}`),
     row(NET_LABEL, money(figures.net), true),

@@ -8,6 +8,7 @@ import { sellOnCredit } from '@/core/sales/credits';
 import { deleteOrder, getOrder, getOrderItems, type OrderItemRow, type OrderRow } from '@/core/sales/orders';
 import { amountDue, type PaymentInput } from '@/core/sales/paymentPlan';
 import { findCoupon, payOrder, type Coupon } from '@/core/sales/payments';
+import { getReturnCredit, type ReturnCredit } from '@/core/returns/returnCredit';
 import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
@@ -55,6 +56,8 @@ interface Finished {
 interface PayData {
   order: OrderRow | null;
   items: OrderItemRow[];
+  /** The money of the return this sale is an exchange for, when it is one. */
+  returnCredit: ReturnCredit | null;
 }
 
 /**
@@ -62,15 +65,28 @@ interface PayData {
  * registered as a credit of the order's customer. `fromPos` says the point of sale opened it
  * right after creating the order, which may then be left pending or cancelled.
  */
-export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
+export function PayScreen({
+  id,
+  fromPos,
+  returnId = null,
+}: {
+  id: number;
+  fromPos: boolean;
+  /** An exchange: the return whose held money may pay this sale ("Devolución"). */
+  returnId?: number | null;
+}) {
   const router = useRouter();
   const { can, hasModule, user } = useSession();
   // The ways on to other screens show only to whom those screens would let in.
   const mayOpen = useMayOpen();
   const q = useScreenData(async (): Promise<PayData> => {
-    const [order, items] = await Promise.all([getOrder(id), getOrderItems(id)]);
-    return { order, items };
-  }, [id]);
+    const [order, items, returnCredit] = await Promise.all([
+      getOrder(id),
+      getOrderItems(id),
+      returnId !== null ? getReturnCredit(returnId) : Promise.resolve(null),
+    ]);
+    return { order, items, returnCredit };
+  }, [id, returnId]);
 
   const [couponText, setCouponText] = useState('');
   const [coupon, setCoupon] = useState<Coupon | null>(null);
@@ -113,7 +129,7 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
         await sellOnCredit(order.id, code, notes.trim() ? notes : null);
         setFinished({ total, change: null, credit: true });
       } else {
-        const plan = await payOrder(order.id, input, code, user?.name ?? '');
+        const plan = await payOrder(order.id, input, code, user?.name ?? '', returnId);
         setFinished({ total, change: plan.change_amount, credit: false });
       }
       q.reload();
@@ -205,11 +221,19 @@ export function PayScreen({ id, fromPos }: { id: number; fromPos: boolean }) {
                   <Chips testID="pay-sale-mode" options={SALE_MODES} value={mode} onChange={setMode} />
                 ) : null}
                 {saleMode === 'pay' ? (
-                  <PaymentForm
-                    total={amounts.total}
-                    onChange={setPayment}
-                    onSubmit={(input) => submit(order, input)}
-                  />
+                  <>
+                    {q.data?.returnCredit && q.data.returnCredit.available > 0 ? (
+                      <Muted testID="pay-return-credit">
+                        {`Devolución #${q.data.returnCredit.returnId}: ${money(q.data.returnCredit.available)} para pagar con «Devolución».`}
+                      </Muted>
+                    ) : null}
+                    <PaymentForm
+                      total={amounts.total}
+                      onChange={setPayment}
+                      onSubmit={(input) => submit(order, input)}
+                      returnCredit={q.data?.returnCredit?.available ?? 0}
+                    />
+                  </>
                 ) : hasCustomer ? (
                   <Input
                     testID="pay-credit-notes"

@@ -32,7 +32,14 @@ type Dialog = 'customer' | 'newCustomer' | 'freeItem' | 'setLunch';
  * kitchen, and may charge it too. On a phone the products and the cart are two tabs; from a
  * tablet's width they stand side by side.
  */
-export function PosScreen({ orderId }: { orderId: number | null }) {
+export function PosScreen({
+  orderId,
+  exchangeId = null,
+}: {
+  orderId: number | null;
+  /** A return whose held money pays the sales made here (an exchange). */
+  exchangeId?: number | null;
+}) {
   const router = useRouter();
   const { user, can, hasModule } = useSession();
   const kitchenMode = hasModule('comandas_cocina');
@@ -40,7 +47,7 @@ export function PosScreen({ orderId }: { orderId: number | null }) {
   const showCorrientazo =
     hasModule('corrientazos') && (can('ver_boton_corrientazo') || can('ver_corrientazos'));
 
-  const draft = useDraft(orderId, { kitchenMode, operatorName: user?.name ?? '' });
+  const draft = useDraft(orderId, { kitchenMode, operatorName: user?.name ?? '', exchangeId });
   const grid = useProductGrid();
   const { cart, setCustomer } = draft;
   const chooser = useChooseProduct(draft.wholesale, cart.add, grid.focusSearch);

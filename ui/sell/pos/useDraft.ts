@@ -6,6 +6,8 @@ import type { TaxMode } from '@/core/sales/cart';
 import { createOrder, getTaxMode, updateOpenOrder } from '@/core/sales/orders';
 import { getSetting } from '@/core/store';
 import { showError, useBusy, useScreenData, type ScreenData } from '@/ui/kit';
+import { readExchange, type Exchange } from '@/ui/returns/exchange';
+import { salePayHref } from '@/ui/returns/returnRules';
 
 import { comandaMessage } from '../cartRules';
 import {
@@ -27,6 +29,8 @@ interface DraftData {
   stored: StoredOrder | null;
   /** The order handed to the payment and back unpaid, when there is one. */
   returned: ReturnedOrder | null;
+  /** The return a new sale is made in exchange for, when there is one. */
+  exchange: Exchange | null;
 }
 
 /** The notice after a kitchen ticket is saved from a new cart or a ticket back from its payment. */
@@ -68,6 +72,11 @@ export interface DraftOptions {
   /** The business sends kitchen tickets (module "comandas_cocina"). */
   kitchenMode: boolean;
   operatorName: string;
+  /**
+   * A return whose held money pays the new sales made here: they start with its customer and go
+   * to their payment with it.
+   */
+  exchangeId?: number | null;
 }
 
 /** The cashier's own value of a field, and the sale it was given on. */
@@ -97,7 +106,10 @@ function useField<T>(base: string, stored: T): [T, (value: T) => void] {
  * round: the order's lines show again only from a read made after it, once the screen is back in
  * focus, so a sale charged meanwhile never flashes its lines on return.
  */
-export function useDraft(orderId: number | null, { kitchenMode, operatorName }: DraftOptions): Draft {
+export function useDraft(
+  orderId: number | null,
+  { kitchenMode, operatorName, exchangeId = null }: DraftOptions,
+): Draft {
   const router = useRouter();
   // The order handed to the payment screen, and the hand-overs made so far; read by the reads.
   const handed = useRef<number | null>(null);
@@ -106,14 +118,15 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
 
   const q = useScreenData(async (): Promise<DraftData> => {
     const readRound = rounds.current;
-    const [negative, taxMode, stored, returned] = await Promise.all([
+    const [negative, taxMode, stored, returned, exchange] = await Promise.all([
       getSetting('allow_negative_stock'),
       getTaxMode(),
       orderId === null ? Promise.resolve(null) : readStored(orderId),
       orderId === null ? readReturned(handed, readRound) : Promise.resolve(null),
+      orderId === null ? readExchange(exchangeId) : Promise.resolve(null),
     ]);
-    return { allowNegativeStock: negative === '1', taxMode, stored, returned };
-  }, [orderId]);
+    return { allowNegativeStock: negative === '1', taxMode, stored, returned, exchange };
+  }, [orderId, exchangeId]);
 
   const returned = q.data?.returned?.round === round ? q.data.returned : null;
   const stored = orderId !== null ? (q.data?.stored ?? null) : returned;
@@ -122,7 +135,10 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
     orderId !== null ? `order-${orderId}` : returned ? `back-${returned.id}-${round}` : `new-${round}`;
   const cart = useCart(base, stored?.lines, q.data?.taxMode);
 
-  const [customer, setCustomer] = useField<Customer | null>(base, stored?.customer ?? null);
+  const [customer, setCustomer] = useField<Customer | null>(
+    base,
+    stored?.customer ?? q.data?.exchange?.customer ?? null,
+  );
   const [description, setDescription] = useField(base, stored?.description ?? '');
   const [table, setTable] = useField(base, stored?.table ?? '');
   // The switch keeps its position from one new sale to the next; an order has its own.
@@ -206,7 +222,7 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
           }));
         if (mode === 'pay') {
           startAfresh(id);
-          router.push(`/pay/${id}?fromPos=1` as Href);
+          router.push(salePayHref(id, exchangeId));
         } else {
           startAfresh(null);
           onComanda({ id, message: comandaMessage(id, table, editedId !== null) });
@@ -218,6 +234,7 @@ export function useDraft(orderId: number | null, { kitchenMode, operatorName }: 
       customer,
       description,
       editedId,
+      exchangeId,
       kitchenMode,
       lines,
       operatorName,

@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+
+import type { ReturnSaleLine } from '@/core/returns/returnAmounts';
+import type { ReturnableSale, SaleReturn } from '@/core/returns/returns';
+import type { OrderRow } from '@/core/sales/orders';
+
+import {
+  allReturned,
+  everything,
+  exchangeParam,
+  heldLeft,
+  lineCounts,
+  notReturnable,
+  oneLess,
+  oneMore,
+  returnMoneyLines,
+  returnPreview,
+  salePayHref,
+  wantedOf,
+} from './returnRules';
+
+const line = (id: number, quantity: number, returned = 0, price = 10000): ReturnSaleLine => ({
+  id,
+  name: `Línea ${id}`,
+  price,
+  tax: 0,
+  quantity,
+  cost: null,
+  returned,
+});
+
+function saleOf(
+  status: string,
+  lines: ReturnSaleLine[],
+  creditBalance: number | null = null,
+): ReturnableSale {
+  const subtotal = lines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+  return {
+    order: { id: 5, status, subtotal, tax_total: 0, total_price: subtotal } as OrderRow,
+    lines,
+    soFar: { total: 0, tax: 0 },
+    creditBalance,
+    registerOpen: true,
+    fullyReturned: lines.every((l) => l.returned >= l.quantity),
+  };
+}
+
+function entry(fields: Partial<SaleReturn>): SaleReturn {
+  return {
+    id: 3,
+    order_id: 5,
+    reason: 'Talla',
+    total: 0,
+    tax_total: 0,
+    cost_total: 0,
+    credit_amount: 0,
+    refund_amount: 0,
+    refund_method: null,
+    held_used: 0,
+    points: 0,
+    cash_register_id: null,
+    transaction_id: null,
+    operator_name: null,
+    created_at: '2027-01-05 10:30:00',
+    items: [],
+    ...fields,
+  };
+}
+
+describe('choosing units', () => {
+  it.each([
+    ['"+" adds a unit', oneMore(1, 3), 2],
+    ['"+" stops at what is left', oneMore(3, 3), 3],
+    ['"+" on a part of a unit left stops there', oneMore(0, 0.5), 0.5],
+    ['"−" takes a unit', oneLess(2), 1],
+    ['"−" stops at 0', oneLess(0), 0],
+    ['"−" after "Todo" of 2.5 goes to the whole 2', oneLess(2.5), 2],
+  ])('%s', (_case, got, expected) => {
+    expect(got).toBe(expected);
+  });
+
+  it('"Devolver todo" chooses what each line has left, and only chosen lines are asked for', () => {
+    const lines = [line(1, 2, 1), line(2, 3), line(3, 1, 1)];
+    const all = everything(lines);
+    expect(all).toEqual({ 1: 1, 2: 3, 3: 0 });
+    expect(wantedOf(lines, all)).toEqual([
+      { orderItemId: 1, quantity: 1 },
+      { orderItemId: 2, quantity: 3 },
+    ]);
+    expect(wantedOf(lines, {})).toEqual([]);
+  });
+
+  it.each([
+    [line(1, 2), 'Vendidas 2'],
+    [line(1, 1), 'Vendida 1'],
+    [line(1, 3, 1), 'Vendidas 3 · devuelta 1'],
+    [line(1, 2.5, 2), 'Vendidas 2.5 · devueltas 2'],
+  ])('a line that %j reads "%s"', (sold, text) => {
+    expect(lineCounts(sold)).toBe(text);
+  });
+});
+
+describe('the preview of a return', () => {
+  it.each([
+    ['nothing chosen shows nothing', saleOf('completed', [line(1, 2)]), {}, null],
+    [
+      'a paid sale gives it all back',
+      saleOf('completed', [line(1, 2)]),
+      { 1: 1 },
+      { total: 10000, credit: 0, refund: 10000 },
+    ],
+    [
+      'a credit takes its balance first',
+      saleOf('credito', [line(1, 2)], 15000),
+      { 1: 2 },
+      { total: 20000, credit: 15000, refund: 5000 },
+    ],
+    [
+      'a credit paid off takes nothing',
+      saleOf('credito_pagado', [line(1, 2)], 5000),
+      { 1: 1 },
+      { total: 10000, credit: 0, refund: 10000 },
+    ],
+  ])('%s', (_case, sale, chosen, expected) => {
+    const preview = returnPreview(sale, chosen);
+    expect(preview && { total: preview.plan.total, ...preview.split }).toEqual(expected);
+  });
+
+  it('refuses what the return would refuse', () => {
+    expect(() => returnPreview(saleOf('completed', [line(1, 1, 0)]), { 1: 2 })).toThrow(
+      'De "Línea 1" solo quedan 1 por devolver.',
+    );
+  });
+
+  it.each([
+    ['a paid sale with units left', saleOf('completed', [line(1, 2, 1)]), null],
+    ['an open order', saleOf('pending', [line(1, 2)]), 'Solo se pueden devolver ventas pagadas o a crédito.'],
+    ['a sale returned whole', saleOf('credito', [line(1, 2, 2)]), 'Esta venta ya fue devuelta por completo.'],
+  ])('%s', (_case, sale, refusal) => {
+    expect(notReturnable(sale)).toBe(refusal);
+  });
+});
+
+describe('a return in the sale detail', () => {
+  it.each([
+    [
+      'cash back',
+      entry({ total: 59500, refund_amount: 59500, refund_method: 'cash' }),
+      ['Efectivo: $ 59.500'],
+    ],
+    [
+      'part off the credit, the rest by Nequi, points taken back',
+      entry({ credit_amount: 20000, refund_amount: 5000, refund_method: 'nequi', points: 25 }),
+      ['Descontado del crédito: $ 20.000', 'Nequi: $ 5.000', 'Puntos descontados: 25'],
+    ],
+    [
+      'money held with some left',
+      entry({ refund_amount: 59500, refund_method: 'devolucion', held_used: 20000 }),
+      ['Saldo para cambio: $ 59.500', 'Disponible para cambio: $ 39.500'],
+    ],
+    [
+      'money held and spent',
+      entry({ refund_amount: 59500, refund_method: 'devolucion', held_used: 59500 }),
+      ['Saldo para cambio: $ 59.500', 'Saldo para cambio ya usado'],
+    ],
+  ])('%s', (_case, made, lines) => {
+    expect(returnMoneyLines(made)).toEqual(lines);
+  });
+
+  it.each([
+    [entry({ refund_amount: 100, refund_method: 'devolucion', held_used: 40.5 }), 59.5],
+    [entry({ refund_amount: 100, refund_method: 'cash' }), 0],
+  ])('the exchange money left of %j is %s', (made, left) => {
+    expect(heldLeft(made)).toBe(left);
+  });
+
+  const back = (orderItemId: number, quantity: number) =>
+    ({ items: [{ order_item_id: orderItemId, quantity }] }) as Pick<SaleReturn, 'items'>;
+  it.each([
+    ['no returns', [], false],
+    ['one line of two', [back(1, 2)], false],
+    ['both lines over two returns', [back(1, 2), back(2, 0.5), back(2, 0.5)], true],
+  ])('the sale came back whole with %s: %s', (_case, returns, whole) => {
+    expect(
+      allReturned(
+        [
+          { id: 1, quantity: 2 },
+          { id: 2, quantity: 1 },
+        ],
+        returns,
+      ),
+    ).toBe(whole);
+  });
+
+  it.each([
+    ['12', 12],
+    [['7', '8'], 7],
+    [undefined, null],
+    ['', null],
+    ['0', null],
+    ['12abc', null],
+    ['-3', null],
+  ])('the exchange parameter %j reads %s', (text, id) => {
+    expect(exchangeParam(text)).toBe(id);
+  });
+});
+
+describe('the way from an exchange to its payment', () => {
+  it.each([
+    [31, null, '/pay/31?fromPos=1'],
+    [31, 4, '/pay/31?fromPos=1&returnId=4'],
+  ])('sale %s with the return %s pays at %s', (orderId, exchangeId, href) => {
+    expect(salePayHref(orderId, exchangeId)).toBe(href);
+  });
+});

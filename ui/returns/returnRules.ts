@@ -1,0 +1,138 @@
+import type { Href } from 'expo-router';
+
+import { formatDateTime } from '@/core/dates';
+import { money } from '@/core/money';
+import {
+  plainQuantity,
+  planReturn,
+  returnableQuantity,
+  splitRefund,
+  type RefundSplit,
+  type ReturnPlan,
+  type ReturnSaleLine,
+  type ReturnWanted,
+} from '@/core/returns/returnAmounts';
+import { REFUND_METHODS, refundLabel, type ReturnableSale, type SaleReturn } from '@/core/returns/returns';
+import { isSaleStatus } from '@/core/sales/status';
+import { plural } from '@/core/text';
+
+/** Units chosen per sale line, by the line's id. */
+export type ChosenUnits = Readonly<Record<number, number>>;
+
+/** "+" on a line: one more unit, never past what is left to return. */
+export function oneMore(chosen: number, left: number): number {
+  return Math.min(left, chosen + 1);
+}
+
+/** "−" on a line: one unit less, never below 0; a part of a unit left by "Todo" goes first. */
+export function oneLess(chosen: number): number {
+  const whole = Math.ceil(chosen - 1e-9) - 1;
+  return Math.max(0, whole);
+}
+
+/** "Devolver todo": every unit each line has left. */
+export function everything(lines: readonly ReturnSaleLine[]): ChosenUnits {
+  return Object.fromEntries(lines.map((line) => [line.id, returnableQuantity(line)]));
+}
+
+/** The entries of what was chosen, in the order of the sale's lines, without the lines left at 0. */
+export function wantedOf(lines: readonly ReturnSaleLine[], chosen: ChosenUnits): ReturnWanted[] {
+  return lines
+    .map((line) => ({ orderItemId: line.id, quantity: chosen[line.id] ?? 0 }))
+    .filter((entry) => entry.quantity > 0);
+}
+
+/** What the chosen units give back and how, worked out as the return will; null with nothing chosen. */
+export interface ReturnPreview {
+  plan: ReturnPlan;
+  split: RefundSplit;
+}
+
+export function returnPreview(sale: ReturnableSale, chosen: ChosenUnits): ReturnPreview | null {
+  const wanted = wantedOf(sale.lines, chosen);
+  if (wanted.length === 0) return null;
+  const plan = planReturn(sale.order, sale.lines, sale.soFar, wanted);
+  return {
+    plan,
+    split: splitRefund(plan.total, sale.order.status === 'credito' ? sale.creditBalance : null),
+  };
+}
+
+/** "Vendidas 2 · devueltas 1": what a line sold and what earlier returns took back. */
+export function lineCounts(line: Pick<ReturnSaleLine, 'quantity' | 'returned'>): string {
+  const sold = `${plural(line.quantity, 'Vendida', 'Vendidas')} ${plainQuantity(line.quantity)}`;
+  return line.returned > 0
+    ? `${sold} · ${plural(line.returned, 'devuelta', 'devueltas')} ${plainQuantity(line.returned)}`
+    : sold;
+}
+
+/** Why the return screen offers nothing to return, or null when it can take units back. */
+export function notReturnable(sale: ReturnableSale): string | null {
+  if (!isSaleStatus(sale.order.status)) return 'Solo se pueden devolver ventas pagadas o a crédito.';
+  if (sale.fullyReturned) return 'Esta venta ya fue devuelta por completo.';
+  return null;
+}
+
+/** The ways the money can go back, as the screen offers them. */
+export const REFUND_OPTIONS = REFUND_METHODS.map((method) => ({ value: method, label: refundLabel(method) }));
+
+/** The method a return starts with: cash while a register is open, else none until chosen. */
+export function initialMethod(registerOpen: boolean): string | null {
+  return registerOpen ? 'cash' : null;
+}
+
+/** What the money of a return held for an exchange has left. */
+export function heldLeft(entry: Pick<SaleReturn, 'refund_method' | 'refund_amount' | 'held_used'>): number {
+  if (entry.refund_method !== 'devolucion') return 0;
+  return Math.max(0, Math.round((entry.refund_amount - entry.held_used) * 100) / 100);
+}
+
+/** The lines a return shows under its heading: how its money went back, and what the exchange left. */
+export function returnMoneyLines(entry: SaleReturn): string[] {
+  const lines: string[] = [];
+  if (entry.credit_amount !== 0) lines.push(`Descontado del crédito: ${money(entry.credit_amount)}`);
+  if (entry.refund_amount !== 0) {
+    lines.push(`${refundLabel(entry.refund_method)}: ${money(entry.refund_amount)}`);
+  }
+  if (entry.refund_method === 'devolucion') {
+    const left = heldLeft(entry);
+    lines.push(left > 0 ? `Disponible para cambio: ${money(left)}` : 'Saldo para cambio ya usado');
+  }
+  if (entry.points !== 0) lines.push(`Puntos descontados: ${entry.points}`);
+  return lines;
+}
+
+/** A return's heading in the sale's detail: "Devolución #3 · 05/01/2027 10:30 · $ 59.500". */
+export function returnHeading(entry: Pick<SaleReturn, 'id' | 'created_at' | 'total'>): string {
+  return `Devolución #${entry.id} · ${formatDateTime(entry.created_at)} · ${money(entry.total)}`;
+}
+
+/** Whether every unit of a sale came back, from its lines and the returns listed for it. */
+export function allReturned(
+  items: readonly { id: number; quantity: number }[],
+  returns: readonly Pick<SaleReturn, 'items'>[],
+): boolean {
+  const back = new Map<number, number>();
+  for (const entry of returns) {
+    for (const item of entry.items)
+      back.set(item.order_item_id, (back.get(item.order_item_id) ?? 0) + item.quantity);
+  }
+  return items.length > 0 && items.every((item) => item.quantity - (back.get(item.id) ?? 0) <= 1e-9);
+}
+
+/** The point of sale opened for an exchange paid with the money return `returnId` holds. */
+export function exchangeHref(returnId: number): Href {
+  return `/pos?exchange=${returnId}` as Href;
+}
+
+/** The return of an exchange from a route's parameter; null without one or for a bad one. */
+export function exchangeParam(text: string | string[] | undefined): number | null {
+  const value = Array.isArray(text) ? text[0] : text;
+  if (!value || !/^[1-9][0-9]{0,14}$/.test(value)) return null;
+  return Number(value);
+}
+
+/** The payment of a sale made at the point of sale, opened for it; with an exchange, for its return. */
+export function salePayHref(orderId: number, exchangeId: number | null): Href {
+  return `/pay/${orderId}?fromPos=1${exchangeId !== null ? `&returnId=${exchangeId}` : ''}` as Href;
+}

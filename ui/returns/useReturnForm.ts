@@ -1,0 +1,84 @@
+import { useState } from 'react';
+
+import { createReturn, returnableSale, type ReturnRecord, type ReturnableSale } from '@/core/returns/returns';
+import { useSession } from '@/ui/gate/session';
+import { useBusy, useScreenData, type ScreenData } from '@/ui/kit';
+
+import { initialMethod, returnPreview, wantedOf, type ChosenUnits, type ReturnPreview } from './returnRules';
+
+export interface ReturnForm {
+  /** The sale with what is left to return; null when it does not exist. */
+  q: ScreenData<ReturnableSale | null>;
+  chosen: ChosenUnits;
+  choose: (lineId: number, units: number) => void;
+  chooseAll: (units: ChosenUnits) => void;
+  reason: string;
+  setReason: (text: string) => void;
+  /** The method chosen, or the one the sale starts with. */
+  method: string | null;
+  setMethod: (method: string) => void;
+  /** What the chosen units give back, or the refusal of what was chosen. */
+  preview: ReturnPreview | null;
+  previewError: string | null;
+  saving: boolean;
+  submit: () => void;
+  /** The return once made: the screen shows its result. */
+  done: ReturnRecord | null;
+}
+
+/** The return of sale `orderId` being made: the units per line, the reason, how the money goes back. */
+export function useReturnForm(orderId: number): ReturnForm {
+  const { user } = useSession();
+  const q = useScreenData(
+    () => (Number.isInteger(orderId) ? returnableSale(orderId) : Promise.resolve(null)),
+    [orderId],
+  );
+  const [chosen, setChosen] = useState<ChosenUnits>({});
+  const [reason, setReason] = useState('');
+  const [ownMethod, setMethod] = useState<string | null>(null);
+  const [done, setDone] = useState<ReturnRecord | null>(null);
+  const [saving, runSave] = useBusy();
+
+  const sale = q.data ?? null;
+  const method = ownMethod ?? (sale ? initialMethod(sale.registerOpen) : null);
+  let preview: ReturnPreview | null = null;
+  let previewError: string | null = null;
+  if (sale) {
+    try {
+      preview = returnPreview(sale, chosen);
+    } catch (error) {
+      previewError = error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  const submit = () => {
+    if (!sale) return;
+    void runSave(async () => {
+      const made = await createReturn({
+        orderId: sale.order.id,
+        lines: wantedOf(sale.lines, chosen),
+        reason,
+        refundMethod: method,
+        operatorName: user?.name ?? '',
+      });
+      setDone(made);
+      q.reload();
+    });
+  };
+
+  return {
+    q,
+    chosen,
+    choose: (lineId, units) => setChosen((current) => ({ ...current, [lineId]: units })),
+    chooseAll: setChosen,
+    reason,
+    setReason,
+    method,
+    setMethod,
+    preview,
+    previewError,
+    saving,
+    submit,
+    done,
+  };
+}
