@@ -18,7 +18,7 @@ import {
   productTile,
   sendComanda,
 } from './flows/sell';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { importCatalog, tapBack } from './flows/settings';
 import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
@@ -132,20 +132,19 @@ test.describe('orders list and detail', () => {
     await expect(page.getByTestId('order-edit')).toHaveCount(0);
     await expect(page.getByTestId('order-print-comanda')).toHaveCount(0);
 
-    // Cancelling the confirmation keeps the sale.
+    // Cancelling the confirmation keeps the sale; a paid sale's confirmation offers a return instead.
     await page.getByTestId('order-delete').click();
-    await answerAlert(
-      page,
-      {
-        title: 'Eliminar venta',
-        message:
-          'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.',
-      },
-      'Cancelar',
+    const confirmation = page.getByTestId('order-delete-sheet');
+    await expect(confirmation.getByTestId('order-delete-sheet-title')).toHaveText('Eliminar venta');
+    await expect(confirmation.getByTestId('order-delete-sheet-message')).toHaveText(
+      'Se eliminará la venta, sus pagos y se devolverá el inventario, y el cierre, los reportes y el historial del cliente cambiarán. Para recibir productos de vuelta, haz una devolución. Esta acción no se puede deshacer.',
     );
+    await expect(confirmation.getByTestId('order-delete-sheet-return')).toBeVisible();
+    await confirmation.getByTestId('order-delete-sheet-cancel').click();
+    await expect(confirmation).toHaveCount(0);
     await expect(page.getByTestId('order-detail')).toBeVisible();
     await page.getByTestId('order-delete').click();
-    await answerAlert(page, { title: 'Eliminar venta' }, 'Eliminar');
+    await page.getByTestId('order-delete-sheet-confirm').click();
 
     await expect(page.getByTestId('orders-screen')).toBeVisible();
     await expect.poll(() => listedOrders(page)).toEqual([open, credit]);

@@ -110,6 +110,20 @@ export const SCREENS: readonly ScreenCase[] = [
     content: (page) => page.getByTestId('order-detail-items').filter({ hasText: 'Arroz 500 g' }),
   },
   {
+    route: '/returns/[id]',
+    account: 'tienda',
+    title: ({ id }) => `Devolución venta #${id}`,
+    prepare: async (page) => {
+      const found = await saleOf(page);
+      await openOrders(page);
+      await page.getByTestId(`order-row-${found.id}`).click();
+      await expect(page.getByTestId('order-return')).toBeVisible();
+      return found;
+    },
+    open: { tap: (page) => page.getByTestId('order-return') },
+    content: (page) => page.getByTestId('return-lines').filter({ hasText: 'Arroz 500 g' }),
+  },
+  {
     route: '/comandas',
     account: 'restaurante',
     title: () => 'Comandas',
