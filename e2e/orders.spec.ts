@@ -202,7 +202,8 @@ test.describe('orders list and detail', () => {
     await expect(page.getByTestId('order-detail')).toBeVisible();
     await expect(page.getByRole('heading', { name: `Venta #${atTable}` })).toBeVisible();
     await expect(page.getByTestId('order-detail-table-value')).toHaveText('15');
-    await expect(page.getByTestId('order-detail-status')).toHaveText('Pendiente');
+    // The sale's status is its payment's; the kitchen's state is on the kitchen screen.
+    await expect(page.getByTestId('order-detail-status')).toHaveText('Pendiente de cobro');
     await expect(page.getByTestId('order-charge')).toBeVisible();
     await page.getByTestId('order-print-comanda').click();
     const printed = page.locator('iframe[aria-hidden="true"]').last();

@@ -182,7 +182,9 @@ test.describe('payment screen', () => {
     await expect(page.getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
     await tapBack(page);
     await expect(page.getByTestId('comandas-screen')).toBeVisible();
-    await expect(page.getByTestId(`comanda-${id}`)).toHaveCount(0);
+    // Charged before the kitchen took it: it stays there, paid, until it is delivered.
+    await expect(page.getByTestId(`comanda-${id}-paid`)).toHaveText('Pagada');
+    await expect(page.getByTestId(`comanda-${id}-charge`)).toHaveCount(0);
   });
 
   test('a double tap on "Cobrar" pays once', async ({ page }) => {

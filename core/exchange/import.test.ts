@@ -609,7 +609,10 @@ describe('figures that earlier imports stored as the server sent them', () => {
 
   it('are repaired when the device opens at the new version, and its own backup then restores', async () => {
     const db = nodeConnection();
-    await migrate(db, MIGRATIONS.slice(0, -1));
+    // The version before the repair step, whatever steps came after it.
+    const repair = MIGRATIONS.findIndex((step) => step.includes("WHERE typeof(price) = 'text'"));
+    expect(repair).toBeGreaterThan(0);
+    await migrate(db, MIGRATIONS.slice(0, repair));
     const products: [number, string, SQLValue, SQLValue, SQLValue, SQLValue][] = [
       // id, name, price, cost, tax, quantity
       [1, 'Intacto', 25000, 12000, 19, 7],

@@ -2,6 +2,7 @@ import { customerName } from '@/core/catalog/shared';
 import { formatDateTime } from '@/core/dates';
 import { money, round2 } from '@/core/money';
 import { paymentLabel } from '@/core/sales/paymentMethods';
+import { isNewLine } from '@/core/sales/kitchenLines';
 import { statusLabel } from '@/core/sales/status';
 import { getOrder, getOrderItems, getOrderPayments, parseExtras } from '@/core/sales/orders';
 import type { OrderItemRow, OrderRow } from '@/core/sales/orders';
@@ -94,7 +95,10 @@ function asBusiness(value: unknown): ReceiptBusiness {
 
 /** One line of an order as both the page and the roll printer write it. */
 export interface ReceiptLine {
-  /** "{quantity} x {name}". */
+  /**
+   * "{quantity} x {name}"; on the kitchen ticket a line added after the ticket was sent, while
+   * the kitchen still has it, reads "NUEVO · {quantity} x {name}".
+   */
   text: string;
   /** Every topping as "+ {name}" (with " x{n}" above one portion), then every flavour as "Sabor: {name}". */
   extras: string[];
@@ -156,9 +160,16 @@ function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-function receiptLines(items: readonly OrderItemRow[], withAmounts: boolean): ReceiptLine[] {
+/** What the kitchen ticket puts before a line added after the ticket was sent. */
+export const NEW_LINE_MARK = 'NUEVO · ';
+
+function receiptLines(
+  items: readonly OrderItemRow[],
+  withAmounts: boolean,
+  isNew: (item: OrderItemRow) => boolean = () => false,
+): ReceiptLine[] {
   return items.map((item) => ({
-    text: `${plainNumber(item.quantity)} x ${textOf(item.name)}`,
+    text: `${isNew(item) ? NEW_LINE_MARK : ''}${plainNumber(item.quantity)} x ${textOf(item.name)}`,
     extras: lineExtras(item),
     note: present(item.note) ? `Nota: ${textOf(item.note)}` : null,
     amount: withAmounts ? money(round2(item.price * item.quantity)) : null,
@@ -171,8 +182,17 @@ async function receiptTotals(order: OrderRow): Promise<ReceiptTotal[]> {
   if (order.discount_price !== 0)
     rows.push({ label: 'Descuento', amount: `-${money(order.discount_price)}` });
   rows.push({ label: 'TOTAL', amount: money(order.total_price), total: true });
-  for (const payment of await getOrderPayments(order.id)) {
-    rows.push({ label: paymentLabel(payment.payment_method), amount: money(payment.amount) });
+  const payments = await getOrderPayments(order.id);
+  // A tip is paid on top of the total: a row of its own, what was paid with it, and each method's
+  // money as it was handed over (its part of the sale and of the tip). Without one, nothing moves.
+  const tip = round2(payments.reduce((sum, payment) => sum + (payment.tip ?? 0), 0));
+  if (tip !== 0) {
+    rows.push({ label: 'Propina', amount: money(tip) });
+    rows.push({ label: 'Total con propina', amount: money(round2(order.total_price + tip)) });
+  }
+  for (const payment of payments) {
+    const paid = payment.tip ? round2(payment.amount + payment.tip) : payment.amount;
+    rows.push({ label: paymentLabel(payment.payment_method), amount: money(paid) });
   }
   if (order.amount_received !== null) rows.push({ label: 'Recibido', amount: money(order.amount_received) });
   if (order.change_amount !== null && order.change_amount !== 0) {
@@ -204,7 +224,9 @@ export async function receiptData(orderId: number, kind: DocumentKind = 'receipt
     details.push(`Cliente: ${name}`);
   }
   if (present(order.operator_name)) details.push(`Atendió: ${textOf(order.operator_name)}`);
-  details.push(`Estado: ${statusLabel(order.status)}`);
+  // The kitchen reads where it has the ticket; the receipt, whether it is paid.
+  const kitchenState = receipt ? null : (order.kitchen_status ?? null);
+  details.push(`Estado: ${statusLabel(kitchenState ?? order.status)}`);
   if (present(order.description)) details.push(`Obs: ${textOf(order.description)}`);
 
   return {
@@ -215,7 +237,7 @@ export async function receiptData(orderId: number, kind: DocumentKind = 'receipt
     heading: `${receipt ? 'Venta' : 'Comanda'} #${order.id} · ${formatDateTime(order.created_at)}`,
     table: present(order.table_number) ? `Mesa: ${textOf(order.table_number)}` : null,
     details,
-    lines: receiptLines(items, receipt),
+    lines: receipt ? receiptLines(items, true) : receiptLines(items, false, (item) => isNewLine(item, order)),
     totals: receipt ? await receiptTotals(order) : [],
     creditNote: receipt && order.status === 'credito' ? 'Venta a crédito' : null,
     footer: receipt ? ((await getSetting('receipt_footer')) ?? DEFAULT_RECEIPT_FOOTER) : null,

@@ -13,7 +13,6 @@ import {
   listOrders,
   orderItemsToCart,
   parseExtras,
-  updateComandaStatus,
   updateOpenOrder,
   wholesalePrice,
 } from './orders';
@@ -152,6 +151,7 @@ describe('createOrder', () => {
           ],
           product: 2,
         }),
+        batch: 1,
       },
       {
         product_id: null,
@@ -164,6 +164,7 @@ describe('createOrder', () => {
         flavors: null,
         note: null,
         stock_taken: JSON.stringify({ ingredients: [] }),
+        batch: 1,
       },
     ]);
     expect(await productStock(burger)).toBe(8);
@@ -176,11 +177,19 @@ describe('createOrder', () => {
 
   it.each([
     [true, 'pendiente', '5'],
-    [false, 'pending', null],
-  ])('as kitchen ticket %s gets status %s and table %s', async (asComanda, status, table) => {
-    const id = await order([{ name: 'Sopa', price: 9000, quantity: 1 }], { asComanda, tableNumber: '5' });
-    expect(await getOrder(id)).toMatchObject({ status, table_number: table, description: null });
-  });
+    [false, null, null],
+  ])(
+    'as kitchen ticket %s waits for payment, in the kitchen state %s, with table %s',
+    async (asComanda, kitchen, table) => {
+      const id = await order([{ name: 'Sopa', price: 9000, quantity: 1 }], { asComanda, tableNumber: '5' });
+      expect(await getOrder(id)).toMatchObject({
+        status: 'pending',
+        kitchen_status: kitchen,
+        table_number: table,
+        description: null,
+      });
+    },
+  );
 
   it('refuses a shortage with nothing written, and sells into negative stock when allowed', async () => {
     const soda = await product('Gaseosa', 6);
@@ -661,7 +670,9 @@ describe('listOrders', () => {
     const pending = await order([{ name: 'Pan', price: 1000, quantity: 1 }]);
     const paid = await rawOrder({ status: 'completed' });
 
-    expect(await listOrders({ statuses: ['pendiente', 'en_cocina'] })).toMatchObject([
+    // A kitchen ticket waits for its payment like any sale ("pending").
+    expect(await listOrders({ statuses: ['pending'] })).toMatchObject([
+      { id: pending, item_count: 1, customer_first_name: null },
       { id: kitchen, item_count: 3.5, customer_first_name: 'Ana', customer_last_name: 'Ruiz' },
     ]);
     expect(ids(await listOrders({ statuses: [] }))).toEqual([paid, pending, kitchen]);
@@ -701,48 +712,6 @@ describe('listOrders', () => {
     expect(ids(await listOrders({ limit: 2 }))).toEqual([301, 300]);
     expect(await listOrders({ limit: 0 })).toEqual([]);
   });
-});
-
-describe('updateComandaStatus', () => {
-  it('moves an open ticket to the new status', async () => {
-    const id = await order([{ name: 'Sopa', price: 1000, quantity: 1 }], { asComanda: true });
-    setClock(LATER);
-    await updateComandaStatus(id, 'en_cocina');
-    expect(await getOrder(id)).toMatchObject({ status: 'en_cocina', updated_at: LATER });
-  });
-
-  it('refuses a ticket paid after it was read, leaving it paid', async () => {
-    const id = await order([{ name: 'Sopa', price: 1000, quantity: 1 }], { asComanda: true });
-    const move = updateComandaStatus(id, 'entregado');
-    // The status change has read the ticket as it started; the payment lands before its write.
-    await run("UPDATE orders SET status = 'completed' WHERE id = ?", [id]);
-    await expect(move).rejects.toThrow('Solo se puede cambiar el estado de una comanda abierta.');
-    expect((await getOrder(id))?.status).toBe('completed');
-  });
-
-  it.each(['completed', 'cancelled', 'pending', 'EN_COCINA', '', 'en cocina'])(
-    'refuses to set the status "%s", which is no kitchen state',
-    async (status) => {
-      const id = await order([{ name: 'Sopa', price: 1000, quantity: 1 }], { asComanda: true });
-      const refusal = updateComandaStatus(id, status);
-      await expect(refusal).rejects.toBeInstanceOf(ValidationError);
-      await expect(refusal).rejects.toThrow('El estado de la comanda no es válido.');
-      expect((await getOrder(id))?.status).toBe('pendiente');
-    },
-  );
-
-  it.each(['completed', 'credito', 'credito_pagado', 'missing'])(
-    'refuses an order that is %s',
-    async (status) => {
-      const id = await order([{ name: 'Sopa', price: 1000, quantity: 1 }], { asComanda: true });
-      await run('UPDATE orders SET status = ? WHERE id = ?', [status, id]);
-      const target = status === 'missing' ? id + 1 : id;
-      await expect(updateComandaStatus(target, 'entregado')).rejects.toThrow(
-        'Solo se puede cambiar el estado de una comanda abierta.',
-      );
-      expect((await getOrder(id))?.status).toBe(status);
-    },
-  );
 });
 
 describe('reading lines back', () => {

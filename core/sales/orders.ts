@@ -4,6 +4,7 @@ import { isOpenStatus, OPEN_STATUSES, statusIn } from '@/core/sales/status';
 import { round2 } from '@/core/money';
 import { checkedTotals, taxModeOf, unitPrice } from '@/core/sales/cart';
 import type { CartLine, CartTotals, Extra, TaxMode } from '@/core/sales/cart';
+import { FIRST_BATCH, kitchenEdit } from '@/core/sales/kitchenLines';
 import { extraPortions, moveStock, parseStockTaken, stockTakenJson } from '@/core/sales/stock';
 import type { StockedLine, StockTaken } from '@/core/sales/stock';
 import {
@@ -17,7 +18,6 @@ import {
   transaction,
   ValidationError,
   type SQLValue,
-  write,
 } from '@/core/store';
 
 export { applyStock, changeIngredient, checkStock } from '@/core/sales/stock';
@@ -44,6 +44,11 @@ export interface OrderRecord {
   created_at: string;
   updated_at: string;
   paid_at: string | null;
+  /**
+   * Where the kitchen has the ticket ("pendiente", "en_cocina", "entregado"), apart from whether
+   * it is paid; null for a sale that is no kitchen ticket (`core/sales/kitchenLines.ts`).
+   */
+  kitchen_status?: string | null;
 }
 
 /** An order with its customer's names (null without customer) and the units on its lines. */
@@ -71,6 +76,8 @@ export interface OrderItemRow {
    * deletion; null on lines sold before it was recorded.
    */
   stock_taken?: string | null;
+  /** The round of its ticket the line went to the kitchen in; null on lines stored before rounds. */
+  batch?: number | null;
 }
 
 /** A row of `order_payments`. */
@@ -82,6 +89,11 @@ export interface OrderPaymentRow {
   amount: number;
   amount_received: number | null;
   change_amount: number | null;
+  /**
+   * The part of the sale's tip paid by this line, on top of `amount`; 0 when none. Absent on the
+   * rows of a credit's instalments, which share this shape and never carry a tip.
+   */
+  tip?: number;
   created_at: string;
 }
 
@@ -312,12 +324,13 @@ export async function insertItems(
   orderId: number,
   lines: readonly CartLine[],
   taken: readonly (StockTaken | null | undefined)[] = [],
+  batches: readonly number[] = [],
 ): Promise<void> {
   for (const [index, line] of lines.entries()) {
     const took = taken[index];
     await run(
-      `INSERT INTO order_items (order_id, product_id, name, price, tax, quantity, cost, toppings, flavors, note, stock_taken)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO order_items (order_id, product_id, name, price, tax, quantity, cost, toppings, flavors, note, stock_taken, batch)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         orderId,
         line.product_id ?? null,
@@ -330,6 +343,7 @@ export async function insertItems(
         extrasJson(line.flavors),
         line.note ?? null,
         took ? stockTakenJson(took) : null,
+        batches[index] ?? FIRST_BATCH,
       ],
     );
   }
@@ -373,20 +387,22 @@ export async function createOrder(input: NewOrder): Promise<number> {
     const taken = await moveStock({ take: lines, check: !input.allowNegativeStock });
     const { id } = await run(
       `INSERT INTO orders (customer_id, subtotal, tax_total, total_price, discount_price, status, description,
-         table_number, wholesale, operator_name, created_at, updated_at)
-       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?)`,
+         table_number, wholesale, operator_name, created_at, updated_at, kitchen_status)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
         input.customerId ?? null,
         totals.subtotal,
         totals.tax,
         totals.total,
-        asComanda ? 'pendiente' : 'pending',
+        // A kitchen ticket is to be charged like any sale; the kitchen's state is kept apart.
+        'pending',
         input.description ?? null,
         asComanda ? (input.tableNumber ?? null) : null,
         input.wholesale ? 1 : 0,
         input.operatorName,
         now,
         now,
+        asComanda ? 'pendiente' : null,
       ],
     );
     await insertItems(id, lines, taken);
@@ -426,38 +442,19 @@ export async function updateOpenOrder(id: number, change: OrderChange): Promise<
       const exists = await first('SELECT id FROM orders WHERE id = ?', [id]);
       throw new ValidationError(exists ? 'Solo se pueden editar órdenes abiertas.' : 'La orden no existe.');
     }
+    // A kitchen ticket's lines keep the round they went to the kitchen in; what the edit adds
+    // goes as a new round, which the kitchen sees marked.
+    const sent = await kitchenEdit(id, lines);
     // The old lines give back exactly what they took before the new lines take theirs, so an
     // unchanged edit leaves the stock as it was and the check counts the units given back.
     const taken = await moveStock({
       giveBack: await stockedLines(id),
-      take: lines,
+      take: sent.lines,
       check: !change.allowNegativeStock,
     });
     await run('DELETE FROM order_items WHERE order_id = ?', [id]);
-    await insertItems(id, lines, taken);
+    await insertItems(id, sent.lines, taken, sent.batches);
   });
-}
-
-/**
- * The states the kitchen moves a ticket through. Any other text would take the ticket off the
- * kitchen screen and out of the open orders, as if charged, with no payment behind it.
- */
-export const COMANDA_STATUSES = ['pendiente', 'en_cocina', 'entregado'] as const;
-
-export async function updateComandaStatus(id: number, status: string): Promise<void> {
-  if (!(COMANDA_STATUSES as readonly string[]).includes(status)) {
-    throw new ValidationError('El estado de la comanda no es válido.');
-  }
-  const order = await first<{ status: string }>('SELECT status FROM orders WHERE id = ?', [id]);
-  if (!order || !isOpen(order.status)) {
-    throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
-  }
-  // Paid, sold on credit or deleted since it was read: a closed order must not reopen.
-  const { changes } = await write(
-    `UPDATE orders SET status = ?, updated_at = ? WHERE id = ? AND ${STILL_OPEN}`,
-    [status, nowLocal(), id, ...OPEN_STATUSES],
-  );
-  if (changes === 0) throw new ValidationError('Solo se puede cambiar el estado de una comanda abierta.');
 }
 
 /**

@@ -358,6 +358,31 @@ CREATE INDEX IF NOT EXISTS idx_return_items_return ON return_items(return_id);
 CREATE INDEX IF NOT EXISTS idx_return_items_item ON return_items(order_item_id);
 `;
 
+/**
+ * The kitchen's state of a ticket apart from its payment. `orders.kitchen_status` is where the
+ * kitchen has the ticket ("pendiente", "en_cocina", "entregado"; NULL for a sale without one), and
+ * `orders.status` only says whether it is paid: a ticket charged at the table stays with the
+ * kitchen until it is delivered, and one delivered unpaid is still "pending". `order_items.batch`
+ * is the round of the ticket a line went to the kitchen in: 1 with the ticket, the next number for
+ * what is added to it afterwards (NULL on lines stored before: the first round).
+ * Open tickets move their state over; paid ones had left the kitchen and keep none. A backup made
+ * before this step still carries the kitchen states in `status`: the trigger moves them over as
+ * its rows are restored.
+ */
+const STEP_KITCHEN_APART = `
+ALTER TABLE orders ADD COLUMN kitchen_status TEXT;
+ALTER TABLE order_items ADD COLUMN batch INTEGER;
+UPDATE orders SET kitchen_status = status, status = 'pending'
+WHERE status IN ('pendiente', 'en_cocina', 'entregado');
+CREATE INDEX IF NOT EXISTS idx_orders_kitchen ON orders(kitchen_status);
+CREATE TRIGGER IF NOT EXISTS orders_kitchen_apart AFTER INSERT ON orders
+WHEN NEW.status IN ('pendiente', 'en_cocina', 'entregado')
+BEGIN
+  UPDATE orders SET kitchen_status = COALESCE(NEW.kitchen_status, NEW.status), status = 'pending'
+  WHERE id = NEW.id;
+END;
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
 export const MIGRATIONS: readonly string[] = [
   STEP_1,
@@ -367,6 +392,7 @@ export const MIGRATIONS: readonly string[] = [
   STEP_COVERING,
   STEP_REPAIR_NUMBERS,
   STEP_RETURNS,
+  STEP_KITCHEN_APART,
 ];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */

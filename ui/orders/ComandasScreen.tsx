@@ -2,92 +2,80 @@ import { Stack, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money } from '@/core/money';
-import { printOrder } from '@/core/reports/receipts';
-import {
-  getOrderItems,
-  listOrders,
-  updateComandaStatus,
-  type OrderItemRow,
-  type OrderRow,
-} from '@/core/sales/orders';
+import { listTickets, moveTicket, type KitchenState, type KitchenTicket } from '@/core/sales/kitchen';
 import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
-  Card,
   Chips,
   DataList,
-  Muted,
   Row,
   Screen,
   colors,
   font,
-  memoRow,
+  radius,
   space,
-  styles,
-  useBusyAction,
+  useBusy,
   useScreenData,
-  weight,
 } from '@/ui/kit';
-import { StatusBadge } from '@/ui/orders/StatusBadge';
 
-import {
-  COMANDA_FILTERS,
-  comandaHeading,
-  comandaMeta,
-  comandaStatuses,
-  hasText,
-  itemDetails,
-  nextComandaStep,
-  type ComandaFilter,
-} from './ordersRules';
+import { deliveredText, leavesTheList } from './comandasRules';
+import { TicketCard } from './comandas/TicketCard';
+import { COMANDA_FILTERS, type ComandaFilter } from './ordersRules';
 
-interface Ticket extends OrderRow {
-  items: OrderItemRow[];
-}
+const keyOf = (ticket: KitchenTicket) => String(ticket.id);
 
-/** The open orders of the chip with their lines, oldest first: the kitchen works from the top. */
-async function readTickets(filter: ComandaFilter): Promise<Ticket[]> {
-  const orders = await listOrders({ statuses: comandaStatuses(filter) });
-  const tickets = await Promise.all(
-    orders.map(async (order) => ({ ...order, items: await getOrderItems(order.id) })),
-  );
-  return tickets.reverse();
-}
-
-const keyOf = (ticket: Ticket) => String(ticket.id);
-
-/** The open orders as kitchen tickets, oldest first, to move on, add to, print or charge. */
+/**
+ * The kitchen's tickets, oldest first, to move on, add to, print or charge. A ticket charged at
+ * the table stays until the kitchen delivers it; one delivered stays until it is charged.
+ */
 export function ComandasScreen() {
   const router = useRouter();
   const { can } = useSession();
   const mayCharge = can('cobrar');
   const mayAdd = useMayOpen()('pos');
   const [filter, setFilter] = useState<ComandaFilter>('all');
-  const q = useScreenData(() => readTickets(filter), [filter]);
+  const q = useScreenData(() => listTickets(filter), [filter]);
   const { reload } = q;
+  // A charged ticket delivered leaves the list: its delivery can still be taken back from here.
+  const [delivered, setDelivered] = useState<number | null>(null);
 
+  const moved = useCallback(
+    (ticket: KitchenTicket, to: KitchenState | null) => {
+      setDelivered(to !== null && leavesTheList(ticket, to) ? ticket.id : null);
+      reload();
+    },
+    [reload],
+  );
   const add = useCallback((id: number) => router.push(`/pos?orderId=${id}`), [router]);
   const charge = useCallback((id: number) => router.push(`/pay/${id}`), [router]);
   const renderTicket = useCallback(
-    ({ item }: { item: Ticket }) => (
+    ({ item }: { item: KitchenTicket }) => (
       <TicketCard
         ticket={item}
         mayCharge={mayCharge}
         mayAdd={mayAdd}
-        onMoved={reload}
+        onMoved={moved}
         onAdd={add}
         onCharge={charge}
       />
     ),
-    [mayCharge, mayAdd, reload, add, charge],
+    [mayCharge, mayAdd, moved, add, charge],
   );
 
   return (
     <Screen scroll={false} testID="comandas-screen">
       <Stack.Screen options={{ title: 'Comandas' }} />
       <Chips options={COMANDA_FILTERS} value={filter} onChange={setFilter} testID="comandas-filter" />
+      {delivered !== null ? (
+        <DeliveredNotice
+          id={delivered}
+          onUndone={() => {
+            setDelivered(null);
+            reload();
+          }}
+        />
+      ) : null}
       {/* Tickets differ in height with their lines, so the list measures them as they come. */}
       <DataList
         state={q}
@@ -107,128 +95,43 @@ export function ComandasScreen() {
   );
 }
 
-/**
- * One kitchen ticket. The list's handlers are shared by every card and get the ticket's id, so
- * the screen drawing again (a read starting, a chip tapped) leaves the cards as they are until
- * their tickets are read anew.
- */
-const TicketCard = memoRow(function TicketCard({
-  ticket,
-  mayCharge,
-  mayAdd,
-  onMoved,
-  onAdd,
-  onCharge,
-}: {
-  ticket: Ticket;
-  mayCharge: boolean;
-  /** Adding opens the point of sale on the ticket, which asks for its own permission. */
-  mayAdd: boolean;
-  onMoved: () => void;
-  onAdd: (id: number) => void;
-  onCharge: (id: number) => void;
-}) {
-  const [busy, act] = useBusyAction<'move' | 'print'>();
-  const { id } = ticket;
-  const step = nextComandaStep(ticket.status);
-
-  const move = () =>
-    act('move', async () => {
-      if (!step) return;
-      // A refusal (paid or deleted elsewhere) is shown and the list is left as it is.
-      await updateComandaStatus(id, step.next);
-      onMoved();
+/** Says that a charged ticket was delivered and left the list, and takes the delivery back. */
+function DeliveredNotice({ id, onUndone }: { id: number; onUndone: () => void }) {
+  const [busy, run] = useBusy();
+  const undo = () =>
+    run(async () => {
+      await moveTicket(id, 'entregado', 'en_cocina');
+      onUndone();
     });
-
   return (
-    <Card testID={`comanda-${id}`}>
-      <Row style={local.head}>
-        <Text role="heading" aria-level={2} style={local.heading} testID={`comanda-${id}-heading`}>
-          {comandaHeading(ticket)}
+    <View role="status" style={local.notice} testID="comandas-delivered">
+      <Row style={local.noticeRow}>
+        <Text style={local.noticeText} testID="comandas-delivered-message">
+          {deliveredText(id)}
         </Text>
-        <StatusBadge status={ticket.status} testID={`comanda-${id}-status`} />
-      </Row>
-      <Muted style={local.meta}>{comandaMeta(ticket)}</Muted>
-      {ticket.items.map((item) => (
-        <View key={item.id} style={local.item} testID={`comanda-item-${item.id}`}>
-          <Text style={styles.text}>
-            <Text style={local.bold}>{`${item.quantity}x`}</Text>
-            {` ${item.name}`}
-          </Text>
-          {itemDetails(item, '   ').map((line) => (
-            <Muted key={line}>{line}</Muted>
-          ))}
-        </View>
-      ))}
-      {hasText(ticket.description) ? (
-        <Text style={local.description}>{`Obs: ${ticket.description}`}</Text>
-      ) : null}
-      <Text style={local.total} testID={`comanda-${id}-total`}>
-        {money(ticket.total_price)}
-      </Text>
-      <View style={local.buttons}>
-        {step ? (
-          <Button
-            title={step.caption}
-            small
-            loading={busy === 'move'}
-            disabled={busy === 'print'}
-            onPress={move}
-            style={local.button}
-            testID={`comanda-${id}-next`}
-          />
-        ) : null}
-        {mayAdd ? (
-          <Button
-            title="Agregar"
-            small
-            variant="secondary"
-            onPress={() => onAdd(id)}
-            style={local.button}
-            testID={`comanda-${id}-add`}
-          />
-        ) : null}
         <Button
-          title="🖨️"
+          title="Volver a cocina"
           small
           variant="secondary"
-          loading={busy === 'print'}
-          disabled={busy === 'move'}
-          onPress={() => act('print', () => printOrder(id, 'comanda'))}
-          style={local.button}
-          testID={`comanda-${id}-print`}
+          loading={busy}
+          onPress={undo}
+          testID="comandas-delivered-undo"
         />
-        {mayCharge ? (
-          <Button
-            title="Cobrar"
-            small
-            variant="success"
-            onPress={() => onCharge(id)}
-            style={local.button}
-            testID={`comanda-${id}-charge`}
-          />
-        ) : null}
-      </View>
-    </Card>
+      </Row>
+    </View>
   );
-});
+}
 
 const local = StyleSheet.create({
   list: { marginTop: space.xs },
-  head: { justifyContent: 'space-between', marginBottom: space.xs },
-  heading: {
-    fontSize: font.xl,
-    fontWeight: weight.bold,
-    color: colors.text,
-    flexShrink: 1,
-    marginRight: space.sm,
+  notice: {
+    backgroundColor: colors.infoTint,
+    borderColor: colors.info,
+    borderWidth: 1,
+    borderRadius: radius.lg,
+    padding: space.sm,
+    marginTop: space.sm,
   },
-  meta: { marginBottom: space.sm },
-  item: { paddingVertical: space.hair },
-  bold: { fontWeight: weight.bold },
-  description: { fontSize: font.sm, color: colors.warning, marginTop: space.sm },
-  total: { fontSize: font.lg, fontWeight: weight.bold, color: colors.text, marginTop: space.sm },
-  // The buttons share the card's width; on narrow phones they wrap onto a second full row.
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
-  button: { flexGrow: 1 },
+  noticeRow: { justifyContent: 'space-between', flexWrap: 'wrap', gap: space.sm },
+  noticeText: { fontSize: font.md, color: colors.text, flexShrink: 1 },
 });

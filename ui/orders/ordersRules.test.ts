@@ -5,11 +5,9 @@ import type { OrderRow } from '@/core/sales/orders';
 import {
   comandaHeading,
   comandaMeta,
-  comandaStatuses,
   deleteMessage,
   detailActions,
   itemDetails,
-  nextComandaStep,
   orderSubtitle,
   ordersFilter,
   paidSum,
@@ -318,25 +316,5 @@ describe('detailActions', () => {
     ],
   ])('asks before deleting a %s sale', (status, message) => {
     expect(deleteMessage(status)).toMatch(message);
-  });
-});
-
-describe('kitchen steps', () => {
-  it.each([
-    ['pendiente', { next: 'en_cocina', caption: 'A cocina' }],
-    ['pending', { next: 'en_cocina', caption: 'A cocina' }],
-    ['en_cocina', { next: 'entregado', caption: 'Entregado' }],
-    ['entregado', null],
-    ['completed', null],
-  ])('%s moves to %j', (status, step) => {
-    expect(nextComandaStep(status)).toEqual(step);
-  });
-
-  it.each([
-    ['all', OPEN],
-    ['pendiente', ['pendiente']],
-    ['entregado', ['entregado']],
-  ] as const)('chip %s lists %j', (filter, statuses) => {
-    expect(comandaStatuses(filter)).toEqual(statuses);
   });
 });

@@ -9,6 +9,7 @@ import {
   isOpenStatus,
   isSaleStatus,
 } from '@/core/sales/status';
+import type { TicketFilter } from '@/core/sales/kitchen';
 import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
 import { parseExtras } from '@/core/sales/orders';
 import type { DateRangeValue } from '@/ui/kit/dateRangeRules';
@@ -173,7 +174,8 @@ export function deleteMessage(status: string): string {
     : 'Se eliminará la venta, sus pagos y se devolverá el inventario. Esta acción no se puede deshacer.';
 }
 
-export type ComandaFilter = 'all' | 'pendiente' | 'en_cocina' | 'entregado';
+/** The kitchen screen's chips: every ticket, or those in one kitchen state (`listTickets`). */
+export type ComandaFilter = TicketFilter;
 
 export const COMANDA_FILTERS: readonly { value: ComandaFilter; label: string }[] = [
   { value: 'all', label: 'Todas' },
@@ -181,17 +183,6 @@ export const COMANDA_FILTERS: readonly { value: ComandaFilter; label: string }[]
   { value: 'en_cocina', label: 'En cocina' },
   { value: 'entregado', label: 'Entregadas' },
 ];
-
-export function comandaStatuses(filter: ComandaFilter): readonly string[] {
-  return filter === 'all' ? OPEN_STATUSES : [filter];
-}
-
-/** The one step the kitchen screen moves a ticket on, with its button caption; none when delivered. */
-export function nextComandaStep(status: string): { next: string; caption: string } | null {
-  if (status === 'pendiente' || status === 'pending') return { next: 'en_cocina', caption: 'A cocina' };
-  if (status === 'en_cocina') return { next: 'entregado', caption: 'Entregado' };
-  return null;
-}
 
 export function comandaHeading(row: Pick<OrderRow, 'id' | 'table_number'>): string {
   return hasText(row.table_number) ? `Mesa ${row.table_number}` : `Comanda #${row.id}`;

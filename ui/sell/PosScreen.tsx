@@ -4,8 +4,10 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Customer } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
+import type { OpenTicket } from '@/core/sales/kitchen';
 import { useSession } from '@/ui/gate/session';
 import { Button, DataView, Screen, Title, colors, space } from '@/ui/kit';
+import { OpenTableSheet } from '@/ui/orders/comandas/OpenTableSheet';
 
 import { cartColumnWidth, cartTabLabel, sideBySide, type PosLine } from './cartRules';
 import { CartPanel } from './pos/CartPanel';
@@ -19,7 +21,7 @@ import { ProductsPanel } from './pos/ProductsPanel';
 import { QuickCustomer } from './pos/QuickCustomer';
 import { TotalsBar } from './pos/TotalsBar';
 import { useChooseProduct } from './pos/useChooseProduct';
-import { useDraft, type ComandaNotice, type SaveMode } from './pos/useDraft';
+import { useDraft, type ComandaNotice, type SaveMode, type TableChoice } from './pos/useDraft';
 import { useKeyScanner } from './pos/useKeyScanner';
 import { useProductGrid } from './pos/useProductGrid';
 
@@ -90,11 +92,17 @@ export function PosScreen({
   const notice = sent && cart.lines.length === 0 ? sent : null;
   // Its stock moved: a kitchen ticket reads the grid again here; a charge reads it when the
   // screen is back in focus.
-  const save = (mode: SaveMode) =>
-    draft.save(mode, (comanda) => {
-      setSent(comanda);
-      grid.products.reload();
-    });
+  // A table whose ticket is still to be charged is asked about before another ticket is made.
+  const [openTicket, setOpenTicket] = useState<OpenTicket | null>(null);
+  const save = (mode: SaveMode, table: TableChoice = { ask: setOpenTicket }) =>
+    draft.save(
+      mode,
+      (comanda) => {
+        setSent(comanda);
+        grid.products.reload();
+      },
+      table,
+    );
 
   const empty = cart.lines.length === 0;
   const buttons = (
@@ -202,6 +210,18 @@ export function PosScreen({
       <QuickCustomer visible={dialog === 'newCustomer'} onSaved={pickCustomer} onClose={close} />
       <CustomItemModal visible={dialog === 'freeItem'} onAdd={addAndClose} onClose={close} />
       <CorrientazoModal visible={dialog === 'setLunch'} onAdd={addAndClose} onClose={close} />
+      <OpenTableSheet
+        ticket={openTicket}
+        onAdd={(ticket) => {
+          setOpenTicket(null);
+          save('comanda', { addTo: ticket.id });
+        }}
+        onCreate={() => {
+          setOpenTicket(null);
+          save('comanda', 'another');
+        }}
+        onClose={() => setOpenTicket(null)}
+      />
     </Screen>
   );
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Customer } from '@/core/catalog/types';
 import type { TaxMode } from '@/core/sales/cart';
+import { addToTicket, findOpenTicket, type OpenTicket } from '@/core/sales/kitchen';
 import { createOrder, getTaxMode, updateOpenOrder } from '@/core/sales/orders';
 import { getSetting } from '@/core/store';
 import { showError, useBusy, useScreenData, type ScreenData } from '@/ui/kit';
@@ -20,6 +21,12 @@ import {
 import { useCart, type Cart } from './useCart';
 
 export type SaveMode = 'comanda' | 'pay';
+
+/**
+ * A new ticket for a table whose ticket is still to be charged: ask first (`ask` gets that
+ * ticket, nothing is saved), join it, or make another ticket.
+ */
+export type TableChoice = { ask: (ticket: OpenTicket) => void } | { addTo: number } | 'another';
 
 interface DraftData {
   allowNegativeStock: boolean;
@@ -65,7 +72,7 @@ export interface Draft {
    * Saves the cart. A kitchen ticket saved from this screen (a new one, or one back from its
    * payment) is reported through `onComanda` once the draft is fresh again.
    */
-  save: (mode: SaveMode, onComanda: (notice: ComandaNotice) => void) => void;
+  save: (mode: SaveMode, onComanda: (notice: ComandaNotice) => void, table?: TableChoice) => void;
 }
 
 export interface DraftOptions {
@@ -179,7 +186,7 @@ export function useDraft(
   const allowNegativeStock = q.data?.allowNegativeStock ?? false;
   const { lines } = cart;
   const save = useCallback(
-    (mode: SaveMode, onComanda: (notice: ComandaNotice) => void) => {
+    (mode: SaveMode, onComanda: (notice: ComandaNotice) => void, onTable?: TableChoice) => {
       if (lines.length === 0) {
         showError('Agrega al menos un producto.');
         return;
@@ -207,6 +214,25 @@ export function useDraft(
           if (mode === 'comanda') router.back();
           else router.replace(`/pay/${orderId}` as Href);
           return;
+        }
+        const joining = mode === 'comanda' && kitchenMode && editedId === null && tableNumber !== null;
+        if (joining && onTable !== undefined && onTable !== 'another') {
+          if ('addTo' in onTable) {
+            await addToTicket(onTable.addTo, {
+              lines,
+              description,
+              customerId: customer?.id ?? null,
+              allowNegativeStock,
+            });
+            startAfresh(null);
+            onComanda({ id: onTable.addTo, message: comandaMessage(onTable.addTo, table, true) });
+            return;
+          }
+          const open = await findOpenTicket(tableNumber);
+          if (open) {
+            onTable.ask(open);
+            return;
+          }
         }
         const id =
           editedId ??
