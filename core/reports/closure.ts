@@ -67,6 +67,10 @@ export async function closureData(register: ClosedRegister): Promise<ClosureDocu
       amount: money(entry.total),
       indent: true,
     })),
+    // Tips are not the sales' and show on lines of their own, only in a register that took any;
+    // those left in cash count in the expected cash.
+    ...(summary.cashTips !== 0 ? [{ label: 'Propina en efectivo', amount: money(summary.cashTips) }] : []),
+    ...(summary.otherTips !== 0 ? [{ label: 'Propina otros medios', amount: money(summary.otherTips) }] : []),
     { label: 'Ingresos', amount: money(summary.income) },
     { label: 'Gastos', amount: `-${money(summary.expenses)}` },
     // Only a register that gave cash back for a return shows the line, so older closures read as before.

@@ -42,6 +42,11 @@ export interface ReportSummary {
   creditPayments: number;
   /** Money given back for returns (the part a credit took is none). */
   refunds: number;
+  /**
+   * Tips left with the sale payments of the range, by every method. They are the staff's, not
+   * the sales': no other figure of the summary counts them.
+   */
+  tips: number;
   income: number;
   /** Positive: the sum of the expense movements. */
   expenses: number;
@@ -77,7 +82,7 @@ export interface HourSales {
   total: number;
 }
 
-export type MovementKind = 'venta' | 'abono' | 'income' | 'expense' | 'devolucion';
+export type MovementKind = 'venta' | 'abono' | 'income' | 'expense' | 'devolucion' | 'propina';
 
 export interface MoneyMovement {
   kind: MovementKind;
@@ -134,6 +139,11 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     'SELECT SUM(amount) AS v FROM credit_payments WHERE created_at BETWEEN ? AND ?',
     [start, end],
   );
+  // Counted when handed over, as the money received is.
+  const tips = await scalar('SELECT SUM(tip) AS v FROM order_payments WHERE created_at BETWEEN ? AND ?', [
+    start,
+    end,
+  ]);
   const income = await scalar(
     "SELECT SUM(amount) AS v FROM transactions WHERE type = 'income' AND created_at BETWEEN ? AND ?",
     [start, end],
@@ -206,6 +216,7 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     collected: round2(collected),
     creditPayments: round2(creditPayments),
     refunds: round2(refunds),
+    tips: round2(tips),
     income: round2(income),
     expenses: round2(expenses),
     net: round2(collected - refunds + income - expenses),
@@ -262,7 +273,8 @@ export async function salesByHour(range: ReportRange): Promise<HourSales[]> {
 /**
  * Every money movement of the range, newest first. The "sale" movements of the register journal
  * are left out: the payments they mirror are already here; so are the "refund" movements, whose
- * returns are. Money a return held and a sale then spent ("devolucion") moved none.
+ * returns are. Money a return held and a sale then spent ("devolucion") moved none. A payment
+ * that carried a tip gives a "propina" row of its own beside its "venta" row.
  */
 export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
   const [start, end] = bounds(range);
@@ -271,6 +283,9 @@ export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
        SELECT 'venta' AS kind, order_id AS ref, 'Venta #' || order_id AS concept,
          payment_method AS method, amount, created_at
        FROM order_payments WHERE created_at BETWEEN ? AND ? AND payment_method <> ?
+       UNION ALL
+       SELECT 'propina', order_id, 'Propina venta #' || order_id, payment_method, tip, created_at
+       FROM order_payments WHERE created_at BETWEEN ? AND ? AND tip <> 0
        UNION ALL
        SELECT 'abono', order_id, 'Abono crédito venta #' || order_id, payment_method, amount, created_at
        FROM credit_payments WHERE created_at BETWEEN ? AND ?
@@ -284,6 +299,20 @@ export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
      )
      ORDER BY created_at DESC
      LIMIT ?`,
-    [start, end, RETURN_METHOD, start, end, start, end, start, end, RETURN_METHOD, MOVEMENTS_LIMIT],
+    [
+      start,
+      end,
+      RETURN_METHOD,
+      start,
+      end,
+      start,
+      end,
+      start,
+      end,
+      start,
+      end,
+      RETURN_METHOD,
+      MOVEMENTS_LIMIT,
+    ],
   );
 }

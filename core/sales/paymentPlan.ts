@@ -1,4 +1,5 @@
 import { round2 } from '@/core/money';
+import { RETURN_METHOD } from '@/core/sales/paymentMethods';
 
 /** What the payment form hands over: one payment, or a split into several methods. */
 export interface PaymentInput {
@@ -12,13 +13,21 @@ export interface PaymentInput {
   lines?: { method: string; amount: number }[];
   /** Split payment: cash handed over for the cash parts. */
   cashReceived?: number | null;
+  /**
+   * What the customer leaves as a tip on top of the amount due; absent or 0: none. The money
+   * handed over covers both, and a split's parts add up to both.
+   */
+  tip?: number | null;
 }
 
 export interface PaymentLine {
   payment_method: string;
+  /** The part of the sale paid by this line, without any tip. */
   amount: number;
   amount_received: number | null;
   change_amount: number | null;
+  /** The part of the tip paid by this line; absent when the payment has no tip. */
+  tip?: number;
 }
 
 /** A validated payment: one stored payment row per line. */
@@ -28,6 +37,8 @@ export interface PaymentPlan {
   amount_received: number | null;
   change_amount: number | null;
   lines: PaymentLine[];
+  /** The tip paid on top of the amount due; absent when there is none. */
+  tip?: number;
 }
 
 /** A payment that cannot be accepted; the message is for the user. */
@@ -68,8 +79,51 @@ function plainAmount(x: number): string {
 
 const present = (x: number | null | undefined): x is number => x !== null && x !== undefined;
 
-/** Validates what the cashier entered against the amount due and builds the payment lines. */
+/** What the customer hands over in all: the amount due and the tip left on top of it. */
+export function withTip(amount: number, tip: number | null | undefined): number {
+  return present(tip) ? round2(amount + tip) : amount;
+}
+
+/**
+ * Validates what the cashier entered against the amount due and builds the payment lines. A tip
+ * is paid on top: the cash received must cover the amount and the tip, the change is worked out on
+ * both, and a split's parts must add up to both. Each line then says which part of it is the tip
+ * (`carryTip`).
+ */
 export function buildPayment(amount: number, input: PaymentInput): PaymentPlan {
+  const tip = present(input.tip) ? round2(input.tip) : 0;
+  if (tip < 0) throw new PaymentError('La propina no puede ser negativa.');
+  const plan = planFor(withTip(amount, tip), input);
+  return tip > 0 ? carryTip(plan, tip) : plan;
+}
+
+/**
+ * Tells the tip apart on the lines of a plan built for the amount plus the tip. The tip is taken
+ * from the cash lines first, in their order (it is usually left in cash), then from the other
+ * lines in theirs; never from money a return held ("devolucion"), which pays goods only. The
+ * lines' money is unchanged, so the drawer expects the same cash: what moves is only how much of
+ * it is the sale's and how much the tip's.
+ */
+function carryTip(plan: PaymentPlan, tip: number): PaymentPlan {
+  const lines: PaymentLine[] = plan.lines.map((line) => ({ ...line, tip: 0 }));
+  const order = [
+    ...lines.filter((line) => line.payment_method === 'cash'),
+    ...lines.filter((line) => line.payment_method !== 'cash' && line.payment_method !== RETURN_METHOD),
+  ];
+  let left = tip;
+  for (const line of order) {
+    if (left <= 0) break;
+    const taken = Math.min(line.amount, left);
+    line.tip = taken;
+    line.amount = round2(line.amount - taken);
+    left = round2(left - taken);
+  }
+  if (left > 0) throw new PaymentError('La propina no se puede pagar con el dinero de una devolución.');
+  return { ...plan, lines, tip };
+}
+
+/** The plan of a payment of `amount`, tip included, before the tip is told apart. */
+function planFor(amount: number, input: PaymentInput): PaymentPlan {
   if (input.type !== 'split') {
     const method = input.method ?? '';
     const received = method === 'cash' && present(input.amountReceived) ? round2(input.amountReceived) : null;

@@ -108,7 +108,7 @@ export function ensureOpen<T extends Pick<OrderRow, 'status'>>(order: T | null):
   }
 }
 
-const present = (x: number | null | undefined) => x !== null && x !== undefined;
+const present = (x: number | null | undefined): x is number => x !== null && x !== undefined;
 
 /**
  * Refuses, in Spanish, a figure of the payment that is not a real number within the limit: the
@@ -116,6 +116,7 @@ const present = (x: number | null | undefined) => x !== null && x !== undefined;
  * change, and a NaN part is silently dropped from the split.
  */
 export function checkPaymentFigures(payment: PaymentInput): void {
+  if (present(payment.tip)) checkAmount(payment.tip, 'La propina');
   if (payment.type !== 'split') {
     if (payment.method === 'cash' && present(payment.amountReceived)) {
       checkAmount(payment.amountReceived, 'El dinero recibido');
@@ -130,9 +131,14 @@ export function checkPaymentFigures(payment: PaymentInput): void {
 
 /**
  * `buildPayment` with its refusals turned into the services' error kind, after the figures
- * entered are checked (`checkPaymentFigures`).
+ * entered are checked (`checkPaymentFigures`). Only the charge of a sale takes a tip
+ * (`allowTip`): an instalment of a credit stores no tip, so one given to it is refused rather
+ * than lost.
  */
-export function validatePayment(amount: number, payment: PaymentInput): PaymentPlan {
+export function validatePayment(amount: number, payment: PaymentInput, allowTip = false): PaymentPlan {
+  if (!allowTip && present(payment.tip) && payment.tip !== 0) {
+    throw new ValidationError('La propina solo se deja al cobrar una venta.');
+  }
   checkPaymentFigures(payment);
   try {
     return buildPayment(amount, payment);
@@ -210,7 +216,7 @@ export async function payOrder(
     const { total, discount } = amountDue(order, coupon);
     // An order stored before totals were held to the limit may carry Infinity or NaN.
     checkAmount(total, 'El total de la venta');
-    const plan = validatePayment(total, payment);
+    const plan = validatePayment(total, payment, true);
     const now = nowLocal();
     const guard = unchangedOpenOrder(order);
 
@@ -248,8 +254,8 @@ export async function payOrder(
       await run('DELETE FROM order_payments WHERE order_id = ?', [order.id]);
       for (const line of plan.lines) {
         await run(
-          `INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, amount_received, change_amount, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO order_payments (order_id, cash_register_id, payment_method, amount, amount_received, change_amount, tip, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
           [
             order.id,
             registerId,
@@ -257,6 +263,7 @@ export async function payOrder(
             line.amount,
             line.amount_received,
             line.change_amount,
+            line.tip ?? 0,
             now,
           ],
         );

@@ -79,6 +79,8 @@ describe('summary and closing', () => {
       income: 20000,
       expenses: 45000,
       refunds: 0,
+      cashTips: 0,
+      otherTips: 0,
       expectedCash: 325000,
       byMethod: [{ method: 'cash', total: 250000 }],
     });
@@ -130,6 +132,8 @@ describe('summary and closing', () => {
       income: 0,
       expenses: 0,
       refunds: 0,
+      cashTips: 0,
+      otherTips: 0,
       expectedCash: 0,
       byMethod: [],
     });
@@ -212,6 +216,8 @@ describe('the open register as the cash screen reads it', () => {
       income: 700.15,
       expenses: 0.3,
       refunds: 0,
+      cashTips: 0,
+      otherTips: 0,
       expectedCash: 4700.2,
       byMethod: [
         { method: 'nequi', total: 4000.3 },

@@ -50,15 +50,20 @@ export interface RegisterSummary {
   expenses: number;
   /** Cash given back out of the drawer for returns. */
   refunds: number;
+  /** Tips left in cash with the sales' payments: in the drawer, though not the sales'. */
+  cashTips: number;
+  /** Tips left by every other method. */
+  otherTips: number;
   expectedCash: number;
   byMethod: { method: string; total: number }[];
 }
 
 // Sales and credit instalments both carry money into a register; the summary treats them alike.
+// A sale's payment may carry a tip besides its amount; an instalment never does.
 const REGISTER_PAYMENTS = `
-  SELECT payment_method, amount FROM order_payments WHERE cash_register_id = ?
+  SELECT payment_method, amount, tip FROM order_payments WHERE cash_register_id = ?
   UNION ALL
-  SELECT payment_method, amount FROM credit_payments WHERE cash_register_id = ?`;
+  SELECT payment_method, amount, 0 FROM credit_payments WHERE cash_register_id = ?`;
 
 const OPEN_REGISTER = "SELECT * FROM cash_registers WHERE status = 'open' ORDER BY id DESC LIMIT 1";
 
@@ -105,9 +110,11 @@ function sum(value: unknown): number {
  */
 async function summaryOf(id: number, initial: number): Promise<RegisterSummary> {
   const [payments, movements, byMethod] = await Promise.all([
-    first<{ cash: number | null; other: number | null }>(
+    first<{ cash: number | null; other: number | null; cashTips: number | null; otherTips: number | null }>(
       `SELECT SUM(CASE WHEN payment_method = 'cash' THEN amount END) AS cash,
-              SUM(CASE WHEN payment_method <> 'cash' THEN amount END) AS other
+              SUM(CASE WHEN payment_method <> 'cash' THEN amount END) AS other,
+              SUM(CASE WHEN payment_method = 'cash' THEN tip END) AS cashTips,
+              SUM(CASE WHEN payment_method <> 'cash' THEN tip END) AS otherTips
        FROM (${REGISTER_PAYMENTS})`,
       [id, id],
     ),
@@ -129,6 +136,7 @@ async function summaryOf(id: number, initial: number): Promise<RegisterSummary> 
   const income = sum(movements?.income);
   const expenses = sum(movements?.expenses);
   const refunds = sum(movements?.refunds);
+  const cashTips = sum(payments?.cashTips);
   return {
     initial,
     cashSales: round2(cash),
@@ -136,9 +144,11 @@ async function summaryOf(id: number, initial: number): Promise<RegisterSummary> 
     income: round2(income),
     expenses: round2(expenses),
     refunds: round2(refunds),
+    cashTips: round2(cashTips),
+    otherTips: round2(sum(payments?.otherTips)),
     // The "sale" movements are the payments' journal and count through the payment rows; the
-    // cash a return gave back left the drawer.
-    expectedCash: round2(initial + cash + income - expenses - refunds),
+    // cash a return gave back left the drawer. A tip left in cash is in the drawer too.
+    expectedCash: round2(initial + cash + cashTips + income - expenses - refunds),
     byMethod,
   };
 }

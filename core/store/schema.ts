@@ -383,6 +383,15 @@ BEGIN
 END;
 `;
 
+/**
+ * Tips left at the charge of a sale, apart from what the sale cost: `order_payments.tip` is the
+ * part of the tip paid by that line, on top of its `amount` (the line's part of the sale). Rows
+ * stored before, and rows restored from a backup without the column, have none (0).
+ */
+const STEP_TIPS = `
+ALTER TABLE order_payments ADD COLUMN tip REAL NOT NULL DEFAULT 0;
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
 export const MIGRATIONS: readonly string[] = [
   STEP_1,
@@ -393,6 +402,7 @@ export const MIGRATIONS: readonly string[] = [
   STEP_REPAIR_NUMBERS,
   STEP_RETURNS,
   STEP_KITCHEN_APART,
+  STEP_TIPS,
 ];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */

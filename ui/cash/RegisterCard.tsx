@@ -23,6 +23,12 @@ export function RegisterCard({ register, summary }: { register: CashRegister; su
             testID={`cash-method-${entry.method}`}
           />
         ))}
+      {summary.cashTips !== 0 ? (
+        <MoneyRow label="Propina en efectivo" amount={summary.cashTips} testID="cash-cash-tips" />
+      ) : null}
+      {summary.otherTips !== 0 ? (
+        <MoneyRow label="Propina otros medios" amount={summary.otherTips} testID="cash-other-tips" />
+      ) : null}
       <MoneyRow label="Otros ingresos" amount={summary.income} testID="cash-income" />
       <MoneyRow label="Gastos" amount={summary.expenses} minus testID="cash-expenses" />
       {summary.refunds !== 0 ? (

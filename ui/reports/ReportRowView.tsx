@@ -169,6 +169,7 @@ function SummarySection({
         {figures.returnsCount > 0 ? (
           <MoneyRow label="Dinero devuelto" amount={figures.refunds} minus testID="report-refunds" />
         ) : null}
+        {figures.tips !== 0 ? <MoneyRow label="Propina" amount={figures.tips} testID="report-tips" /> : null}
         <MoneyRow label="Abonos a créditos" amount={figures.creditPayments} testID="report-credit-payments" />
         <MoneyRow label="Ventas a crédito" amount={figures.creditSales} testID="report-credit-sales" />
         <MoneyRow label="Descuentos (cupones)" amount={figures.discounts} testID="report-discounts" />

@@ -115,6 +115,7 @@ const figures: ReportSummary = {
   collected: 155000,
   creditPayments: 20000,
   refunds: 0,
+  tips: 0,
   income: 10000,
   expenses: 7500,
   net: 157500,
@@ -222,6 +223,14 @@ describe('reportHtml', () => {
     expect(visibleText(reportHtml(range, returned, []))).toContain(
       'Dinero recibido\n$ 155.000\nDinero devuelto\n-$ 59.500\nOtros ingresos',
     );
+  });
+
+  it('shows the tips of a period on a line of their own, outside the sales and the money received', () => {
+    const text = visibleText(reportHtml(range, { ...figures, tips: 12500 }, []));
+    expect(text).toContain('Total vendido\n$ 185.000\nTicket promedio');
+    expect(text).toContain('Dinero recibido\n$ 155.000\nPropina\n$ 12.500\nOtros ingresos');
+    expect(text).toContain('Neto cobrado\n$ 157.500');
+    expect(visibleText(reportHtml(range, figures, []))).not.toContain('Propina');
   });
 
   it.each([

@@ -172,6 +172,8 @@ export function reportHtml(
     row('Abonos a créditos', money(figures.creditPayments)),
     row('Dinero recibido', money(figures.collected)),
     ...(returned ? [row('Dinero devuelto', `-${money(figures.refunds)}`)] : []),
+    // Tips are the staff's: a line of their own, in neither the sales nor the money received.
+    ...(figures.tips !== 0 ? [row('Propina', money(figures.tips))] : []),
     row('Otros ingresos', money(figures.income)),
     row('Gastos', `-${money(figures.expenses)}`),
     row(NET_LABEL, money(figures.net), true),
