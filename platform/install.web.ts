@@ -45,6 +45,9 @@ function mimeTypeFor(name: string): string {
   return 'text/plain';
 }
 
+/** Characters of a file being written that gather before they join its blob. */
+const CACHE_FILE_PIECES = 4 * 1024 * 1024;
+
 let prepared: Promise<PrepareResult> | null = null;
 
 /** Installs the browser's device services; the app calls it once, before the session starts. */
@@ -77,14 +80,25 @@ export function prepareDevice(): Promise<PrepareResult> {
       },
       async createCacheFile(name) {
         const type = mimeTypeFor(name);
-        // Each piece joins the blob written so far; the browser keeps blobs by reference, so
-        // the pieces are not copied into one big string.
+        // Pieces gather up to a few megabytes, then join the blob written so far; the browser
+        // keeps blobs by reference, so the file is never copied into one big string, and a
+        // blob is made once for many pieces.
         let content = new Blob([], { type });
+        let pieces: string[] = [];
+        let held = 0;
+        const gather = () => {
+          if (pieces.length > 0) content = new Blob([content, ...pieces], { type });
+          pieces = [];
+          held = 0;
+        };
         return {
           async write(text) {
-            content = new Blob([content, text], { type });
+            pieces.push(text);
+            held += text.length;
+            if (held >= CACHE_FILE_PIECES) gather();
           },
           async close() {
+            gather();
             return cache.write(name, content, type);
           },
         };

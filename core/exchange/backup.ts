@@ -10,6 +10,7 @@ import {
   scalar,
   SESSION_SETTING_PREFIX,
   transaction,
+  write,
   type Row,
   type SQLValue,
   type TableName,
@@ -34,6 +35,12 @@ const EXPORT_OBJECT_PAGE = 1000;
  */
 const ROWS_PER_INSERT = 500;
 const VARIABLES_PER_INSERT = 10_000;
+/**
+ * Pages a nearly empty database is given before a restore, and up to what size it counts as
+ * nearly empty (see `largerPagesWhileSmall`).
+ */
+const LARGE_PAGE = 65_536;
+const SMALL_DATABASE = 4 * 1024 * 1024;
 /** SQLite's page cache during a restore, in KiB (a negative size is in KiB for SQLite). */
 const RESTORE_CACHE_KIB = -32768;
 /** Names from the file are shown up to this many characters in a message. */
@@ -157,8 +164,14 @@ function sqlText(text: string): string {
 }
 
 /**
+ * Stands for a value, and then for its whole row, whose JSON text only JavaScript can write: SQLite
+ * never writes this character raw (JSON escapes it).
+ */
+const LEFT_TO_JS = '\u0001';
+
+/**
  * SQL giving the JSON text of a column's value exactly as JSON.stringify writes the value the
- * database hands to JavaScript, or NULL where only JavaScript can say:
+ * database hands to JavaScript, or LEFT_TO_JS where only JavaScript can say:
  * - an integer as its digits, within the integers JavaScript holds exactly;
  * - a real that is a whole number as the integer's digits, as JavaScript writes 2500 for 2500.0;
  * - another real as its shortest decimal text when that has at most 15 digits and no exponent:
@@ -166,31 +179,41 @@ function sqlText(text: string): string {
  *   JavaScript writes; a real needing more digits, or an exponent, is left to JavaScript;
  * - a text through `json_quote` when the connection's SQLite quotes as JavaScript does.
  */
-function jsonOfColumn(column: string, quoteInSql: boolean): string {
-  const c = quoteIdentifier(column);
+function jsonOfColumn(column: { name: string; type: string }, quoteInSql: boolean): string {
+  const c = quoteIdentifier(column.name);
   const short = `printf('%.15g', ${c})`;
-  return [
-    `CASE typeof(${c}) WHEN 'null' THEN 'null'`,
-    `WHEN 'integer' THEN CASE WHEN ${c} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${c} AS TEXT) END`,
-    `WHEN 'real' THEN CASE`,
-    `WHEN ${c} = CAST(${c} AS INTEGER) AND abs(${c}) <= ${SAFE_INTEGER} THEN CAST(CAST(${c} AS INTEGER) AS TEXT)`,
-    `WHEN CAST(${short} AS REAL) = ${c} AND instr(${short}, 'e') = 0 THEN ${short} END`,
-    quoteInSql ? `WHEN 'text' THEN json_quote(${c})` : '',
-    'END',
-  ].join(' ');
+  const left = 'char(1)';
+  const kinds = {
+    integer: `WHEN 'integer' THEN CASE WHEN ${c} BETWEEN -${SAFE_INTEGER} AND ${SAFE_INTEGER} THEN CAST(${c} AS TEXT) ELSE ${left} END`,
+    real: [
+      `WHEN 'real' THEN CASE`,
+      `WHEN ${c} = CAST(${c} AS INTEGER) AND abs(${c}) <= ${SAFE_INTEGER} THEN CAST(CAST(${c} AS INTEGER) AS TEXT)`,
+      `WHEN CAST(${short} AS REAL) = ${c} AND instr(${short}, 'e') = 0 THEN ${short} ELSE ${left} END`,
+    ].join(' '),
+    text: quoteInSql ? `WHEN 'text' THEN json_quote(${c})` : '',
+  };
+  // The kind the column is declared with is asked first: it is what nearly every value is.
+  const declared = /INT/i.test(column.type)
+    ? 'integer'
+    : /REAL|FLOA|DOUB/i.test(column.type)
+      ? 'real'
+      : 'text';
+  const order = [declared, ...(['integer', 'real', 'text'] as const).filter((kind) => kind !== declared)];
+  return `CASE typeof(${c}) ${order.map((kind) => kinds[kind as keyof typeof kinds]).join(' ')} WHEN 'null' THEN 'null' ELSE ${left} END`;
 }
 
-/** SQL giving a row's JSON text, its members in the table's column order; NULL as above. */
+/**
+ * SQL giving a row's JSON text, its members in the table's column order, built by one `concat`
+ * (a chain of `||` copies the text built so far at every member); it holds LEFT_TO_JS where a
+ * value is left to JavaScript.
+ */
 function jsonOfRow(shape: TableShape, quoteInSql: boolean): string {
   const members = shape.list.map(
     (column, index) =>
-      `${sqlText(`${index === 0 ? '{' : ','}${JSON.stringify(column.name)}:`)} || (${jsonOfColumn(column.name, quoteInSql)})`,
+      `${sqlText(`${index === 0 ? '{' : ','}${JSON.stringify(column.name)}:`)}, ${jsonOfColumn(column, quoteInSql)}`,
   );
-  return `${members.join(' || ')} || '}'`;
+  return `concat(${members.join(', ')}, '}')`;
 }
-
-/** Stands in a page's text for a row whose JSON only JavaScript can write: SQLite never writes it raw. */
-const LEFT_TO_JS = '\u0001';
 
 /**
  * The JSON text of every row of a table, page by page, in the order a full read gives them: a
@@ -213,17 +236,32 @@ async function* tablePages(
     }
   }
   const row = jsonOfRow(shape, quoteInSql);
+  // The rows are joined in the order the page's subquery gives them (by id): a subquery with a
+  // LIMIT is never merged into the aggregate around it, whose rows it hands over one by one. An
+  // ORDER BY inside group_concat would sort them again, for a tenth of the export's time.
   const page = (where: string) =>
-    `SELECT group_concat(coalesce(j, char(1)), ',' ORDER BY id) AS text, count(*) AS n, max(id) AS last
+    `SELECT group_concat(CASE WHEN instr(j, char(1)) THEN char(1) ELSE j END, ',') AS text,
+       count(*) AS n, max(id) AS last
      FROM (SELECT id, ${row} AS j FROM ${name} ${where} ORDER BY id LIMIT ?)`;
-  const odd = (where: string) => `SELECT * FROM ${name} ${where} AND (${row}) IS NULL ORDER BY id`;
-  let after: number | null = null;
-  for (;;) {
-    const read: { text: string | null; n: number; last: number | null } | null =
+  const odd = (where: string) => `SELECT * FROM ${name} ${where} AND instr(${row}, char(1)) ORDER BY id`;
+  type Page = { text: string | null; n: number; last: number | null } | null;
+  const readPage = (after: number | null): Promise<Page> => {
+    const read =
       after === null
-        ? await first(page(''), [EXPORT_PAGE])
-        : await first(page('WHERE id > ?'), [after, EXPORT_PAGE]);
+        ? first<NonNullable<Page>>(page(''), [EXPORT_PAGE])
+        : first<NonNullable<Page>>(page('WHERE id > ?'), [after, EXPORT_PAGE]);
+    // Awaited below, unless the export stops first; never left as an unhandled failure.
+    read.catch(() => undefined);
+    return read;
+  };
+  let after: number | null = null;
+  let next = readPage(after);
+  for (;;) {
+    const read = await next;
     if (!read || read.n === 0 || read.text === null || read.last === null) return;
+    // The database builds the next page while this one is written.
+    const more = read.n === EXPORT_PAGE;
+    if (more) next = readPage(Number(read.last));
     let text = read.text;
     if (text.includes(LEFT_TO_JS)) {
       const rows =
@@ -235,7 +273,7 @@ async function* tablePages(
       text = parts.map((part, i) => (i < rows.length ? part + JSON.stringify(rows[i]) : part)).join('');
     }
     yield { text, rows: read.n };
-    if (read.n < EXPORT_PAGE) return;
+    if (!more) return;
     after = Number(read.last);
   }
 }
@@ -579,11 +617,32 @@ export async function importBackup(uri: string, options: BackupOptions = {}): Pr
       options.onProgress?.({ done, total: file.size });
       return piece.text;
     };
+    await largerPagesWhileSmall();
     const rows = await transaction(() => withRestoreSettings(() => restore(read)), { foreignKeysOff: true });
     return { rows };
   } finally {
     await file.close();
   }
+}
+
+/**
+ * Gives a nearly empty database (a new device, before years of history come in) pages of 64 KiB.
+ * In the browser's storage each read or write of a page costs one call that takes about the same
+ * whatever its size (about half a millisecond to a millisecond measured in Chromium), so a restore
+ * and every later export of a large history take a sixteenth of the calls with them. Only where
+ * SQLite keeps a rollback journal (the browser's storage; a device keeps a write-ahead log, whose
+ * page size VACUUM cannot change and whose storage is fast) and only while the database is small,
+ * since VACUUM writes it whole. It changes no row; where it cannot be done the restore is only
+ * slower.
+ */
+async function largerPagesWhileSmall(): Promise<void> {
+  const mode = (await first<{ journal_mode: string }>('PRAGMA journal_mode'))?.journal_mode;
+  if (mode === 'wal') return;
+  const size = await scalar('SELECT page_size AS v FROM pragma_page_size');
+  const pages = await scalar('SELECT page_count AS v FROM pragma_page_count');
+  if (size >= LARGE_PAGE || size * pages > SMALL_DATABASE) return;
+  await write(`PRAGMA page_size = ${LARGE_PAGE}`);
+  await write('VACUUM').catch(() => undefined);
 }
 
 /**
