@@ -5,7 +5,7 @@ import type { ReceiptDocument } from '@/core/reports/receipts';
 import { readPaper } from '@/test/support/escpos';
 
 import { encodeClosure, encodeDrawerPulse, encodeReceipt, encodeTestPage, TEST_PRINT_LINE } from './escpos';
-import { SAMPLE_CLOSURE, SAMPLE_RECEIPT } from './escposFixtures';
+import { SAMPLE_CLOSURE, SAMPLE_RECEIPT, SAMPLE_TIP_RECEIPT } from './escposFixtures';
 
 function fixture(name: string): Uint8Array {
   return new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -79,6 +79,30 @@ const RECEIPT_80 = [
   '     ¡Gracias por su compra! Vuelva pronto.',
 ];
 
+const TIP_RECEIPT_58 = [
+  '        Fonda Doña Tulia',
+  '       NIT 901.555.321-0',
+  '--------------------------------',
+  'Venta #57 · 24/12/2026',
+  '1:40 p. m.',
+  'Mesa: 5',
+  'Atendió: Hernán',
+  'Estado: Pagada',
+  '--------------------------------',
+  '2 x Sancocho de gallina $ 44.000',
+  '--------------------------------',
+  'Subtotal                $ 44.000',
+  'IVA                      $ 3.520',
+  'TOTAL                   $ 47.520',
+  'Propina                  $ 4.752',
+  'Total con propina       $ 52.272',
+  'Efectivo                $ 52.272',
+  'Recibido                $ 60.000',
+  'Cambio                   $ 7.728',
+  '',
+  '    ¡Gracias por su compra!',
+];
+
 const CLOSURE_58 = [
   '       Cierre de caja #7',
   'Apertura: 24/12/2026 7:00 a. m.',
@@ -116,6 +140,13 @@ describe('documents on the roll printer', () => {
       lines: RECEIPT_80,
       bold: ['               Almacén Doña Inés', 'TOTAL                                  $ 131.260'],
       drawer: 1,
+    },
+    {
+      name: 'receipt-58mm-tip.bin',
+      bytes: () => encodeReceipt(SAMPLE_TIP_RECEIPT, { columns: 32 }),
+      lines: TIP_RECEIPT_58,
+      bold: ['        Fonda Doña Tulia', 'Mesa: 5', 'TOTAL                   $ 47.520'],
+      drawer: 0,
     },
     {
       name: 'closure-58mm.bin',

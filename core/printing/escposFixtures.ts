@@ -41,6 +41,33 @@ export const SAMPLE_RECEIPT: ReceiptDocument = {
   footer: '¡Gracias por su compra! Vuelva pronto.',
 };
 
+/**
+ * A restaurant's receipt with a tip: the tip and what was paid with it under the TOTAL, the cash
+ * as it was handed over.
+ */
+export const SAMPLE_TIP_RECEIPT: ReceiptDocument = {
+  kind: 'receipt',
+  orderId: 57,
+  title: 'Fonda Doña Tulia',
+  identity: ['NIT 901.555.321-0'],
+  heading: 'Venta #57 · 24/12/2026 1:40 p. m.',
+  table: 'Mesa: 5',
+  details: ['Atendió: Hernán', 'Estado: Pagada'],
+  lines: [{ text: '2 x Sancocho de gallina', extras: [], note: null, amount: '$ 44.000' }],
+  totals: [
+    { label: 'Subtotal', amount: '$ 44.000' },
+    { label: 'IVA', amount: '$ 3.520' },
+    { label: 'TOTAL', amount: '$ 47.520', total: true },
+    { label: 'Propina', amount: '$ 4.752' },
+    { label: 'Total con propina', amount: '$ 52.272' },
+    { label: 'Efectivo', amount: '$ 52.272' },
+    { label: 'Recibido', amount: '$ 60.000' },
+    { label: 'Cambio', amount: '$ 7.728' },
+  ],
+  creditNote: null,
+  footer: '¡Gracias por su compra!',
+};
+
 export const SAMPLE_CLOSURE: ClosureDocument = {
   kind: 'closure',
   registerId: 7,
