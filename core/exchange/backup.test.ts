@@ -986,3 +986,36 @@ describe('the export written by SQLite', () => {
     expect(seen.at(-1)).toEqual({ done: 35, total: 35 });
   });
 });
+
+describe('the pages a restore writes into', () => {
+  const pageSize = () => scalar('SELECT page_size AS v FROM pragma_page_size');
+
+  async function onDisk(journal: 'DELETE' | 'WAL'): Promise<void> {
+    const file = join(mkdtempSync(join(tmpdir(), 'norvaki-')), 'pos.db');
+    resetDatabase();
+    setDatabaseOpener(async () => nodeConnection(file));
+    await initDatabase();
+    // The browser's storage keeps a rollback journal whatever is asked for.
+    await getDb().execAsync(`PRAGMA journal_mode = ${journal}`);
+  }
+
+  it('gives a nearly empty database kept with a rollback journal pages of 64 KiB, keeping its rows', async () => {
+    await onDisk('DELETE');
+    await fillEveryTable();
+    const before = await snapshot();
+    expect(await pageSize()).toBe(4096);
+    await importBackup(pick(testDevice, JSON.stringify(await buildBackup())));
+    expect(await pageSize()).toBe(65_536);
+    // The device's own account row stays where it was, before the file's rows.
+    const account = before.settings!.filter((row) => row.key === 'session_account');
+    const others = before.settings!.filter((row) => row.key !== 'session_account');
+    expect(await snapshot()).toEqual({ ...before, settings: [...account, ...others] });
+  });
+
+  it('leaves the pages of a database kept with a write-ahead log as they are', async () => {
+    await onDisk('WAL');
+    await fillEveryTable();
+    await importBackup(pick(testDevice, JSON.stringify(await buildBackup())));
+    expect(await pageSize()).toBe(4096);
+  });
+});
