@@ -103,7 +103,7 @@ test.describe('returns', () => {
     const note = await printedText(page);
     expect(note).toContain('Nota de devolución #1');
     expect(note).toContain(`Venta #${sale}`);
-    expect(note).toMatch(/1 x Bufanda\s+\$ 41\.650/);
+    expect(note).toMatch(/1 x Bufanda\s+\$\s41\.650/);
     expect(note).toContain('Motivo: Le quedó pequeña');
 
     // Back on the sale: it is as it was sold, with its return listed and a line left to return.

@@ -5,6 +5,7 @@ import { createOrder, deleteOrder, getOrderItems, getOrderPayments } from '@/cor
 import { payOrder } from '@/core/sales/payments';
 import { registerSummary } from '@/core/sales/register';
 import { dateKey } from '@/core/dates';
+import { money } from '@/core/money';
 import { all, first, scalar } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 import {
@@ -93,7 +94,7 @@ describe('an exchange', () => {
     // A shirt of 59.500 against 39.500 left: split, the rest in cash.
     const shirt = await newSale();
     await expect(payOrder(shirt, DEVOLUCION, null, 'Caja', returnId)).rejects.toThrow(
-      `A la devolución #${returnId} solo le quedan $ 39.500 para pagar.`,
+      `A la devolución #${returnId} solo le quedan ${money(39500)} para pagar.`,
     );
     await payOrder(
       shirt,
@@ -131,9 +132,14 @@ describe('an exchange', () => {
     ).toBe(59500);
   });
 
-  it.each<[string, () => Promise<number | null>, string]>([
+  it.each<[string, () => Promise<number | null | undefined>, string]>([
     [
       'without the return that holds the money',
+      async () => undefined,
+      'El pago con devolución necesita la devolución que guarda ese dinero.',
+    ],
+    [
+      'with no return named',
       async () => null,
       'El pago con devolución necesita la devolución que guarda ese dinero.',
     ],

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import {
+  fullyReturned,
   planReturn,
+  returnableQuantity,
   pointsTakenBack,
   splitRefund,
   type ReturnSale,
@@ -89,6 +91,17 @@ describe('what returned units give back', () => {
       ],
     ],
     [
+      'tax on top goes back with each unit',
+      saleOf(taxed),
+      taxed,
+      [[[1, 1]], [[1, 1]], [[1, 1]]],
+      [
+        [11900, 1900, false],
+        [11900, 1900, false],
+        [11900, 1900, true],
+      ],
+    ],
+    [
       'tax on top is returned with its units, and the whole sale to the cent',
       saleOf(taxed),
       taxed,
@@ -134,6 +147,53 @@ describe('what returned units give back', () => {
       expect(inSteps(sale, lines, steps).map((r) => [r.total, r.tax, r.completes])).toEqual(expected);
     },
   );
+
+  it.each([
+    // Three thirds of 1.000 round to 999,99: the sale returned whole gives back its 1.000.
+    [
+      'a coupon of two thirds',
+      [line(1, 1000, 1), line(2, 1000, 1), line(3, 1000, 1)],
+      2000,
+      [333.33, 333.33, 333.34],
+      1000,
+      0,
+    ],
+    // Three taxes of 0,095 round to 0,30 one by one, and to 0,29 as the sale stored them.
+    [
+      'a tax of half cents',
+      [line(1, 0.5, 1, { tax: 19 }), line(2, 0.5, 1, { tax: 19 }), line(3, 0.5, 1, { tax: 19 })],
+      0,
+      [0.6, 0.6, 0.59],
+      1.79,
+      0.29,
+    ],
+  ])(
+    'the whole sale at once with %s gives back its total, the rounding on the last line',
+    (_case, lines, discount, amounts, total, tax) => {
+      const plan = planReturn(
+        saleOf(lines, discount),
+        lines,
+        { total: 0, tax: 0 },
+        lines.map((l) => ({ orderItemId: l.id, quantity: 1 })),
+      );
+      expect(plan.lines.map((l) => l.amount)).toEqual(amounts);
+      expect([plan.total, plan.tax, plan.completes]).toEqual([total, tax, true]);
+      expect(Math.round(plan.lines.reduce((sum, l) => sum + l.tax, 0) * 100) / 100).toBe(tax);
+    },
+  );
+
+  it('gives back nothing, and no unreadable figure, for a line sold for nothing', () => {
+    const free = [line(1, 0, 2)];
+    const plan = planReturn(saleOf(free), free, { total: 0, tax: 0 }, [{ orderItemId: 1, quantity: 1 }]);
+    expect(plan.lines.map((l) => [l.amount, l.tax])).toEqual([[0, 0]]);
+    expect(plan.total).toBe(0);
+  });
+
+  it('takes a line returned in parts whose sum misses it by float noise as returned whole', () => {
+    const parts = [line(1, 1000, 0.3, { returned: 0.1 + 0.2 })];
+    expect(returnableQuantity(parts[0]!)).toBe(0);
+    expect(fullyReturned(parts)).toBe(true);
+  });
 
   it('gives each line its cost and splits the rounding of the whole sale onto the last line', () => {
     const lines = [line(1, 1000, 3, { cost: 400 }), line(2, 500, 1, { cost: 100, returned: 0 })];

@@ -92,7 +92,7 @@ export function returnableQuantity(line: Pick<ReturnSaleLine, 'quantity' | 'retu
 
 /** Whether earlier returns took back every unit of the sale. */
 export function fullyReturned(lines: readonly Pick<ReturnSaleLine, 'quantity' | 'returned'>[]): boolean {
-  return lines.length > 0 && lines.every((line) => returnableQuantity(line) === 0);
+  return lines.every((line) => returnableQuantity(line) === 0);
 }
 
 /**
@@ -163,8 +163,9 @@ export function planReturn(
       );
     }
     const share = shares.get(line.id) as LineShare;
-    const unitValue = line.quantity > 0 ? (share.gross * paid) / line.quantity : 0;
-    const unitTax = line.quantity > 0 ? share.tax / line.quantity : 0;
+    // A line asked for has units left, so its quantity is above 0.
+    const unitValue = (share.gross * paid) / line.quantity;
+    const unitTax = share.tax / line.quantity;
     const after = line.returned + quantity;
     planned.push({
       orderItemId: line.id,
@@ -209,8 +210,7 @@ export interface RefundSplit {
  * given back.
  */
 export function splitRefund(total: number, balance: number | null): RefundSplit {
-  const owed = balance !== null && balance > 0 ? balance : 0;
-  const credit = round2(Math.min(total, owed));
+  const credit = round2(Math.min(total, Math.max(0, balance ?? 0)));
   return { credit, refund: round2(total - credit) };
 }
 
@@ -221,7 +221,7 @@ export function splitRefund(total: number, balance: number | null): RefundSplit 
  * leaves nothing takes every point back.
  */
 export function pointsTakenBack(held: number, valueBefore: number, returned: number): number {
-  if (!(held > 0) || !(valueBefore > 0)) return 0;
+  if (!(valueBefore > 0)) return 0;
   const after = Math.max(0, valueBefore - returned);
   const kept = Math.floor((held * after) / valueBefore + 1e-9);
   return Math.max(0, held - kept);

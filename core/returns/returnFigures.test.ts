@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { dateKey } from '@/core/dates';
+import { money } from '@/core/money';
 import { closureData } from '@/core/reports/closure';
 import { movements, summary } from '@/core/reports/queries';
 import { getOrderItems } from '@/core/sales/orders';
@@ -111,16 +112,16 @@ describe('the closure of a register that gave cash back', () => {
     expect(closed).toMatchObject({ expected_amount: 159500, difference: 0 });
     const document = await closureData(closed);
     expect(document.rows.map((row) => [row.label, row.amount])).toEqual([
-      ['Base', '$ 100.000'],
-      ['Ventas en efectivo', '$ 119.000'],
-      ['Otros medios', '$ 0'],
-      ['Efectivo', '$ 119.000'],
-      ['Ingresos', '$ 0'],
-      ['Gastos', '-$ 0'],
-      ['Devoluciones en efectivo', '-$ 59.500'],
-      ['Efectivo esperado', '$ 159.500'],
-      ['Efectivo contado', '$ 159.500'],
-      ['Diferencia', '$ 0'],
+      ['Base', money(100000)],
+      ['Ventas en efectivo', money(119000)],
+      ['Otros medios', money(0)],
+      ['Efectivo', money(119000)],
+      ['Ingresos', money(0)],
+      ['Gastos', `-${money(0)}`],
+      ['Devoluciones en efectivo', `-${money(59500)}`],
+      ['Efectivo esperado', money(159500)],
+      ['Efectivo contado', money(159500)],
+      ['Diferencia', money(0)],
     ]);
   });
 });
@@ -146,10 +147,10 @@ describe('the return note', () => {
       title: 'Moda <Ana>',
       identity: ['NIT 900.1', '300'],
       heading: `Nota de devolución #${done.id}`,
-      lines: [{ text: '2 x Camiseta <M>', amount: '$ 119.000' }],
+      lines: [{ text: '2 x Camiseta <M>', amount: money(119000) }],
       totals: [
-        { label: 'Total devuelto', amount: '$ 119.000', total: true },
-        { label: 'Descontado del crédito', amount: '$ 119.000' },
+        { label: 'Total devuelto', amount: money(119000), total: true },
+        { label: 'Descontado del crédito', amount: money(119000) },
       ],
       reason: 'Motivo: Talla <pequeña> & color',
     });
@@ -171,6 +172,10 @@ describe('the return note', () => {
     ]);
   });
 
+  it('of a return that does not exist is refused', async () => {
+    await expect(returnNoteData(999)).rejects.toThrow('La devolución no existe.');
+  });
+
   it.each([
     ['cash', 'Efectivo'],
     ['devolucion', 'Saldo para cambio'],
@@ -179,8 +184,8 @@ describe('the return note', () => {
     const sale = await paidSale([shirtLine(shop, 1)], { customerId: shop.ana });
     const done = await returnOf(sale, 'Camiseta', 1, method);
     expect((await returnNoteData(done.id)).totals).toEqual([
-      { label: 'Total devuelto', amount: '$ 59.500', total: true },
-      { label, amount: '$ 59.500' },
+      { label: 'Total devuelto', amount: money(59500), total: true },
+      { label, amount: money(59500) },
       { label: 'Puntos descontados', amount: '59' },
     ]);
   });

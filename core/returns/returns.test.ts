@@ -119,6 +119,23 @@ describe('a partial return of a two-line sale with cash back', () => {
       ['Hamburguesa', 0],
     ]);
     expect(sale?.fullyReturned).toBe(false);
+    expect(sale?.registerOpen).toBe(true);
+    expect(sale?.soFar).toEqual({ total: 59500, tax: 9500 });
+
+    // A second return is listed apart, with its own lines.
+    await closeRegister(0, null, 'Caja');
+    expect((await returnableSale(order))?.registerOpen).toBe(false);
+    await createReturn(request(order, [[await itemOf(order, 'Hamburguesa'), 2]], { refundMethod: 'nequi' }));
+    expect(
+      (await listReturns(order)).map((entry) => [
+        entry.refund_method,
+        entry.items.map((item) => [item.name, item.quantity]),
+      ]),
+    ).toEqual([
+      ['cash', [['Camiseta', 1]]],
+      ['nequi', [['Hamburguesa', 2]]],
+    ]);
+    expect(await returnableSale(999)).toBeNull();
   });
 });
 
@@ -136,15 +153,17 @@ describe('the stock a return brings back', () => {
   });
 
   it('gives back what an ingredient really lost, not what the recipe says, over several returns', async () => {
-    // One loaf left for two burgers: the sale took it, and no more.
-    await run('UPDATE ingredients SET quantity = 1 WHERE id = ?', [shop.bread]);
-    const order = await paidSale([burgerLine(shop, 2, 1)]);
+    // Three loaves left for four burgers: the sale took them, and no more.
+    await run('UPDATE ingredients SET quantity = 3 WHERE id = ?', [shop.bread]);
+    const order = await paidSale([burgerLine(shop, 4, 1)]);
     expect((await stockOf()).ingredients[shop.bread]).toBe(0);
     const line = await itemOf(order, 'Hamburguesa');
     await createReturn(request(order, [[line, 1]], BY_CARD));
-    expect((await stockOf()).ingredients[shop.bread]).toBeCloseTo(0.5, 9);
+    expect((await stockOf()).ingredients[shop.bread]).toBeCloseTo(0.75, 9);
+    await createReturn(request(order, [[line, 2]], BY_CARD));
+    expect((await stockOf()).ingredients[shop.bread]).toBeCloseTo(2.25, 9);
     await createReturn(request(order, [[line, 1]], BY_CARD));
-    expect((await stockOf()).ingredients[shop.bread]).toBe(1);
+    expect((await stockOf()).ingredients[shop.bread]).toBe(3);
   });
 
   it('moves no stock of an untracked product, and gives a line sold before the record back by the recipe', async () => {
@@ -191,8 +210,23 @@ describe('points', () => {
       },
     ]);
 
-    await createReturn(request(order, [[line, 1]]));
+    const second = await createReturn(request(order, [[line, 1]]));
+    expect(second.points).toBe(59);
     expect(await pointsOf(shop.ana)).toBe(0);
+    expect(await scalar('SELECT SUM(points) AS v FROM customer_points WHERE order_id = ?', [order])).toBe(0);
+  });
+
+  it('writes nothing for a return that finds no points left to take', async () => {
+    await openCash();
+    // 59.600: 59 points, all of them on the shirt once it comes back.
+    const order = await paidSale([shirtLine(shop, 1), { name: 'Bolsa', price: 100, quantity: 1 }], {
+      customerId: shop.ana,
+    });
+    expect((await createReturn(request(order, [[await itemOf(order, 'Camiseta'), 1]]))).points).toBe(59);
+    const ledger = await all('SELECT * FROM customer_points');
+    const bag = await createReturn(request(order, [[await itemOf(order, 'Bolsa'), 1]]));
+    expect(bag.points).toBe(0);
+    expect(await all('SELECT * FROM customer_points')).toEqual(ledger);
   });
 
   it('never leaves the balance below 0 when the points were spent', async () => {
@@ -232,6 +266,21 @@ describe('a credit sale', () => {
       status: 'credito_pagado',
       paid: 1,
     });
+  });
+
+  it('takes no method and moves no cash when the credit takes the whole return', async () => {
+    // The screen starts on cash; no register is open and none is needed.
+    const order = await creditSale([shirtLine(shop, 1)], shop.ana);
+    const done = await createReturn(
+      request(order, [[await itemOf(order, 'Camiseta'), 1]], { refundMethod: 'cash' }),
+    );
+    expect(done).toMatchObject({
+      credit_amount: 59500,
+      refund_amount: 0,
+      refund_method: null,
+      transaction_id: null,
+    });
+    expect(await all('SELECT * FROM transactions')).toEqual([]);
   });
 
   it('earns, once paid off, the points of what its returns left of it', async () => {

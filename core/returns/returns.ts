@@ -5,7 +5,7 @@ import { awardPoints } from '@/core/sales/payments';
 import { PAYMENT_METHODS, RETURN_METHOD, paymentLabel } from '@/core/sales/paymentMethods';
 import { isSaleStatus } from '@/core/sales/status';
 import { moveStock, parseStockTaken, type StockedLine, type StockTaken } from '@/core/sales/stock';
-import { all, first, run, scalar, transaction, ValidationError } from '@/core/store';
+import { all, first, run, transaction, ValidationError } from '@/core/store';
 
 import {
   fullyReturned,
@@ -170,8 +170,7 @@ export async function returnableSale(orderId: number): Promise<ReturnableSale | 
  */
 function stockShare(taken: StockTaken, sold: number, before: number, units: number): StockTaken {
   const whole = before + units >= sold - 1e-9;
-  const share = (amount: number) =>
-    whole ? amount - (amount * before) / sold : (amount * (before + units)) / sold - (amount * before) / sold;
+  const share = (amount: number) => (whole ? amount - (amount * before) / sold : (amount * units) / sold);
   const part: StockTaken = {
     ingredients: taken.ingredients.map((item) => ({ id: item.id, quantity: share(item.quantity) })),
   };
@@ -203,7 +202,6 @@ function isRefundMethod(method: string): method is RefundMethod {
 
 /** The Spanish name of how a return's money went back. */
 export function refundLabel(method: string | null | undefined): string {
-  if (!method) return '';
   return method === RETURN_METHOD ? 'Saldo para cambio' : paymentLabel(method);
 }
 
@@ -240,7 +238,8 @@ export async function createReturn(request: ReturnRequest): Promise<ReturnRecord
     const plan = planReturn(order, lines, soFar, request.lines);
     checkAmount(plan.total, 'El valor de la devolución');
 
-    const credit = order.status === 'credito' ? await pendingCredit(order.id) : null;
+    // Only a sale still on credit has one pending.
+    const credit = await pendingCredit(order.id);
     const { credit: creditPart, refund } = splitRefund(plan.total, credit ? credit.balance : null);
     if (refund > 0 && method === null) throw new ValidationError('Elige cómo se devuelve el dinero.');
     const refundMethod = refund > 0 ? method : null;
@@ -387,9 +386,4 @@ export async function returnedOrderIds(orderIds: readonly number[]): Promise<Set
     [JSON.stringify(orderIds)],
   );
   return new Set(rows.map((row) => row.order_id));
-}
-
-/** Whether a sale has any return: such a sale is no longer deleted, its returns say what came back. */
-export async function hasReturns(orderId: number): Promise<boolean> {
-  return (await scalar('SELECT COUNT(*) AS v FROM returns WHERE order_id = ?', [orderId])) > 0;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { money } from '@/core/money';
 import type { ReturnSaleLine } from '@/core/returns/returnAmounts';
 import type { ReturnableSale, SaleReturn } from '@/core/returns/returns';
 import type { OrderRow } from '@/core/sales/orders';
@@ -146,22 +147,22 @@ describe('a return in the sale detail', () => {
     [
       'cash back',
       entry({ total: 59500, refund_amount: 59500, refund_method: 'cash' }),
-      ['Efectivo: $ 59.500'],
+      [`Efectivo: ${money(59500)}`],
     ],
     [
       'part off the credit, the rest by Nequi, points taken back',
       entry({ credit_amount: 20000, refund_amount: 5000, refund_method: 'nequi', points: 25 }),
-      ['Descontado del crédito: $ 20.000', 'Nequi: $ 5.000', 'Puntos descontados: 25'],
+      [`Descontado del crédito: ${money(20000)}`, `Nequi: ${money(5000)}`, 'Puntos descontados: 25'],
     ],
     [
       'money held with some left',
       entry({ refund_amount: 59500, refund_method: 'devolucion', held_used: 20000 }),
-      ['Saldo para cambio: $ 59.500', 'Disponible para cambio: $ 39.500'],
+      [`Saldo para cambio: ${money(59500)}`, `Disponible para cambio: ${money(39500)}`],
     ],
     [
       'money held and spent',
       entry({ refund_amount: 59500, refund_method: 'devolucion', held_used: 59500 }),
-      ['Saldo para cambio: $ 59.500', 'Saldo para cambio ya usado'],
+      [`Saldo para cambio: ${money(59500)}`, 'Saldo para cambio ya usado'],
     ],
   ])('%s', (_case, made, lines) => {
     expect(returnMoneyLines(made)).toEqual(lines);
