@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { summary } from '@/core/reports/queries';
+import { movements, summary } from '@/core/reports/queries';
 import { createOrder, deleteOrder, getOrderItems, getOrderPayments } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';
 import { registerSummary } from '@/core/sales/register';
@@ -81,6 +81,10 @@ describe('an exchange', () => {
       net: 59500,
       byMethod: [{ method: 'cash', total: 59500 }],
     });
+    // Neither the money held nor the payment made with it moved any.
+    expect((await movements(today)).map((row) => [row.kind, row.method, row.amount])).toEqual([
+      ['venta', 'cash', 59500],
+    ]);
     // The new sale earns its points; the returned one gave its own back.
     expect(await pointsOf(shop.ana)).toBe(59);
   });
