@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { dateKey } from '@/core/dates';
+import { money } from '@/core/money';
 import { buildBackup, importBackup } from '@/core/exchange/backup';
 import { closureData } from '@/core/reports/closure';
 import { movements, summary } from '@/core/reports/queries';
@@ -103,29 +104,29 @@ describe('a cash sale with the suggested 10 %', () => {
     ]);
 
     expect((await receiptData(id)).totals).toEqual([
-      { label: 'Subtotal', amount: '$ 100.000' },
-      { label: 'TOTAL', amount: '$ 100.000', total: true },
-      { label: 'Propina', amount: '$ 10.000' },
-      { label: 'Total con propina', amount: '$ 110.000' },
-      { label: 'Efectivo', amount: '$ 110.000' },
-      { label: 'Recibido', amount: '$ 120.000' },
-      { label: 'Cambio', amount: '$ 10.000' },
+      { label: 'Subtotal', amount: money(100000) },
+      { label: 'TOTAL', amount: money(100000), total: true },
+      { label: 'Propina', amount: money(10000) },
+      { label: 'Total con propina', amount: money(110000) },
+      { label: 'Efectivo', amount: money(110000) },
+      { label: 'Recibido', amount: money(120000) },
+      { label: 'Cambio', amount: money(10000) },
     ]);
 
     await closeRegister(160000, null, 'Caja');
     const closed = await getRegister(register);
     expect(closed).toMatchObject({ expected_amount: 160000, difference: 0 });
     expect((await closureData(closed!)).rows.map((row) => [row.label, row.amount])).toEqual([
-      ['Base', '$ 50.000'],
-      ['Ventas en efectivo', '$ 100.000'],
-      ['Otros medios', '$ 0'],
-      ['Efectivo', '$ 100.000'],
-      ['Propina en efectivo', '$ 10.000'],
-      ['Ingresos', '$ 0'],
-      ['Gastos', '-$ 0'],
-      ['Efectivo esperado', '$ 160.000'],
-      ['Efectivo contado', '$ 160.000'],
-      ['Diferencia', '$ 0'],
+      ['Base', money(50000)],
+      ['Ventas en efectivo', money(100000)],
+      ['Otros medios', money(0)],
+      ['Efectivo', money(100000)],
+      ['Propina en efectivo', money(10000)],
+      ['Ingresos', money(0)],
+      ['Gastos', `-${money(0)}`],
+      ['Efectivo esperado', money(160000)],
+      ['Efectivo contado', money(160000)],
+      ['Diferencia', money(0)],
     ]);
   });
 
@@ -158,9 +159,9 @@ describe('a card sale with a typed tip', () => {
     expect(await summary(today())).toMatchObject({ salesTotal: 100000, tips: 7500, collected: 100000 });
     const totals = (await receiptData(id)).totals.map((row) => [row.label, row.amount]);
     expect(totals.slice(-3)).toEqual([
-      ['Propina', '$ 7.500'],
-      ['Total con propina', '$ 107.500'],
-      ['Tarjeta', '$ 107.500'],
+      ['Propina', money(7500)],
+      ['Total con propina', money(107500)],
+      ['Tarjeta', money(107500)],
     ]);
   });
 
@@ -207,13 +208,13 @@ describe('a split payment with a tip', () => {
     });
     const totals = (await receiptData(id)).totals.map((row) => [row.label, row.amount]);
     expect(totals.slice(1)).toEqual([
-      ['TOTAL', '$ 100.000'],
-      ['Propina', '$ 10.000'],
-      ['Total con propina', '$ 110.000'],
-      ['Tarjeta', '$ 60.000'],
-      ['Efectivo', '$ 50.000'],
-      ['Recibido', '$ 70.000'],
-      ['Cambio', '$ 20.000'],
+      ['TOTAL', money(100000)],
+      ['Propina', money(10000)],
+      ['Total con propina', money(110000)],
+      ['Tarjeta', money(60000)],
+      ['Efectivo', money(50000)],
+      ['Recibido', money(70000)],
+      ['Cambio', money(20000)],
     ]);
   });
 

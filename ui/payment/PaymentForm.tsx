@@ -12,7 +12,12 @@
  *   so the cashier types the cash handed over and charges without reaching for the button.
  * - `returnCredit` (optional, default 0): money a return holds for this sale; above 0 the methods
  *   offer "Devolución" too, which the payment service spends from that return.
- * - `testID` (default "pay"): prefix of the controls' test ids: `{testID}-mode-full|split`,
+ * - `tips` (optional): offers a tip on top of `total`: "Sin propina" (the default), "10 %" of it
+ *   (rounded as money) or "Otro valor" typed. A tip chosen goes in the report, and the money asked
+ *   for (placeholder, suggestions, change, "Resto", the split's status) is the total plus the tip;
+ *   with "10 %", a new `total` reports the new tip.
+ * - `testID` (default "pay"): prefix of the controls' test ids: `{testID}-tip-none|suggested|other`,
+ *   `{testID}-tip-amount`, `{testID}-tip-value`, `{testID}-tip-total`; `{testID}-mode-full|split`,
  *   `{testID}-method-{key}`, `{testID}-received`, `{testID}-suggestion-{value}`,
  *   `{testID}-balance`; per split line i (from 0) `{testID}-split-{i}-method-{key}`,
  *   `{testID}-split-{i}-amount`, `{testID}-split-{i}-rest`, `{testID}-split-{i}-remove`; then
@@ -24,10 +29,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { cashSuggestions } from '@/core/money';
 import { PAYMENT_METHODS, RETURN_METHOD, RETURN_METHOD_LABEL } from '@/core/sales/paymentMethods';
-import type { PaymentInput } from '@/core/sales/paymentPlan';
+import { withTip, type PaymentInput } from '@/core/sales/paymentPlan';
 
 import { Button, Chips, Input, Label, colors, font, radius, space, weight, type ChipOption } from '@/ui/kit';
 
+import { MoneyRow } from './MoneyRow';
 import {
   addSplitLine,
   balanceText,
@@ -41,11 +47,14 @@ import {
   restFor,
   splitBalance,
   splitCashBalance,
+  suggestedTip,
   suggestionCaption,
+  tipAmount,
   updateSplitLine,
   type Balance,
   type PaymentFormState,
   type PaymentMode,
+  type TipChoice,
 } from './paymentFormRules';
 
 export interface PaymentFormProps {
@@ -53,12 +62,19 @@ export interface PaymentFormProps {
   onChange: (input: PaymentInput) => void;
   onSubmit?: (input: PaymentInput) => void;
   returnCredit?: number;
+  tips?: boolean;
   testID?: string;
 }
 
 const MODES: ChipOption<PaymentMode>[] = [
   { value: 'full', label: 'Un solo pago' },
   { value: 'split', label: 'Pago dividido' },
+];
+
+const TIPS: ChipOption<TipChoice>[] = [
+  { value: 'none', label: 'Sin propina' },
+  { value: 'suggested', label: '10 %' },
+  { value: 'other', label: 'Otro valor' },
 ];
 
 const METHODS: ChipOption<string>[] = PAYMENT_METHODS.map((m) => ({ value: m.key, label: m.label }));
@@ -72,21 +88,27 @@ export function PaymentForm({
   onChange,
   onSubmit,
   returnCredit = 0,
+  tips = false,
   testID = 'pay',
 }: PaymentFormProps) {
   const methods = returnCredit > 0 ? WITH_RETURN : METHODS;
   const [state, setState] = useState<PaymentFormState>(initialPaymentForm);
   const update = (change: (current: PaymentFormState) => PaymentFormState) => setState(change);
-  const submit = onSubmit ? () => onSubmit(paymentReport(state)) : undefined;
+  const submit = onSubmit ? () => onSubmit(paymentReport(state, total)) : undefined;
+  const tip = tips ? tipAmount(state, total) : 0;
+  // What the customer hands over in all; every figure of the money below is worked out on it.
+  const due = withTip(total, tip);
 
-  // Reports follow the fields only: a parent passing a new callback or a new total gets none.
-  const report = useEffectEvent((input: PaymentInput) => onChange(input));
+  // Reports follow the fields and the tip they make: a parent passing a new callback, or a new
+  // total that leaves the tip as it was, gets none.
+  const report = useEffectEvent(() => onChange(paymentReport(state, total)));
   useEffect(() => {
-    report(paymentReport(state));
-  }, [state]);
+    report();
+  }, [state, tip]);
 
   return (
     <View testID={testID}>
+      {tips ? <TipPart total={total} tip={tip} state={state} update={update} testID={testID} /> : null}
       <Chips
         testID={`${testID}-mode`}
         options={MODES}
@@ -95,7 +117,7 @@ export function PaymentForm({
       />
       {state.mode === 'full' ? (
         <FullPayment
-          total={total}
+          total={due}
           state={state}
           update={update}
           submit={submit}
@@ -104,7 +126,7 @@ export function PaymentForm({
         />
       ) : (
         <SplitPayment
-          total={total}
+          total={due}
           state={state}
           update={update}
           submit={submit}
@@ -112,6 +134,54 @@ export function PaymentForm({
           testID={testID}
         />
       )}
+    </View>
+  );
+}
+
+/** The tip: its three choices, the amount typed for "Otro valor", and what it comes to. */
+function TipPart({
+  total,
+  tip,
+  state,
+  update,
+  testID,
+}: {
+  total: number;
+  tip: number;
+  state: PaymentFormState;
+  update: (change: (current: PaymentFormState) => PaymentFormState) => void;
+  testID: string;
+}) {
+  return (
+    <View style={local.tip}>
+      <Label>Propina</Label>
+      <Chips
+        testID={`${testID}-tip`}
+        options={TIPS}
+        value={state.tip}
+        onChange={(choice) => update((s) => ({ ...s, tip: choice }))}
+      />
+      {state.tip === 'other' ? (
+        <Input
+          testID={`${testID}-tip-amount`}
+          label="Valor de la propina"
+          value={state.tipText}
+          onChangeText={(tipText) => update((s) => ({ ...s, tipText }))}
+          placeholder={plainNumber(suggestedTip(total))}
+          keyboardType="numeric"
+        />
+      ) : null}
+      {state.tip !== 'none' ? (
+        <>
+          <MoneyRow label="Propina" amount={tip} testID={`${testID}-tip-value`} />
+          <MoneyRow
+            label="Total con propina"
+            amount={withTip(total, tip)}
+            bold
+            testID={`${testID}-tip-total`}
+          />
+        </>
+      ) : null}
     </View>
   );
 }
@@ -254,6 +324,7 @@ function BalanceLine({ balance, large, testID }: { balance: Balance; large?: boo
 }
 
 const local = StyleSheet.create({
+  tip: { marginBottom: space.md },
   suggestions: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: space.sm },
   suggestion: { marginRight: space.sm, marginBottom: space.sm },
   balance: { fontSize: font.md, fontWeight: weight.bold, marginTop: space.xs },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { cashSuggestions, money, parseNumber } from '@/core/money';
-import { buildPayment } from '@/core/sales/paymentPlan';
+import { buildPayment, withTip } from '@/core/sales/paymentPlan';
 
 import {
   addSplitLine,
@@ -16,7 +16,9 @@ import {
   restFor,
   splitBalance,
   splitCashBalance,
+  suggestedTip,
   suggestionCaption,
+  tipAmount,
   updateSplitLine,
   type PaymentFormState,
   type SplitLine,
@@ -233,5 +235,95 @@ describe('split lines', () => {
   it('asks for cash received only while a line is paid in cash', () => {
     expect(hasCashLine(lines(['card', ''], ['cash', '']))).toBe(true);
     expect(hasCashLine(lines(['card', ''], ['nequi', '']))).toBe(false);
+  });
+});
+
+describe('the tip', () => {
+  it.each([
+    ['10 % of the amount due', 47520, 4752],
+    ['rounded as money: a half peso goes up', 12345, 1235],
+    ['rounded as money: below half goes down', 12344, 1234],
+    ['a small sale', 999, 100],
+    ['nothing due', 0, 0],
+    ['never below 0', -5000, 0],
+  ])('suggested: %s', (_, total, expected) => {
+    expect(suggestedTip(total)).toBe(expected);
+  });
+
+  it.each([
+    ['none chosen', form({ tip: 'none', tipText: '5000' }), 0],
+    ['the suggested one follows the total', form({ tip: 'suggested', tipText: '5000' }), 4752],
+    ['typed, with thousands marks', form({ tip: 'other', tipText: '5.000' }), 5000],
+    ['typed blank is none', form({ tip: 'other', tipText: '  ' }), 0],
+    [
+      'typed negative is sent as typed, for the service to refuse',
+      form({ tip: 'other', tipText: '-2000' }),
+      -2000,
+    ],
+  ])('amount: %s', (_, state, expected) => {
+    expect(tipAmount(state, 47520)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'no tip key without one',
+      form({ received: '50000' }),
+      { type: 'full', method: 'cash', amountReceived: 50000 },
+    ],
+    [
+      'the suggested tip with the cash received',
+      form({ received: '60.000', tip: 'suggested' }),
+      { type: 'full', method: 'cash', amountReceived: 60000, tip: 4752 },
+    ],
+    [
+      'a typed tip by card',
+      form({ method: 'card', tip: 'other', tipText: '3000' }),
+      { type: 'full', method: 'card', tip: 3000 },
+    ],
+    [
+      '"Otro valor" left blank sends a tip of 0',
+      form({ tip: 'other' }),
+      { type: 'full', method: 'cash', tip: 0 },
+    ],
+    [
+      'a split carries the tip too',
+      form({ mode: 'split', lines: lines(['cash', '30000'], ['card', '22272']), tip: 'suggested' }),
+      {
+        type: 'split',
+        lines: [
+          { method: 'cash', amount: 30000 },
+          { method: 'card', amount: 22272 },
+        ],
+        tip: 4752,
+      },
+    ],
+  ])('report: %s', (_, state, expected) => {
+    expect(paymentReport(state, 47520)).toEqual(expected);
+  });
+
+  it.each([
+    ['single cash payment', form({ received: '60000', tip: 'suggested' })],
+    ['typed tip', form({ received: '50000', tip: 'other', tipText: '2.480' })],
+  ])('%s: the change shown on the total with the tip is the change stored', (_, state) => {
+    const total = 47520;
+    const shown = cashBalance(withTip(total, tipAmount(state, total)), state.received);
+    const plan = buildPayment(total, paymentReport(state, total));
+    expect(shown).toEqual({ kind: 'change', amount: plan.change_amount });
+  });
+
+  it('"Resto" of a split with a tip fills up to the total with the tip, which the payment accepts', () => {
+    const total = 47520;
+    let state = form({ mode: 'split', lines: lines(['cash', '20000'], ['nequi', '']), tip: 'suggested' });
+    const due = withTip(total, tipAmount(state, total));
+    state = updateSplitLine(state, 1, { amount: plainNumber(restFor(due, state.lines, 1)) });
+    expect(state.lines[1]?.amount).toBe('32272');
+    expect(balanceText(splitBalance(due, state.lines))).toBe('Pagos completos');
+    // Without the tip the same parts are too much.
+    expect(balanceText(splitBalance(total, state.lines))).toBe(`Sobran ${money(4752)}`);
+    const plan = buildPayment(total, paymentReport(state, total));
+    expect(plan.lines.map((l) => [l.payment_method, l.amount, l.tip])).toEqual([
+      ['cash', 15248, 4752],
+      ['nequi', 32272, 0],
+    ]);
   });
 });

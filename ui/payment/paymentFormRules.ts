@@ -1,11 +1,17 @@
 // The rules of the payment form, kept apart from its drawing: what it reports, what a split line's
-// "Resto" writes, and the change or shortfall it shows. The form validates nothing; the payment
-// services check what it reports.
+// "Resto" writes, the tip, and the change or shortfall it shows. The form validates nothing; the
+// payment services check what it reports.
 
-import { money, parseNumber, round2 } from '@/core/money';
+import { money, parseNumber, round2, roundMoney } from '@/core/money';
 import type { PaymentInput } from '@/core/sales/paymentPlan';
 
 export type PaymentMode = 'full' | 'split';
+
+/** The tip left at the charge: none, the one suggested, or an amount typed. */
+export type TipChoice = 'none' | 'suggested' | 'other';
+
+/** The share of the amount due that the suggested tip is. */
+export const SUGGESTED_TIP_RATE = 0.1;
 
 export interface SplitLine {
   /** Identity of the line on screen, so removing one keeps the others' fields in place. */
@@ -26,6 +32,10 @@ export interface PaymentFormState {
   splitReceived: string;
   /** Key for the next split line added. */
   nextKey: number;
+  /** The tip chosen; the form offers it only where the charge takes one. */
+  tip: TipChoice;
+  /** The tip typed for "Otro valor"; kept while another choice is made. */
+  tipText: string;
 }
 
 /** A split holds at least one line and at most this many. */
@@ -42,23 +52,51 @@ export function initialPaymentForm(): PaymentFormState {
     ],
     splitReceived: '',
     nextKey: 3,
+    tip: 'none',
+    tipText: '',
   };
 }
 
 const blank = (text: string) => text.trim() === '';
 
-/** What the form hands over for its current fields. */
-export function paymentReport(state: PaymentFormState): PaymentInput {
+/** The tip suggested for an amount due: its 10 %, rounded as the currency writes money (whole pesos). */
+export function suggestedTip(total: number): number {
+  return total > 0 ? roundMoney(total * SUGGESTED_TIP_RATE) : 0;
+}
+
+/**
+ * The tip the fields make for the amount due `total`: 0 without one, the suggested one of that
+ * total, or the typed amount as `parseNumber` reads it (blank is 0; a negative one is reported as
+ * typed, for the payment service to refuse).
+ */
+export function tipAmount(state: Pick<PaymentFormState, 'tip' | 'tipText'>, total: number): number {
+  switch (state.tip) {
+    case 'none':
+      return 0;
+    case 'suggested':
+      return suggestedTip(total);
+    case 'other':
+      return parseNumber(state.tipText);
+  }
+}
+
+/**
+ * What the form hands over for its current fields and the amount due `total`. Whenever a tip is
+ * chosen it goes too, as `tipAmount` gives it: the money then covers the amount due and the tip.
+ */
+export function paymentReport(state: PaymentFormState, total = 0): PaymentInput {
   if (state.mode === 'split') {
     const input: PaymentInput = {
       type: 'split',
       lines: state.lines.map((line) => ({ method: line.method, amount: parseNumber(line.amount) })),
     };
     if (!blank(state.splitReceived)) input.cashReceived = parseNumber(state.splitReceived);
+    if (state.tip !== 'none') input.tip = tipAmount(state, total);
     return input;
   }
   const input: PaymentInput = { type: 'full', method: state.method };
   if (state.method === 'cash' && !blank(state.received)) input.amountReceived = parseNumber(state.received);
+  if (state.tip !== 'none') input.tip = tipAmount(state, total);
   return input;
 }
 

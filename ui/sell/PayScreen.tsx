@@ -6,7 +6,7 @@ import { money } from '@/core/money';
 import { printAfterSale } from '@/core/printing/documents';
 import { sellOnCredit } from '@/core/sales/credits';
 import { deleteOrder, getOrder, getOrderItems, type OrderItemRow, type OrderRow } from '@/core/sales/orders';
-import { amountDue, type PaymentInput } from '@/core/sales/paymentPlan';
+import { amountDue, withTip, type PaymentInput } from '@/core/sales/paymentPlan';
 import { findCoupon, payOrder, type Coupon } from '@/core/sales/payments';
 import { getReturnCredit, type ReturnCredit } from '@/core/returns/returnCredit';
 import { useMayOpen } from '@/ui/gate/RouteGuard';
@@ -48,6 +48,8 @@ const SALE_MODES: ChipOption<SaleMode>[] = [
 interface Finished {
   /** Total to pay as shown before the sale. */
   total: number;
+  /** The tip paid on top of it; 0 without one. */
+  tip: number;
   change: number | null;
   credit: boolean;
 }
@@ -127,10 +129,10 @@ export function PayScreen({
       const code = coupon ? coupon.code : null;
       if (saleMode === 'credit') {
         await sellOnCredit(order.id, code, notes.trim() ? notes : null);
-        setFinished({ total, change: null, credit: true });
+        setFinished({ total, tip: 0, change: null, credit: true });
       } else {
         const plan = await payOrder(order.id, input, code, user?.name ?? '', returnId);
-        setFinished({ total, change: plan.change_amount, credit: false });
+        setFinished({ total, tip: plan.tip ?? 0, change: plan.change_amount, credit: false });
       }
       q.reload();
       printAfterSale(order.id).catch(showError);
@@ -158,6 +160,7 @@ export function PayScreen({
         <DoneView
           orderId={id}
           total={finished.total}
+          tip={finished.tip}
           change={finished.change}
           credit={finished.credit}
           onNewSale={
@@ -232,6 +235,7 @@ export function PayScreen({
                       onChange={setPayment}
                       onSubmit={(input) => submit(order, input)}
                       returnCredit={q.data?.returnCredit?.available ?? 0}
+                      tips={hasModule('comandas_cocina')}
                     />
                   </>
                 ) : hasCustomer ? (
@@ -250,7 +254,11 @@ export function PayScreen({
               </Card>
               <Button
                 testID="pay-submit"
-                title={saleMode === 'credit' ? 'Registrar a crédito' : `Cobrar ${money(amounts.total)}`}
+                title={
+                  saleMode === 'credit'
+                    ? 'Registrar a crédito'
+                    : `Cobrar ${money(withTip(amounts.total, payment.tip))}`
+                }
                 variant="success"
                 loading={busy === 'pay'}
                 disabled={saleMode === 'credit' && !hasCustomer}

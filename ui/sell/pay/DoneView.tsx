@@ -2,12 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 import { printOrder, shareOrder } from '@/core/reports/receipts';
+import { withTip } from '@/core/sales/paymentPlan';
 import { Button, Card, KeyValue, Row, Title, colors, font, space, useBusyAction, weight } from '@/ui/kit';
 
 /** The result of a finished sale: its figures, the receipt and the way to the next sale. */
 export function DoneView({
   orderId,
   total,
+  tip = 0,
   change,
   credit,
   onNewSale,
@@ -15,6 +17,8 @@ export function DoneView({
 }: {
   orderId: number;
   total: number;
+  /** The tip paid on top of the total; 0 without one. */
+  tip?: number;
   /** Change to hand back; none for a credit sale or cash taken without an amount received. */
   change: number | null;
   credit: boolean;
@@ -35,6 +39,12 @@ export function DoneView({
         <View style={local.rows}>
           <KeyValue testID="pay-done-order" k="Venta" v={`#${orderId}`} />
           <KeyValue testID="pay-done-total" k="Total" v={money(total)} bold />
+          {tip !== 0 ? (
+            <>
+              <KeyValue testID="pay-done-tip" k="Propina" v={money(tip)} />
+              <KeyValue testID="pay-done-paid" k="Total con propina" v={money(withTip(total, tip))} bold />
+            </>
+          ) : null}
         </View>
         {change !== null && change !== 0 ? (
           <Text testID="pay-done-change" style={local.change}>{`Cambio: ${money(change)}`}</Text>
