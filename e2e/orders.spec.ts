@@ -31,7 +31,7 @@ function pesos(amount: number): string {
 /** The payment screen's amount due, as text. */
 async function amountDue(page: Page): Promise<string> {
   const text = (await page.getByTestId('pay-total').textContent()) ?? '';
-  const match = /\$ [\d.,]+/.exec(text);
+  const match = /\$\s[\d.,]+/.exec(text);
   if (!match) throw new Error(`no amount in "${text}"`);
   return match[0];
 }

@@ -168,7 +168,7 @@ test.describe('receipt printer', () => {
     );
     const dialog = page.locator('iframe[aria-hidden="true"]').last();
     await expect(dialog).toHaveAttribute('srcdoc', new RegExp(`Venta #${id} ·`));
-    await expect(dialog).toHaveAttribute('srcdoc', /TOTAL<\/td><td[^>]*>\$ 41\.650/);
+    await expect(dialog).toHaveAttribute('srcdoc', /TOTAL<\/td><td[^>]*>\$\s41\.650/);
     expect(await printedPapers(page)).toEqual([]);
 
     // Back on its feet, the printer takes the receipt from "Imprimir".

@@ -15,11 +15,11 @@ async function openReports(page: Page): Promise<void> {
   await expect(page.getByTestId('reports-screen')).toBeVisible();
 }
 
-/** The figure tiles' values by test id. */
+/** The figure tiles' values by test id, with their blanks as a reader sees them. */
 async function tiles(page: Page): Promise<Record<string, string>> {
   const values: Record<string, string> = {};
   for (const id of ['total', 'count', 'average', 'net-tile']) {
-    values[id] = await page.getByTestId(`report-${id}-value`).innerText();
+    values[id] = (await page.getByTestId(`report-${id}-value`).innerText()).replace(/\s+/g, ' ');
   }
   return values;
 }
@@ -55,7 +55,7 @@ test.describe('reports screen', () => {
     await expect(page.getByTestId('report-profit-value')).toHaveText('$ 10.050');
     await expect(page.getByTestId('report-pending-value')).toHaveText('$ 4.800');
     // The net counts Nequi and card too: it is not named as the drawer's cash.
-    await expect(page.getByTestId('report-net-tile')).toHaveText(/^Neto cobrado\s*\$ 47\.400$/);
+    await expect(page.getByTestId('report-net-tile')).toHaveText(/^Neto cobrado\s*\$\s47\.400$/);
     await expect(page.getByText('Neto en caja')).toHaveCount(0);
     const lines: [string, string][] = [
       ['collected', '$ 32.400'],
@@ -71,9 +71,9 @@ test.describe('reports screen', () => {
     ];
     for (const [id, value] of lines) await expect(page.getByTestId(`report-${id}-value`)).toHaveText(value);
     await expect(page.locator('[data-testid^="report-method-"]:not([data-testid$="-value"])')).toHaveText([
-      /^Efectivo\s*\$ 15\.400$/,
-      /^Nequi\s*\$ 10\.000$/,
-      /^Tarjeta\s*\$ 7\.000$/,
+      /^Efectivo\s*\$\s15\.400$/,
+      /^Nequi\s*\$\s10\.000$/,
+      /^Tarjeta\s*\$\s7\.000$/,
     ]);
     // One day alone is charted with the six before it; only today has sales, so its bar is full.
     const dayBars = page.locator('[data-testid^="report-day-"][data-testid$="-bar"]');
@@ -117,11 +117,11 @@ test.describe('reports screen', () => {
 
     await page.getByTestId('report-tab-productos').click();
     await expect(page.locator('[data-testid^="report-seller-"]')).toHaveText([
-      /^1\. Arroz 500 g\s*5 unidades\s*\$ 14\.000$/,
-      /^2\. Sal 500 g\s*3 unidades\s*\$ 4\.800$/,
-      /^3\. Arroz 1 kg\s*2 unidades\s*\$ 10\.400$/,
-      /^4\. Panela\s*2 unidades\s*\$ 7\.000$/,
-      /^5\. <b>x<\/b>\s*1 unidad\s*\$ 1\.000$/,
+      /^1\. Arroz 500 g\s*5 unidades\s*\$\s14\.000$/,
+      /^2\. Sal 500 g\s*3 unidades\s*\$\s4\.800$/,
+      /^3\. Arroz 1 kg\s*2 unidades\s*\$\s10\.400$/,
+      /^4\. Panela\s*2 unidades\s*\$\s7\.000$/,
+      /^5\. <b>x<\/b>\s*1 unidad\s*\$\s1\.000$/,
     ]);
     // The imported catalog has products at 5 units or fewer; the lowest come first.
     const low = page.locator('[data-testid^="report-low-"]');
@@ -277,10 +277,10 @@ test.describe('reports screen', () => {
     await openReports(page);
 
     await expect(page.getByTestId('report-total-value')).toHaveText('$ 19.397');
-    await expect(page.getByTestId('report-taxes')).toHaveText(/^Impuestos\s*\$ 3\.097$/);
+    await expect(page.getByTestId('report-taxes')).toHaveText(/^Impuestos\s*\$\s3\.097$/);
     await expect(page.getByTestId('report-cost-value')).toHaveText('$ 12.225');
     // 19.397 − 3.097 of IVA − 12.225 of cost; with the tax counted it would read 7.172.
-    await expect(page.getByTestId('report-profit')).toHaveText(/^Utilidad\s*\$ 4\.075$/);
+    await expect(page.getByTestId('report-profit')).toHaveText(/^Utilidad\s*\$\s4\.075$/);
     // 19.397 / 2 = 9.698,5, shown in whole pesos.
     await expect(page.getByTestId('report-average-value')).toHaveText('$ 9.699');
     await expect(page.getByTestId('report-count-value')).toHaveText('2');
@@ -300,8 +300,8 @@ test.describe('reports screen', () => {
     );
     await page.getByTestId('report-tab-productos').click();
     await expect(page.locator('[data-testid^="report-seller-"]')).toHaveText([
-      /^1\. Aceite 1 L\s*1 unidad\s*\$ 11\.500$/,
-      /^2\. Jugo en caja 1 L\s*1 unidad\s*\$ 4\.800$/,
+      /^1\. Aceite 1 L\s*1 unidad\s*\$\s11\.500$/,
+      /^2\. Jugo en caja 1 L\s*1 unidad\s*\$\s4\.800$/,
     ]);
   });
 

@@ -80,7 +80,7 @@ test.describe('prices that include their tax', () => {
     const frame = page.locator('iframe[aria-hidden="true"]').last();
     await expect(frame).toHaveAttribute('srcdoc', new RegExp(`Venta #${id}`));
     const receipt = (await frame.getAttribute('srcdoc')) ?? '';
-    expect(receipt).toMatch(new RegExp(`1 x ${JEAN}[^<]*</td><td[^>]*>\\$ 95\\.000`));
+    expect(receipt).toMatch(new RegExp(`1 x ${JEAN}[^<]*</td><td[^>]*>\\$\\s95\\.000`));
     for (const [label, amount] of [
       ['Subtotal', '$ 79.832'],
       ['IVA', '$ 15.168'],
@@ -130,10 +130,10 @@ test.describe('prices that include their tax', () => {
     // The day's report: the IVA on its own line, the profit over the sale without it.
     await openTile(page, 'tile-reports', page.getByTestId('reports-screen'));
     await expect(page.getByTestId('report-total-value')).toHaveText('$ 95.000');
-    await expect(page.getByTestId('report-taxes')).toHaveText(/^Impuestos\s*\$ 15\.168$/);
+    await expect(page.getByTestId('report-taxes')).toHaveText(/^Impuestos\s*\$\s15\.168$/);
     await expect(page.getByTestId('report-cost-value')).toHaveText('$ 57.000');
     // 95.000 − 15.168 − 57.000.
-    await expect(page.getByTestId('report-profit')).toHaveText(/^Utilidad\s*\$ 22\.832$/);
+    await expect(page.getByTestId('report-profit')).toHaveText(/^Utilidad\s*\$\s22\.832$/);
     await tapBack(page);
     await expect(page.getByTestId('home-screen')).toBeVisible();
 

@@ -79,7 +79,14 @@ function groupThousands(whole: string, separator: string): string {
   return whole.replace(/\B(?=(\d{3})+(?!\d))/g, separator);
 }
 
-/** The display text of an amount in the active currency, e.g. "$ 1.500" or "-$ 2.500,50". */
+/** Between the symbol and the figure: a no-break space, so no line ever ends at "$". */
+export const MONEY_SPACE = '\u00a0';
+
+/**
+ * The display text of an amount in the active currency, e.g. "$ 1.500" or "-$ 2.500,50", its
+ * symbol and figure joined by `MONEY_SPACE`: a screen, a document or a message too narrow for
+ * the line breaks it before or after the amount, never inside it.
+ */
 export function money(x?: number | string | null): string {
   const n = x === undefined || x === null ? 0 : Number(x);
   const a = Number.isFinite(n) ? Math.abs(n) : 0;
@@ -90,7 +97,7 @@ export function money(x?: number | string | null): string {
   // A minus over a figure that reads as zero ("-$ 0") would only alarm: it is dropped.
   const sign = n < 0 && /[1-9]/.test(whole + fraction) ? '-' : '';
   const body = groupThousands(whole, active.thousands_separator);
-  return `${sign}${active.symbol} ${body}${d > 0 ? active.decimal_separator + fraction : ''}`;
+  return `${sign}${active.symbol}${MONEY_SPACE}${body}${d > 0 ? active.decimal_separator + fraction : ''}`;
 }
 
 /** Reads what a user typed, with "." or "," as thousands or decimal mark; 0 when unreadable. */

@@ -3,6 +3,7 @@ export {
   cashSuggestions,
   currencySymbol,
   getCurrency,
+  MONEY_SPACE,
   money,
   parseNumber,
   round2,

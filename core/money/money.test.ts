@@ -41,19 +41,19 @@ describe('roundMoney', () => {
 
 describe('money', () => {
   it.each<[number | string | null | undefined, string]>([
-    [0, '$ 0'],
-    [undefined, '$ 0'],
-    ['abc', '$ 0'],
-    [1500, '$ 1.500'],
-    [1234567, '$ 1.234.567'],
-    [-2500, '-$ 2.500'],
-    [1500.5, '$ 1.500,50'],
-    [1500.996, '$ 1.501'],
-    [0.01, '$ 0,01'],
-    [-0.001, '$ 0'],
-    [-0.004, '$ 0'],
-    [-0.005, '-$ 0,01'],
-    ['2500', '$ 2.500'],
+    [0, '$\u00a00'],
+    [undefined, '$\u00a00'],
+    ['abc', '$\u00a00'],
+    [1500, '$\u00a01.500'],
+    [1234567, '$\u00a01.234.567'],
+    [-2500, '-$\u00a02.500'],
+    [1500.5, '$\u00a01.500,50'],
+    [1500.996, '$\u00a01.501'],
+    [0.01, '$\u00a00,01'],
+    [-0.001, '$\u00a00'],
+    [-0.004, '$\u00a00'],
+    [-0.005, '-$\u00a00,01'],
+    ['2500', '$\u00a02.500'],
   ])('default currency: %s → %s', (x, expected) => expect(money(x)).toBe(expected));
 
   it('a currency with fixed decimals always shows them', () => {
@@ -64,8 +64,8 @@ describe('money', () => {
       thousands_separator: ',',
       decimal_separator: '.',
     });
-    expect(money(1500)).toBe('US$ 1,500.00');
-    expect(money(1234.5)).toBe('US$ 1,234.50');
+    expect(money(1500)).toBe('US$\u00a01,500.00');
+    expect(money(1234.5)).toBe('US$\u00a01,234.50');
   });
 });
 
@@ -101,7 +101,7 @@ describe('setCurrency', () => {
 describe('parseNumber', () => {
   it.each<[string | number | null | undefined, number]>([
     ['25.000', 25000],
-    ['$ 25.000', 25000],
+    ['$\u00a025.000', 25000],
     ['1,234', 1234],
     ['1.5', 1.5],
     ['1,5', 1.5],

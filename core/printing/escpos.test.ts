@@ -170,6 +170,25 @@ describe('documents on the roll printer', () => {
     expect(paper.cuts).toBe(1);
   });
 
+  it('prints the no-break space money() puts in an amount as the plain blank of the stored bytes', () => {
+    const glued = (amount: string) => amount.replace(' ', '\u00a0');
+    const receipt: ReceiptDocument = {
+      ...SAMPLE_RECEIPT,
+      lines: SAMPLE_RECEIPT.lines.map((line) => ({ ...line, amount: line.amount && glued(line.amount) })),
+      totals: SAMPLE_RECEIPT.totals.map((row) => ({ ...row, amount: glued(row.amount) })),
+    };
+    const closure = {
+      ...SAMPLE_CLOSURE,
+      rows: SAMPLE_CLOSURE.rows.map((row) => ({ ...row, amount: glued(row.amount) })),
+    };
+    expect(Buffer.from(encodeReceipt(receipt, { columns: 32 })).equals(fixture('receipt-58mm.bin'))).toBe(
+      true,
+    );
+    expect(Buffer.from(encodeClosure(closure, { columns: 32 })).equals(fixture('closure-58mm.bin'))).toBe(
+      true,
+    );
+  });
+
   it('prints a kitchen ticket without amounts, business lines or closing message', () => {
     const ticket: ReceiptDocument = {
       ...SAMPLE_RECEIPT,

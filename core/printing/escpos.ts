@@ -1,5 +1,6 @@
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
+import { MONEY_SPACE } from '@/core/money';
 import type { ClosureDocument } from '@/core/reports/closure';
 import type { ReceiptDocument } from '@/core/reports/receipts';
 
@@ -70,8 +71,11 @@ interface AmountRow {
  * Labels on the left and amounts on the right. The amount column is as wide as its widest amount,
  * so no amount is ever broken; the labels take the rest and wrap to as many lines as they need.
  */
-function amountTable(encoder: ReceiptPrinterEncoder, columns: number, rows: readonly AmountRow[]): void {
-  if (rows.length === 0) return;
+function amountTable(encoder: ReceiptPrinterEncoder, columns: number, source: readonly AmountRow[]): void {
+  if (source.length === 0) return;
+  // The column is as wide as its widest amount, so an amount never breaks there: its symbol and
+  // figure go out with the plain blank between them that the roll has always printed.
+  const rows = source.map((row) => ({ ...row, amount: row.amount.split(MONEY_SPACE).join(' ') }));
   const widest = Math.max(1, ...rows.map((row) => row.amount.length));
   const amountWidth = Math.min(widest, columns - 1 - MIN_LABEL);
   const styled = (text: string, row: AmountRow) => (cell: ReceiptPrinterEncoder) => {

@@ -57,17 +57,17 @@ describe('closureHtml', () => {
       '<p>Apertura: 03/05/2024 8:00 a. m. (Laura)<br>Cierre: 03/05/2024 8:30 p. m. (Pedro)</p>',
     );
     expect(rows(html)).toEqual([
-      { label: 'Base', amount: '$ 50.000', bold: false },
-      { label: 'Ventas en efectivo', amount: '$ 30.000', bold: false },
-      { label: 'Otros medios', amount: '$ 57.000', bold: false },
-      { label: '  Tarjeta', amount: '$ 45.000', bold: false },
-      { label: '  Efectivo', amount: '$ 30.000', bold: false },
-      { label: '  Nequi', amount: '$ 12.000', bold: false },
-      { label: 'Ingresos', amount: '$ 10.000', bold: false },
-      { label: 'Gastos', amount: '-$ 4.000', bold: false },
-      { label: 'Efectivo esperado', amount: '$ 86.000', bold: true },
-      { label: 'Efectivo contado', amount: '$ 80.000', bold: true },
-      { label: 'Diferencia', amount: '-$ 6.000', bold: true },
+      { label: 'Base', amount: '$\u00a050.000', bold: false },
+      { label: 'Ventas en efectivo', amount: '$\u00a030.000', bold: false },
+      { label: 'Otros medios', amount: '$\u00a057.000', bold: false },
+      { label: '  Tarjeta', amount: '$\u00a045.000', bold: false },
+      { label: '  Efectivo', amount: '$\u00a030.000', bold: false },
+      { label: '  Nequi', amount: '$\u00a012.000', bold: false },
+      { label: 'Ingresos', amount: '$\u00a010.000', bold: false },
+      { label: 'Gastos', amount: '-$\u00a04.000', bold: false },
+      { label: 'Efectivo esperado', amount: '$\u00a086.000', bold: true },
+      { label: 'Efectivo contado', amount: '$\u00a080.000', bold: true },
+      { label: 'Diferencia', amount: '-$\u00a06.000', bold: true },
     ]);
     expect(html).toContain('<p>Notas: Faltan 6.000</p>');
   });
@@ -84,10 +84,10 @@ describe('closureHtml', () => {
       rows(await closureHtml(await closed(id))).map((r) => [r.label, r.amount]),
     );
     expect(byLabel).toMatchObject({
-      Ingresos: '$ 500',
-      'Efectivo esperado': '$ 1.000',
-      'Efectivo contado': '$ 1.000',
-      Diferencia: '$ 0',
+      Ingresos: '$\u00a0500',
+      'Efectivo esperado': '$\u00a01.000',
+      'Efectivo contado': '$\u00a01.000',
+      Diferencia: '$\u00a00',
     });
   });
 
@@ -144,15 +144,15 @@ describe('closureHtml', () => {
     expect(html.slice(html.indexOf('<body>'))).not.toMatch(/<img|<i>/);
     const symbol = '&lt;img src=x onerror=alert(1)&gt;';
     expect(rows(html).map((r) => r.amount)).toEqual([
-      `${symbol} 50&lt;i&gt;000`,
-      `${symbol} 0`,
-      `${symbol} 30&lt;i&gt;000`,
-      `${symbol} 30&lt;i&gt;000`,
-      `${symbol} 0`,
-      `-${symbol} 4&lt;i&gt;000`,
-      `${symbol} 46&lt;i&gt;000`,
-      `${symbol} 40&lt;i&gt;000`,
-      `-${symbol} 6&lt;i&gt;000`,
+      `${symbol}\u00a050&lt;i&gt;000`,
+      `${symbol}\u00a00`,
+      `${symbol}\u00a030&lt;i&gt;000`,
+      `${symbol}\u00a030&lt;i&gt;000`,
+      `${symbol}\u00a00`,
+      `-${symbol}\u00a04&lt;i&gt;000`,
+      `${symbol}\u00a046&lt;i&gt;000`,
+      `${symbol}\u00a040&lt;i&gt;000`,
+      `-${symbol}\u00a06&lt;i&gt;000`,
     ]);
   });
 });

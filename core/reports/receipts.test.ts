@@ -124,15 +124,15 @@ describe('receipt content', () => {
 
     const html = await receiptHtml(id);
     expect(body(html)).not.toMatch(/<img|<i>/);
-    const amount = '&lt;img src=x onerror=alert(1)&gt; 12&lt;i&gt;000&amp;50';
+    const amount = '&lt;img src=x onerror=alert(1)&gt;\u00a012&lt;i&gt;000&amp;50';
     expect(rows(html.split('<hr>')[2] ?? '')).toEqual([['1 x Almuerzo', amount]]);
     expect(totals(html)).toEqual([
       ['Subtotal', amount],
-      ['IVA', '&lt;img src=x onerror=alert(1)&gt; 1&lt;i&gt;200&amp;05'],
-      ['TOTAL', '&lt;img src=x onerror=alert(1)&gt; 13&lt;i&gt;200&amp;55'],
-      ['Efectivo', '&lt;img src=x onerror=alert(1)&gt; 13&lt;i&gt;200&amp;55'],
-      ['Recibido', '&lt;img src=x onerror=alert(1)&gt; 20&lt;i&gt;000'],
-      ['Cambio', '&lt;img src=x onerror=alert(1)&gt; 6&lt;i&gt;799&amp;45'],
+      ['IVA', '&lt;img src=x onerror=alert(1)&gt;\u00a01&lt;i&gt;200&amp;05'],
+      ['TOTAL', '&lt;img src=x onerror=alert(1)&gt;\u00a013&lt;i&gt;200&amp;55'],
+      ['Efectivo', '&lt;img src=x onerror=alert(1)&gt;\u00a013&lt;i&gt;200&amp;55'],
+      ['Recibido', '&lt;img src=x onerror=alert(1)&gt;\u00a020&lt;i&gt;000'],
+      ['Cambio', '&lt;img src=x onerror=alert(1)&gt;\u00a06&lt;i&gt;799&amp;45'],
     ]);
   });
 
@@ -182,9 +182,9 @@ describe('receipt content', () => {
     const lineRows = rows((await receiptHtml(id)).split('<hr>')[2] ?? '');
 
     expect(lineRows).toEqual([
-      ['2 x Helado+ Chispas x2\n+ Salsa\nSabor: FresaNota: Sin cono', '$ 10.000'],
-      ['0.5 x Queso', '$ 5.000'],
-      ['1000 x Agua', '$ 1.500.000'],
+      ['2 x Helado+ Chispas x2\n+ Salsa\nSabor: FresaNota: Sin cono', '$\u00a010.000'],
+      ['0.5 x Queso', '$\u00a05.000'],
+      ['1000 x Agua', '$\u00a01.500.000'],
     ]);
   });
 });
@@ -195,30 +195,30 @@ describe('totals rows', () => {
       name: 'cash with change',
       pay: { type: 'full', method: 'cash', amountReceived: 20000 },
       expected: [
-        ['Subtotal', '$ 12.000'],
-        ['TOTAL', '$ 12.000'],
-        ['Efectivo', '$ 12.000'],
-        ['Recibido', '$ 20.000'],
-        ['Cambio', '$ 8.000'],
+        ['Subtotal', '$\u00a012.000'],
+        ['TOTAL', '$\u00a012.000'],
+        ['Efectivo', '$\u00a012.000'],
+        ['Recibido', '$\u00a020.000'],
+        ['Cambio', '$\u00a08.000'],
       ],
     },
     {
       name: 'cash handed over exactly',
       pay: { type: 'full', method: 'cash', amountReceived: 12000 },
       expected: [
-        ['Subtotal', '$ 12.000'],
-        ['TOTAL', '$ 12.000'],
-        ['Efectivo', '$ 12.000'],
-        ['Recibido', '$ 12.000'],
+        ['Subtotal', '$\u00a012.000'],
+        ['TOTAL', '$\u00a012.000'],
+        ['Efectivo', '$\u00a012.000'],
+        ['Recibido', '$\u00a012.000'],
       ],
     },
     {
       name: 'card',
       pay: { type: 'full', method: 'card' },
       expected: [
-        ['Subtotal', '$ 12.000'],
-        ['TOTAL', '$ 12.000'],
-        ['Tarjeta', '$ 12.000'],
+        ['Subtotal', '$\u00a012.000'],
+        ['TOTAL', '$\u00a012.000'],
+        ['Tarjeta', '$\u00a012.000'],
       ],
     },
     {
@@ -232,12 +232,12 @@ describe('totals rows', () => {
         cashReceived: 5000,
       },
       expected: [
-        ['Subtotal', '$ 12.000'],
-        ['TOTAL', '$ 12.000'],
-        ['Efectivo', '$ 2.000'],
-        ['Nequi', '$ 10.000'],
-        ['Recibido', '$ 5.000'],
-        ['Cambio', '$ 3.000'],
+        ['Subtotal', '$\u00a012.000'],
+        ['TOTAL', '$\u00a012.000'],
+        ['Efectivo', '$\u00a02.000'],
+        ['Nequi', '$\u00a010.000'],
+        ['Recibido', '$\u00a05.000'],
+        ['Cambio', '$\u00a03.000'],
       ],
     },
   ])('for a payment $name', async ({ pay, expected }) => {
@@ -252,10 +252,10 @@ describe('totals rows', () => {
     const id = await order({ lines: [{ name: 'Camisa', price: 10000, tax: 19, quantity: 1 }] });
     await run('UPDATE orders SET discount_price = 1900, total_price = 10000 WHERE id = ?', [id]);
     expect(totals(await receiptHtml(id))).toEqual([
-      ['Subtotal', '$ 10.000'],
-      ['IVA', '$ 1.900'],
-      ['Descuento', '-$ 1.900'],
-      ['TOTAL', '$ 10.000'],
+      ['Subtotal', '$\u00a010.000'],
+      ['IVA', '$\u00a01.900'],
+      ['Descuento', '-$\u00a01.900'],
+      ['TOTAL', '$\u00a010.000'],
     ]);
   });
 
@@ -263,7 +263,11 @@ describe('totals rows', () => {
     const id = await order({ customerId: await customer('Ana', 'Ruiz') });
     await sellOnCredit(id);
     const html = await receiptHtml(id);
-    expect(totals(html)).toEqual([['Subtotal', '$ 12.000'], ['TOTAL', '$ 12.000'], ['Venta a crédito']]);
+    expect(totals(html)).toEqual([
+      ['Subtotal', '$\u00a012.000'],
+      ['TOTAL', '$\u00a012.000'],
+      ['Venta a crédito'],
+    ]);
     expect(html).toContain('<td colspan="2"><b>Venta a crédito</b></td>');
     expect(html).toContain('Estado: A crédito');
   });
@@ -271,8 +275,8 @@ describe('totals rows', () => {
   it('shows no payment rows on an order still open', async () => {
     const id = await order();
     expect(totals(await receiptHtml(id))).toEqual([
-      ['Subtotal', '$ 12.000'],
-      ['TOTAL', '$ 12.000'],
+      ['Subtotal', '$\u00a012.000'],
+      ['TOTAL', '$\u00a012.000'],
     ]);
   });
 });

@@ -105,9 +105,9 @@ describe('a sale under the setting "prices_include_tax"', () => {
       discount_price: 5000,
     });
     expect(await totalsOnReceipt(id)).toMatchObject({
-      Descuento: '-$ 5.000',
-      TOTAL: '$ 90.000',
-      Tarjeta: '$ 90.000',
+      Descuento: '-$\u00a05.000',
+      TOTAL: '$\u00a090.000',
+      Tarjeta: '$\u00a090.000',
     });
     // 90.000 − 15.168 − 57.000: the coupon is the shop's, out of its profit.
     expect(await summary(today(), true)).toMatchObject({ salesTotal: 90000, taxes: 15168, profit: 17832 });

@@ -16,11 +16,11 @@ import {
 
 describe('movement rows', () => {
   it.each([
-    ['sale', 'Venta #12', 'Venta: Venta #12', '+$ 5.000', false, false],
-    ['income', 'Sencillo', 'Ingreso: Sencillo', '+$ 5.000', false, true],
-    ['expense', 'Hielo', 'Gasto: Hielo', '-$ 5.000', true, true],
-    ['refund', 'Devolución venta #12', 'Devolución: Devolución venta #12', '-$ 5.000', true, false],
-    ['ajuste', 'Otro', 'ajuste: Otro', '+$ 5.000', false, true],
+    ['sale', 'Venta #12', 'Venta: Venta #12', '+$\u00a05.000', false, false],
+    ['income', 'Sencillo', 'Ingreso: Sencillo', '+$\u00a05.000', false, true],
+    ['expense', 'Hielo', 'Gasto: Hielo', '-$\u00a05.000', true, true],
+    ['refund', 'Devolución venta #12', 'Devolución: Devolución venta #12', '-$\u00a05.000', true, false],
+    ['ajuste', 'Otro', 'ajuste: Otro', '+$\u00a05.000', false, true],
   ])('%s "%s" shows as "%s" with %s', (type, concept, title, amount, outgoing, deletable) => {
     const movement = { type, concept, amount: 5000 } as const;
     expect(movementTitle(movement)).toBe(title);
@@ -74,10 +74,14 @@ describe('closure texts', () => {
   };
 
   it('names the three stored amounts, the closing time and the closer', () => {
-    expect(closureNotice(closure)).toBe('Esperado $ 325.000 · Contado $ 320.000 · Diferencia -$ 5.000');
+    expect(closureNotice(closure)).toBe(
+      'Esperado $\u00a0325.000 · Contado $\u00a0320.000 · Diferencia -$\u00a05.000',
+    );
     expect(closureTitle(closure)).toBe('Cierre #7 · 03/05/2024 9:30 p. m.');
-    expect(closureSubtitle(closure)).toBe('Esperado $ 325.000 · Contado $ 320.000 · Rosa');
-    expect(closureSubtitle({ ...closure, closed_by: '' })).toBe('Esperado $ 325.000 · Contado $ 320.000');
+    expect(closureSubtitle(closure)).toBe('Esperado $\u00a0325.000 · Contado $\u00a0320.000 · Rosa');
+    expect(closureSubtitle({ ...closure, closed_by: '' })).toBe(
+      'Esperado $\u00a0325.000 · Contado $\u00a0320.000',
+    );
   });
 
   it.each([

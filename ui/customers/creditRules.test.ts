@@ -36,14 +36,14 @@ describe('credit rows', () => {
 
   it('says the sale, the date and the total', () => {
     expect(creditSubtitle({ order_id: 15, created_at: '2024-05-03 14:07:09', total_amount: 41650 })).toMatch(
-      /^Venta #15 · .+ · Total \$ 41\.650$/,
+      /^Venta #15 · .+ · Total \$\u00a041\.650$/,
     );
   });
 });
 
 describe('instalment notice', () => {
   it.each([
-    [30000, 'Abono registrado. Cambio: $ 30.000'],
+    [30000, 'Abono registrado. Cambio: $\u00a030.000'],
     [0, 'Abono registrado.'],
     [null, 'Abono registrado.'],
     [undefined, 'Abono registrado.'],

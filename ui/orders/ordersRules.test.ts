@@ -89,7 +89,7 @@ describe('summary line', () => {
         { status: 'pending', total_price: 5000 },
       ],
       true,
-      '2 ventas · $ 10.000',
+      '2 ventas · $\u00a010.000',
     ],
     [
       [
@@ -99,10 +99,10 @@ describe('summary line', () => {
         { status: 'en_cocina', total_price: 700 },
       ],
       false,
-      '4 ventas · $ 3.500,50 · solo hoy',
+      '4 ventas · $\u00a03.500,50 · solo hoy',
     ],
-    [[], false, '0 ventas · $ 0 · solo hoy'],
-    [[{ status: 'completed', total_price: 2800 }], true, '1 venta · $ 2.800'],
+    [[], false, '0 ventas · $\u00a00 · solo hoy'],
+    [[{ status: 'completed', total_price: 2800 }], true, '1 venta · $\u00a02.800'],
   ])('%j (advanced %s) reads %s', (rows, advanced, text) => {
     expect(summaryText(rows.length, paidSum(rows), advanced)).toBe(text);
   });

@@ -131,10 +131,10 @@ describe('"Resto" of a split line', () => {
 describe('change and what is missing', () => {
   it.each([
     ['nothing typed', 23500, '', null],
-    ['change', 23500, '50000', 'Cambio: $ 26.500'],
-    ['exact cash still shows the change line', 23500, '23.500', 'Cambio: $ 0'],
-    ['short', 23500, '20000', 'Faltan $ 3.500'],
-    ['unreadable text counts as nothing received', 23500, 'abc', 'Faltan $ 23.500'],
+    ['change', 23500, '50000', 'Cambio: $\u00a026.500'],
+    ['exact cash still shows the change line', 23500, '23.500', 'Cambio: $\u00a00'],
+    ['short', 23500, '20000', 'Faltan $\u00a03.500'],
+    ['unreadable text counts as nothing received', 23500, 'abc', 'Faltan $\u00a023.500'],
   ])('single payment: %s', (_, total, received, expected) => {
     const balance = cashBalance(total, received);
     expect(balance ? balanceText(balance) : null).toBe(expected);
@@ -143,9 +143,9 @@ describe('change and what is missing', () => {
   it.each([
     ['complete', 25000, lines(['cash', '10000'], ['nequi', '15000']), 'Pagos completos'],
     ['complete despite binary fractions', 0.3, lines(['cash', '0.1'], ['card', '0.2']), 'Pagos completos'],
-    ['missing', 25000, lines(['cash', '10000'], ['nequi', '']), 'Faltan $ 15.000'],
-    ['left over', 25000, lines(['cash', '20000'], ['nequi', '10000']), 'Sobran $ 5.000'],
-    ['one cent short is still missing', 100, lines(['cash', '99.99']), 'Faltan $ 0,01'],
+    ['missing', 25000, lines(['cash', '10000'], ['nequi', '']), 'Faltan $\u00a015.000'],
+    ['left over', 25000, lines(['cash', '20000'], ['nequi', '10000']), 'Sobran $\u00a05.000'],
+    ['one cent short is still missing', 100, lines(['cash', '99.99']), 'Faltan $\u00a00,01'],
   ])('split: %s', (_, total, split, expected) => {
     expect(balanceText(splitBalance(total, split))).toBe(expected);
   });
@@ -156,36 +156,36 @@ describe('change and what is missing', () => {
       'change once the cash part is covered',
       lines(['cash', '20.000'], ['nequi', '21650']),
       '50000',
-      'Cambio: $ 30.000',
+      'Cambio: $\u00a030.000',
     ],
     [
       'change before the other parts are filled',
       lines(['cash', '20000'], ['nequi', '']),
       '50000',
-      'Cambio: $ 30.000',
+      'Cambio: $\u00a030.000',
     ],
-    ['exact cash', lines(['cash', '20000'], ['card', '5000']), '20.000', 'Cambio: $ 0'],
+    ['exact cash', lines(['cash', '20000'], ['card', '5000']), '20.000', 'Cambio: $\u00a00'],
     [
       'short of the cash part',
       lines(['cash', '20000'], ['nequi', '5000']),
       '15000',
-      'Faltan $ 5.000 en efectivo',
+      'Faltan $\u00a05.000 en efectivo',
     ],
     [
       'two cash lines add up',
       lines(['cash', '10000'], ['card', '5000'], ['cash', '2500']),
       '20000',
-      'Cambio: $ 7.500',
+      'Cambio: $\u00a07.500',
     ],
     ['no cash amount yet', lines(['cash', ''], ['nequi', '21650']), '50000', null],
     [
       'a negative cash amount counts as none',
       lines(['cash', '-5000'], ['cash', '1000']),
       '2000',
-      'Cambio: $ 1.000',
+      'Cambio: $\u00a01.000',
     ],
     ['no line in cash', lines(['card', '20000'], ['nequi', '5000']), '50000', null],
-    ['cents', lines(['cash', '0.1'], ['cash', '0.2'], ['card', '1']), '1', 'Cambio: $ 0,70'],
+    ['cents', lines(['cash', '0.1'], ['cash', '0.2'], ['card', '1']), '1', 'Cambio: $\u00a00,70'],
   ])('split cash: %s', (_, split, received, expected) => {
     const balance = splitCashBalance(split, received);
     expect(balance ? balanceText(balance) : null).toBe(expected);

@@ -86,9 +86,9 @@ describe('unitsText and dayText', () => {
   ])('%s sold reads %s', (quantity, text) => expect(unitsText(quantity)).toBe(text));
 
   it.each([
-    [{ total: 3500, count: 1 }, '$ 3.500 · 1 venta'],
-    [{ total: 6300, count: 2 }, '$ 6.300 · 2 ventas'],
-    [{ total: 0, count: 0 }, '$ 0 · 0 ventas'],
+    [{ total: 3500, count: 1 }, '$\u00a03.500 · 1 venta'],
+    [{ total: 6300, count: 2 }, '$\u00a06.300 · 2 ventas'],
+    [{ total: 0, count: 0 }, '$\u00a00 · 0 ventas'],
   ])('a day of %j reads %s', (day, text) => expect(dayText(day)).toBe(text));
 });
 
@@ -160,31 +160,31 @@ describe('reportHtml', () => {
         'Ventas',
         '4',
         'Total vendido',
-        '$ 185.000',
+        '$\u00a0185.000',
         'Ticket promedio',
-        '$ 46.250',
+        '$\u00a046.250',
         'Descuentos',
-        '$ 5.000',
+        '$\u00a05.000',
         'Impuestos',
-        '$ 17.500',
+        '$\u00a017.500',
         'Ventas a crédito',
-        '$ 50.000',
+        '$\u00a050.000',
         'Abonos a créditos',
-        '$ 20.000',
+        '$\u00a020.000',
         'Dinero recibido',
-        '$ 155.000',
+        '$\u00a0155.000',
         'Otros ingresos',
-        '$ 10.000',
+        '$\u00a010.000',
         'Gastos',
-        '-$ 7.500',
+        '-$\u00a07.500',
         'Neto cobrado',
-        '$ 157.500',
+        '$\u00a0157.500',
         'Por método de pago',
-        'Efectivo: $ 95.000',
-        'Tarjeta: $ 60.000',
+        'Efectivo: $\u00a095.000',
+        'Tarjeta: $\u00a060.000',
         'Más vendidos',
-        '3 x Camiseta — $ 90.000',
-        '1.5 x Gorra — $ 30.000',
+        '3 x Camiseta — $\u00a090.000',
+        '1.5 x Gorra — $\u00a030.000',
       ].join('\n'),
     );
     expect(reportHtml(range, figures, [])).toMatch(/font-family: Arial[^;]*; font-size: 13px/);
@@ -195,9 +195,9 @@ describe('reportHtml', () => {
     expect(without).not.toMatch(/Costo|Utilidad/);
     const html = reportHtml(range, { ...figures, cost: 80000, profit: 105000 }, []);
     expect(visibleText(html)).toContain(
-      'Neto cobrado\n$ 157.500\nCosto\n$ 80.000\nUtilidad\n$ 105.000\nPor método',
+      'Neto cobrado\n$\u00a0157.500\nCosto\n$\u00a080.000\nUtilidad\n$\u00a0105.000\nPor método',
     );
-    expect(html).toContain('<td><b>Utilidad</b></td><td class="value"><b>$ 105.000</b></td>');
+    expect(html).toContain('<td><b>Utilidad</b></td><td class="value"><b>$\u00a0105.000</b></td>');
   });
 
   it('shows the returns of a period, its net sales and the money given back on lines of their own', () => {
@@ -212,24 +212,24 @@ describe('reportHtml', () => {
     expect(visibleText(reportHtml(range, returned, []))).toContain(
       [
         'Total vendido',
-        '$ 185.000',
+        '$\u00a0185.000',
         'Devoluciones (2)',
-        '-$ 79.500',
+        '-$\u00a079.500',
         'Ventas netas',
-        '$ 105.500',
+        '$\u00a0105.500',
         'Ticket promedio',
       ].join('\n'),
     );
     expect(visibleText(reportHtml(range, returned, []))).toContain(
-      'Dinero recibido\n$ 155.000\nDinero devuelto\n-$ 59.500\nOtros ingresos',
+      'Dinero recibido\n$\u00a0155.000\nDinero devuelto\n-$\u00a059.500\nOtros ingresos',
     );
   });
 
   it('shows the tips of a period on a line of their own, outside the sales and the money received', () => {
     const text = visibleText(reportHtml(range, { ...figures, tips: 12500 }, []));
-    expect(text).toContain('Total vendido\n$ 185.000\nTicket promedio');
-    expect(text).toContain('Dinero recibido\n$ 155.000\nPropina\n$ 12.500\nOtros ingresos');
-    expect(text).toContain('Neto cobrado\n$ 157.500');
+    expect(text).toContain('Total vendido\n$\u00a0185.000\nTicket promedio');
+    expect(text).toContain('Dinero recibido\n$\u00a0155.000\nPropina\n$\u00a012.500\nOtros ingresos');
+    expect(text).toContain('Neto cobrado\n$\u00a0157.500');
     expect(visibleText(reportHtml(range, figures, []))).not.toContain('Propina');
   });
 
@@ -240,8 +240,8 @@ describe('reportHtml', () => {
     ['&lt;', '&amp;lt;'],
   ])('a product named %s is written as text', (name, escaped) => {
     const html = reportHtml(range, figures, [{ name, quantity: 1, total: 1000 }]);
-    expect(html).toContain(`1 x ${escaped} — $ 1.000`);
-    expect(visibleText(html)).toContain(`1 x ${name} — $ 1.000`);
+    expect(html).toContain(`1 x ${escaped} — $\u00a01.000`);
+    expect(visibleText(html)).toContain(`1 x ${name} — $\u00a01.000`);
   });
 
   it('writes the currency the server sent as text in every amount', () => {
@@ -258,11 +258,11 @@ describe('reportHtml', () => {
     expect(html.slice(html.indexOf('<body>'))).not.toMatch(/<img|<i>/);
     const text = visibleText(html);
     for (const line of [
-      '<img src=x onerror=alert(1)> 185<i>000',
-      '-<img src=x onerror=alert(1)> 7<i>500',
-      'Efectivo: <img src=x onerror=alert(1)> 95<i>000',
-      '1 x Gorra — <img src=x onerror=alert(1)> 30<i>000',
-      '<img src=x onerror=alert(1)> 105<i>000',
+      '<img src=x onerror=alert(1)>\u00a0185<i>000',
+      '-<img src=x onerror=alert(1)>\u00a07<i>500',
+      'Efectivo: <img src=x onerror=alert(1)>\u00a095<i>000',
+      '1 x Gorra — <img src=x onerror=alert(1)>\u00a030<i>000',
+      '<img src=x onerror=alert(1)>\u00a0105<i>000',
     ]) {
       expect(text.split('\n')).toContain(line);
     }
@@ -270,7 +270,7 @@ describe('reportHtml', () => {
 
   it('writes an unknown payment method as text too', () => {
     const html = reportHtml(range, { ...figures, byMethod: [{ method: '<i>trueque</i>', total: 1 }] }, []);
-    expect(html).toContain('&lt;i&gt;trueque&lt;/i&gt;: $ 1');
+    expect(html).toContain('&lt;i&gt;trueque&lt;/i&gt;: $\u00a01');
     expect(html).not.toContain('<i>');
   });
 });

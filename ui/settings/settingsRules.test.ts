@@ -87,22 +87,22 @@ describe('points example', () => {
     [
       'ten thousand written with a thousands point',
       { ...FORM, purchaseValue: '10.000' },
-      'Ejemplo: una compra de $ 30.000 da 3 puntos.',
+      'Ejemplo: una compra de $\u00a030.000 da 3 puntos.',
     ],
     [
       'fractional points rounded down',
       { ...FORM, purchaseValue: '5000', claimPoint: '1,5' },
-      'Ejemplo: una compra de $ 15.000 da 4 puntos.',
+      'Ejemplo: una compra de $\u00a015.000 da 4 puntos.',
     ],
     [
       'one point, in the singular',
       { ...FORM, purchaseValue: '1000', claimPoint: '0,4' },
-      'Ejemplo: una compra de $ 3.000 da 1 punto.',
+      'Ejemplo: una compra de $\u00a03.000 da 1 punto.',
     ],
     [
       'no points at all, in the plural',
       { ...FORM, purchaseValue: '1000', claimPoint: '0,2' },
-      'Ejemplo: una compra de $ 3.000 da 0 puntos.',
+      'Ejemplo: una compra de $\u00a03.000 da 0 puntos.',
     ],
     ['points switched off', { ...FORM, enabled: false }, null],
     ['no purchase value', { ...FORM, purchaseValue: '' }, null],
