@@ -2,13 +2,14 @@
 // years of it, with the CPU slowed down four times as a cheap phone would be: how the sales list
 // scrolls, and how long Productos, the sale grid and Caja take from the tap to their content.
 // The data comes in as a shop's would: a backup file (made by the app's own export) restored in
-// Configuración through the file picker.
+// Configuración through the file picker, timed, with the growth of the tab's process; the copy is
+// then exported again through Configuración, timed, and compared with the file it came from.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { expect, test, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'rolldown';
 
 import { demoAccounts, startBackoffice } from '../../backoffice/server.mjs';
@@ -72,6 +73,12 @@ interface Scroll {
 interface Figures {
   restoreS: number;
   restoredRows: number;
+  /** The most the tab's process grew while the restore ran, in MB. */
+  restoreGrowthMb: number;
+  exportS: number;
+  exportMb: number;
+  /** Whether the exported file holds exactly the rows of the file restored, byte for byte. */
+  exportSame: boolean;
   /** The sales list scrolled at 4×, and unslowed for reference. */
   scroll: Record<number, Scroll>;
   /** Milliseconds from the tap on the tile to the content drawn, by screen and slowdown. */
@@ -159,24 +166,128 @@ async function back(page: Page): Promise<void> {
   await homeSettled(page);
 }
 
-/** Restores the backup in Configuración as the owner would; gives the seconds and rows. */
-async function restore(page: Page, file: string): Promise<{ seconds: number; rows: number }> {
+/** Resident memory of a process, now and at its peak since the peak was last reset, in bytes. */
+function memoryOf(pid: number): { now: number; peak: number } | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kib = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+    return { now: kib('VmRSS'), peak: kib('VmHWM') };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Follows the memory of the browser's page processes while `work` runs; gives the most any one of
+ * them grew (the tab doing the work, with the database's worker inside it), in bytes. Each
+ * process's peak is reset first where the system allows (Linux `clear_refs`), and its memory is
+ * also sampled, so a peak between two samples still counts.
+ */
+async function growthWhile(browser: Browser, work: () => Promise<void>): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as {
+    processInfo: { type: string; id: number }[];
+  };
+  await cdp.detach();
+  const pids = processInfo.filter((p) => p.type === 'renderer').map((p) => p.id);
+  const before = new Map<number, number>();
+  const highest = new Map<number, number>();
+  for (const pid of pids) {
+    try {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    } catch {
+      // Without it the samples alone tell the peak.
+    }
+    const memory = memoryOf(pid);
+    if (memory) before.set(pid, memory.now);
+  }
+  const sample = () => {
+    for (const pid of pids) {
+      const memory = memoryOf(pid);
+      if (memory) highest.set(pid, Math.max(highest.get(pid) ?? 0, memory.now, memory.peak));
+    }
+  };
+  const timer = setInterval(sample, 100);
+  try {
+    await work();
+  } finally {
+    clearInterval(timer);
+  }
+  sample();
+  return Math.max(0, ...pids.map((pid) => (highest.get(pid) ?? 0) - (before.get(pid) ?? Infinity)));
+}
+
+/**
+ * Restores the backup in Configuración as the owner would; gives the seconds, the rows and the
+ * most the tab's process grew meanwhile.
+ */
+async function restore(
+  browser: Browser,
+  page: Page,
+  file: string,
+): Promise<{ seconds: number; rows: number; growth: number }> {
   await page.getByTestId('tile-settings').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('settings-restore').click();
   await (await chooser).setFiles(file);
   await expect(page.getByTestId('alert-title')).toHaveText('Restaurar copia');
-  const started = Date.now();
-  await page.getByTestId('alert-button-Restaurar').click();
   const title = page.getByTestId('alert-title');
-  await expect(title).toHaveText(/Listo|Error|No se/, { timeout: 60 * 60_000 });
-  const seconds = (Date.now() - started) / 1000;
+  let seconds = 0;
+  const growth = await growthWhile(browser, async () => {
+    const started = Date.now();
+    await page.getByTestId('alert-button-Restaurar').click();
+    // What the page shows while it works: the share done and the time left.
+    await expect(page.getByTestId('settings-progress-share')).toBeVisible();
+    await expect(title).toHaveText(/Listo|Atención/, { timeout: 60 * 60_000 });
+    seconds = (Date.now() - started) / 1000;
+  });
   const message = (await page.getByTestId('alert-message').textContent()) ?? '';
   const rows = Number(/\(([\d.,]+) registros\)/.exec(message)?.[1]?.replace(/[.,]/g, '') ?? NaN);
   if ((await title.textContent()) !== 'Listo') throw new Error(`the restore failed: ${message}`);
   await page.getByTestId('alert-button-Aceptar').click();
   await back(page);
-  return { seconds, rows };
+  return { seconds, rows, growth };
+}
+
+/** The text of a backup file from its first table after `settings` on, and its settings apart. */
+function backupParts(file: string): { settings: unknown[]; rest: Buffer } {
+  const bytes = readFileSync(file);
+  const start = bytes.indexOf('"settings":[');
+  const end = bytes.indexOf('],"categories":[');
+  if (start < 0 || end < 0) throw new Error(`${file} is not a backup written by the app`);
+  const settings = JSON.parse(bytes.subarray(start + '"settings":'.length, end + 1).toString('utf8')) as {
+    key: string;
+  }[];
+  // The device keeps its own account's settings; the file's are never taken.
+  return { settings: settings.filter((row) => !row.key.startsWith('session_')), rest: bytes.subarray(end) };
+}
+
+/**
+ * Exports the device's data in Configuración and keeps the download; gives the seconds from the
+ * tap to the download, its size, and whether it holds exactly the rows of `source`.
+ */
+async function exportAgain(
+  page: Page,
+  source: string,
+  size: HistorySize,
+): Promise<{ seconds: number; mb: number; same: boolean }> {
+  await page.getByTestId('tile-settings').click();
+  const download = page.waitForEvent('download', { timeout: 60 * 60_000 });
+  const started = Date.now();
+  await page.getByTestId('settings-export').click();
+  const file = join(WORK, `exported-${size}.json`);
+  await (await download).saveAs(file);
+  const seconds = (Date.now() - started) / 1000;
+  await back(page);
+  try {
+    const a = backupParts(source);
+    const b = backupParts(file);
+    const same = JSON.stringify(a.settings) === JSON.stringify(b.settings) && a.rest.equals(b.rest);
+    return { seconds, mb: statSync(file).size / 1e6, same };
+  } finally {
+    rmSync(file, { force: true });
+  }
 }
 
 /** Milliseconds from the tap on `tile` to the frame in which `ready` is first on show. */
@@ -298,11 +409,21 @@ test('the first week beside four and a half years', async ({ browser }) => {
   const figures = {} as Record<HistorySize, Figures>;
   for (const size of ['small', 'big'] as const) {
     const file = await backupOf(size);
-    const page = await (await browser.newContext()).newPage();
+    const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
     await signIn(page);
-    const restored = await restore(page, file);
+    const restored = await restore(browser, page, file);
+    const exported = await exportAgain(page, file, size);
     pages[size] = { page, cdp: await page.context().newCDPSession(page) };
-    figures[size] = { restoreS: restored.seconds, restoredRows: restored.rows, scroll: {}, open: {} };
+    figures[size] = {
+      restoreS: restored.seconds,
+      restoredRows: restored.rows,
+      restoreGrowthMb: restored.growth / 1e6,
+      exportS: exported.seconds,
+      exportMb: exported.mb,
+      exportSame: exported.same,
+      scroll: {},
+      open: {},
+    };
   }
   /**
    * Runs `work` on both histories, each slowed down `rate` times; the one that goes first takes
@@ -356,9 +477,31 @@ function printTable(): void {
     small.restoreS,
     big.restoreS,
     ratio(small.restoreS, big.restoreS),
-    '',
+    'big ≤ 30 s',
   ]);
   rows.push(['rows restored', small.restoredRows, big.restoredRows, '', '']);
+  rows.push([
+    "  growth of the tab's process (MB)",
+    small.restoreGrowthMb,
+    big.restoreGrowthMb,
+    ratio(small.restoreGrowthMb, big.restoreGrowthMb),
+    'big ≤ 150 MB',
+  ]);
+  rows.push([
+    'export in Configuración (s)',
+    small.exportS,
+    big.exportS,
+    ratio(small.exportS, big.exportS),
+    'big ≤ 10 s',
+  ]);
+  rows.push(['  file exported (MB)', small.exportMb, big.exportMb, '', '']);
+  rows.push([
+    '  the same rows as the file restored (1 = yes)',
+    Number(small.exportSame),
+    Number(big.exportSame),
+    '',
+    '1',
+  ]);
   for (const screen of OPENED) {
     for (const rate of [1, 4]) {
       const a = small.open[screen.name]?.[rate];
