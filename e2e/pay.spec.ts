@@ -90,7 +90,7 @@ test.describe('payment screen', () => {
       ['Recibido', '$ 50.000'],
       ['Cambio', '$ 30.000'],
     ]) {
-      expect(receipt).toMatch(new RegExp(`${label}</td><td[^>]*>\\${amount.replace(' ', '\\s')}`));
+      expect(receipt).toMatch(new RegExp(`${label}</td><td[^>]*>\\${String(amount).replace(' ', '\\s')}`));
     }
     await expect(page.getByTestId('alert')).toHaveCount(0);
 

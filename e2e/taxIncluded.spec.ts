@@ -89,7 +89,7 @@ test.describe('prices that include their tax', () => {
       ['Recibido', '$ 100.000'],
       ['Cambio', '$ 5.000'],
     ]) {
-      expect(receipt).toMatch(new RegExp(`${label}</td><td[^>]*>\\${amount.replace(' ', '\\s')}<`));
+      expect(receipt).toMatch(new RegExp(`${label}</td><td[^>]*>\\${String(amount).replace(' ', '\\s')}<`));
     }
     await goHome(page);
     await expect(page.getByTestId('stat-sales-value')).toHaveText('$ 95.000');
