@@ -642,6 +642,8 @@ async function largerPagesWhileSmall(): Promise<void> {
   const pages = await scalar('SELECT page_count AS v FROM pragma_page_count');
   if (size >= LARGE_PAGE || size * pages > SMALL_DATABASE) return;
   await write(`PRAGMA page_size = ${LARGE_PAGE}`);
+  // VACUUM refuses while another statement reads; the database then keeps its pages, and the
+  // restore that follows is only slower, so nothing is to be said to the user.
   await write('VACUUM').catch(() => undefined);
 }
 
