@@ -191,7 +191,8 @@ test.describe('cash screen', () => {
     await expect(page.getByTestId('cash-expenses-value')).toHaveText('-$ 500');
     await expenseDelete.click();
     await answerAlert(page, { title: 'Borrar movimiento' }, 'Borrar');
-    await expect(page.getByTestId('cash-expenses-value')).toHaveText('-$ 0');
+    // No money went out: no minus over the 0.
+    await expect(page.getByTestId('cash-expenses-value')).toHaveText('$ 0');
     await expect(page.getByTestId('cash-expected-value')).toHaveText('$ 1.500');
 
     // A negative count is refused and the dialog stays; an empty one closes with nothing counted,

@@ -85,6 +85,8 @@ describe('closureHtml', () => {
     );
     expect(byLabel).toMatchObject({
       Ingresos: '$\u00a0500',
+      // No money went out: no minus over the 0.
+      Gastos: '$\u00a00',
       'Efectivo esperado': '$\u00a01.000',
       'Efectivo contado': '$\u00a01.000',
       Diferencia: '$\u00a00',

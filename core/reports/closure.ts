@@ -72,10 +72,10 @@ export async function closureData(register: ClosedRegister): Promise<ClosureDocu
     ...(summary.cashTips !== 0 ? [{ label: 'Propina en efectivo', amount: money(summary.cashTips) }] : []),
     ...(summary.otherTips !== 0 ? [{ label: 'Propina otros medios', amount: money(summary.otherTips) }] : []),
     { label: 'Ingresos', amount: money(summary.income) },
-    { label: 'Gastos', amount: `-${money(summary.expenses)}` },
+    { label: 'Gastos', amount: money(-summary.expenses) },
     // Only a register that gave cash back for a return shows the line, so older closures read as before.
     ...(summary.refunds !== 0
-      ? [{ label: 'Devoluciones en efectivo', amount: `-${money(summary.refunds)}` }]
+      ? [{ label: 'Devoluciones en efectivo', amount: money(-summary.refunds) }]
       : []),
     { label: 'Efectivo esperado', amount: money(register.expected_amount), bold: true },
     { label: 'Efectivo contado', amount: money(register.counted_amount), bold: true },

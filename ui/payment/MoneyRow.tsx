@@ -7,7 +7,7 @@ import { colors, space, styles, weight } from '@/ui/kit';
 export interface MoneyRowProps {
   label: string;
   amount: number | null | undefined;
-  /** Money that goes out (expenses): written with a leading "-". */
+  /** Money that goes out (expenses): written with a leading "-", which an amount of 0 goes without. */
   minus?: boolean;
   bold?: boolean;
   /** Shifted right under the row it breaks down. */
@@ -25,7 +25,7 @@ export function MoneyRow({ label, amount, minus, bold, indent, color, testID }: 
         testID={testID ? `${testID}-value` : undefined}
         style={[styles.text, local.value, bold && local.bold, color ? { color } : null]}
       >
-        {`${minus ? '-' : ''}${money(amount)}`}
+        {money(minus ? -(amount ?? 0) : amount)}
       </Text>
     </View>
   );

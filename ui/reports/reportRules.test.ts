@@ -225,6 +225,15 @@ describe('reportHtml', () => {
     );
   });
 
+  it('writes money out that is 0 without a minus', () => {
+    const none = { ...figures, returnsCount: 1, returnsTotal: 0, refunds: 0, expenses: 0 };
+    const text = visibleText(reportHtml(range, none, []));
+    expect(text).toContain('Devoluciones (1)\n$\u00a00\n');
+    expect(text).toContain('Dinero devuelto\n$\u00a00\n');
+    expect(text).toContain('Gastos\n$\u00a00\n');
+    expect(text).not.toContain('-$');
+  });
+
   it('shows the tips of a period on a line of their own, outside the sales and the money received', () => {
     const text = visibleText(reportHtml(range, { ...figures, tips: 12500 }, []));
     expect(text).toContain('Total vendido\n$\u00a0185.000\nTicket promedio');

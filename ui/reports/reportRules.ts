@@ -161,7 +161,7 @@ export function reportHtml(
     row('Total vendido', money(figures.salesTotal)),
     ...(returned
       ? [
-          row(returnsLabel(figures.returnsCount), `-${money(figures.returnsTotal)}`),
+          row(returnsLabel(figures.returnsCount), money(-figures.returnsTotal)),
           row('Ventas netas', money(figures.netSales), true),
         ]
       : []),
@@ -171,11 +171,11 @@ export function reportHtml(
     row('Ventas a crédito', money(figures.creditSales)),
     row('Abonos a créditos', money(figures.creditPayments)),
     row('Dinero recibido', money(figures.collected)),
-    ...(returned ? [row('Dinero devuelto', `-${money(figures.refunds)}`)] : []),
+    ...(returned ? [row('Dinero devuelto', money(-figures.refunds))] : []),
     // Tips are the staff's: a line of their own, in neither the sales nor the money received.
     ...(figures.tips !== 0 ? [row('Propina', money(figures.tips))] : []),
     row('Otros ingresos', money(figures.income)),
-    row('Gastos', `-${money(figures.expenses)}`),
+    row('Gastos', money(-figures.expenses)),
     row(NET_LABEL, money(figures.net), true),
   ];
   if (figures.cost !== null) {
