@@ -123,7 +123,7 @@ describe('a cash sale with the suggested 10 %', () => {
       ['Efectivo', money(100000)],
       ['Propina en efectivo', money(10000)],
       ['Ingresos', money(0)],
-      ['Gastos', `-${money(0)}`],
+      ['Gastos', money(0)],
       ['Efectivo esperado', money(160000)],
       ['Efectivo contado', money(160000)],
       ['Diferencia', money(0)],
