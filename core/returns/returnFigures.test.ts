@@ -117,7 +117,7 @@ describe('the closure of a register that gave cash back', () => {
       ['Otros medios', money(0)],
       ['Efectivo', money(119000)],
       ['Ingresos', money(0)],
-      ['Gastos', `-${money(0)}`],
+      ['Gastos', money(0)],
       ['Devoluciones en efectivo', `-${money(59500)}`],
       ['Efectivo esperado', money(159500)],
       ['Efectivo contado', money(159500)],
