@@ -89,7 +89,7 @@ describe('buildPayment', () => {
     expect(plan.lines.every((l) => l.change_amount === null && l.amount_received === null)).toBe(true);
   });
 
-  it('a split left with one part becomes a full payment without change', () => {
+  it('a split left with one part that is not cash becomes a full payment without change', () => {
     expect(
       buildPayment(100, {
         type: 'split',
@@ -106,5 +106,34 @@ describe('buildPayment', () => {
       change_amount: null,
       lines: [{ payment_method: 'nequi', amount: 100, amount_received: null, change_amount: null }],
     });
+  });
+
+  const oneCash = (cashReceived: number | null) => ({
+    type: 'split',
+    lines: [
+      { method: 'cash', amount: 41650 },
+      { method: 'nequi', amount: 0 },
+    ],
+    cashReceived,
+  });
+
+  it.each([
+    ['keeps the cash handed over and its change', 50000, 50000, 8350],
+    ['gives change 0 for the exact cash', 41650, 41650, 0],
+    ['has no change without cash received', null, null, null],
+  ])('a split left with one cash part %s', (_, cashReceived, received, change) => {
+    expect(buildPayment(41650, oneCash(cashReceived))).toEqual({
+      type: 'full',
+      method: 'cash',
+      amount_received: received,
+      change_amount: change,
+      lines: [{ payment_method: 'cash', amount: 41650, amount_received: received, change_amount: change }],
+    });
+  });
+
+  it('refuses a split left with one cash part when the cash handed over does not cover it', () => {
+    expect(() => buildPayment(41650, oneCash(40000))).toThrow(
+      new PaymentError('El efectivo recibido es menor a la parte pagada en efectivo.'),
+    );
   });
 });

@@ -154,14 +154,24 @@ function planFor(amount: number, input: PaymentInput): PaymentPlan {
     );
   }
 
+  // One part left is one payment; in cash it keeps the cash handed over and its change, which the
+  // form showed while the split was being filled.
   const [only] = parts;
   if (parts.length === 1 && only) {
+    const received =
+      only.payment_method === 'cash' && present(input.cashReceived) ? round2(input.cashReceived) : null;
+    if (received !== null && received < amount) {
+      throw new PaymentError('El efectivo recibido es menor a la parte pagada en efectivo.');
+    }
+    const change = received !== null ? round2(received - amount) : null;
     return {
       type: 'full',
       method: only.payment_method,
-      amount_received: null,
-      change_amount: null,
-      lines: [{ payment_method: only.payment_method, amount, amount_received: null, change_amount: null }],
+      amount_received: received,
+      change_amount: change,
+      lines: [
+        { payment_method: only.payment_method, amount, amount_received: received, change_amount: change },
+      ],
     };
   }
 
