@@ -4,8 +4,17 @@ import { describe, expect, it } from 'vitest';
 import type { ReceiptDocument } from '@/core/reports/receipts';
 import { readPaper } from '@/test/support/escpos';
 
-import { encodeClosure, encodeDrawerPulse, encodeReceipt, encodeTestPage, TEST_PRINT_LINE } from './escpos';
-import { SAMPLE_CLOSURE, SAMPLE_RECEIPT, SAMPLE_TIP_RECEIPT } from './escposFixtures';
+import {
+  encodeClosure,
+  encodeDocument,
+  encodeDrawerPulse,
+  encodeReceipt,
+  encodeReturnNote,
+  encodeTestPage,
+  TEST_PRINT_LINE,
+  type PrintableDocument,
+} from './escpos';
+import { SAMPLE_CLOSURE, SAMPLE_RECEIPT, SAMPLE_RETURN_NOTE, SAMPLE_TIP_RECEIPT } from './escposFixtures';
 
 function fixture(name: string): Uint8Array {
   return new Uint8Array(readFileSync(new URL(`./fixtures/${name}`, import.meta.url)));
@@ -125,6 +134,32 @@ const CLOSURE_58 = [
   'billete',
 ];
 
+const RETURN_NOTE_58 = [
+  '       Almacén Doña Inés',
+  '       NIT 900.123.456-7',
+  '          300 123 4567',
+  '--------------------------------',
+  'Nota de devolución #3',
+  'Venta #42 · 24/12/2026',
+  '3:05 p. m.',
+  'Fecha: 27/12/2026 10:15 a. m.',
+  'Cliente: José Peña Muñoz',
+  'Atendió: Ángela',
+  '--------------------------------',
+  '1 x Camiseta estampada  $ 59.900',
+  'de algodón orgánico',
+  'manga larga talla M',
+  '2 x Medias tobilleras   $ 12.000',
+  '--------------------------------',
+  'Total devuelto          $ 71.900',
+  'Descontado del crédito  $ 50.000',
+  'Efectivo                $ 21.900',
+  'Puntos descontados            71',
+  '',
+  'Motivo: la talla no le quedó y',
+  'el color no era el pedido',
+];
+
 describe('documents on the roll printer', () => {
   it.each([
     {
@@ -160,6 +195,13 @@ describe('documents on the roll printer', () => {
       ],
       drawer: 0,
     },
+    {
+      name: 'return-note-58mm.bin',
+      bytes: () => encodeReturnNote(SAMPLE_RETURN_NOTE, { columns: 32 }),
+      lines: RETURN_NOTE_58,
+      bold: ['       Almacén Doña Inés', 'Nota de devolución #3', 'Total devuelto          $ 71.900'],
+      drawer: 0,
+    },
   ])('$name: the same bytes as stored, reading as the document', ({ name, bytes, lines, bold, drawer }) => {
     const printed = bytes();
     expect(Buffer.from(printed).equals(Buffer.from(fixture(name)))).toBe(true);
@@ -181,12 +223,47 @@ describe('documents on the roll printer', () => {
       ...SAMPLE_CLOSURE,
       rows: SAMPLE_CLOSURE.rows.map((row) => ({ ...row, amount: glued(row.amount) })),
     };
+    const note = {
+      ...SAMPLE_RETURN_NOTE,
+      lines: SAMPLE_RETURN_NOTE.lines.map((line) => ({ ...line, amount: glued(line.amount) })),
+      totals: SAMPLE_RETURN_NOTE.totals.map((row) => ({ ...row, amount: glued(row.amount) })),
+    };
     expect(Buffer.from(encodeReceipt(receipt, { columns: 32 })).equals(fixture('receipt-58mm.bin'))).toBe(
       true,
     );
     expect(Buffer.from(encodeClosure(closure, { columns: 32 })).equals(fixture('closure-58mm.bin'))).toBe(
       true,
     );
+    expect(Buffer.from(encodeDocument(note, { columns: 32 })).equals(fixture('return-note-58mm.bin'))).toBe(
+      true,
+    );
+  });
+
+  it('prints a return note at 80 mm with its lines and reason wrapped to 48 columns, and no empty title', () => {
+    const paper = readPaper(encodeDocument({ ...SAMPLE_RETURN_NOTE, title: ' ' }, { columns: 48 }));
+    expect(paper.lines).toEqual([
+      '               NIT 900.123.456-7',
+      '                  300 123 4567',
+      '------------------------------------------------',
+      'Nota de devolución #3',
+      'Venta #42 · 24/12/2026 3:05 p. m.',
+      'Fecha: 27/12/2026 10:15 a. m.',
+      'Cliente: José Peña Muñoz',
+      'Atendió: Ángela',
+      '------------------------------------------------',
+      '1 x Camiseta estampada de algodón       $ 59.900',
+      'orgánico manga larga talla M',
+      '2 x Medias tobilleras                   $ 12.000',
+      '------------------------------------------------',
+      'Total devuelto                          $ 71.900',
+      'Descontado del crédito                  $ 50.000',
+      'Efectivo                                $ 21.900',
+      'Puntos descontados                            71',
+      '',
+      'Motivo: la talla no le quedó y el color no era',
+      'el pedido',
+    ]);
+    expect(paper.cuts).toBe(1);
   });
 
   it('prints a kitchen ticket without amounts, business lines or closing message', () => {
@@ -286,28 +363,32 @@ describe('documents on the roll printer', () => {
 
 describe('wrapping to the roll, never cutting', () => {
   const longWord = 'Desparasitante-antipulgas-garrapaticida-veterinario';
-  it.each([
-    {
-      columns: 32,
-      label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
-      amount: '$ 239.700',
-    },
-    {
-      columns: 48,
-      label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
-      amount: '$ 239.700',
-    },
-    { columns: 32, label: `1 x ${longWord}`, amount: '$ 45.000' },
-    { columns: 48, label: `1 x ${longWord}`, amount: '$ 45.000' },
-    { columns: 32, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
-    { columns: 48, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
-  ])('$columns columns: "$label" for $amount', ({ columns, label, amount }) => {
-    const document: ReceiptDocument = {
-      ...SAMPLE_RECEIPT,
-      lines: [{ text: label, extras: [], note: null, amount }],
-      totals: [],
-    };
-    const lines = readPaper(encodeReceipt(document, { columns })).lines;
+  it.each(
+    [
+      {
+        columns: 32,
+        label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
+        amount: '$ 239.700',
+      },
+      {
+        columns: 48,
+        label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
+        amount: '$ 239.700',
+      },
+      { columns: 32, label: `1 x ${longWord}`, amount: '$ 45.000' },
+      { columns: 48, label: `1 x ${longWord}`, amount: '$ 45.000' },
+      { columns: 32, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
+      { columns: 48, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
+    ].flatMap((row) => [
+      { ...row, kind: 'receipt' },
+      { ...row, kind: 'returnNote' },
+    ]),
+  )('$kind at $columns columns: "$label" for $amount', ({ kind, columns, label, amount }) => {
+    const document: PrintableDocument =
+      kind === 'receipt'
+        ? { ...SAMPLE_RECEIPT, lines: [{ text: label, extras: [], note: null, amount }], totals: [] }
+        : { ...SAMPLE_RETURN_NOTE, lines: [{ text: label, amount }], totals: [] };
+    const lines = readPaper(encodeDocument(document, { columns })).lines;
     const first = lines.findIndex((line) => line.startsWith(label.slice(0, 4)));
     const body = lines.slice(first, lines.indexOf('-'.repeat(columns), first));
     // Nothing runs past the roll, the amount is whole on the first line, and every letter of

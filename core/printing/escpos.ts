@@ -3,12 +3,13 @@ import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import { MONEY_SPACE } from '@/core/money';
 import type { ClosureDocument } from '@/core/reports/closure';
 import type { ReceiptDocument } from '@/core/reports/receipts';
+import type { ReturnNoteDocument } from '@/core/returns/returnNote';
 
 /**
  * Every document the roll printer prints, as the data its HTML page is drawn from. A new kind of
  * document is one more member here and one more function below.
  */
-export type PrintableDocument = ReceiptDocument | ClosureDocument;
+export type PrintableDocument = ReceiptDocument | ClosureDocument | ReturnNoteDocument;
 
 export interface EncodeOptions {
   /** Characters a line holds: 32 on a 58 mm roll, 48 on an 80 mm one. */
@@ -176,6 +177,47 @@ export function encodeClosure(document: ClosureDocument, options: EncodeOptions)
   return finish(encoder, options);
 }
 
+/**
+ * A return's note, with what its page shows and in the same order: the business, the note's
+ * number, the sale it returns and its details, the lines taken back with their amounts, the
+ * totals (what was returned, then how it went back) and the reason.
+ */
+export function encodeReturnNote(document: ReturnNoteDocument, options: EncodeOptions): Uint8Array {
+  const { columns } = options;
+  const encoder = newDocument(options);
+  encoder.align('center');
+  if (document.title.trim() !== '') {
+    encoder.bold(true).size(1, 2).line(document.title).size(1, 1).bold(false);
+  }
+  for (const line of document.identity) encoder.line(line);
+  encoder.align('left');
+  separator(encoder, columns);
+
+  encoder.bold(true).line(document.heading).bold(false);
+  encoder.line(unbrokenTimes(document.sale));
+  for (const detail of document.details) encoder.line(unbrokenTimes(detail));
+  separator(encoder, columns);
+
+  amountTable(
+    encoder,
+    columns,
+    document.lines.map((line) => ({ label: line.text, amount: line.amount })),
+  );
+  separator(encoder, columns);
+  amountTable(
+    encoder,
+    columns,
+    document.totals.map((row) => ({
+      label: row.label,
+      amount: row.amount,
+      bold: row.total,
+      tall: row.total,
+    })),
+  );
+  encoder.newline().line(document.reason);
+  return finish(encoder, options);
+}
+
 /** Any document the printer prints. */
 export function encodeDocument(document: PrintableDocument, options: EncodeOptions): Uint8Array {
   switch (document.kind) {
@@ -184,6 +226,8 @@ export function encodeDocument(document: PrintableDocument, options: EncodeOptio
       return encodeReceipt(document, options);
     case 'closure':
       return encodeClosure(document, options);
+    case 'returnNote':
+      return encodeReturnNote(document, options);
   }
 }
 

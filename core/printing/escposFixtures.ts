@@ -1,5 +1,6 @@
 import type { ClosureDocument } from '@/core/reports/closure';
 import type { ReceiptDocument } from '@/core/reports/receipts';
+import type { ReturnNoteDocument } from '@/core/returns/returnNote';
 
 /**
  * A receipt with everything that is hard to put on a narrow roll: accents and ñ, a product name
@@ -87,4 +88,30 @@ export const SAMPLE_CLOSURE: ClosureDocument = {
     { label: 'Diferencia', amount: '-$ 260', bold: true },
   ],
   notes: 'Notas: faltó el cambio de un billete',
+};
+
+/**
+ * The note of a return of a credit sale that took more than the balance still owed: a line
+ * longer than the roll, the part taken off the credit, the rest given back and the points.
+ */
+export const SAMPLE_RETURN_NOTE: ReturnNoteDocument = {
+  kind: 'returnNote',
+  returnId: 3,
+  orderId: 42,
+  title: 'Almacén Doña Inés',
+  identity: ['NIT 900.123.456-7', '300 123 4567'],
+  heading: 'Nota de devolución #3',
+  sale: 'Venta #42 · 24/12/2026 3:05 p. m.',
+  details: ['Fecha: 27/12/2026 10:15 a. m.', 'Cliente: José Peña Muñoz', 'Atendió: Ángela'],
+  lines: [
+    { text: '1 x Camiseta estampada de algodón orgánico manga larga talla M', amount: '$ 59.900' },
+    { text: '2 x Medias tobilleras', amount: '$ 12.000' },
+  ],
+  totals: [
+    { label: 'Total devuelto', amount: '$ 71.900', total: true },
+    { label: 'Descontado del crédito', amount: '$ 50.000' },
+    { label: 'Efectivo', amount: '$ 21.900' },
+    { label: 'Puntos descontados', amount: '71' },
+  ],
+  reason: 'Motivo: la talla no le quedó y el color no era el pedido',
 };

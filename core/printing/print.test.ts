@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { closureHtml } from '@/core/reports/closure';
 import { printOrder, receiptHtml } from '@/core/reports/receipts';
-import { createOrder } from '@/core/sales/orders';
+import { printReturnNote, returnNoteHtml } from '@/core/returns/returnNote';
+import { createReturn } from '@/core/returns/returns';
+import { createOrder, getOrderItems } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';
 import type { PaymentInput } from '@/core/sales/paymentPlan';
 import { closeRegister, getRegister, openRegister } from '@/core/sales/register';
@@ -191,6 +193,63 @@ describe('when the printer fails', () => {
     const [first, second] = [events[0]!.slice(6), events[2]!.slice(6)];
     expect(events).toEqual([`start ${first}`, `end ${first}`, `start ${second}`, `end ${second}`]);
     expect([first, second].sort()).toEqual(['comanda', 'receipt']);
+  });
+});
+
+describe("a return's note", () => {
+  async function returned() {
+    const id = await sale({ type: 'full', method: 'card' });
+    const [line] = await getOrderItems(id);
+    const done = await createReturn({
+      orderId: id,
+      lines: [{ orderItemId: line!.id, quantity: 2 }],
+      reason: 'Llegaron frías',
+      refundMethod: 'card',
+      operatorName: 'Caja',
+    });
+    return done.id;
+  }
+
+  it.each([
+    { case: 'without a printer, in the print dialog', settings: {}, fail: null, to: 'dialog' },
+    {
+      case: 'on the receipt printer',
+      settings: { receipt: COUNTER, kitchen: KITCHEN },
+      fail: null,
+      to: 'Caja',
+    },
+    {
+      case: 'in the print dialog when the printer fails, saying why',
+      settings: { receipt: COUNTER },
+      fail: new PrinterError('la impresora no está conectada'),
+      to: 'dialog',
+    },
+  ])('prints $case', async ({ settings, fail, to }) => {
+    const device = installTestPlatform();
+    const driver = recordingDriver();
+    driver.fail = fail;
+    await configure(settings);
+    const returnId = await returned();
+    const printing = printReturnNote(returnId);
+    if (fail) {
+      await expect(printing).rejects.toThrow(
+        'No se pudo imprimir en la impresora (la impresora no está conectada). Se abrió el diálogo de impresión.',
+      );
+    } else {
+      await printing;
+    }
+    if (to === 'dialog') {
+      expect(driver.sent).toEqual([]);
+      expect(device.printed).toEqual([await returnNoteHtml(returnId)]);
+      return;
+    }
+    expect(device.printed).toEqual([]);
+    expect(driver.sent.map((s) => s.printer)).toEqual([to]);
+    const lines = readPaper(driver.sent[0]!.bytes).lines.map((line) => line.replace(/ {2,}/g, ' '));
+    expect(lines).toContain(`Nota de devolución #${returnId}`);
+    expect(lines).toContain('2 x Empanada de pipián $ 5.000');
+    expect(lines).toContain('Total devuelto $ 5.000');
+    expect(lines).toContain('Motivo: Llegaron frías');
   });
 });
 

@@ -2,6 +2,7 @@ import { customerName } from '@/core/catalog/shared';
 import { formatDateTime } from '@/core/dates';
 import { money } from '@/core/money';
 import { device } from '@/core/platform';
+import { printDocument } from '@/core/printing/print';
 import { escapeHtml, rollPage } from '@/core/reports/receipts';
 import { getOrder } from '@/core/sales/orders';
 import { getJsonSetting } from '@/core/store';
@@ -27,8 +28,8 @@ export interface ReturnNoteLine {
 
 /**
  * What a return's "Nota de devolución" says, read afresh and written out as plain text (amounts
- * through `money`, dates through `formatDateTime`). The HTML page is drawn from it, and a roll
- * printer's commands can be drawn from the same data.
+ * through `money`, dates through `formatDateTime`). The HTML page is drawn from it, and so are the
+ * roll printer's commands (`encodeReturnNote`).
  */
 export interface ReturnNoteDocument {
   kind: 'returnNote';
@@ -151,9 +152,14 @@ export async function returnNoteHtml(returnId: number): Promise<string> {
   return returnNotePage(await returnNoteData(returnId));
 }
 
-/** Sends the note of a return to the system print dialog. */
+/**
+ * Prints the note of a return on the shop's receipt printer, or without one in the system print
+ * dialog. When the printer fails the page goes to the dialog and the promise rejects with the
+ * reason, for the caller's `showError`.
+ */
 export async function printReturnNote(returnId: number): Promise<void> {
-  await device().printHtml(await returnNoteHtml(returnId));
+  const note = await returnNoteData(returnId);
+  await printDocument(note, returnNotePage(note));
 }
 
 /** Shares the note of a return as a PDF of roll-printer width. */
