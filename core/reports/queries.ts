@@ -67,13 +67,17 @@ export interface ReportSummary {
 
 export interface TopProduct {
   name: string;
+  /** Units sold less units returned. */
   quantity: number;
+  /** Their amount before tax and before any coupon. */
   total: number;
 }
 
 export interface DaySales {
   day: string;
+  /** The day's sales less the day's returns. */
   total: number;
+  /** The day's sales. */
   count: number;
 }
 
@@ -96,6 +100,9 @@ export interface MoneyMovement {
 }
 
 const MOVEMENTS_LIMIT = 500;
+
+/** Quantities are REAL: units sold less units returned that miss 0 by float noise are none. */
+const QUANTITY_NOISE = 1e-9;
 
 /** The time-stamp bounds of a range; a range whose start lies after its end covers nothing. */
 function bounds(range: ReportRange): [string, string] {
@@ -229,34 +236,96 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
   };
 }
 
+/** The tax a line's rate holds when its amount, quantity times unit price, includes it. */
+function taxHeld(line: string): string {
+  return `COALESCE(${line}.quantity * ${line}.price * ${line}.tax / NULLIF(100 + ${line}.tax, 0), 0)`;
+}
+
 /**
- * Best sellers. Product lines group by product id and free-text lines by name, as two separate
- * kinds of key: a free-text item called "7" is not product 7.
+ * For the sale aliased `order`, what each peso of the tax its lines' rates hold (`taxHeld`) stands
+ * for in the tax it stored, when its prices held their tax: its subtotal plus its tax are then the
+ * sum of its lines' amounts, the test `returnAmounts` prices a return by. 0 when the tax went on
+ * top of the prices (the subtotal is the sum of the amounts) or there is none.
+ */
+function storedTaxShare(order: string): string {
+  const amounts = 'SUM(j.quantity * j.price)';
+  return `CASE WHEN ${order}.tax_total = 0 THEN 0 ELSE (
+      SELECT CASE
+        WHEN ABS(${amounts} - ${order}.subtotal - ${order}.tax_total) < ABS(${amounts} - ${order}.subtotal)
+          AND SUM(${taxHeld('j')}) <> 0
+        THEN ${order}.tax_total / SUM(${taxHeld('j')})
+        ELSE 0 END
+      FROM order_items j WHERE j.order_id = ${order}.id) END`;
+}
+
+/** A line's amount before tax, given its sale's `storedTaxShare`. */
+function beforeTax(line: string, share: string): string {
+  return `(${line}.quantity * ${line}.price - ${taxHeld(line)} * ${share})`;
+}
+
+/**
+ * Best sellers, net of returns: what the sales of the range sold, less what the returns made in
+ * the range took back (whatever the day of their sale), as the summary counts returns. Product
+ * lines group by product id and free-text lines by name, as two separate kinds of key: a
+ * free-text item called "7" is not product 7. A group the returns left without a unit sold is no
+ * best seller. `total` is before tax and before any coupon, read from what each sale stored
+ * whatever the tax setting says today: a line's amount, quantity times unit price, when the tax
+ * went on top; when the prices held their tax, the amount less the line's share of the sale's
+ * stored tax, shared out by the tax each line's rate holds (so the lines of a sale add up to its
+ * stored subtotal). Returned units are worth their part of their line's amount, so a line
+ * returned whole counts 0. Rounded to the cent.
  */
 export async function topProducts(range: ReportRange, limit = 10): Promise<TopProduct[]> {
+  const [start, end] = bounds(range);
   const sales = salesIn(range);
   return all<TopProduct>(
-    `SELECT COALESCE(MAX(p.name), MIN(i.name)) AS name,
-       SUM(i.quantity) AS quantity,
-       SUM(i.quantity * i.price) AS total
-     FROM order_items i
-     JOIN orders o ON o.id = i.order_id
-     LEFT JOIN products p ON p.id = i.product_id
-     WHERE ${sales.sql}
-     GROUP BY i.product_id, CASE WHEN i.product_id IS NULL THEN i.name END
+    // Each sale's share is worked out once, before its lines are read.
+    `WITH sold AS MATERIALIZED (
+       SELECT o.id, ${storedTaxShare('o')} AS share FROM orders o WHERE ${sales.sql}
+     ),
+     moved AS (
+       SELECT i.product_id, i.name, i.quantity, ${beforeTax('i', 's.share')} AS total
+       FROM sold s JOIN order_items i ON i.order_id = s.id
+       UNION ALL
+       SELECT i.product_id, i.name, -ri.quantity,
+         -${beforeTax('i', storedTaxShare('o'))} * ri.quantity / i.quantity
+       FROM returns r
+       JOIN return_items ri ON ri.return_id = r.id
+       JOIN order_items i ON i.id = ri.order_item_id
+       JOIN orders o ON o.id = i.order_id
+       WHERE r.created_at BETWEEN ? AND ?
+     )
+     SELECT COALESCE(MAX(p.name), MIN(m.name)) AS name,
+       SUM(m.quantity) AS quantity,
+       ROUND(SUM(m.total), 2) AS total
+     FROM moved m
+     LEFT JOIN products p ON p.id = m.product_id
+     GROUP BY m.product_id, CASE WHEN m.product_id IS NULL THEN m.name END
+     HAVING SUM(m.quantity) > ?
      ORDER BY quantity DESC, name
      LIMIT ?`,
-    [...sales.params, limit],
+    [...sales.params, start, end, QUANTITY_NOISE, limit],
   );
 }
 
+/**
+ * The sales of each day of the range less the returns made that day (whatever the day of their
+ * sale), as the summary nets its sales: `total` is what the day's sales charged less what its
+ * returns took back, rounded to the cent, and `count` the day's sales. A day with returns and no
+ * sale is there too, with a count of 0.
+ */
 export async function salesByDay(range: ReportRange): Promise<DaySales[]> {
+  const [start, end] = bounds(range);
   const sales = salesIn(range);
   return all<DaySales>(
-    `SELECT substr(o.created_at, 1, 10) AS day, SUM(o.total_price) AS total, COUNT(*) AS count
-     FROM orders o WHERE ${sales.sql}
+    `SELECT day, ROUND(SUM(total), 2) AS total, SUM(count) AS count FROM (
+       SELECT substr(o.created_at, 1, 10) AS day, o.total_price AS total, 1 AS count
+       FROM orders o WHERE ${sales.sql}
+       UNION ALL
+       SELECT substr(created_at, 1, 10), -total, 0 FROM returns WHERE created_at BETWEEN ? AND ?
+     )
      GROUP BY day ORDER BY day`,
-    sales.params,
+    [...sales.params, start, end],
   );
 }
 
