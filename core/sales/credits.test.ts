@@ -10,7 +10,8 @@ import {
   registerCreditPayment,
   sellOnCredit,
 } from '@/core/sales/credits';
-import { createOrder, getOrder, getOrderPayments } from '@/core/sales/orders';
+import { createReturn } from '@/core/returns/returns';
+import { createOrder, getOrder, getOrderItems, getOrderPayments } from '@/core/sales/orders';
 import {
   closeRegister,
   openRegister,
@@ -460,5 +461,62 @@ describe('listCredits', () => {
     const ana = await customer();
     for (const [n, [status, balance]] of rows.entries()) await creditOnOrder(n + 1, ana, status, balance);
     expect(await pendingCreditBalance()).toBe(expected);
+  });
+});
+
+describe('a credit with returns', () => {
+  it('reads the total as sold and what returns took off it, beside the lowered total and balance', async () => {
+    // Four units of 25.000 on credit, 30.000 paid: 70.000 owed.
+    const order = await createOrder({
+      lines: [{ name: 'Mercado', price: 25000, quantity: 4 }],
+      customerId: await customer(),
+      operatorName: 'Caja',
+    });
+    await sellOnCredit(order);
+    const id = await scalar('SELECT id AS v FROM credits WHERE order_id = ?', [order]);
+    const untouched = await credit(10000);
+    await registerCreditPayment(id, 30000, CASH, 'Caja');
+    const [line] = await getOrderItems(order);
+    const giveBack = (quantity: number) =>
+      createReturn({
+        orderId: order,
+        lines: [{ orderItemId: line!.id, quantity }],
+        reason: 'Vencido',
+        refundMethod: 'card',
+        operatorName: 'Caja',
+      });
+
+    // One unit: 25.000 off what is owed.
+    await giveBack(1);
+    expect(await getCredit(id)).toMatchObject({
+      total_amount: 75000,
+      sold_amount: 100000,
+      returned_amount: 25000,
+      paid_amount: 30000,
+      balance: 45000,
+    });
+    // Two more, 50.000: the 45.000 still owed is taken off, the other 5.000 goes back by card
+    // and is no part of the credit.
+    await giveBack(2);
+    const settled = {
+      total_amount: 30000,
+      sold_amount: 100000,
+      returned_amount: 45000 + 25000,
+      paid_amount: 30000,
+      balance: 0,
+      status: 'pagado',
+    };
+    expect(await getCredit(id)).toMatchObject(settled);
+    expect(await getCredit(untouched)).toMatchObject({
+      total_amount: 10000,
+      sold_amount: 10000,
+      returned_amount: 0,
+    });
+    const listed = await listCredits(null);
+    expect(listed.find((row) => row.id === id)).toMatchObject(settled);
+    expect(listed.find((row) => row.id === untouched)).toMatchObject({
+      sold_amount: 10000,
+      returned_amount: 0,
+    });
   });
 });

@@ -41,10 +41,18 @@ export interface Credit {
   created_at: string;
 }
 
-/** A credit with its customer's names. */
+/**
+ * A credit with its customer's names. Returns lower `total_amount`, so the balance stays the
+ * total less the instalments; the credit's sale as it was sold is `sold_amount`, and what its
+ * returns took off it `returned_amount` (the rest of a return, given back in money, is not).
+ */
 export interface CreditRow extends Credit {
   customer_first_name: string;
   customer_last_name: string | null;
+  /** What the sale came to on credit, before any return: `total_amount` plus `returned_amount`. */
+  sold_amount: number;
+  /** What the sale's returns took off the credit. */
+  returned_amount: number;
 }
 
 /** A row of `credit_payments`: one method's part of an instalment; the same columns as a sale's payment row. */
@@ -56,8 +64,13 @@ export interface CreditPayment extends OrderPaymentRow {
 const OVERPAY_TOLERANCE = 0.009;
 const OVER_BALANCE = 'El abono no puede superar el saldo pendiente.';
 
+const RETURNED_FROM_CREDIT =
+  'COALESCE((SELECT SUM(r.credit_amount) FROM returns r WHERE r.order_id = cr.order_id), 0)';
+
 const CREDIT_WITH_CUSTOMER = `
-  SELECT cr.*, c.first_name AS customer_first_name, c.last_name AS customer_last_name
+  SELECT cr.*, c.first_name AS customer_first_name, c.last_name AS customer_last_name,
+    ROUND(${RETURNED_FROM_CREDIT}, 2) AS returned_amount,
+    ROUND(cr.total_amount + ${RETURNED_FROM_CREDIT}, 2) AS sold_amount
   FROM credits cr JOIN customers c ON c.id = cr.customer_id`;
 
 export async function sellOnCredit(

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 
 import {
   creditCustomer,
+  creditFigures,
   creditFilterKey,
   creditStatus,
   creditSubtitle,
@@ -34,10 +35,55 @@ describe('credit rows', () => {
     expect(creditCustomer({ customer_first_name: first, customer_last_name: last })).toBe(expected);
   });
 
-  it('says the sale, the date and the total', () => {
-    expect(creditSubtitle({ order_id: 15, created_at: '2024-05-03 14:07:09', total_amount: 41650 })).toMatch(
-      /^Venta #15 · .+ · Total \$\u00a041\.650$/,
-    );
+  it.each([
+    ['without returns', { sold_amount: 41650, returned_amount: 0 }, / · Total \$\u00a041\.650$/],
+    [
+      'with a return taken off it: the total as sold, then what came back',
+      { sold_amount: 83300, returned_amount: 41650 },
+      / · Total \$\u00a083\.300 · Devuelto \$\u00a041\.650$/,
+    ],
+  ])('says the sale, the date and the total, %s', (_, amounts, ending) => {
+    const subtitle = creditSubtitle({ order_id: 15, created_at: '2024-05-03 14:07:09', ...amounts });
+    expect(subtitle).toMatch(/^Venta #15 · \d\d\/\d\d\/\d{4} /);
+    expect(subtitle).toMatch(ending);
+  });
+});
+
+describe("the credit's figures", () => {
+  it.each([
+    [
+      'paid in part, no return',
+      { sold_amount: 100000, returned_amount: 0, paid_amount: 30000, balance: 70000 },
+      [
+        ['Total', 100000],
+        ['Abonado', 30000],
+        ['Saldo', 70000],
+      ],
+    ],
+    [
+      'a return took part of what was owed',
+      { sold_amount: 83300, returned_amount: 41650, paid_amount: 20000, balance: 21650 },
+      [
+        ['Total', 83300],
+        ['Devuelto', 41650],
+        ['Abonado', 20000],
+        ['Saldo', 21650],
+      ],
+    ],
+    [
+      'a return paid the rest off',
+      { sold_amount: 100000, returned_amount: 70000, paid_amount: 30000, balance: 0 },
+      [
+        ['Total', 100000],
+        ['Devuelto', 70000],
+        ['Abonado', 30000],
+        ['Saldo', 0],
+      ],
+    ],
+  ])('%s', (_, credit, rows) => {
+    const figures = creditFigures(credit);
+    expect(figures.map((figure) => [figure.label, figure.amount])).toEqual(rows);
+    expect(figures.filter((figure) => figure.bold).map((figure) => figure.label)).toEqual(['Saldo']);
   });
 });
 

@@ -29,8 +29,38 @@ export function creditCustomer(row: Pick<CreditRow, 'customer_first_name' | 'cus
   return customerName({ first_name: row.customer_first_name ?? '', last_name: row.customer_last_name });
 }
 
-export function creditSubtitle(row: Pick<CreditRow, 'order_id' | 'created_at' | 'total_amount'>): string {
-  return `Venta #${row.order_id} · ${formatDateTime(row.created_at)} · Total ${money(row.total_amount)}`;
+/** The list's second line: the sale, its date and its total as it was sold, returns or not. */
+export function creditSubtitle(
+  row: Pick<CreditRow, 'order_id' | 'created_at' | 'sold_amount' | 'returned_amount'>,
+): string {
+  const returned = row.returned_amount > 0 ? ` · Devuelto ${money(row.returned_amount)}` : '';
+  return `Venta #${row.order_id} · ${formatDateTime(row.created_at)} · Total ${money(row.sold_amount)}${returned}`;
+}
+
+/** A figure of the credit's card. */
+export interface CreditFigure {
+  label: string;
+  amount: number;
+  /** After "credit-". */
+  testID: string;
+  bold?: boolean;
+}
+
+/**
+ * The credit's figures, top to bottom: the sale's total as it was sold, what returns took off it
+ * (only when they did), the instalments and the balance, which is the total less the other two.
+ */
+export function creditFigures(
+  credit: Pick<CreditRow, 'sold_amount' | 'returned_amount' | 'paid_amount' | 'balance'>,
+): CreditFigure[] {
+  return [
+    { label: 'Total', amount: credit.sold_amount, testID: 'total' },
+    ...(credit.returned_amount > 0
+      ? [{ label: 'Devuelto', amount: credit.returned_amount, testID: 'returned' }]
+      : []),
+    { label: 'Abonado', amount: credit.paid_amount, testID: 'paid' },
+    { label: 'Saldo', amount: credit.balance, testID: 'balance', bold: true },
+  ];
 }
 
 /** The instalment's notice: the change only when the customer is owed some. */
