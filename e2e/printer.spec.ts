@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import { readPaper, type PrintedPaper } from '../test/support/escpos/index';
+import { sell } from './flows/cash';
 import { switchOf } from './flows/catalog';
+import { openOrder, openOrders } from './flows/orders';
 import { goHome, payCash } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
 import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
@@ -177,6 +179,63 @@ test.describe('receipt printer', () => {
     await expect.poll(async () => (await printedPapers(page)).length).toBe(1);
     expect(squeezed((await printedPapers(page))[0]!)).toContain('TOTAL $ 41.650');
     await expect(page.getByTestId('alert')).toHaveCount(0);
+  });
+
+  test("a return's note goes to the serial printer, and to the print dialog with the reason when it fails", async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await plugInSerialPrinter(page);
+    await signInWithCatalog(page, 'tienda');
+    await connectPrinter(page, { drawer: false });
+    const id = await sell(page, [{ name: 'Bufanda' }], { method: 'card' });
+    // The sale's own receipt, printed by itself.
+    await expect.poll(async () => (await printedPapers(page)).length).toBe(1);
+
+    await openOrders(page);
+    await openOrder(page, id);
+    await page.getByTestId('order-return').click();
+    await expect(page.getByTestId('return-lines')).toBeVisible();
+    await page.locator('[data-testid^="return-line-"][data-testid$="-plus"]').first().click();
+    await page.getByTestId('return-reason').fill('Se le soltó un hilo');
+    await page.getByTestId('return-method-card').click();
+    await page.getByTestId('return-submit').click();
+    await expect(page.getByTestId('return-done')).toBeVisible();
+
+    await page.getByTestId('return-print').click();
+    await expect.poll(async () => (await printedPapers(page)).length).toBe(2);
+    const note = (await printedPapers(page))[1]!;
+    const lines = squeezed(note);
+    expect(lines).toContain('Nota de devolución #1');
+    expect(lines.some((line) => line.startsWith(`Venta #${id} · `))).toBe(true);
+    // The scarf with its 19 % IVA, given back by card.
+    for (const row of ['1 x Bufanda $ 41.650', 'Total devuelto $ 41.650', 'Tarjeta $ 41.650']) {
+      expect(lines).toContain(row);
+    }
+    expect(lines).toContain('Motivo: Se le soltó un hilo');
+    expect(note.boldLines.map((line) => line.replace(/ {2,}/g, ' '))).toContain('Total devuelto $ 41.650');
+    for (const line of note.lines) expect(line.length).toBeLessThanOrEqual(32);
+    expect(note.cuts).toBe(1);
+    await expect(page.locator('iframe[aria-hidden="true"]')).toHaveCount(0);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+
+    // From the sale's list of returns, with the printer gone: the dialog, and why.
+    await setPrinterFailing(page, true);
+    await page.getByTestId('return-back').click();
+    await page.getByTestId('order-return-1-print').click();
+    await answerAlert(
+      page,
+      {
+        title: 'Atención',
+        message:
+          'No se pudo imprimir en la impresora (se perdió la conexión con la impresora). Se abrió el diálogo de impresión.',
+      },
+      'Aceptar',
+    );
+    const dialog = page.locator('iframe[aria-hidden="true"]').last();
+    await expect(dialog).toHaveAttribute('srcdoc', /Nota de devolución #1/);
+    await expect(dialog).toHaveAttribute('srcdoc', /Motivo: Se le soltó un hilo/);
+    expect(await printedPapers(page)).toHaveLength(2);
   });
 
   test('a browser without a way to reach a printer: the card says so instead of offering to connect', async ({

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { goHome, openCash, openRegister, printedText, sell } from './flows/cash';
-import { openCredit, openCredits } from './flows/customers';
+import { creditRow, openCredit, openCredits } from './flows/customers';
 import { enterAsOperator, listedOrders, openOrder, openOrders, pickCustomer } from './flows/orders';
 import { goHome as leavePayment, submitPayment } from './flows/pay';
 import { addWithOptions, chargeCart, openCart, openPos, posScreen, productTile } from './flows/sell';
@@ -149,6 +149,15 @@ test.describe('returns', () => {
     // 46.850 net of its 6.650 of IVA, less 19.650 of cost.
     await expect(page.getByTestId('report-profit-value')).toHaveText(pesos(20550));
     await expect(page.getByTestId('report-method-cash-value')).toHaveText(pesos(46850));
+    // The day's bar is net of the return, and so are the best sellers, before their IVA.
+    await expect(page.locator('[data-testid^="report-day-"][data-testid$="-value"]')).toHaveText([
+      `${pesos(46850)} · 1 venta`,
+    ]);
+    await page.getByTestId('report-tab-productos').click();
+    await expect(page.locator('[data-testid^="report-seller-"]')).toHaveText([
+      /^1\. Arroz 1 kg\s*1 unidad\s*\$\s5\.200$/,
+      /^2\. Bufanda\s*1 unidad\s*\$\s35\.000$/,
+    ]);
   });
 
   test('a size exchange: the shirt comes back, its money pays the other size as "Devolución"', async ({
@@ -241,8 +250,17 @@ test.describe('returns', () => {
     await tapBack(page);
     await tapBack(page);
 
+    // The credit keeps the sale's total and shows what came back on a line of its own.
     await openCredits(page);
+    await expect(creditRow(page, sale)).toContainText(
+      new RegExp(`Total \\$\\s83\\.300 · Devuelto \\$\\s41\\.650`),
+    );
+    await expect(creditRow(page, sale).getByTestId(/^credit-balance-\d+$/)).toHaveText(pesos(41650));
     await openCredit(page, sale);
+    const figures = page.locator('[data-testid="credit-card"] [data-testid$="-value"]');
+    await expect(figures).toHaveText([pesos(83300), pesos(41650), pesos(0), pesos(41650)]);
+    await expect(page.getByTestId('credit-returned')).toContainText('Devuelto');
+    await expect(page.getByTestId('credit-total-value')).toHaveText(pesos(83300));
     await expect(page.getByTestId('credit-balance-value')).toHaveText(pesos(41650));
   });
 

@@ -134,6 +134,11 @@ test.describe('prices that include their tax', () => {
     await expect(page.getByTestId('report-cost-value')).toHaveText('$ 57.000');
     // 95.000 − 15.168 − 57.000.
     await expect(page.getByTestId('report-profit')).toHaveText(/^Utilidad\s*\$\s22\.832$/);
+    // The best sellers are before tax in this mode too: the jean's 95.000 less its 15.168.
+    await page.getByTestId('report-tab-productos').click();
+    await expect(page.locator('[data-testid^="report-seller-"]')).toHaveText([
+      /^1\. Jean clásico.*1 unidad\s*\$\s79\.832$/,
+    ]);
     await tapBack(page);
     await expect(page.getByTestId('home-screen')).toBeVisible();
 
