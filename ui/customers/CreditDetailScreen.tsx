@@ -34,7 +34,7 @@ import {
 import { PaymentForm } from '@/ui/payment/PaymentForm';
 import { plainNumber } from '@/ui/payment/paymentFormRules';
 
-import { creditCustomer, instalmentNotice } from './creditRules';
+import { creditCustomer, creditFigures, instalmentNotice } from './creditRules';
 
 const CASH_PAYMENT: PaymentInput = { type: 'full', method: 'cash' };
 
@@ -91,9 +91,15 @@ function CreditCard({ credit }: { credit: CreditRow }) {
     <Card testID="credit-card">
       <Title testID="credit-customer">{creditCustomer(credit)}</Title>
       <KeyValue k="Fecha" v={formatDateTime(credit.created_at)} />
-      <KeyValue k="Total" v={money(credit.total_amount)} testID="credit-total" />
-      <KeyValue k="Abonado" v={money(credit.paid_amount)} testID="credit-paid" />
-      <KeyValue k="Saldo" v={money(credit.balance)} bold testID="credit-balance" />
+      {creditFigures(credit).map((figure) => (
+        <KeyValue
+          key={figure.testID}
+          k={figure.label}
+          v={money(figure.amount)}
+          bold={figure.bold}
+          testID={`credit-${figure.testID}`}
+        />
+      ))}
       {credit.notes ? <Muted testID="credit-notes">{`Notas: ${credit.notes}`}</Muted> : null}
       {credit.paid_at ? (
         <Muted testID="credit-paid-at">{`Pagado el ${formatDateTime(credit.paid_at)}`}</Muted>
