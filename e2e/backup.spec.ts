@@ -4,10 +4,11 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { answerAlert } from './flows/settings';
+import { answerAlert, exportedMessage } from './flows/settings';
 import { account, expect, openTile, signIn, test } from './support';
 
-test.use({ viewport: { width: 360, height: 740 } });
+// The shop's own time zone: a copy's moment, kept in UTC, is told in it.
+test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'America/Bogota' });
 
 const T = '2026-03-02 10:15:00';
 
@@ -32,16 +33,20 @@ const TABLES = [
   'corrientazo_items',
 ];
 
-/** A backup file holding `tables`, every other table empty, written where the file chooser finds it. */
-function backupFile(tables: Record<string, unknown[]>, leaveOut: string[] = []): string {
+/**
+ * A backup file holding `tables`, every other table empty, written where the file chooser finds
+ * it; made at `createdAt` (UTC, as the export writes it).
+ */
+function backupFile(
+  tables: Record<string, unknown[]>,
+  leaveOut: string[] = [],
+  createdAt = '2026-03-02T15:15:00.000Z',
+): string {
   const all = Object.fromEntries(
     TABLES.filter((table) => !leaveOut.includes(table)).map((table) => [table, tables[table] ?? []]),
   );
   const file = join(mkdtempSync(join(tmpdir(), 'norvaki-backup-')), 'respaldo.json');
-  writeFileSync(
-    file,
-    JSON.stringify({ app: 'velkora', version: 1, created_at: '2026-03-02T15:15:00.000Z', tables: all }),
-  );
+  writeFileSync(file, JSON.stringify({ app: 'velkora', version: 1, created_at: createdAt, tables: all }));
   return file;
 }
 
@@ -66,13 +71,20 @@ async function openSettings(page: Page): Promise<void> {
   await openTile(page, 'tile-settings', page.getByTestId('settings-data'));
 }
 
-/** Picks `file` for a restore and confirms it. */
-async function startRestore(page: Page, file: string): Promise<void> {
+/** Picks `file` for a restore; the app reads it before it asks anything. */
+async function pickForRestore(page: Page, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('settings-restore').click();
   await (await chooser).setFiles(file);
-  await answerAlert(page, { title: 'Restaurar copia' }, 'Restaurar');
 }
+
+/** Picks `file` for a restore and confirms it once the question shows `question`. */
+async function startRestore(page: Page, file: string, question?: string): Promise<void> {
+  await pickForRestore(page, file);
+  await answerAlert(page, { title: 'Restaurar copia', message: question }, 'Restaurar');
+}
+
+const REPLACES = 'Reemplazará todos los datos de este dispositivo.';
 
 test.describe('backup: restoring', () => {
   test('shows how far the restore has come and how long it has to go, then the rows restored', async ({
@@ -81,7 +93,17 @@ test.describe('backup: restoring', () => {
     await signIn(page, account('tienda'));
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await openSettings(page);
-    await startRestore(page, backupFile(shopWithSales(150_000)));
+    await pickForRestore(page, backupFile(shopWithSales(150_000)));
+    // The file is read whole first, with its own progress, to tell what it holds.
+    await expect(page.getByTestId('settings-progress-share')).toHaveText(/^Leyendo la copia: \d{1,3} %$/);
+    await answerAlert(
+      page,
+      {
+        title: 'Restaurar copia',
+        message: `La copia, hecha el 02/03/2026 10:15 a. m., tiene 150.000 ventas y no dice de qué negocio es. ${REPLACES}`,
+      },
+      'Restaurar',
+    );
 
     await expect(page.getByTestId('settings-progress')).toBeVisible();
     await expect(page.getByTestId('settings-progress-share')).toHaveText(/^Restaurando la copia: \d{1,3} %$/);
@@ -120,8 +142,9 @@ test.describe('backup: restoring', () => {
     await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
 
     // The sales under a misspelt name: without the refusal, every sale of the device would go.
+    // It is refused once read, before the question.
     const misspelt = backupFile({ Orders: shopWithSales(1).orders ?? [] }, ['orders']);
-    await startRestore(page, misspelt);
+    await pickForRestore(page, misspelt);
     await answerAlert(
       page,
       { title: 'Atención', message: 'La copia de seguridad no es válida: no tiene la tabla «orders».' },
@@ -130,6 +153,60 @@ test.describe('backup: restoring', () => {
     await page.goto('/');
     await page.getByTestId('tile-customers').click();
     await expect(page.getByText('Ana Pérez')).toBeVisible();
+  });
+});
+
+test.describe('backup: what the copy holds', () => {
+  test('the question before a restore tells whose copy it is, when it was made and its sales; cancelled, nothing changes', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSettings(page);
+    await startRestore(page, backupFile(shopWithSales(3)));
+    await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
+
+    // Another shop's copy, made on Christmas Eve at 6:15 p. m. in the shop's time.
+    const other = backupFile(
+      {
+        settings: [
+          { key: 'business', value: JSON.stringify({ store_name: 'Tienda X', nit: '900.123' }) },
+          { key: 'receipt_footer', value: 'Gracias' },
+        ],
+        customers: [{ id: 1, first_name: 'Bruno', last_name: 'Díaz', created_at: T, updated_at: T }],
+        orders: shopWithSales(1234).orders ?? [],
+      },
+      [],
+      '2026-12-24T23:15:00.000Z',
+    );
+    await pickForRestore(page, other);
+    await answerAlert(
+      page,
+      {
+        title: 'Restaurar copia',
+        message: `La copia es de «Tienda X», hecha el 24/12/2026 6:15 p. m., con 1.234 ventas. ${REPLACES}`,
+      },
+      'Cancelar',
+    );
+    await expect(page.getByTestId('settings-restore')).toBeEnabled();
+    await expect(page.getByTestId('settings-progress')).toHaveCount(0);
+
+    // The device keeps its own data: its customer and its three sales.
+    await page.goto('/');
+    await page.getByTestId('tile-customers').click();
+    await expect(page.getByText('Ana Pérez')).toBeVisible();
+    await expect(page.getByText('Bruno Díaz')).toHaveCount(0);
+  });
+
+  test('an export names the file it handed to the browser', async ({ page }) => {
+    await signIn(page, account('tienda'));
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSettings(page);
+    const download = page.waitForEvent('download');
+    await page.getByTestId('settings-export').click();
+    const name = (await download).suggestedFilename();
+    expect(name).toMatch(/^respaldo-norvaki-\d{4}-\d{2}-\d{2}-\d+\.json$/);
+    await answerAlert(page, { title: 'Listo', message: exportedMessage(name) }, 'Aceptar');
   });
 });
 
@@ -148,6 +225,8 @@ test.describe('backup: who may replace the data', () => {
     // The copy it takes out is the device's whole backup.
     const download = page.waitForEvent('download');
     await page.getByTestId('settings-export').click();
-    expect((await download).suggestedFilename()).toMatch(/^respaldo-norvaki-\d{4}-\d{2}-\d{2}-\d+\.json$/);
+    const name = (await download).suggestedFilename();
+    expect(name).toMatch(/^respaldo-norvaki-\d{4}-\d{2}-\d{2}-\d+\.json$/);
+    await answerAlert(page, { title: 'Listo', message: exportedMessage(name) }, 'Aceptar');
   });
 });

@@ -256,11 +256,13 @@ test.describe('settings: backup', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('settings-restore').click();
     await (await chooser).setFiles(file);
+    // The question names what the copy holds: the shop, when it was made, its one sale.
     await answerAlert(
       page,
       {
         title: 'Restaurar copia',
-        message: 'Se reemplazarán TODOS los datos del dispositivo por los de la copia. ¿Continuar?',
+        message:
+          /^La copia es de «Almacén La Esperanza», hecha el \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} [ap]\. m\., con 1 venta\. Reemplazará todos los datos de este dispositivo\.$/,
       },
       'Restaurar',
     );
@@ -327,23 +329,51 @@ test.describe('settings: backup', () => {
       const chooser = page.waitForEvent('filechooser');
       await page.getByTestId('settings-restore').click();
       await (await chooser).setFiles({ name, mimeType: 'text/plain', buffer: Buffer.from(text) });
-      await answerAlert(page, { title: 'Restaurar copia' }, 'Restaurar');
+      // Refused once read, before any question.
       await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
     }
 
-    // A real backup, but the confirmation is cancelled.
+    // A real backup with every table empty, but the confirmation is cancelled.
+    const tables = Object.fromEntries(
+      [
+        'settings',
+        'categories',
+        'products',
+        'ingredients',
+        'product_ingredients',
+        'customers',
+        'operators',
+        'cash_registers',
+        'orders',
+        'order_items',
+        'order_payments',
+        'credits',
+        'credit_payments',
+        'customer_points',
+        'redeem_codes',
+        'transactions',
+        'corrientazo_items',
+      ].map((table) => [table, []]),
+    );
     const empty = JSON.stringify({
       app: 'velkora',
       version: 1,
       created_at: '2026-01-01T00:00:00.000Z',
-      tables: {},
+      tables,
     });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('settings-restore').click();
     await (
       await chooser
     ).setFiles({ name: 'vacia.json', mimeType: 'application/json', buffer: Buffer.from(empty) });
-    await answerAlert(page, { title: 'Restaurar copia' }, 'Cancelar');
+    await answerAlert(
+      page,
+      {
+        title: 'Restaurar copia',
+        message: /^La copia, hecha el .*, no tiene ventas y no dice de qué negocio es\./,
+      },
+      'Cancelar',
+    );
 
     await importFromSettings(page, NOTHING_NEW);
   });

@@ -71,6 +71,9 @@ interface Scroll {
 }
 
 interface Figures {
+  /** Reading the picked file before the restore's question, and the most the tab grew meanwhile. */
+  checkS: number;
+  checkGrowthMb: number;
   restoreS: number;
   restoredRows: number;
   /** The most the tab's process grew while the restore ran, in MB. */
@@ -219,20 +222,29 @@ async function growthWhile(browser: Browser, work: () => Promise<void>): Promise
 }
 
 /**
- * Restores the backup in Configuración as the owner would; gives the seconds, the rows and the
- * most the tab's process grew meanwhile.
+ * Restores the backup in Configuración as the owner would; gives the seconds the file took to be
+ * read before the question and the restore took after it, the rows, and the most the tab's
+ * process grew during each.
  */
 async function restore(
   browser: Browser,
   page: Page,
   file: string,
-): Promise<{ seconds: number; rows: number; growth: number }> {
+): Promise<{ checkSeconds: number; checkGrowth: number; seconds: number; rows: number; growth: number }> {
   await page.getByTestId('tile-settings').click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('settings-restore').click();
-  await (await chooser).setFiles(file);
-  await expect(page.getByTestId('alert-title')).toHaveText('Restaurar copia');
   const title = page.getByTestId('alert-title');
+  let checkSeconds = 0;
+  const checkGrowth = await growthWhile(browser, async () => {
+    const started = Date.now();
+    await (await chooser).setFiles(file);
+    await expect(title).toHaveText(/Restaurar copia|Atención/, { timeout: 60 * 60_000 });
+    checkSeconds = (Date.now() - started) / 1000;
+  });
+  if ((await title.textContent()) !== 'Restaurar copia') {
+    throw new Error(`the file was refused: ${await page.getByTestId('alert-message').textContent()}`);
+  }
   let seconds = 0;
   const growth = await growthWhile(browser, async () => {
     const started = Date.now();
@@ -247,7 +259,7 @@ async function restore(
   if ((await title.textContent()) !== 'Listo') throw new Error(`the restore failed: ${message}`);
   await page.getByTestId('alert-button-Aceptar').click();
   await back(page);
-  return { seconds, rows, growth };
+  return { checkSeconds, checkGrowth, seconds, rows, growth };
 }
 
 /** The text of a backup file from its first table after `settings` on, and its settings apart. */
@@ -279,6 +291,9 @@ async function exportAgain(
   const file = join(WORK, `exported-${size}.json`);
   await (await download).saveAs(file);
   const seconds = (Date.now() - started) / 1000;
+  // The message naming the file it handed over.
+  await expect(page.getByTestId('alert-title')).toHaveText('Listo');
+  await page.getByTestId('alert-button-Aceptar').click();
   await back(page);
   try {
     const a = backupParts(source);
@@ -415,6 +430,8 @@ test('the first week beside four and a half years', async ({ browser }) => {
     const exported = await exportAgain(page, file, size);
     pages[size] = { page, cdp: await page.context().newCDPSession(page) };
     figures[size] = {
+      checkS: restored.checkSeconds,
+      checkGrowthMb: restored.checkGrowth / 1e6,
       restoreS: restored.seconds,
       restoredRows: restored.rows,
       restoreGrowthMb: restored.growth / 1e6,
@@ -472,6 +489,20 @@ function printTable(): void {
   }
   const rows: [string, number, number, string, string][] = [];
   const ratio = (a: number, b: number) => (a > 0 ? `${(b / a).toFixed(2)}×` : '–');
+  rows.push([
+    'reading the copy before the question (s)',
+    small.checkS,
+    big.checkS,
+    ratio(small.checkS, big.checkS),
+    'big ≤ 30 % of the restore',
+  ]);
+  rows.push([
+    "  growth of the tab's process (MB)",
+    small.checkGrowthMb,
+    big.checkGrowthMb,
+    ratio(small.checkGrowthMb, big.checkGrowthMb),
+    'big ≤ 150 MB',
+  ]);
   rows.push([
     'restore in Configuración (s)',
     small.restoreS,

@@ -17,6 +17,7 @@ import {
   setDatabaseOpener,
   type Row,
 } from '@/core/store';
+import { nowLocal } from '@/core/dates';
 import { freshDatabase } from '@/test/support/db';
 import { installTestPlatform, PIECE_BYTES, type TestDevice } from '@/test/support/platform';
 import { nodeConnection } from '@/test/support/sqlite';
@@ -27,6 +28,7 @@ import {
   exportBackup,
   importBackup,
   mayReplaceDeviceData,
+  readBackupSummary,
   tablesEveryBackupHolds,
 } from './backup';
 
@@ -204,6 +206,96 @@ function pick(device: TestDevice, content: unknown): string {
   return uri;
 }
 
+const category = { id: 1, name: 'Nueva', created_at: T, updated_at: T };
+const product = { id: 1, name: 'Pan', barcode: '1', price: 500, created_at: T, updated_at: T };
+
+/** Files a restore refuses, with what it says; the last two are refused only by the database. */
+const BAD_FILES: [string, unknown, string | RegExp][] = [
+  ['text that is not JSON', '{"app":"velkora",', 'El archivo no es una copia de seguridad válida.'],
+  ['an empty file', '', 'El archivo no es una copia de seguridad válida.'],
+  ['another app', { tables: {} }, 'El archivo no es una copia de seguridad de Norvaki.'],
+  ['a foreign marker', { app: 'otra', tables: {} }, 'El archivo no es una copia de seguridad de Norvaki.'],
+  ['no tables', { app: 'velkora' }, 'El archivo no es una copia de seguridad de Norvaki.'],
+  ['tables set to 0', { app: 'velkora', tables: 0 }, 'El archivo no es una copia de seguridad de Norvaki.'],
+  ['a JSON list', [{ app: 'velkora' }], 'El archivo no es una copia de seguridad de Norvaki.'],
+  ['JSON null', 'null', 'El archivo no es una copia de seguridad de Norvaki.'],
+  [
+    'tables that are a list',
+    { app: 'velkora', tables: [] },
+    'El archivo no es una copia de seguridad válida.',
+  ],
+  [
+    'tables that are a text',
+    { app: 'velkora', tables: 'todo' },
+    'El archivo no es una copia de seguridad válida.',
+  ],
+  [
+    'no table at all',
+    { app: 'velkora', tables: {} },
+    'La copia de seguridad no es válida: no tiene la tabla «settings».',
+  ],
+  [
+    'the sales under a misspelt name',
+    {
+      app: 'velkora',
+      tables: Object.fromEntries(
+        Object.entries(NO_ROWS).map(([table, rows]) =>
+          table === 'orders' ? ['Orders', [{ id: 1, created_at: T, updated_at: T }]] : [table, rows],
+        ),
+      ),
+    },
+    'La copia de seguridad no es válida: no tiene la tabla «orders».',
+  ],
+  [
+    'its last table missing',
+    {
+      app: 'velkora',
+      tables: Object.fromEntries(Object.entries(NO_ROWS).filter(([table]) => table !== 'corrientazo_items')),
+    },
+    'La copia de seguridad no es válida: no tiene la tabla «corrientazo_items».',
+  ],
+  [
+    'a member that is no column',
+    backup({ categories: [category], products: [{ ...product, precio: 1 }] }),
+    'La copia de seguridad no es válida: la tabla products no tiene la columna «precio».',
+  ],
+  [
+    'a member that tries to smuggle SQL as a column name',
+    backup({ products: [{ ...product, 'name") VALUES (1); DROP TABLE orders; --': 1 }] }),
+    /no tiene la columna/,
+  ],
+  [
+    'a table that is not a list',
+    backup({ categories: [category], products: { 0: product } }),
+    'La copia de seguridad no es válida: la tabla products no es una lista de registros.',
+  ],
+  [
+    'a row that is not an object',
+    backup({ categories: [category, 'Ropa'] }),
+    'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
+  ],
+  [
+    'a table member set to null',
+    backup({ categories: null }),
+    'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
+  ],
+  [
+    'a value that is an object',
+    backup({ categories: [{ ...category, description: { a: 1 } }] }),
+    'La copia de seguridad no es válida: la columna «description» de la tabla categories tiene un valor que no se puede guardar.',
+  ],
+  [
+    'a row breaking NOT NULL',
+    backup({ categories: [category], products: [{ ...product, name: null }] }),
+    /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
+  ],
+  [
+    'two rows breaking UNIQUE',
+    backup({ categories: [category], products: [product, { ...product, id: 2 }] }),
+    /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
+  ],
+];
+
 let testDevice: TestDevice;
 
 beforeEach(async () => {
@@ -356,96 +448,7 @@ describe('importBackup', () => {
     ]);
   });
 
-  const category = { id: 1, name: 'Nueva', created_at: T, updated_at: T };
-  const product = { id: 1, name: 'Pan', barcode: '1', price: 500, created_at: T, updated_at: T };
-
-  it.each([
-    ['text that is not JSON', '{"app":"velkora",', 'El archivo no es una copia de seguridad válida.'],
-    ['an empty file', '', 'El archivo no es una copia de seguridad válida.'],
-    ['another app', { tables: {} }, 'El archivo no es una copia de seguridad de Norvaki.'],
-    ['a foreign marker', { app: 'otra', tables: {} }, 'El archivo no es una copia de seguridad de Norvaki.'],
-    ['no tables', { app: 'velkora' }, 'El archivo no es una copia de seguridad de Norvaki.'],
-    ['tables set to 0', { app: 'velkora', tables: 0 }, 'El archivo no es una copia de seguridad de Norvaki.'],
-    ['a JSON list', [{ app: 'velkora' }], 'El archivo no es una copia de seguridad de Norvaki.'],
-    ['JSON null', 'null', 'El archivo no es una copia de seguridad de Norvaki.'],
-    [
-      'tables that are a list',
-      { app: 'velkora', tables: [] },
-      'El archivo no es una copia de seguridad válida.',
-    ],
-    [
-      'tables that are a text',
-      { app: 'velkora', tables: 'todo' },
-      'El archivo no es una copia de seguridad válida.',
-    ],
-    [
-      'no table at all',
-      { app: 'velkora', tables: {} },
-      'La copia de seguridad no es válida: no tiene la tabla «settings».',
-    ],
-    [
-      'the sales under a misspelt name',
-      {
-        app: 'velkora',
-        tables: Object.fromEntries(
-          Object.entries(NO_ROWS).map(([table, rows]) =>
-            table === 'orders' ? ['Orders', [{ id: 1, created_at: T, updated_at: T }]] : [table, rows],
-          ),
-        ),
-      },
-      'La copia de seguridad no es válida: no tiene la tabla «orders».',
-    ],
-    [
-      'its last table missing',
-      {
-        app: 'velkora',
-        tables: Object.fromEntries(
-          Object.entries(NO_ROWS).filter(([table]) => table !== 'corrientazo_items'),
-        ),
-      },
-      'La copia de seguridad no es válida: no tiene la tabla «corrientazo_items».',
-    ],
-    [
-      'a member that is no column',
-      backup({ categories: [category], products: [{ ...product, precio: 1 }] }),
-      'La copia de seguridad no es válida: la tabla products no tiene la columna «precio».',
-    ],
-    [
-      'a member that tries to smuggle SQL as a column name',
-      backup({ products: [{ ...product, 'name") VALUES (1); DROP TABLE orders; --': 1 }] }),
-      /no tiene la columna/,
-    ],
-    [
-      'a table that is not a list',
-      backup({ categories: [category], products: { 0: product } }),
-      'La copia de seguridad no es válida: la tabla products no es una lista de registros.',
-    ],
-    [
-      'a row that is not an object',
-      backup({ categories: [category, 'Ropa'] }),
-      'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
-    ],
-    [
-      'a table member set to null',
-      backup({ categories: null }),
-      'La copia de seguridad no es válida: la tabla categories no es una lista de registros.',
-    ],
-    [
-      'a value that is an object',
-      backup({ categories: [{ ...category, description: { a: 1 } }] }),
-      'La copia de seguridad no es válida: la columna «description» de la tabla categories tiene un valor que no se puede guardar.',
-    ],
-    [
-      'a row breaking NOT NULL',
-      backup({ categories: [category], products: [{ ...product, name: null }] }),
-      /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
-    ],
-    [
-      'two rows breaking UNIQUE',
-      backup({ categories: [category], products: [product, { ...product, id: 2 }] }),
-      /^No se pudo restaurar la copia de seguridad: un registro de la tabla products/,
-    ],
-  ])('rejects %s and changes nothing', async (_case, content, message) => {
+  it.each(BAD_FILES)('rejects %s and changes nothing', async (_case, content, message) => {
     await fillEveryTable();
     const before = await snapshot();
     await expect(importBackup(pick(testDevice, content))).rejects.toThrow(message);
@@ -501,9 +504,11 @@ describe('who may restore', () => {
     await fillEveryTable();
     await signedInAs(profile);
     const before = await snapshot();
-    await expect(importBackup(pick(testDevice, backup({})))).rejects.toThrow(
-      'Solo el dueño del negocio puede restaurar una copia de seguridad.',
-    );
+    for (const read of [importBackup, readBackupSummary]) {
+      await expect(read(pick(testDevice, backup({})))).rejects.toThrow(
+        'Solo el dueño del negocio puede restaurar una copia de seguridad.',
+      );
+    }
     expect(await snapshot()).toEqual(before);
   });
 
@@ -527,6 +532,143 @@ describe('who may restore', () => {
     [undefined, false],
   ])('tells whether %j may replace the device data: %s', (profile, may) => {
     expect(mayReplaceDeviceData(profile)).toBe(may);
+  });
+});
+
+describe('what a copy holds, read before the restore', () => {
+  const business = (value: string) => ({ key: 'business', value });
+
+  it('tells the business, when the copy was made and its sales, and the rows its restore writes', async () => {
+    await fillEveryTable();
+    await run("INSERT INTO settings (key, value) VALUES ('business', ?)", [
+      JSON.stringify({ store_name: 'Tienda X', nit: '900.1' }),
+    ]);
+    await history();
+    const { fileName } = await exportBackup();
+    const uri = `cache://${fileName}`;
+    const madeAt = JSON.parse(testDevice.files.get(uri)!).created_at as string;
+    const before = await snapshot();
+
+    const summary = await readBackupSummary(uri);
+
+    expect(summary).toEqual({
+      business: 'Tienda X',
+      createdAt: nowLocal(new Date(madeAt)),
+      sales: 2502,
+      rows: Object.values(before).flat().length - 1,
+    });
+    // Reading changes nothing, and lets the file go.
+    expect(await snapshot()).toEqual(before);
+    expect(testDevice.openReaders).toBe(0);
+    await freshDatabase();
+    expect(await importBackup(uri)).toEqual({ rows: summary.rows });
+  });
+
+  // A moment of the local day, written as the export writes it: in UTC.
+  const EVENING = new Date(2026, 11, 24, 18, 15, 30, 250);
+
+  it.each([
+    ['a copy of the app', { created_at: EVENING.toISOString() }, '2026-12-24 18:15:30'],
+    ['no date', {}, null],
+    ['a date without its time', { created_at: '2026-12-24' }, null],
+    ['a date in local form', { created_at: '2026-12-24 18:15:00' }, null],
+    ['a date that is not one', { created_at: '2026-13-45T25:61:00.000Z' }, null],
+    ['a number', { created_at: EVENING.getTime() }, null],
+  ])('gives the moment of %s in local time', async (_case, header, createdAt) => {
+    const summary = await readBackupSummary(pick(testDevice, backup({}, header)));
+    expect(summary.createdAt).toBe(createdAt);
+  });
+
+  it.each([
+    ['its name', [business('{"store_name":"Moda Ana","nit":"1"}')], 'Moda Ana'],
+    ['its name with blanks around', [business('{"store_name":"  Moda Ana "}')], 'Moda Ana'],
+    ['no business setting', [{ key: 'receipt_footer', value: 'Gracias' }], null],
+    ['a business without a name', [business('{"nit":"1"}')], null],
+    ['a name of blanks', [business('{"store_name":"  "}')], null],
+    ['a name that is no text', [business('{"store_name":12}')], null],
+    ['a setting that is not JSON', [business('Moda Ana')], null],
+    ['a setting that is null', [{ key: 'business', value: null }], null],
+    // The account's cached profile is the device's, never taken from the file.
+    [
+      "only the account's profile",
+      [{ key: 'session_profile', value: '{"business":{"store_name":"Otra"}}' }],
+      null,
+    ],
+  ])('gives the business of settings with %s', async (_case, settings, name) => {
+    const summary = await readBackupSummary(pick(testDevice, backup({ settings })));
+    expect(summary.business).toBe(name);
+  });
+
+  it('counts the sales rows a restore writes, empty ones left out', async () => {
+    const order = { total_price: 1, status: 'completed', created_at: T, updated_at: T };
+    const orders = [{ id: 1, ...order }, {}, { id: 2, ...order }];
+    const summary = await readBackupSummary(pick(testDevice, backup({ orders, customers: [{ id: 1 }] })));
+    expect(summary).toMatchObject({ sales: 2, rows: 3 });
+  });
+
+  it.each(BAD_FILES.slice(0, -2))(
+    'refuses %s as the restore does, before anything changes, and lets the file go',
+    async (_case, content, message) => {
+      await fillEveryTable();
+      const before = await snapshot();
+      await expect(readBackupSummary(pick(testDevice, content))).rejects.toThrow(message);
+      expect(await snapshot()).toEqual(before);
+      expect(testDevice.openReaders).toBe(0);
+    },
+  );
+
+  it.each(BAD_FILES.slice(-2))(
+    'leaves %s to the restore, which only the database refuses',
+    async (_case, content) => {
+      await expect(readBackupSummary(pick(testDevice, content))).resolves.toMatchObject({ sales: 0 });
+    },
+  );
+
+  it.each([
+    [
+      'not JSON halfway',
+      (text: string) => text.replace('"Gaseosa', 'Gaseosa'),
+      'El archivo no es una copia de seguridad válida.',
+    ],
+    ['cut short', (text: string) => text.slice(0, -3), 'El archivo no es una copia de seguridad válida.'],
+    [
+      'of another app, said at the end',
+      (text: string) => text.replace('"app":"velkora",', '').replace(/}$/, ',"app":"otra"}'),
+      'El archivo no es una copia de seguridad de Norvaki.',
+    ],
+    [
+      'with a table listed twice',
+      (text: string) => text.replace('"customers":[', '"customers":[],"customers":['),
+      'La copia de seguridad no es válida: la tabla customers está dos veces.',
+    ],
+    [
+      'with an amount over the limit',
+      (text: string) => text.replace('"price":2500.5', '"price":1e15'),
+      'La copia de seguridad no es válida: la columna «price» de la tabla products tiene un valor que supera el máximo permitido (999.999.999.999).',
+    ],
+  ])('refuses a copy %s, read a piece at a time', async (_case, spoil, message) => {
+    await fillEveryTable();
+    const before = await snapshot();
+    const text = spoil(JSON.stringify(await buildBackup()));
+    await expect(readBackupSummary(pick(testDevice, text))).rejects.toThrow(message);
+    expect(await snapshot()).toEqual(before);
+    expect(testDevice.openReaders).toBe(0);
+  });
+
+  it('tells how much of the file it has read, up to the whole of it', async () => {
+    await fillEveryTable();
+    await history();
+    const text = JSON.stringify(await buildBackup());
+    const seen: number[] = [];
+    await readBackupSummary(pick(testDevice, text), {
+      onProgress: ({ done, total }) => {
+        expect(total).toBe(Buffer.byteLength(text));
+        seen.push(done);
+      },
+    });
+    expect(seen.length).toBeGreaterThan(Buffer.byteLength(text) / PIECE_BYTES);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(Buffer.byteLength(text));
   });
 });
 

@@ -1,4 +1,4 @@
-import { dateKey } from '@/core/dates';
+import { dateKey, nowLocal } from '@/core/dates';
 import { MAX_AMOUNT_TEXT, withinLimit } from '@/core/money';
 import {
   all,
@@ -17,7 +17,7 @@ import {
 } from '@/core/store';
 import { device } from '@/core/platform';
 
-import { NOT_JSON, NOT_OURS, scanBackup, type BackupListener } from './jsonScanner';
+import { NOT_JSON, NOT_OURS, scanBackup, type BackupListener, type ScannedBackup } from './jsonScanner';
 
 /** Marker of this application's backup files; files of other apps lack it. */
 export const BACKUP_APP = 'velkora';
@@ -278,14 +278,21 @@ async function* tablePages(
   }
 }
 
+/** The copy an export made. */
+export interface ExportedBackup {
+  /** The file's name, as the share sheet or the browser's download was given it. */
+  fileName: string;
+}
+
 /**
  * Writes the backup into the cache directory and offers it to the share sheet; the file stays.
  * The document is written a page of rows at a time, so a shop with years of sales never holds it
  * whole in memory; the text is the same as JSON.stringify of the whole document would give.
  */
-export async function exportBackup(options: BackupOptions = {}): Promise<void> {
+export async function exportBackup(options: BackupOptions = {}): Promise<ExportedBackup> {
   const now = new Date();
-  const file = await device().createCacheFile(backupFileName(now));
+  const fileName = backupFileName(now);
+  const file = await device().createCacheFile(fileName);
   const header = JSON.stringify({ app: BACKUP_APP, version: BACKUP_VERSION, created_at: now.toISOString() });
   await transaction(async () => {
     const probe = await first<{ j: string }>('SELECT json_quote(?) AS j', [QUOTE_PROBE]);
@@ -314,6 +321,7 @@ export async function exportBackup(options: BackupOptions = {}): Promise<void> {
   });
   const uri = await file.close();
   await device().shareFile(uri, 'application/json', 'Guardar copia de seguridad');
+  return { fileName };
 }
 
 // --- Restore -----------------------------------------------------------------------------------
@@ -415,13 +423,40 @@ function notAList(table: string): Error {
   return new Error(`${INVALID} la tabla ${table} no es una lista de registros.`);
 }
 
+/** Where the rows of the file go once checked: into the database, or nowhere when it is only read. */
+interface RowSink {
+  /** Checks a row and takes it. */
+  add(plan: RowPlan, row: Record<string, unknown>): Promise<void>;
+  /** Every row taken is in. */
+  flush(): Promise<void>;
+  /** Nothing is still on its way, whatever its outcome. */
+  settle(): Promise<void>;
+}
+
+/**
+ * Rows only checked, as the restore checks them, and dropped: the file is read before anything is
+ * replaced, so that what it holds can be told and a file that is not valid refused first.
+ */
+class CheckedRows implements RowSink {
+  private readonly values: SQLValue[] = [];
+
+  async add(plan: RowPlan, row: Record<string, unknown>): Promise<void> {
+    pushRowValues(plan, row, this.values);
+    this.values.length = 0;
+  }
+
+  async flush(): Promise<void> {}
+
+  async settle(): Promise<void> {}
+}
+
 /**
  * Rows of one table checked and waiting to be inserted together. Rows go in in the file's order;
  * whatever stops the restore first (a row that breaks a rule of the database, or a later row
  * that is not valid) is what it reports, as when every row went in by itself. One statement at a
  * time is on its way to the database while the next rows are read and checked.
  */
-class PendingRows {
+class PendingRows implements RowSink {
   private plan: RowPlan | null = null;
   private values: SQLValue[] = [];
   private rows = 0;
@@ -508,18 +543,47 @@ async function emptyTable(table: TableName): Promise<void> {
   }
 }
 
+/** The setting that holds the business's identity (`BusinessInfo`), with its name. */
+const BUSINESS_SETTING = 'business';
+
+/** The business's name as a settings row of the file holds it; null when it holds none. */
+function businessNameOf(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  let business: unknown;
+  try {
+    business = JSON.parse(value);
+  } catch {
+    // A setting the app cannot read names no business; the restore takes it as it is.
+    return null;
+  }
+  if (!isPlainObject(business) || typeof business.store_name !== 'string') return null;
+  const name = business.store_name.trim();
+  return name === '' ? null : name;
+}
+
 /**
- * Writes the rows the scan hands over. The first fault in the file's order is kept and the rest
- * of the file only read, so that a file that is not valid JSON, or not ours, says so first.
+ * Takes the rows the scan hands over to `sink` (the database, or nowhere when the file is only
+ * read), and notes what they are: how many of each table, and the business they belong to. The
+ * first fault in the file's order is kept and the rest of the file only read, so that a file that
+ * is not valid JSON, or not ours, says so first.
  */
 class Restorer implements BackupListener {
   count = 0;
   fault: Error | null = null;
-  private readonly pending = new PendingRows();
+  /** The business's name from the file's settings; null when they hold none. */
+  business: string | null = null;
+  private readonly counts = new Map<TableName, number>();
   private readonly shapes = new Map<TableName, TableShape>();
   private readonly plans = new Map<TableName, RowPlan>();
   private readonly seen = new Set<string>();
   private tablesSeen = false;
+
+  constructor(private readonly pending: RowSink) {}
+
+  /** Rows of `table` taken so far. */
+  countOf(table: TableName): number {
+    return this.counts.get(table) ?? 0;
+  }
 
   async tablesStart(): Promise<void> {
     if (this.tablesSeen) this.fail(new Error(`${INVALID} tiene dos veces la lista de tablas.`));
@@ -544,6 +608,7 @@ class Restorer implements BackupListener {
         this.shapes.set(table, shape);
       }
       let plan = this.plans.get(table) ?? null;
+      let taken = this.counts.get(table) ?? 0;
       for (const row of rows) {
         if (!isPlainObject(row)) {
           await this.pending.flush();
@@ -566,6 +631,9 @@ class Restorer implements BackupListener {
         }
         await this.pending.add(plan, row);
         this.count += 1;
+        taken += 1;
+        this.counts.set(table, taken);
+        if (table === 'settings' && row.key === BUSINESS_SETTING) this.business = businessNameOf(row.value);
       }
     });
   }
@@ -579,6 +647,25 @@ class Restorer implements BackupListener {
   /** Waits for the statement on its way, whatever its outcome. */
   settle(): Promise<void> {
     return this.pending.settle();
+  }
+
+  /**
+   * What the whole document must be, once it has all been read: what is wrong with the file is
+   * only known then (its `app` may come last).
+   */
+  check(scanned: ScannedBackup): void {
+    if (scanned.app !== BACKUP_APP || scanned.tables.kind === 'absent' || scanned.tables.kind === 'falsy') {
+      throw new Error(NOT_OURS);
+    }
+    // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
+    // tables at all" and wipe the device.
+    if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
+    const lists = scanned.tables.lists;
+    for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
+    if (this.fault) throw this.fault;
+    for (const table of REQUIRED_TABLES) {
+      if (!lists.has(table)) throw new Error(`${INVALID} no tiene la tabla «${table}».`);
+    }
   }
 
   private async guard(work: () => Promise<void>): Promise<void> {
@@ -602,24 +689,86 @@ class Restorer implements BackupListener {
  * database keeps what it had.
  */
 export async function importBackup(uri: string, options: BackupOptions = {}): Promise<{ rows: number }> {
-  // A device with no account signed in (a tool, a test) has nobody to refuse; one signed in with an
-  // employee's account never lets it replace the business's data.
+  await refuseAnEmployee();
+  return withBackupFile(uri, options, async (read) => {
+    await largerPagesWhileSmall();
+    const rows = await transaction(() => withRestoreSettings(() => restore(read)), { foreignKeysOff: true });
+    return { rows };
+  });
+}
+
+/** What a backup file holds, told before a restore replaces anything with it. */
+export interface BackupSummary {
+  /** The business's name as the file's settings hold it; null when they hold none. */
+  business: string | null;
+  /**
+   * When the copy was made, as a local time stamp "YYYY-MM-DD HH:MM:SS" like every other of the
+   * app; null when the file does not say (or says it in another form than the export writes).
+   */
+  createdAt: string | null;
+  /** Rows of its sales table. */
+  sales: number;
+  /** Rows a restore of it writes. */
+  rows: number;
+}
+
+/** The export's `created_at`: UTC with milliseconds. */
+const CREATED_AT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function madeAt(value: unknown): string | null {
+  if (typeof value !== 'string' || !CREATED_AT.test(value)) return null;
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? null : nowLocal(date);
+}
+
+/**
+ * Reads the backup file at `uri` the way a restore does, a piece at a time, checking every row as
+ * the restore checks it, without changing anything: what it holds, or the error the restore of it
+ * would stop with. Only what the database itself refuses (a row that breaks NOT NULL or UNIQUE)
+ * is left for the restore to find, which then changes nothing either.
+ */
+export async function readBackupSummary(uri: string, options: BackupOptions = {}): Promise<BackupSummary> {
+  await refuseAnEmployee();
+  return withBackupFile(uri, options, async (read) => {
+    const reader = new Restorer(new CheckedRows());
+    const scanned = await scanBackup(read, BACKUP_TABLES, reader);
+    await reader.finish();
+    reader.check(scanned);
+    return {
+      business: reader.business,
+      createdAt: madeAt(scanned.createdAt),
+      sales: reader.countOf('orders'),
+      rows: reader.count,
+    };
+  });
+}
+
+/**
+ * A device with no account signed in (a tool, a test) has nobody to refuse; one signed in with an
+ * employee's account never lets it replace the business's data.
+ */
+async function refuseAnEmployee(): Promise<void> {
   const account = await getJsonSetting<{ is_business_owner?: unknown }>('session_profile');
   if (account !== null && !mayReplaceDeviceData(account)) throw new Error(RESTORE_NEEDS_OWNER);
+}
+
+/** Opens the file at `uri` for `work` to read in pieces, telling how far it has read; closes it. */
+async function withBackupFile<T>(
+  uri: string,
+  options: BackupOptions,
+  work: (read: () => Promise<string | null>) => Promise<T>,
+): Promise<T> {
   const file = await device().openTextFile(uri);
   try {
     let done = 0;
     options.onProgress?.({ done, total: file.size });
-    const read = async (): Promise<string | null> => {
+    return await work(async () => {
       const piece = await file.read();
       if (!piece) return null;
       done += piece.bytes;
       options.onProgress?.({ done, total: file.size });
       return piece.text;
-    };
-    await largerPagesWhileSmall();
-    const rows = await transaction(() => withRestoreSettings(() => restore(read)), { foreignKeysOff: true });
-    return { rows };
+    });
   } finally {
     await file.close();
   }
@@ -677,28 +826,18 @@ async function withRestoreSettings<T>(work: () => Promise<T>): Promise<T> {
 
 /**
  * The restore inside its transaction: the tables emptied, then the file's rows written as they
- * are read. What is wrong with the file is only known once it has all been read (its `app` may
- * come last), so the checks of the whole document come after the rows, and the transaction is
- * rolled back if any fails.
+ * are read. What is wrong with the file is only known once it has all been read, so the checks of
+ * the whole document come after the rows, and the transaction is rolled back if any fails. Every
+ * check runs here again even when `readBackupSummary` read the file before: the restore is what
+ * replaces the data, and a file can change between two readings.
  */
 async function restore(read: () => Promise<string | null>): Promise<number> {
   for (const table of [...BACKUP_TABLES].reverse()) await emptyTable(table);
-  const restorer = new Restorer();
+  const restorer = new Restorer(new PendingRows());
   try {
     const scanned = await scanBackup(read, BACKUP_TABLES, restorer);
     await restorer.finish();
-    if (scanned.app !== BACKUP_APP || scanned.tables.kind === 'absent' || scanned.tables.kind === 'falsy') {
-      throw new Error(NOT_OURS);
-    }
-    // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
-    // tables at all" and wipe the device.
-    if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
-    const lists = scanned.tables.lists;
-    for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
-    if (restorer.fault) throw restorer.fault;
-    for (const table of REQUIRED_TABLES) {
-      if (!lists.has(table)) throw new Error(`${INVALID} no tiene la tabla «${table}».`);
-    }
+    restorer.check(scanned);
     return restorer.count;
   } finally {
     // No statement of the restore may still be on its way when the transaction ends.

@@ -29,6 +29,8 @@ export interface BackupListener {
 export interface ScannedBackup {
   app: unknown;
   hasApp: boolean;
+  /** The `created_at` member as the file gives it; undefined without one. */
+  createdAt: unknown;
   /** What `tables` holds: its kind, and for an object, whether each member was a list. */
   tables: { kind: 'absent' | 'falsy' | 'other' } | { kind: 'object'; lists: Map<string, 'list' | 'notList'> };
 }
@@ -341,7 +343,7 @@ async function eachBatch(input: Input, rows: ((batch: unknown[]) => Promise<void
 const OTHER_VALUE = /^["[\-0-9tfn]/;
 
 /**
- * Reads the whole document from `read`: its `app` member, and the rows of each of `tables`, given
+ * Reads the whole document from `read`: its `app` and `created_at` members, and the rows of each of `tables`, given
  * to `listener` as they are read. Anything that is not JSON throws `NotJson`; valid JSON that is
  * not an object is not one of our files.
  */
@@ -350,7 +352,12 @@ export async function scanBackup(
   tables: readonly string[],
   listener: BackupListener,
 ): Promise<ScannedBackup> {
-  const scanned: ScannedBackup = { app: undefined, hasApp: false, tables: { kind: 'absent' } };
+  const scanned: ScannedBackup = {
+    app: undefined,
+    hasApp: false,
+    createdAt: undefined,
+    tables: { kind: 'absent' },
+  };
   const input = new Input(read);
   await input.step((text, at, final) => {
     const start = skipSpace(text, at, final);
@@ -385,6 +392,8 @@ export async function scanBackup(
     if (name === 'app') {
       scanned.app = value;
       scanned.hasApp = true;
+    } else if (name === 'created_at') {
+      scanned.createdAt = value;
     } else if (name === 'tables') {
       // Anything but an object: missing-like values say "not ours", the rest "not valid".
       scanned.tables = { kind: !value ? 'falsy' : 'other' };

@@ -84,12 +84,19 @@ export async function restoreBackup(page: Page, file: string): Promise<void> {
   await expect(home).toBeVisible();
 }
 
-/** Exports a backup; gives the path of the downloaded file. */
+/** What Configuración says once the browser has been handed the copy named `fileName`. */
+export function exportedMessage(fileName: string): string {
+  return `La copia se entregó al navegador como descarga, con el nombre «${fileName}». Búscala en las descargas del navegador, o donde este te pidió guardarla.`;
+}
+
+/** Exports a backup and answers the message naming it; gives the path of the downloaded file. */
 export async function exportBackup(page: Page): Promise<string> {
   await openSettings(page);
   const download = page.waitForEvent('download');
   await page.getByTestId('settings-export').click();
-  const file = await (await download).path();
+  const done = await download;
+  const file = await done.path();
+  await answerAlert(page, { title: 'Listo', message: exportedMessage(done.suggestedFilename()) }, 'Aceptar');
   await backHome(page);
   return file;
 }

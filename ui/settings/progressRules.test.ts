@@ -35,7 +35,11 @@ describe('progress of a restore or an export', () => {
     });
   });
 
-  it('names the export as such', () => {
-    expect(at(10, 20, 2, 'export').title).toBe('Preparando la copia');
+  it.each([
+    ['check', 'Leyendo la copia'],
+    ['restore', 'Restaurando la copia'],
+    ['export', 'Preparando la copia'],
+  ] as const)('names the %s as "%s"', (action, title) => {
+    expect(at(10, 20, 2, action).title).toBe(title);
   });
 });

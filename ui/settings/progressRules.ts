@@ -1,7 +1,10 @@
-/** A restore or an export under way, as the settings page follows it. */
+/**
+ * A restore or an export under way, as the settings page follows it: `check` is the reading of
+ * the picked file before the restore's question, `restore` the restore itself.
+ */
 export interface DataProgress {
-  action: 'restore' | 'export';
-  /** Bytes of the file read (restore) or rows written (export), of `total`. */
+  action: 'check' | 'restore' | 'export';
+  /** Bytes of the file read (check, restore) or rows written (export), of `total`. */
   done: number;
   /** Null when the device cannot tell how big the file is. */
   total: number | null;
@@ -23,6 +26,7 @@ const SETTLE_MS = 1500;
 const SETTLE_SHARE = 0.02;
 
 const TITLES: Record<DataProgress['action'], string> = {
+  check: 'Leyendo la copia',
   restore: 'Restaurando la copia',
   export: 'Preparando la copia',
 };

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { Platform } from 'react-native';
 
 import { getApiUrl } from '@/core/access/api';
 import type { BusinessInfo } from '@/core/access/session';
@@ -6,7 +7,9 @@ import {
   exportBackup,
   importBackup,
   type BackupProgress,
+  type BackupSummary,
   mayReplaceDeviceData,
+  readBackupSummary,
   RESTORE_NEEDS_OWNER,
   WIPE_NEEDS_OWNER,
 } from '@/core/exchange/backup';
@@ -19,6 +22,7 @@ import { wipeLocalData } from '@/core/store/wipe';
 import { useSession } from '@/ui/gate/session';
 import { confirm, notify, showError, useBusy, useBusyAction, useScreenData } from '@/ui/kit';
 
+import { exportedText, restoreQuestion } from './backupRules';
 import type { DataProgress } from './progressRules';
 import {
   businessFrom,
@@ -138,7 +142,13 @@ export function useSettings() {
     });
 
   const exportCopy = () =>
-    runData('export', () => withProgress('export', (onProgress) => exportBackup({ onProgress })));
+    runData('export', async () => {
+      let fileName = '';
+      await withProgress('export', async (onProgress) => {
+        fileName = (await exportBackup({ onProgress })).fileName;
+      });
+      notify(exportedText(fileName, Platform.OS === 'web' ? 'web' : 'device'));
+    });
 
   // Restoring and wiping replace the business's data: only its owner's account may, whatever
   // reaches these actions.
@@ -159,9 +169,19 @@ export function useSettings() {
     }
     if (!file) return;
     const uri = file.uri;
+    // The file is read whole before the question, so that it tells what the copy holds, and a
+    // file that is not a valid copy is refused before anything could be replaced.
+    const found: { summary: BackupSummary | null } = { summary: null };
+    await runData('restore', () =>
+      withProgress('check', async (onProgress) => {
+        found.summary = await readBackupSummary(uri, { onProgress });
+      }),
+    );
+    // Refused (its error shown), or another operation was running.
+    if (!found.summary) return;
     confirm(
       'Restaurar copia',
-      'Se reemplazarán TODOS los datos del dispositivo por los de la copia. ¿Continuar?',
+      restoreQuestion(found.summary),
       () => {
         void runData('restore', async () => {
           let rows = 0;
