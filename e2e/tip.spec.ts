@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 
 import { goHome as leaveCash, openCash, openRegister, printedText } from './flows/cash';
-import { goHome, submitPayment } from './flows/pay';
+import { openOrder, openOrders } from './flows/orders';
+import { fillSplit, goHome, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
 import { exportBackup, signInWithCatalog } from './flows/settings';
 import { expect, openTile, test } from './support';
@@ -97,6 +98,39 @@ test.describe('the tip at the charge', () => {
     expect(backup.tables.order_payments.filter((payment) => payment.order_id === id)).toMatchObject([
       { payment_method: 'cash', amount: 47520, tip: 4752, amount_received: 60000, change_amount: 7728 },
     ]);
+  });
+
+  test("the sale's detail shows each payment's tip and the total paid with it", async ({ page }) => {
+    test.setTimeout(180_000);
+    await signInWithCatalog(page, 'restaurante');
+    await openCash(page);
+    await openRegister(page, '50.000');
+    await leaveCash(page);
+
+    // 47.520 with a tip of 4.752, split as 10.000 in cash and the rest by card: the tip is taken
+    // from the cash, so the cash paid 5.248 of the sale and the card the other 42.272.
+    await openPos(page);
+    await addProduct(page, 'Sancocho de gallina', 2);
+    const id = await chargeCart(page);
+    await page.getByTestId('pay-tip-suggested').click();
+    await fillSplit(page, [{ method: 'cash', amount: '10000' }, { method: 'card' }]);
+    await expect(page.getByTestId('pay-split-1-amount')).toHaveValue('42.272');
+    await expect(page.getByTestId('pay-split-status')).toHaveText('Pagos completos');
+    await submitPayment(page);
+    await expect(page.getByTestId('pay-done-paid-value')).toHaveText('$ 52.272');
+    await goHome(page);
+
+    await openOrders(page);
+    await openOrder(page, id);
+    await expect(page.getByTestId('order-detail-sum-value')).toHaveText('$ 47.520');
+    const payments = page.getByTestId('order-detail-payments');
+    expect(plain((await payments.textContent()) ?? '')).toBe(
+      'PagosEfectivo$ 5.248Propina$ 4.752Tarjeta$ 42.272Total con propina$ 52.272',
+    );
+    const tips = payments.locator('[data-testid^="order-payment-"][data-testid$="-tip"]');
+    await expect(tips).toHaveCount(1);
+    await expect(tips.locator('[data-testid$="-tip-value"]')).toHaveText('$ 4.752');
+    await expect(page.getByTestId('order-detail-with-tip-value')).toHaveText('$ 52.272');
   });
 
   test('a shop without kitchen tickets is offered no tip', async ({ page }) => {

@@ -2,6 +2,7 @@ import { customerName } from '@/core/catalog/shared';
 import { formatDateTime } from '@/core/dates';
 import { money, round2 } from '@/core/money';
 import { paymentLabel } from '@/core/sales/paymentMethods';
+import { paidTip, withTip } from '@/core/sales/paymentPlan';
 import { isNewLine } from '@/core/sales/kitchenLines';
 import { statusLabel } from '@/core/sales/status';
 import { getOrder, getOrderItems, getOrderPayments, parseExtras } from '@/core/sales/orders';
@@ -185,10 +186,10 @@ async function receiptTotals(order: OrderRow): Promise<ReceiptTotal[]> {
   const payments = await getOrderPayments(order.id);
   // A tip is paid on top of the total: a row of its own, what was paid with it, and each method's
   // money as it was handed over (its part of the sale and of the tip). Without one, nothing moves.
-  const tip = round2(payments.reduce((sum, payment) => sum + (payment.tip ?? 0), 0));
+  const tip = paidTip(payments);
   if (tip !== 0) {
     rows.push({ label: 'Propina', amount: money(tip) });
-    rows.push({ label: 'Total con propina', amount: money(round2(order.total_price + tip)) });
+    rows.push({ label: 'Total con propina', amount: money(withTip(order.total_price, tip)) });
   }
   for (const payment of payments) {
     const paid = payment.tip ? round2(payment.amount + payment.tip) : payment.amount;

@@ -84,6 +84,11 @@ export function withTip(amount: number, tip: number | null | undefined): number 
   return present(tip) ? round2(amount + tip) : amount;
 }
 
+/** The tip a sale's payment rows carry in all; rows without one (a credit's instalments) add none. */
+export function paidTip(payments: readonly { tip?: number | null }[]): number {
+  return round2(payments.reduce((sum, payment) => sum + (payment.tip ?? 0), 0));
+}
+
 /**
  * Validates what the cashier entered against the amount due and builds the payment lines. A tip
  * is paid on top: the cash received must cover the amount and the tip, the change is worked out on

@@ -48,6 +48,7 @@ import {
   detailActions,
   hasText,
   itemDetails,
+  paymentLines,
   rowCustomer,
   type DetailAction,
   type ReturnState,
@@ -119,6 +120,7 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
     returnState,
   );
   const shows = (action: DetailAction) => actions.includes(action);
+  const paid = paymentLines(order.total_price, payments);
   const openReturn = () => router.push(`/returns/${id}` as Href);
 
   const remove = () =>
@@ -181,14 +183,19 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
           <Text role="heading" aria-level={2} style={[styles.muted, local.heading]}>
             Pagos
           </Text>
-          {payments.map((payment) => (
-            <KeyValue
-              key={payment.id}
-              k={paymentLabel(payment.payment_method)}
-              v={money(payment.amount)}
-              testID={`order-payment-${payment.id}`}
-            />
+          {paid.lines.map((line) => (
+            <View key={line.id}>
+              <KeyValue k={line.label} v={line.amount} testID={`order-payment-${line.id}`} />
+              {line.tip !== null ? (
+                <View style={local.tip}>
+                  <KeyValue k="Propina" v={line.tip} testID={`order-payment-${line.id}-tip`} />
+                </View>
+              ) : null}
+            </View>
           ))}
+          {paid.totalWithTip !== null ? (
+            <KeyValue k="Total con propina" v={paid.totalWithTip} bold testID="order-detail-with-tip" />
+          ) : null}
           {order.amount_received !== null ? (
             <KeyValue k="Recibido" v={money(order.amount_received)} testID="order-detail-received" />
           ) : null}
@@ -295,5 +302,6 @@ const local = StyleSheet.create({
   itemName: { flex: 1, marginRight: space.md },
   totals: { borderTopColor: colors.border, borderTopWidth: 1, marginTop: space.sm, paddingTop: space.sm },
   heading: { fontWeight: weight.bold, marginBottom: space.xs },
+  tip: { paddingLeft: space.md },
   actions: { gap: space.sm },
 });

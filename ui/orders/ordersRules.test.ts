@@ -11,6 +11,7 @@ import {
   orderSubtitle,
   ordersFilter,
   paidSum,
+  paymentLines,
   saleRowView,
   summaryText,
   type DetailAction,
@@ -182,6 +183,64 @@ describe('order row and ticket texts', () => {
     [{ toppings: 'not json', flavors: '[]', note: '' }, '  ', []],
   ])('details of %j', (item, indent, lines) => {
     expect(itemDetails(item, indent)).toEqual(lines);
+  });
+});
+
+describe("the detail's payments", () => {
+  const pay = (id: number, payment_method: string, amount: number, tip?: number) => ({
+    id,
+    payment_method,
+    amount,
+    tip,
+  });
+
+  it.each([
+    [
+      'one cash payment with a tip',
+      47_520,
+      [pay(1, 'cash', 47_520, 4_752)],
+      [{ id: 1, label: 'Efectivo', amount: '$\u00a047.520', tip: '$\u00a04.752' }],
+      '$\u00a052.272',
+    ],
+    [
+      'a split whose tip was taken from the cash, the card carrying none',
+      47_520,
+      [pay(1, 'cash', 5_248, 4_752), pay(2, 'card', 42_272, 0)],
+      [
+        { id: 1, label: 'Efectivo', amount: '$\u00a05.248', tip: '$\u00a04.752' },
+        { id: 2, label: 'Tarjeta', amount: '$\u00a042.272', tip: null },
+      ],
+      '$\u00a052.272',
+    ],
+    [
+      'a tip over two payments',
+      10_000,
+      [pay(1, 'cash', 0, 3_000), pay(2, 'nequi', 10_000, 2_000.5)],
+      [
+        { id: 1, label: 'Efectivo', amount: '$\u00a00', tip: '$\u00a03.000' },
+        { id: 2, label: 'Nequi', amount: '$\u00a010.000', tip: '$\u00a02.000,50' },
+      ],
+      '$\u00a015.000,50',
+    ],
+    [
+      'no tip',
+      20_000,
+      [pay(1, 'cash', 20_000, 0)],
+      [{ id: 1, label: 'Efectivo', amount: '$\u00a020.000', tip: null }],
+      null,
+    ],
+    [
+      "a credit's instalments, which carry no tip at all",
+      20_000,
+      [pay(1, 'cash', 5_000), pay(2, 'card', 5_000)],
+      [
+        { id: 1, label: 'Efectivo', amount: '$\u00a05.000', tip: null },
+        { id: 2, label: 'Tarjeta', amount: '$\u00a05.000', tip: null },
+      ],
+      null,
+    ],
+  ])('lists %s', (_case, total, payments, lines, totalWithTip) => {
+    expect(paymentLines(total, payments)).toEqual({ lines, totalWithTip });
   });
 });
 

@@ -10,11 +10,12 @@ import {
   isSaleStatus,
 } from '@/core/sales/status';
 import type { TicketFilter } from '@/core/sales/kitchen';
-import type { OrderFilter, OrderItemRow, OrderRecord, OrderRow } from '@/core/sales/orders';
+import type { OrderFilter, OrderItemRow, OrderPaymentRow, OrderRecord, OrderRow } from '@/core/sales/orders';
 import { parseExtras } from '@/core/sales/orders';
 import type { DateRangeValue } from '@/ui/kit/dateRangeRules';
 import { unbroken } from '@/ui/kit/unbroken';
 import { paymentLabel } from '@/core/sales/paymentMethods';
+import { paidTip, withTip } from '@/core/sales/paymentPlan';
 import { plural } from '@/core/text';
 
 /** Rows the orders list shows at most; the newest ones of the filter. */
@@ -125,6 +126,35 @@ export function itemDetails(
   if (flavors.length > 0) lines.push(`${indent}Sabores: ${flavors.join(', ')}`);
   if (hasText(item.note)) lines.push(`${indent}Nota: ${item.note}`);
   return lines;
+}
+
+/** A payment as the sale's detail lists it: its share of the sale, and the tip left with it. */
+export interface PaymentLineView {
+  id: number;
+  label: string;
+  amount: string;
+  /** Null when this payment carried no tip. */
+  tip: string | null;
+}
+
+/**
+ * The detail's payments: each one's share of the sale with its tip apart, and, when the sale had
+ * a tip, what was paid with it (the sale's total and the tip, as the receipt says it).
+ */
+export function paymentLines(
+  total: number,
+  payments: readonly Pick<OrderPaymentRow, 'id' | 'payment_method' | 'amount' | 'tip'>[],
+): { lines: PaymentLineView[]; totalWithTip: string | null } {
+  const tip = paidTip(payments);
+  return {
+    lines: payments.map((payment) => ({
+      id: payment.id,
+      label: paymentLabel(payment.payment_method),
+      amount: money(payment.amount),
+      tip: payment.tip ? money(payment.tip) : null,
+    })),
+    totalWithTip: tip !== 0 ? money(withTip(total, tip)) : null,
+  };
 }
 
 export interface DetailRights {
