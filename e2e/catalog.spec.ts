@@ -110,7 +110,7 @@ test.describe('products', () => {
     await expect(page.getByTestId('product-barcode')).toHaveValue(barcode as string);
     await expect(page.getByTestId('product-sizes')).toHaveValue('S, M, L');
     await expect(page.getByTestId('product-colours')).toHaveValue('negro, azul');
-    await expect(page.getByTestId('product-price')).toHaveValue('89900');
+    await expect(page.getByTestId('product-price')).toHaveValue('89.900');
     await backTo(page, 'products-screen');
     await backTo(page, 'home-screen');
 
@@ -291,7 +291,7 @@ test.describe('products', () => {
       { title: 'Atención', message: 'Ya existe un producto con ese código de barras.' },
       'Aceptar',
     );
-    await expect(page.getByTestId('product-price')).toHaveValue('12000');
+    await expect(page.getByTestId('product-price')).toHaveValue('12.000');
     await page.getByTestId('product-barcode').fill('7700000000024');
     // A double tap saves once.
     await page.getByTestId('product-save').dblclick();
@@ -645,7 +645,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await addDish(page, 'Frijoles', 'principio');
 
     await openTile(page, 'tile-corrientazos', 'corrientazos');
-    await expect(price).toHaveValue('12500');
+    await expect(price).toHaveValue('12.500');
     const dish = (name: string) =>
       page.getByTestId('corrientazos').getByRole('switch', { name, exact: true });
     await expect(dish('Cerdo en salsa')).toBeChecked();
@@ -676,7 +676,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await openPos(page);
     await page.getByTestId('pos-corrientazo').click();
     const setLunch = page.getByTestId('set-lunch');
-    await expect(setLunch.getByTestId('set-lunch-price')).toHaveValue('12500');
+    await expect(setLunch.getByTestId('set-lunch-price')).toHaveValue('12.500');
     await expect(setLunch.getByTestId('set-lunch-protein').getByRole('button')).toHaveText([
       'Cerdo en salsa',
     ]);

@@ -99,7 +99,7 @@ test.describe('credits', () => {
     await openCredits(page);
     await openCredit(page, orderId);
     await page.getByTestId('credit-pay-all').click();
-    await expect(amount).toHaveValue('21650');
+    await expect(amount).toHaveValue('21.650');
     await page.getByTestId('pay-method-nequi').click();
     await submit.click();
     await answerAlert(page, { title: 'Listo', message: 'Abono registrado.' }, 'Aceptar');
@@ -248,7 +248,7 @@ test.describe('credits', () => {
       { title: 'Atención', message: 'El abono no puede superar el saldo pendiente.' },
       'Aceptar',
     );
-    await expect(page.getByTestId('credit-amount')).toHaveValue('32131');
+    await expect(page.getByTestId('credit-amount')).toHaveValue('32.131');
     await expect(page.getByTestId('credit-balance-value')).toHaveText('$ 32.130');
   });
 });

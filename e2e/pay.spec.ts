@@ -60,7 +60,7 @@ test.describe('payment screen', () => {
     await expect(page.getByTestId('pay-submit')).toHaveText('Cobrar $ 41.650');
 
     await fillSplit(page, [{ method: 'cash', amount: '20.000' }, { method: 'nequi' }]);
-    await expect(page.getByTestId('pay-split-1-amount')).toHaveValue('21650');
+    await expect(page.getByTestId('pay-split-1-amount')).toHaveValue('21.650');
     await expect(page.getByTestId('pay-split-status')).toHaveText('Pagos completos');
     // A third line tips the split over the total until it is removed again.
     await page.getByTestId('pay-split-add').click();
@@ -167,13 +167,13 @@ test.describe('payment screen', () => {
     await expect(page.getByTestId('pay-received')).toHaveAttribute('placeholder', '8000');
     await expect(page.getByTestId('pay-suggestion-8000')).toHaveText('Exacto');
     await page.getByTestId('pay-suggestion-20000').click();
-    await expect(page.getByTestId('pay-received')).toHaveValue('20000');
+    await expect(page.getByTestId('pay-received')).toHaveValue('20.000');
     await expect(page.getByTestId('pay-balance')).toHaveText('Cambio: $ 12.000');
     // Another method hides the cash field but keeps what was typed for when cash comes back.
     await page.getByTestId('pay-method-card').click();
     await expect(page.getByTestId('pay-received')).toHaveCount(0);
     await page.getByTestId('pay-method-cash').click();
-    await expect(page.getByTestId('pay-received')).toHaveValue('20000');
+    await expect(page.getByTestId('pay-received')).toHaveValue('20.000');
     await submitPayment(page);
     await expect(page.getByTestId('pay-done-change')).toHaveText('Cambio: $ 12.000');
 

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
-import { Button, Input, Sheet, colors, font, space, weight } from '@/ui/kit';
+import { Button, Input, MoneyInput, Sheet, colors, font, space, weight } from '@/ui/kit';
 import { MoneyRow } from '@/ui/payment/MoneyRow';
 
 import { closingDifference } from './cashRules';
@@ -35,11 +35,10 @@ export function CloseDialog({
         <View style={local.expected}>
           <MoneyRow label="Efectivo esperado" amount={expectedCash} bold testID="close-expected" />
         </View>
-        <Input
+        <MoneyInput
           label="Efectivo contado"
           value={counted}
           onChangeText={onCounted}
-          keyboardType="numeric"
           placeholder="0"
           autoFocus
           testID="close-counted"

@@ -7,7 +7,7 @@ import {
   Card,
   DataList,
   DataView,
-  Input,
+  MoneyInput,
   Row,
   Title,
   colors,
@@ -95,11 +95,10 @@ export function CurrentRegister({
             <Card>
               <Title>La caja está cerrada</Title>
               <View style={local.gap} />
-              <Input
+              <MoneyInput
                 label="Base inicial (efectivo)"
                 value={opening.text}
                 onChangeText={opening.setText}
-                keyboardType="numeric"
                 placeholder="0"
                 testID="cash-opening"
               />

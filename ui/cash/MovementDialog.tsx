@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button, Input, Sheet, space } from '@/ui/kit';
+import { Button, Input, MoneyInput, Sheet, space } from '@/ui/kit';
 
 export interface MovementDraft {
   type: 'income' | 'expense';
@@ -39,11 +39,10 @@ export function MovementDialog({
             autoFocus
             testID="movement-concept"
           />
-          <Input
+          <MoneyInput
             label="Valor *"
             value={draft.amount}
             onChangeText={(amount) => onChange({ ...draft, amount })}
-            keyboardType="numeric"
             placeholder="0"
             testID="movement-amount"
           />

@@ -48,6 +48,8 @@ describe('closingDifference', () => {
     ['330000', 325000, 5000],
     ['0', 325000, -325000],
     ['abc', 1000, -1000],
+    // Not read as the 12 that could be picked out of it.
+    ['12abc', 1000, -1000],
     ['100,10', 100.2, -0.1],
   ])('counted "%s" against %s gives %s', (text, expected, difference) => {
     expect(closingDifference(text, expected)).toBe(difference);

@@ -1,5 +1,6 @@
 import { formatDateTime } from '@/core/dates';
-import { money, parseNumber, round2 } from '@/core/money';
+import { money, round2 } from '@/core/money';
+import { amountFigure } from '@/ui/kit/moneyInputRules';
 import type { CashRegister, Movement } from '@/core/sales/register';
 
 const MOVEMENT_LABELS: Record<string, string> = {
@@ -46,10 +47,10 @@ export function canDeleteMovement(movement: { type: string }): boolean {
   return movement.type !== 'sale' && movement.type !== 'refund';
 }
 
-/** Counted minus expected while something is typed; null while the field is empty. */
+/** Counted minus expected while something is typed (a text that is no amount counts 0); null while the field is empty. */
 export function closingDifference(countedText: string, expectedCash: number): number | null {
   if (countedText.trim() === '') return null;
-  return round2(parseNumber(countedText) - expectedCash);
+  return round2(amountFigure(countedText) - expectedCash);
 }
 
 /** What a typed optional text is stored as: nothing when only blanks were typed. */

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 
-import { parseNumber } from '@/core/money';
 import { printClosure } from '@/core/printing/documents';
 import { closureHtml } from '@/core/reports/closure';
 import { shareHtmlAsPdf } from '@/core/reports/receipts';
@@ -15,7 +14,7 @@ import {
   type CashRegister,
 } from '@/core/sales/register';
 import { useSession } from '@/ui/gate/session';
-import { confirm, notify, showError, useBusyAction, useScreenData } from '@/ui/kit';
+import { amountValue, confirm, notify, showError, useBusyAction, useScreenData } from '@/ui/kit';
 
 import { closureNotice, optionalText } from './cashRules';
 import { emptyMovement, type MovementDraft } from './MovementDialog';
@@ -51,7 +50,7 @@ export function useCash() {
 
   const open = () =>
     run('open', async () => {
-      await openRegister(parseNumber(openingText), userName);
+      await openRegister(amountValue(openingText, 'La base'), userName);
       setOpeningText('');
       reloadCurrent();
     });
@@ -62,7 +61,7 @@ export function useCash() {
       await addTransaction(
         draft.type,
         draft.concept,
-        parseNumber(draft.amount),
+        amountValue(draft.amount, 'El valor'),
         optionalText(draft.description),
         userName,
       );
@@ -90,7 +89,11 @@ export function useCash() {
 
   const close = () =>
     run('close', async () => {
-      const id = await closeRegister(parseNumber(countedText), optionalText(notesText), userName);
+      const id = await closeRegister(
+        amountValue(countedText, 'El efectivo contado'),
+        optionalText(notesText),
+        userName,
+      );
       setCloseOpen(false);
       setCountedText('');
       setNotesText('');

@@ -15,6 +15,7 @@ import {
   Card,
   Chips,
   Input,
+  MoneyInput,
   Row,
   Toggle,
   colors,
@@ -130,11 +131,10 @@ export function CorrientazosScreen() {
         header={
           <>
             <Card>
-              <Input
+              <MoneyInput
                 label="Precio del corrientazo"
                 value={price}
                 onChangeText={setTypedPrice}
-                keyboardType="numeric"
                 testID="corrientazo-price"
               />
               <Button

@@ -17,6 +17,7 @@ import {
   FixedRow,
   Input,
   Label,
+  MoneyInput,
   MoreRowsButton,
   Toggle,
   colors,
@@ -141,11 +142,10 @@ export function IngredientsScreen() {
                 autoFocus
                 testID="ingredient-name"
               />
-              <Input
+              <MoneyInput
                 label="Precio adicional"
                 value={draft.price}
                 onChangeText={(price) => edit({ price })}
-                keyboardType="numeric"
                 testID="ingredient-price"
               />
               <Input

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { formatDateTime } from '@/core/dates';
-import { money, parseNumber } from '@/core/money';
+import { money } from '@/core/money';
 import {
   creditPayments,
   getCredit,
@@ -17,12 +17,13 @@ import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
+  amountFigure,
   Card,
   DataView,
   Empty,
-  Input,
   KeyValue,
   ListItem,
+  MoneyInput,
   Muted,
   Screen,
   Title,
@@ -114,7 +115,7 @@ function InstalmentCard({ credit, onPaid }: { credit: CreditRow; onPaid: () => v
   const [amountText, setAmountText] = useState('');
   const [payment, setPayment] = useState<PaymentInput>(CASH_PAYMENT);
   const [paying, runPay] = useBusy();
-  const amount = parseNumber(amountText);
+  const amount = amountFigure(amountText);
 
   const pay = () =>
     runPay(async () => {
@@ -129,11 +130,10 @@ function InstalmentCard({ credit, onPaid }: { credit: CreditRow; onPaid: () => v
       <View style={local.heading}>
         <Title>Registrar abono</Title>
       </View>
-      <Input
+      <MoneyInput
         label="Valor del abono"
         value={amountText}
         onChangeText={setAmountText}
-        keyboardType="numeric"
         testID="credit-amount"
       />
       <Button

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useContext, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -18,6 +18,7 @@ import {
 import { colors } from './colors';
 import { Label } from './layout';
 import { styles } from './styles';
+import { Surface } from './surface';
 import { font, radius, space, weight } from './tokens';
 import { unbroken } from './unbroken';
 
@@ -96,6 +97,10 @@ export interface InputProps {
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
   /** What a screen reader calls the field when it has no `label`; the placeholder otherwise. */
   accessibilityLabel?: string;
+  /** Where the caret goes; absent, the field keeps it where the typing left it. */
+  selection?: { start: number; end: number };
+  /** The caret or the selection moved. */
+  onSelectionChange?: (selection: { start: number; end: number }) => void;
   testID?: string;
 }
 
@@ -113,6 +118,8 @@ export function Input({
   onSubmitEditing,
   autoCapitalize,
   accessibilityLabel,
+  selection,
+  onSelectionChange,
   testID,
 }: InputProps) {
   const plainText = keyboardType === 'email-address' || keyboardType === 'url' || secure;
@@ -134,6 +141,10 @@ export function Input({
         autoCapitalize={autoCapitalize}
         autoCorrect={plainText ? false : undefined}
         onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+        selection={selection}
+        onSelectionChange={
+          onSelectionChange ? (event) => onSelectionChange(event.nativeEvent.selection) : undefined
+        }
         style={[styles.input, multiline && styles.inputMultiline, style]}
       />
     </View>
@@ -186,7 +197,12 @@ export interface ChipOption<T> {
   label: string;
 }
 
-/** Single choice; every press reports its value, the active chip's included. */
+/**
+ * Single choice; every press reports its value, the active chip's included. Chips that do not fit
+ * scroll sideways, and the edge with more chips behind it fades into what lies under the row
+ * (`Surface`), cutting the last chip in view, so the row reads as one that scrolls
+ * (`{testID}-fade-start`, `{testID}-fade-end`).
+ */
 export function Chips<T extends string | number>({
   options,
   value,
@@ -198,32 +214,77 @@ export function Chips<T extends string | number>({
   onChange: (value: T) => void;
   testID?: string;
 }) {
+  const surface = useContext(Surface);
+  const sizes = useRef({ width: 0, content: 0, offset: 0 });
+  const [hidden, setHidden] = useState({ start: false, end: false });
+  const measure = (change: Partial<typeof sizes.current>) => {
+    const next = { ...sizes.current, ...change };
+    sizes.current = next;
+    const start = next.offset > 1;
+    const end = next.content - next.width - next.offset > 1;
+    setHidden((shown) => (shown.start === start && shown.end === end ? shown : { start, end }));
+  };
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      testID={testID}
-      style={local.chips}
-    >
-      {options.map((option) => {
-        const active = option.value === value;
-        return (
-          <Pressable
-            key={String(option.value)}
-            testID={testID ? `${testID}-${option.value}` : undefined}
-            accessibilityRole="button"
-            accessibilityState={{ selected: active }}
-            {...pressedOnWeb(active)}
-            onPress={() => onChange(option.value)}
-            style={[styles.chip, active && styles.chipActive]}
-          >
-            <Text style={[styles.chipText, active && styles.chipTextActive]}>{option.label}</Text>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
+    <View style={local.chipsRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+        style={local.chips}
+        onLayout={(event) => measure({ width: event.nativeEvent.layout.width })}
+        onContentSizeChange={(content) => measure({ content })}
+        onScroll={(event) => measure({ offset: event.nativeEvent.contentOffset.x })}
+        scrollEventThrottle={32}
+      >
+        {options.map((option) => {
+          const active = option.value === value;
+          return (
+            <Pressable
+              key={String(option.value)}
+              testID={testID ? `${testID}-${option.value}` : undefined}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              {...pressedOnWeb(active)}
+              onPress={() => onChange(option.value)}
+              style={[styles.chip, active && styles.chipActive]}
+            >
+              <Text style={[styles.chipText, active && styles.chipTextActive]}>{option.label}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      {hidden.start ? (
+        <EdgeFade side="start" color={surface} testID={testID && `${testID}-fade-start`} />
+      ) : null}
+      {hidden.end ? <EdgeFade side="end" color={surface} testID={testID && `${testID}-fade-end`} /> : null}
+    </View>
   );
+}
+
+/** Steps of an edge's fade, from clear beside the chips to the surface's colour at the edge. */
+const FADE_STEPS = [0x00, 0x33, 0x66, 0x99, 0xcc, 0xee];
+
+/** The fade over one edge of a scrolling row; it takes no touch, so the chip under it still does. */
+function EdgeFade({ side, color, testID }: { side: 'start' | 'end'; color: string; testID?: string }) {
+  const steps = side === 'end' ? FADE_STEPS : [...FADE_STEPS].reverse();
+  return (
+    <View
+      testID={testID}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[local.fade, side === 'end' ? local.fadeEnd : local.fadeStart]}
+    >
+      {steps.map((alpha, index) => (
+        <View key={index} style={[local.fadeStep, { backgroundColor: withAlpha(color, alpha) }]} />
+      ))}
+    </View>
+  );
+}
+
+/** A `#rrggbb` colour at the given opacity (0 to 255); any other colour as it is. */
+function withAlpha(color: string, alpha: number): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}${alpha.toString(16).padStart(2, '0')}` : color;
 }
 
 export interface ListItemProps {
@@ -292,7 +353,13 @@ const local = StyleSheet.create({
     paddingVertical: space.sm,
   },
   toggleLabel: { flex: 1, marginRight: space.md },
-  chips: { flexGrow: 0, marginBottom: space.xs },
+  chipsRow: { marginBottom: space.xs },
+  chips: { flexGrow: 0 },
+  // As wide as about half a chip: enough to read as a cut, never enough to hide one.
+  fade: { position: 'absolute', top: 0, bottom: 0, width: 24, flexDirection: 'row', pointerEvents: 'none' },
+  fadeStart: { left: 0 },
+  fadeEnd: { right: 0 },
+  fadeStep: { flex: 1 },
   item: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,6 +16,10 @@ export {
 } from './layout';
 export { Button, Chips, Input, ListItem, Toggle } from './controls';
 export type { ButtonProps, ButtonVariant, ChipOption, InputProps, ListItemProps } from './controls';
+export { MoneyInput } from './MoneyInput';
+export type { MoneyInputProps } from './MoneyInput';
+export { amountFigure, amountValue, readAmountText } from './moneyInputRules';
+export type { AmountText } from './moneyInputRules';
 export { PickerModal } from './PickerModal';
 export type { PickerModalProps } from './PickerModal';
 export { Sheet } from './Sheet';

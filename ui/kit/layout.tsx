@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors, faint } from './colors';
 import { styles } from './styles';
+import { Surface } from './surface';
 import { font, radius, space, weight } from './tokens';
 
 interface Testable {
@@ -84,7 +85,7 @@ export function Card({
 }: { children?: ReactNode; style?: StyleProp<ViewStyle> } & Testable) {
   return (
     <View testID={testID} style={[styles.card, style]}>
-      {children}
+      <Surface.Provider value={colors.card}>{children}</Surface.Provider>
     </View>
   );
 }

@@ -31,7 +31,18 @@ import { cashSuggestions } from '@/core/money';
 import { PAYMENT_METHODS, RETURN_METHOD, RETURN_METHOD_LABEL } from '@/core/sales/paymentMethods';
 import { withTip, type PaymentInput } from '@/core/sales/paymentPlan';
 
-import { Button, Chips, Input, Label, colors, font, radius, space, weight, type ChipOption } from '@/ui/kit';
+import {
+  Button,
+  Chips,
+  Label,
+  MoneyInput,
+  colors,
+  font,
+  radius,
+  space,
+  weight,
+  type ChipOption,
+} from '@/ui/kit';
 
 import { MoneyRow } from './MoneyRow';
 import {
@@ -49,7 +60,7 @@ import {
   splitCashBalance,
   suggestedTip,
   suggestionCaption,
-  tipAmount,
+  tipFigure,
   updateSplitLine,
   type Balance,
   type PaymentFormState,
@@ -95,7 +106,7 @@ export function PaymentForm({
   const [state, setState] = useState<PaymentFormState>(initialPaymentForm);
   const update = (change: (current: PaymentFormState) => PaymentFormState) => setState(change);
   const submit = onSubmit ? () => onSubmit(paymentReport(state, total)) : undefined;
-  const tip = tips ? tipAmount(state, total) : 0;
+  const tip = tips ? tipFigure(state, total) : 0;
   // What the customer hands over in all; every figure of the money below is worked out on it.
   const due = withTip(total, tip);
 
@@ -162,13 +173,12 @@ function TipPart({
         onChange={(choice) => update((s) => ({ ...s, tip: choice }))}
       />
       {state.tip === 'other' ? (
-        <Input
+        <MoneyInput
           testID={`${testID}-tip-amount`}
           label="Valor de la propina"
           value={state.tipText}
           onChangeText={(tipText) => update((s) => ({ ...s, tipText }))}
           placeholder={plainNumber(suggestedTip(total))}
-          keyboardType="numeric"
         />
       ) : null}
       {state.tip !== 'none' ? (
@@ -209,13 +219,12 @@ function FullPayment({ total, state, update, submit, methods, testID }: PartProp
       />
       {state.method === 'cash' ? (
         <View>
-          <Input
+          <MoneyInput
             testID={`${testID}-received`}
             label="Efectivo recibido (opcional)"
             value={state.received}
             onChangeText={(received) => update((s) => ({ ...s, received }))}
             placeholder={plainNumber(total)}
-            keyboardType="numeric"
             onSubmitEditing={submit}
           />
           <View style={local.suggestions}>
@@ -253,12 +262,11 @@ function SplitPayment({ total, state, update, submit, methods, testID }: PartPro
           />
           <View style={local.amountRow}>
             <View style={local.amount}>
-              <Input
+              <MoneyInput
                 testID={`${testID}-split-${index}-amount`}
                 value={line.amount}
                 onChangeText={(amount) => update((s) => updateSplitLine(s, index, { amount }))}
                 placeholder="Valor"
-                keyboardType="numeric"
               />
             </View>
             <Button
@@ -297,12 +305,11 @@ function SplitPayment({ total, state, update, submit, methods, testID }: PartPro
         />
       ) : null}
       {hasCashLine(state.lines) ? (
-        <Input
+        <MoneyInput
           testID={`${testID}-split-received`}
           label="Efectivo recibido (opcional)"
           value={state.splitReceived}
           onChangeText={(splitReceived) => update((s) => ({ ...s, splitReceived }))}
-          keyboardType="numeric"
           onSubmitEditing={submit}
         />
       ) : null}

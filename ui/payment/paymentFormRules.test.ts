@@ -19,6 +19,7 @@ import {
   suggestedTip,
   suggestionCaption,
   tipAmount,
+  tipFigure,
   updateSplitLine,
   type PaymentFormState,
   type SplitLine,
@@ -70,8 +71,35 @@ describe('payment form report', () => {
         cashReceived: 40000,
       },
     ],
+    [
+      'typed cash that is no amount goes as NaN, for the service to refuse by name',
+      form({ received: '12abc' }),
+      { type: 'full', method: 'cash', amountReceived: Number.NaN },
+    ],
+    [
+      'split parts and cash that are no amount go as NaN, grouped ones as typed',
+      form({ mode: 'split', lines: lines(['cash', '1e5'], ['card', '1.234.567']), splitReceived: 'mil' }),
+      {
+        type: 'split',
+        lines: [
+          { method: 'cash', amount: Number.NaN },
+          { method: 'card', amount: 1234567 },
+        ],
+        cashReceived: Number.NaN,
+      },
+    ],
   ])('%s', (_, state, expected) => {
     expect(paymentReport(state)).toEqual(expected);
+  });
+
+  it.each([
+    ['2.500', 2500, 2500],
+    ['', 0, 0],
+    ['2e3', Number.NaN, 0],
+  ])('a typed tip "%s" is reported as %s and shown as %s', (tipText, reported, shown) => {
+    const state = form({ tip: 'other', tipText });
+    expect(paymentReport(state, 10000).tip).toEqual(reported);
+    expect(tipFigure(state, 10000)).toBe(shown);
   });
 
   it('starts as one cash payment and keeps a two-line split of cash and Nequi ready', () => {

@@ -2,8 +2,9 @@
 // "Resto" writes, the tip, and the change or shortfall it shows. The form validates nothing; the
 // payment services check what it reports.
 
-import { money, parseNumber, round2, roundMoney } from '@/core/money';
+import { money, round2, roundMoney } from '@/core/money';
 import type { PaymentInput } from '@/core/sales/paymentPlan';
+import { amountFigure, readAmountText } from '@/ui/kit/moneyInputRules';
 
 export type PaymentMode = 'full' | 'split';
 
@@ -59,6 +60,17 @@ export function initialPaymentForm(): PaymentFormState {
 
 const blank = (text: string) => text.trim() === '';
 
+/**
+ * A typed amount as the form reports it, read strictly (`readAmountText`): blank is 0, and a
+ * text that is no amount is NaN, which the payment service refuses by the field's name instead
+ * of charging the digits it could pick out of it.
+ */
+function reported(text: string): number {
+  const reading = readAmountText(text);
+  if (reading.kind === 'number') return reading.value;
+  return reading.kind === 'blank' ? 0 : Number.NaN;
+}
+
 /** The tip suggested for an amount due: its 10 %, rounded as the currency writes money (whole pesos). */
 export function suggestedTip(total: number): number {
   return total > 0 ? roundMoney(total * SUGGESTED_TIP_RATE) : 0;
@@ -66,8 +78,8 @@ export function suggestedTip(total: number): number {
 
 /**
  * The tip the fields make for the amount due `total`: 0 without one, the suggested one of that
- * total, or the typed amount as `parseNumber` reads it (blank is 0; a negative one is reported as
- * typed, for the payment service to refuse).
+ * total, or the typed amount read strictly (blank is 0; a negative one, or one that is no amount,
+ * is reported as typed, for the payment service to refuse).
  */
 export function tipAmount(state: Pick<PaymentFormState, 'tip' | 'tipText'>, total: number): number {
   switch (state.tip) {
@@ -76,8 +88,14 @@ export function tipAmount(state: Pick<PaymentFormState, 'tip' | 'tipText'>, tota
     case 'suggested':
       return suggestedTip(total);
     case 'other':
-      return parseNumber(state.tipText);
+      return reported(state.tipText);
   }
+}
+
+/** The tip for the figures shown beside the fields: as `tipAmount`, with a typed one that is no amount as 0. */
+export function tipFigure(state: Pick<PaymentFormState, 'tip' | 'tipText'>, total: number): number {
+  const tip = tipAmount(state, total);
+  return Number.isNaN(tip) ? 0 : tip;
 }
 
 /**
@@ -88,14 +106,14 @@ export function paymentReport(state: PaymentFormState, total = 0): PaymentInput 
   if (state.mode === 'split') {
     const input: PaymentInput = {
       type: 'split',
-      lines: state.lines.map((line) => ({ method: line.method, amount: parseNumber(line.amount) })),
+      lines: state.lines.map((line) => ({ method: line.method, amount: reported(line.amount) })),
     };
-    if (!blank(state.splitReceived)) input.cashReceived = parseNumber(state.splitReceived);
+    if (!blank(state.splitReceived)) input.cashReceived = reported(state.splitReceived);
     if (state.tip !== 'none') input.tip = tipAmount(state, total);
     return input;
   }
   const input: PaymentInput = { type: 'full', method: state.method };
-  if (state.method === 'cash' && !blank(state.received)) input.amountReceived = parseNumber(state.received);
+  if (state.method === 'cash' && !blank(state.received)) input.amountReceived = reported(state.received);
   if (state.tip !== 'none') input.tip = tipAmount(state, total);
   return input;
 }
@@ -110,8 +128,9 @@ export function plainNumber(value: number): string {
   return String(Object.is(rounded, -0) ? 0 : rounded);
 }
 
+/** What the lines add up to for the figures shown beside them; a part that is no amount counts 0. */
 const sumOf = (lines: readonly SplitLine[]) =>
-  round2(lines.reduce((sum, l) => sum + parseNumber(l.amount), 0));
+  round2(lines.reduce((sum, l) => sum + amountFigure(l.amount), 0));
 
 /** What "Resto" writes into line `index`: what the other lines leave of the total, never below 0. */
 export function restFor(total: number, lines: readonly SplitLine[], index: number): number {
@@ -133,7 +152,8 @@ export type Balance =
  */
 export function cashBalance(total: number, received: string): Balance | null {
   if (blank(received)) return null;
-  const difference = round2(parseNumber(received) - total);
+  const cash = amountFigure(received);
+  const difference = round2(cash - total);
   return difference < 0 ? { kind: 'missing', amount: -difference } : { kind: 'change', amount: difference };
 }
 
@@ -145,15 +165,16 @@ export function cashBalance(total: number, received: string): Balance | null {
  */
 export function splitCashBalance(lines: readonly SplitLine[], received: string): Balance | null {
   if (blank(received)) return null;
+  const cash = amountFigure(received);
   const cashPart = round2(
     lines
       .filter((line) => line.method === 'cash')
-      .map((line) => parseNumber(line.amount))
+      .map((line) => amountFigure(line.amount))
       .filter((amount) => amount > 0)
       .reduce((sum, amount) => sum + amount, 0),
   );
   if (cashPart <= 0) return null;
-  const difference = round2(parseNumber(received) - cashPart);
+  const difference = round2(cash - cashPart);
   return difference < 0 ? { kind: 'cashShort', amount: -difference } : { kind: 'change', amount: difference };
 }
 

@@ -250,6 +250,8 @@ describe('free item and set lunch', () => {
     ['Arreglo', '', '1', 'Escribe la descripción y el precio.'],
     ['Arreglo', '-5', '1', 'Escribe la descripción y el precio.'],
     ['Arreglo', '800', '-2', 'La cantidad debe ser mayor que 0.'],
+    // Not the 12 that could be picked out of it.
+    ['Arreglo', '12abc', '1', 'Escribe la descripción y el precio.'],
   ])('refuses %j at %j × %j', (description, price, quantity, error) => {
     expect(freeItem(description, price, quantity)).toEqual({ error });
   });
@@ -269,6 +271,7 @@ describe('free item and set lunch', () => {
       '',
       { line: { product_id: null, name: 'Corrientazo: Pollo + Fríjoles', price: 0, tax: 0, quantity: 1 } },
     ],
+    ['Pollo', 'Fríjoles', '12mil', { error: 'El precio no es un número válido.' }],
     [null, 'Fríjoles', '12000', { error: 'Elige la proteína y el principio.' }],
     ['Pollo', null, '12000', { error: 'Elige la proteína y el principio.' }],
   ])('set lunch %j + %j at %j', (protein, side, price, expected) => {

@@ -5,6 +5,7 @@ import type { CartLine, Extra } from '@/core/sales/cart';
 import { unitPrice } from '@/core/sales/cart';
 import { wholesalePrice, type PricedProduct } from '@/core/sales/orders';
 import { narrowScale, readingWidth, readsNarrowerThanPhone } from '@/ui/kit/fixedRowRules';
+import { amountFigure, readAmountText } from '@/ui/kit/moneyInputRules';
 
 /** A cart line on screen always has its key: the quantity buttons address the line by it. */
 export type PosLine = CartLine & { key: string };
@@ -274,7 +275,8 @@ export function freeItem(
   quantityText: string,
 ): { line: CartLine } | { error: string } {
   const name = description.trim();
-  const price = parseNumber(priceText);
+  // Read strictly: a price that is no amount is no price, not the digits picked out of it.
+  const price = amountFigure(priceText);
   const quantity = parseNumber(quantityText) || 1;
   if (name === '' || !(price > 0)) return { error: 'Escribe la descripción y el precio.' };
   // A negative quantity would put a negative amount into the sale; the services refuse it too.
@@ -282,18 +284,23 @@ export function freeItem(
   return { line: { product_id: null, name, price, tax: 0, quantity } };
 }
 
-/** The set-lunch line: one unit, untaxed, at whatever price was typed (empty gives 0). */
+/**
+ * The set-lunch line: one unit, untaxed, at whatever price was typed (empty gives 0); a price that
+ * is no amount is refused rather than sold at the digits picked out of it.
+ */
 export function corrientazoLine(
   protein: string | null,
   side: string | null,
   priceText: string,
 ): { line: CartLine } | { error: string } {
   if (!protein || !side) return { error: 'Elige la proteína y el principio.' };
+  const price = readAmountText(priceText);
+  if (price.kind === 'unreadable') return { error: 'El precio no es un número válido.' };
   return {
     line: {
       product_id: null,
       name: `Corrientazo: ${protein} + ${side}`,
-      price: parseNumber(priceText),
+      price: price.kind === 'number' ? price.value : 0,
       tax: 0,
       quantity: 1,
     },

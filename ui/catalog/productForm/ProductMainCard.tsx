@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ModuleKey } from '@/core/access/roles';
 import type { CategoryRow } from '@/core/catalog/catalog';
-import { Button, Card, Input, Label, Row, Toggle, space } from '@/ui/kit';
+import { Button, Card, Input, Label, MoneyInput, Row, Toggle, space } from '@/ui/kit';
 
 import { categoryChoices, type ProductForm } from '../productFormRules';
 import { ChoiceChips } from './ChoiceChips';
@@ -44,11 +44,10 @@ export function ProductMainCard({
       </Row>
       <Row style={local.top}>
         <View style={[local.grow, local.gap]}>
-          <Input
+          <MoneyInput
             label="Precio *"
             value={form.price}
             onChangeText={(price) => edit({ price })}
-            keyboardType="numeric"
             testID="product-price"
           />
         </View>
@@ -63,20 +62,18 @@ export function ProductMainCard({
         </View>
       </Row>
       {hasModule('usa_costo_producto') ? (
-        <Input
+        <MoneyInput
           label="Costo"
           value={form.cost}
           onChangeText={(cost) => edit({ cost })}
-          keyboardType="numeric"
           testID="product-cost"
         />
       ) : null}
       {hasModule('precios_mayorista') ? (
-        <Input
+        <MoneyInput
           label="Precio mayorista"
           value={form.wholesale}
           onChangeText={(wholesale) => edit({ wholesale })}
-          keyboardType="numeric"
           testID="product-wholesale"
         />
       ) : null}

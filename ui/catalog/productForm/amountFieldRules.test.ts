@@ -2,36 +2,9 @@ import { describe, expect, it } from 'vitest';
 
 import { ValidationError } from '@/core/store';
 
-import { adjustmentUnits, amountField, readAmountText } from './amountFieldRules';
+import { adjustmentUnits, amountField } from './amountFieldRules';
 
 const MANY_DIGITS = '9'.repeat(400);
-
-describe('readAmountText', () => {
-  it.each([
-    ['', { kind: 'blank' }],
-    ['   ', { kind: 'blank' }],
-    ['25.000', { kind: 'number', value: 25000 }],
-    ['$ 25.000', { kind: 'number', value: 25000 }],
-    [' 1.234,56 ', { kind: 'number', value: 1234.56 }],
-    ['2,5', { kind: 'number', value: 2.5 }],
-    ['-1.500', { kind: 'number', value: -1500 }],
-    ['0', { kind: 'number', value: 0 }],
-    ['999.999.999.999', { kind: 'number', value: 999_999_999_999 }],
-    ['1000000000000', { kind: 'number', value: 1_000_000_000_000 }],
-    ['abc', { kind: 'unreadable' }],
-    ['12abc', { kind: 'unreadable' }],
-    ['1e308', { kind: 'unreadable' }],
-    ['Infinity', { kind: 'unreadable' }],
-    ['NaN', { kind: 'unreadable' }],
-    ['1-2', { kind: 'unreadable' }],
-    ['--5', { kind: 'unreadable' }],
-    ['.', { kind: 'unreadable' }],
-    ['$', { kind: 'unreadable' }],
-    [MANY_DIGITS, { kind: 'unreadable' }],
-  ])('"%s" reads as %j', (text, reading) => {
-    expect(readAmountText(text)).toEqual(reading);
-  });
-});
 
 describe('amountField', () => {
   it.each([

@@ -1,32 +1,7 @@
-import { checkAmount, parseNumber } from '@/core/money';
+import { checkAmount } from '@/core/money';
+import { readAmountText } from '@/ui/kit/moneyInputRules';
 
 import { fieldNumber } from '../fieldTextRules';
-
-/** What an amount field holds, read strictly. */
-export type AmountText =
-  /** Nothing but blanks. */
-  | { kind: 'blank' }
-  /** Not an amount: letters, an exponent, a sign inside, or more digits than a number holds. */
-  | { kind: 'unreadable' }
-  | { kind: 'number'; value: number };
-
-/** Digits with "." or "," as marks, an optional "-" in front and an optional "$". */
-const AMOUNT = /^-?\$?[\d.,]*\d[\d.,]*$/;
-
-/**
- * Reads an amount field with `parseNumber`, but only a text it reads as its writer meant it:
- * alone, it reads "1e5" as 15, "12abc" as 12 and an amount of 400 digits as 0, none of which the
- * form may save. Blanks anywhere are ignored.
- */
-export function readAmountText(text: string): AmountText {
-  const compact = text.replace(/\s+/g, '');
-  if (compact === '') return { kind: 'blank' };
-  if (!AMOUNT.test(compact)) return { kind: 'unreadable' };
-  const value = parseNumber(compact);
-  // parseNumber gives 0 for digits beyond what a double holds.
-  if (value === 0 && /[1-9]/.test(compact)) return { kind: 'unreadable' };
-  return { kind: 'number', value };
-}
 
 /**
  * The number an amount field of the form saves: null when it is blank, the number it was loaded

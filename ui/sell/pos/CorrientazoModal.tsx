@@ -5,7 +5,7 @@ import { listCorrientazoItems } from '@/core/catalog/ingredients';
 import type { CorrientazoItem } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import { getSetting } from '@/core/store';
-import { Chips, DataView, Input, Label, Muted, Sheet, showError, space, useScreenData } from '@/ui/kit';
+import { Chips, DataView, Label, MoneyInput, Muted, Sheet, showError, space, useScreenData } from '@/ui/kit';
 
 import { corrientazoLine } from '../cartRules';
 
@@ -78,13 +78,7 @@ function CorrientazoSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void;
                 testID="set-lunch-side"
               />
             </View>
-            <Input
-              label="Precio"
-              value={price}
-              onChangeText={setPrice}
-              keyboardType="numeric"
-              testID="set-lunch-price"
-            />
+            <MoneyInput label="Precio" value={price} onChangeText={setPrice} testID="set-lunch-price" />
           </>
         )}
       </DataView>

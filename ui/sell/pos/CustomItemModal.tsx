@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CartLine } from '@/core/sales/cart';
-import { Input, Muted, showError, Sheet, space } from '@/ui/kit';
+import { Input, MoneyInput, Muted, Sheet, showError, space } from '@/ui/kit';
 
 import { freeItem } from '../cartRules';
 
@@ -47,13 +47,7 @@ function CustomItemSheet({ onAdd, onClose }: { onAdd: (line: CartLine) => void; 
         autoFocus
         testID="free-item-description"
       />
-      <Input
-        label="Precio"
-        value={price}
-        onChangeText={setPrice}
-        keyboardType="numeric"
-        testID="free-item-price"
-      />
+      <MoneyInput label="Precio" value={price} onChangeText={setPrice} testID="free-item-price" />
       <Input
         label="Cantidad"
         value={quantity}
