@@ -78,6 +78,11 @@ test.describe('orders list and detail', () => {
 
     await openOrders(page);
     expect(await listedOrders(page)).toEqual([open, credit, paid]);
+    // A shop has no tables to search by.
+    await expect(page.getByTestId('orders-search')).toHaveAttribute(
+      'placeholder',
+      'Buscar # venta o cliente',
+    );
     // The open sale is counted but not summed; the credit sale is summed.
     const cash = Number(paidTotal.replace(/\D/g, ''));
     const owed = Number(creditTotal.replace(/\D/g, ''));
@@ -191,6 +196,10 @@ test.describe('orders list and detail', () => {
 
     await openOrders(page);
     expect(await listedOrders(page)).toEqual([other, atTable]);
+    await expect(page.getByTestId('orders-search')).toHaveAttribute(
+      'placeholder',
+      'Buscar # venta, cliente o mesa',
+    );
     await expect(page.getByTestId('orders-summary')).toHaveText('2 ventas · $ 0');
     await searchOrders(page, '15');
     await expect.poll(() => listedOrders(page)).toEqual([atTable]);
@@ -274,7 +283,7 @@ test.describe('orders list and detail', () => {
     await page.getByTestId('orders-group-open').click();
     await expect(page.getByTestId('orders-summary')).toHaveText('306 ventas · $ 0');
     await expect(page.getByTestId('orders-truncated')).toHaveText(
-      'Se muestran las 300 ventas más recientes de 306. Busca por número, cliente o mesa para encontrar las demás.',
+      'Se muestran las 300 ventas más recientes de 306. Busca por número o cliente para encontrar las demás.',
     );
     await expect.poll(async () => (await listedOrders(page)).slice(0, 3)).toEqual([newest, 305, 304]);
 

@@ -27,7 +27,9 @@ import {
   ordersFilter,
   paidSum,
   saleRowView,
+  searchPlaceholder,
   summaryText,
+  truncatedText,
   type SaleRowView,
   type StatusGroup,
 } from './ordersRules';
@@ -64,8 +66,9 @@ const keyOf = (row: SaleRowView) => String(row.id);
 /** The sales of a period, by status group and search, with their count and paid sum. */
 export function OrdersScreen() {
   const router = useRouter();
-  const { can } = useSession();
+  const { can, hasModule } = useSession();
   const advanced = can('filtrado_avanzado');
+  const kitchen = hasModule('comandas_cocina');
 
   const [range, setRange] = useState<DateRangeValue>(() => presetRange('today'));
   const [group, setGroup] = useState<StatusGroup>('all');
@@ -92,7 +95,7 @@ export function OrdersScreen() {
       <Input
         value={search}
         onChangeText={setSearch}
-        placeholder="Buscar # venta, cliente o mesa"
+        placeholder={searchPlaceholder(kitchen)}
         autoCapitalize="none"
         testID="orders-search"
       />
@@ -101,7 +104,7 @@ export function OrdersScreen() {
           <Muted testID="orders-summary">{summaryText(q.data.count, q.data.sum, advanced)}</Muted>
           {q.data.truncated ? (
             <Muted testID="orders-truncated" style={local.truncated}>
-              {`Se muestran las ${LIST_LIMIT} ventas más recientes de ${q.data.count}. Busca por número, cliente o mesa para encontrar las demás.`}
+              {truncatedText(LIST_LIMIT, q.data.count, kitchen)}
             </Muted>
           ) : null}
         </>

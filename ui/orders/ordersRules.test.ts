@@ -13,7 +13,9 @@ import {
   paidSum,
   paymentLines,
   saleRowView,
+  searchPlaceholder,
   summaryText,
+  truncatedText,
   type DetailAction,
   type ReturnState,
   type StatusGroup,
@@ -375,5 +377,23 @@ describe('detailActions', () => {
     ],
   ])('asks before deleting a %s sale', (status, message) => {
     expect(deleteMessage(status)).toMatch(message);
+  });
+});
+
+describe('the search and the cut list speak of tables only with kitchen tickets', () => {
+  it.each([
+    [
+      true,
+      'Buscar # venta, cliente o mesa',
+      'Se muestran las 300 ventas más recientes de 306. Busca por número, cliente o mesa para encontrar las demás.',
+    ],
+    [
+      false,
+      'Buscar # venta o cliente',
+      'Se muestran las 300 ventas más recientes de 306. Busca por número o cliente para encontrar las demás.',
+    ],
+  ])('with kitchen tickets %s', (kitchen, placeholder, truncated) => {
+    expect(searchPlaceholder(kitchen)).toBe(placeholder);
+    expect(truncatedText(300, 306, kitchen)).toBe(truncated);
   });
 });

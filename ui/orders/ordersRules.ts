@@ -71,6 +71,22 @@ export function summaryText(count: number, sum: number, advanced: boolean): stri
   return `${count} ${plural(count, 'venta', 'ventas')} · ${money(sum)}${advanced ? '' : ' · solo hoy'}`;
 }
 
+/** What the search finds sales by: their number, their customer and, with kitchen tickets, their table. */
+function searchedBy(kitchen: boolean): string {
+  return kitchen ? '# venta, cliente o mesa' : '# venta o cliente';
+}
+
+/** The search field's placeholder; only a business with kitchen tickets has tables to search. */
+export function searchPlaceholder(kitchen: boolean): string {
+  return `Buscar ${searchedBy(kitchen)}`;
+}
+
+/** The line over a list cut at `limit` of `count` sales, saying how to reach the others. */
+export function truncatedText(limit: number, count: number, kitchen: boolean): string {
+  const by = kitchen ? 'número, cliente o mesa' : 'número o cliente';
+  return `Se muestran las ${limit} ventas más recientes de ${count}. Busca por ${by} para encontrar las demás.`;
+}
+
 export function rowCustomer(row: Pick<OrderRow, 'customer_first_name' | 'customer_last_name'>): string {
   return customerName({ first_name: row.customer_first_name, last_name: row.customer_last_name });
 }
