@@ -12,7 +12,7 @@ import {
   sendComanda,
   showProducts,
 } from './flows/sell';
-import { listedOrders, openComandas, openOrders } from './flows/orders';
+import { enterAsOperator, listedOrders, openComandas, openOrders } from './flows/orders';
 import { homeSettled, payCash } from './flows/pay';
 import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
 import { expect, test } from './support';
@@ -25,6 +25,14 @@ const lineNames = (page: Page) =>
 
 async function expectAlert(page: Page, message: string): Promise<void> {
   await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+}
+
+/** Goes to `path` inside the app, as a link typed or followed there would, without reloading it. */
+async function pushAddress(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState(window.history.state, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, path);
 }
 
 /** Creates a topping or flavour on the ingredients screen; starts and ends on the home screen. */
@@ -188,6 +196,25 @@ test.describe('point of sale in a shop', () => {
     await posScreen(page).getByTestId('pos-customer-clear').click();
     await expect(posScreen(page).getByTestId('pos-customer-name')).toHaveText('Cliente general');
     await expect(posScreen(page).getByTestId('pos-customer-clear')).toHaveCount(0);
+  });
+
+  test('a customer created from the sale keeps a first name of 100 characters, as the service does', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    await openPos(page);
+    await openCart(page);
+    await posScreen(page).getByTestId('pos-customer-pick').click();
+    await page.getByTestId('customer-picker-new').click();
+    const quick = page.getByTestId('quick-customer');
+    const longName = 'María de los Ángeles Fernanda Valentina Sofía '.repeat(3);
+    await quick.getByTestId('quick-customer-first-name').fill(longName);
+    const kept = longName.slice(0, 100);
+    await expect(quick.getByTestId('quick-customer-first-name')).toHaveValue(kept);
+    await quick.getByTestId('quick-customer-last-name').fill('Restrepo');
+    await quick.getByTestId('quick-customer-confirm').click();
+    await expect(quick).toHaveCount(0);
+    await expect(posScreen(page).getByTestId('pos-customer-name')).toHaveText(`${kept.trim()} Restrepo`);
   });
 
   test('categories, a barcode typed in the search, and emptying the cart', async ({ page }) => {
@@ -416,6 +443,42 @@ test.describe('point of sale: back from the payment', () => {
     await openOrders(page);
     expect(await listedOrders(page)).toEqual([paid, pending]);
     await expect(page.getByTestId(`order-row-${pending}`)).toContainText('Pendiente de cobro');
+  });
+
+  test('a cashier cancels the sale the point of sale has just handed over, never one an address names', async ({
+    page,
+  }) => {
+    await signInWithCatalog(page, 'tienda');
+    // A cashier may charge, not delete sales.
+    await enterAsOperator(page, 'cajero', 'Luis');
+    await openPos(page);
+    await addProduct(page, 'Panela');
+    const left = await chargeCart(page);
+    await expect(page.getByTestId('pay-cancel')).toBeVisible();
+    await page.getByTestId('pay-leave-pending').click();
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+
+    await addProduct(page, 'Arroz 500 g');
+    const handed = await chargeCart(page);
+    await expect(page.getByTestId('pay-cancel')).toBeVisible();
+    // The address of the sale left pending, made to look as if the point of sale had opened it.
+    await pushAddress(page, `/pay/${left}?fromPos=1`);
+    await expect(page.getByRole('heading', { name: `Cobrar #${left}` })).toBeVisible();
+    // The payment of the sale handed over stays below it, out of sight.
+    const shown = (testID: string) => page.getByTestId(testID).filter({ visible: true });
+    await expect(shown('pay-leave-pending')).toBeVisible();
+    await expect(shown('pay-submit')).toBeVisible();
+    await expect(shown('pay-cancel')).toHaveCount(0);
+
+    // Back on the sale handed over, it can still be cancelled.
+    await tapBack(page);
+    await expect(page.getByRole('heading', { name: `Cobrar #${handed}` })).toBeVisible();
+    await shown('pay-cancel').click();
+    await answerAlert(page, { title: 'Cancelar venta' }, 'Eliminar');
+    await expect(posScreen(page).getByTestId('pos-tab-cart')).toHaveText('Carrito (0)');
+    await tapBack(page);
+    await openOrders(page);
+    expect(await listedOrders(page)).toEqual([left]);
   });
 
   test('a kitchen ticket charged from a new cart comes back to be edited, and stays for the kitchen when the screen is left', async ({
@@ -666,7 +729,7 @@ test.describe('point of sale in a restaurant', () => {
 
     await openPos(page);
     await posScreen(page).getByTestId('pos-corrientazo').click();
-    await expect(lunch.getByTestId('set-lunch-price')).toHaveValue('14000');
+    await expect(lunch.getByTestId('set-lunch-price')).toHaveValue('14.000');
     await lunch.getByTestId('set-lunch-protein-Pollo asado').click();
     await lunch.getByTestId('set-lunch-side-Fríjoles').click();
     await lunch.getByTestId('set-lunch-confirm').click();

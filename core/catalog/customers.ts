@@ -8,7 +8,7 @@ import type { Customer, CustomerInput } from './types';
  * Room for a whole first name, compound ones included, as the import from the server keeps them;
  * counted in UTF-16 code units, as a string's length counts them.
  */
-const FIRST_NAME_MAX = 100;
+export const FIRST_NAME_MAX = 100;
 
 /** By name, ties by id, so that pages read one after another never repeat nor skip a customer. */
 export async function listCustomers(search = '', limit = 300, offset = 0): Promise<Customer[]> {

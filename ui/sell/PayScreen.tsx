@@ -35,8 +35,8 @@ import { PaymentForm } from '@/ui/payment/PaymentForm';
 import { CouponCard } from './pay/CouponCard';
 import { DoneView } from './pay/DoneView';
 import { OrderCard } from './pay/OrderCard';
-import { couponRefusal, payView } from './pay/payRules';
-import { leavePending } from './pos/paymentHandoff';
+import { couponRefusal, mayCancelSale, payView } from './pay/payRules';
+import { endHandOver, isHandedToPayment, leavePending } from './pos/paymentHandoff';
 
 type SaleMode = 'pay' | 'credit';
 
@@ -145,6 +145,7 @@ export function PayScreen({
       () =>
         void run('cancel', async () => {
           await deleteOrder(id);
+          endHandOver(id);
           router.back();
         }),
       'Eliminar',
@@ -286,7 +287,12 @@ export function PayScreen({
                   style={local.gap}
                 />
               ) : null}
-              {fromPos && !hasModule('comandas_cocina') ? (
+              {mayCancelSale({
+                fromPos,
+                kitchenTickets: hasModule('comandas_cocina'),
+                mayDeleteOrders: can('eliminar_pedido'),
+                handedOver: isHandedToPayment(id),
+              }) ? (
                 <Button
                   testID="pay-cancel"
                   title="Cancelar venta"

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { FIRST_NAME_MAX } from '@/core/catalog/customers';
 import { Button, Card, Input, space } from '@/ui/kit';
 
 import type { CustomerForm } from '../customerRules';
@@ -26,7 +27,7 @@ export function CustomerDataCard({
         label="Nombre *"
         value={form.first_name}
         onChangeText={field('first_name')}
-        maxLength={100}
+        maxLength={FIRST_NAME_MAX}
         testID="customer-first-name"
       />
       <Input

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import { amountDue } from '@/core/sales/paymentPlan';
 
-import { couponRefusal, FOREIGN_COUPON, payView } from './payRules';
+import { endHandOver, handToPayment, isHandedToPayment, leavePending } from '../pos/paymentHandoff';
+import { couponRefusal, FOREIGN_COUPON, mayCancelSale, payView } from './payRules';
 
 describe('payment screen amounts', () => {
   it.each([
@@ -60,5 +61,40 @@ describe('coupon of another customer', () => {
 
   it('has nothing to refuse without a coupon', () => {
     expect(couponRefusal({ customer_id: 7 }, null)).toBeNull();
+  });
+});
+
+describe('"Cancelar venta"', () => {
+  it.each([
+    // fromPos, kitchen tickets, may delete orders, handed over, shown
+    [true, false, false, true, true],
+    [true, false, true, false, true],
+    [true, false, true, true, true],
+    // An address that says it comes from the point of sale, for an order it did not hand over.
+    [true, false, false, false, false],
+    [false, false, true, true, false],
+    [false, false, false, true, false],
+    [true, true, true, true, false],
+    [true, true, false, true, false],
+  ])(
+    'from the point of sale %s, kitchen %s, may delete %s, handed over %s: shown %s',
+    (fromPos, kitchenTickets, mayDeleteOrders, handedOver, shown) => {
+      expect(mayCancelSale({ fromPos, kitchenTickets, mayDeleteOrders, handedOver })).toBe(shown);
+    },
+  );
+
+  it('is for the order last handed over, until it is left pending or cancelled', () => {
+    handToPayment(7);
+    expect([isHandedToPayment(7), isHandedToPayment(8)]).toEqual([true, false]);
+    handToPayment(8);
+    expect([isHandedToPayment(7), isHandedToPayment(8)]).toEqual([false, true]);
+    // Ending another order's hand-over leaves this one.
+    endHandOver(7);
+    expect(isHandedToPayment(8)).toBe(true);
+    leavePending(8);
+    expect(isHandedToPayment(8)).toBe(false);
+    handToPayment(9);
+    endHandOver(9);
+    expect(isHandedToPayment(9)).toBe(false);
   });
 });

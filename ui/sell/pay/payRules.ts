@@ -25,3 +25,20 @@ export function couponRefusal(
   if (!coupon || order.customer_id === null || coupon.customer_id === null) return null;
   return coupon.customer_id === order.customer_id ? null : FOREIGN_COUPON;
 }
+
+/**
+ * Whether the payment screen offers "Cancelar venta", which deletes the order. Only for an order
+ * opened from the point of sale, and never for a kitchen ticket, which the kitchen already has.
+ * Whoever may delete orders may cancel any of them; anyone else only the one this point of sale
+ * has just handed over to be charged, in this session of the app (`isHandedToPayment`), not
+ * whatever order an address names.
+ */
+export function mayCancelSale(sale: {
+  fromPos: boolean;
+  kitchenTickets: boolean;
+  mayDeleteOrders: boolean;
+  handedOver: boolean;
+}): boolean {
+  if (!sale.fromPos || sale.kitchenTickets) return false;
+  return sale.mayDeleteOrders || sale.handedOver;
+}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { getCustomer, saveCustomer } from '@/core/catalog/customers';
+import { FIRST_NAME_MAX, getCustomer, saveCustomer } from '@/core/catalog/customers';
 import type { Customer } from '@/core/catalog/types';
 import { Input, Sheet, useBusy } from '@/ui/kit';
 
@@ -60,7 +60,7 @@ function QuickCustomerSheet({
         label="Nombre *"
         value={firstName}
         onChangeText={setFirstName}
-        maxLength={20}
+        maxLength={FIRST_NAME_MAX}
         autoFocus
         testID="quick-customer-first-name"
       />

@@ -11,6 +11,7 @@ import { readExchange, type Exchange } from '@/ui/returns/exchange';
 import { salePayHref } from '@/ui/returns/returnRules';
 
 import { comandaMessage } from '../cartRules';
+import { handToPayment } from './paymentHandoff';
 import {
   discardReturned,
   readReturned,
@@ -248,6 +249,7 @@ export function useDraft(
           }));
         if (mode === 'pay') {
           startAfresh(id);
+          handToPayment(id);
           router.push(salePayHref(id, exchangeId));
         } else {
           startAfresh(null);
