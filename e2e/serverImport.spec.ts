@@ -2,14 +2,9 @@ import type { Page } from '@playwright/test';
 
 import { customerTab, openCustomer, openCustomers } from './flows/customers';
 import { answerAlert, tapBack } from './flows/settings';
-import { account, clearDrills, drill, expect, signIn, test } from './support';
+import { account, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
-// The drills change the one demo server's answers: these tests must not meet each other.
-test.describe.configure({ mode: 'default' });
-test.afterEach(async () => {
-  await clearDrills();
-});
 
 const SHOP_CATALOG = 'Se importaron 7 categorías, 204 productos y 10 clientes.';
 
@@ -35,13 +30,15 @@ const REFUSALS = [
 
 test.describe('import from the server', () => {
   for (const [name, rule, message] of REFUSALS) {
-    test(`refuses ${name} in Spanish and adds nothing`, async ({ page }) => {
-      await signIn(page, account('tienda'));
-      await drill(rule);
+    test(`refuses ${name} in Spanish and adds nothing`, async ({ page, ownServer }) => {
+      // The drill changes the answers of a server of this test's own, not those of the server
+      // the other tests import from meanwhile.
+      await signIn(page, account('tienda'), ownServer.url);
+      await ownServer.drill(rule);
       await importFromSettings(page);
       await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
       // Nothing came in: once the server is right again, the whole catalog is still new.
-      await clearDrills();
+      await ownServer.clear();
       await page.getByTestId('settings-import').click();
       await answerAlert(page, { title: 'Importar desde el servidor' }, 'Sí');
       await answerAlert(page, { title: 'Listo', message: SHOP_CATALOG }, 'Aceptar');

@@ -5,14 +5,10 @@ import type { Page } from '@playwright/test';
 import { sell } from './flows/cash';
 import { addProduct, chargeCart, openPos } from './flows/sell';
 import { answerAlert, exportBackup, importCatalog, restoreBackup, tapBack } from './flows/settings';
-import { account, backofficeUrl, clearDrills, drill, expect, signIn, test } from './support';
+import { account, backofficeUrl, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
-// Some tests here make the one demo server slow or failing: they must not meet each other.
 test.describe.configure({ mode: 'default' });
-test.afterEach(async () => {
-  await clearDrills();
-});
 
 const SHOP = account('tienda');
 const NOTHING_NEW = 'Se importaron 0 categorías, 0 productos y 0 clientes.';
@@ -204,11 +200,15 @@ test.describe('settings: import from the server', () => {
     await importFromSettings(page, NOTHING_NEW);
   });
 
-  test('shows that it is working while the server is slow, and a failure adds nothing', async ({ page }) => {
-    await signIn(page, SHOP);
+  test('shows that it is working while the server is slow, and a failure adds nothing', async ({
+    page,
+    ownServer,
+  }) => {
+    // A server of its own to slow down and break: the other tests import from theirs meanwhile.
+    await signIn(page, SHOP, ownServer.url);
     await openSettings(page);
 
-    await drill({ path: '/customers', delayMs: 2500, times: 1 });
+    await ownServer.drill({ path: '/customers', delayMs: 2500, times: 1 });
     await startImport(page);
     const button = page.getByTestId('settings-import');
     await expect(button).toHaveAttribute('aria-busy', 'true');
@@ -220,9 +220,9 @@ test.describe('settings: import from the server', () => {
 
     // A wiped device, then an import whose products fail: not even the categories are added.
     await wipeDevice(page);
-    await signIn(page, SHOP);
+    await signIn(page, SHOP, ownServer.url);
     await openSettings(page);
-    await drill({ path: '/products', status: 500, html: true, times: 1 });
+    await ownServer.drill({ path: '/products', status: 500, html: true, times: 1 });
     await startImport(page);
     await answerAlert(page, { title: 'Atención', message: 'Error del servidor (500).' }, 'Aceptar');
     await importFromSettings(page, SHOP_CATALOG);

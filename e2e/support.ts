@@ -1,14 +1,53 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import type { Drill } from '../backoffice/harness';
-import { demoAccounts } from '../backoffice/server.mjs';
+import { demoAccounts, startBackoffice } from '../backoffice/server.mjs';
 
 export { expect };
 
-/** The app under test as each test's base address, so `page.goto('/')` opens it. */
-export const test = base.extend({
+/** A demo server started for one test. */
+export interface OwnServer {
+  /** Its address, as typed into the sign-in screen's server field. */
+  url: string;
+  /** Makes it slow, failing or malformed for the matching requests (see backoffice/server.mjs). */
+  drill(rule: Drill): Promise<void>;
+  /** Clears its drills. */
+  clear(): Promise<void>;
+}
+
+export const test = base.extend<{ ownServer: OwnServer }>({
+  /** The app under test as each test's base address, so `page.goto('/')` opens it. */
   baseURL: async ({}, use) => {
     await use(process.env.E2E_APP_URL);
+  },
+  /**
+   * A demo server of the test's own, with the same accounts and catalogs, for a test that makes
+   * the server slow, failing or malformed (`ownServer.drill(rule)`). Every test signs in to and
+   * imports from the one shared server, many at the same time, so a drill there would reach
+   * them too (an import refused in another test) and their clearing would undo it. Sign in to
+   * this one with `signIn(page, who, ownServer.url)`.
+   */
+  ownServer: async ({}, use) => {
+    const server = await startBackoffice({ drills: true });
+    const drills = `${server.url}/__drill`;
+    try {
+      await use({
+        url: server.url,
+        async drill(rule) {
+          const response = await fetch(drills, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify(rule),
+          });
+          if (!response.ok) throw new Error(`drill failed: ${response.status}`);
+        },
+        async clear() {
+          await fetch(drills, { method: 'DELETE' });
+        },
+      });
+    } finally {
+      await server.close();
+    }
   },
 });
 
@@ -16,20 +55,6 @@ export function backofficeUrl(): string {
   const url = process.env.E2E_BACKOFFICE_URL;
   if (!url) throw new Error('E2E_BACKOFFICE_URL is not set: run the tests through playwright.config.ts');
   return url;
-}
-
-/** Makes the demo server slow, failing or malformed for the matching requests. */
-export async function drill(rule: Drill): Promise<void> {
-  const response = await fetch(`${backofficeUrl()}/__drill`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(rule),
-  });
-  if (!response.ok) throw new Error(`drill failed: ${response.status}`);
-}
-
-export async function clearDrills(): Promise<void> {
-  await fetch(`${backofficeUrl()}/__drill`, { method: 'DELETE' });
 }
 
 export interface DemoAccount {
@@ -46,9 +71,17 @@ export function account(kind: string): DemoAccount {
   return found;
 }
 
-/** Signs in through the sign-in screen, the way a user would, with the build's default server. */
-export async function signIn(page: Page, who: { email: string; password: string }): Promise<void> {
+/**
+ * Signs in through the sign-in screen, the way a user would: with the build's default server, or
+ * with the one at `server` typed into its field (a test's `ownServer.url`).
+ */
+export async function signIn(
+  page: Page,
+  who: { email: string; password: string },
+  server?: string,
+): Promise<void> {
   await page.goto('/');
+  if (server !== undefined) await page.getByTestId('login-server').fill(server);
   await page.getByTestId('login-email').fill(who.email);
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
