@@ -130,9 +130,12 @@ const CustomerRow = memoRow(function CustomerRow({
   onPick: (customer: Customer) => void;
 }) {
   const subtitle = customerSubtitle(customer);
-  // A phone gives each text one line; a narrow window, whose row is twice as high, lets a long
-  // name or the document, phone and points run to a line more than the scale alone would.
+  // A phone gives each text one line; a narrow window, whose row is twice as high, lets the
+  // document, phone and points run to a line more than the scale alone would, and a long name
+  // (a compound first name is kept whole, up to 100 letters) to one more still: the row's height
+  // holds both.
   const textLines = lines > 1 ? lines + 1 : lines;
+  const nameLines = lines > 1 ? textLines + 1 : textLines;
   return (
     <View style={[local.cell, { height }]}>
       <Pressable
@@ -141,7 +144,7 @@ const CustomerRow = memoRow(function CustomerRow({
         onPress={() => onPick(customer)}
         style={({ pressed }) => [local.row, pressed && local.pressed]}
       >
-        <Text style={local.name} numberOfLines={textLines}>
+        <Text style={local.name} numberOfLines={nameLines}>
           {customerName(customer)}
         </Text>
         {subtitle ? (
