@@ -59,6 +59,26 @@ async function enterAs(page: Page, name: string | 'owner', pin: string): Promise
   await page.getByTestId('pick-submit').click();
 }
 
+/**
+ * The new owner PIN after the account's password: the cashier's PIN and two PINs that differ
+ * (`pin`, then `mismatch`) are refused and the fields emptied, then `pin` typed twice enters.
+ */
+async function chooseOwnerPin(page: Page, pin: string, mismatch: string): Promise<void> {
+  for (const [first, repeated, message] of [
+    [CASHIER.pin, CASHIER.pin, 'Ese PIN ya lo usa un operario. Elige otro.'],
+    [pin, mismatch, 'Los dos PIN no coinciden. Escríbelos de nuevo.'],
+  ] as const) {
+    await page.getByTestId('pick-new-pin').fill(first);
+    await page.getByTestId('pick-new-pin-repeat').fill(repeated);
+    await page.getByTestId('pick-new-pin-submit').click();
+    await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
+    await expect(page.getByTestId('pick-new-pin')).toHaveValue('');
+  }
+  await page.getByTestId('pick-new-pin').fill(pin);
+  await page.getByTestId('pick-new-pin-repeat').fill(pin);
+  await page.getByTestId('pick-new-pin-submit').click();
+}
+
 test.describe('operators screen', () => {
   test('owner PIN, a cashier who enters with their PIN and sees only what the role allows, then switched off', async ({
     page,
@@ -398,20 +418,7 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('forgot-owner-pin-note')).toHaveText(
       'Contraseña verificada. Elige el nuevo PIN de la cuenta principal: el anterior deja de servir.',
     );
-    // The cashier's PIN cannot be the owner's; two different PINs are refused too.
-    for (const [pin, repeated, message] of [
-      [CASHIER.pin, CASHIER.pin, 'Ese PIN ya lo usa un operario. Elige otro.'],
-      [NEW_PIN, '864214', 'Los dos PIN no coinciden. Escríbelos de nuevo.'],
-    ] as const) {
-      await page.getByTestId('pick-new-pin').fill(pin);
-      await page.getByTestId('pick-new-pin-repeat').fill(repeated);
-      await page.getByTestId('pick-new-pin-submit').click();
-      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
-      await expect(page.getByTestId('pick-new-pin')).toHaveValue('');
-    }
-    await page.getByTestId('pick-new-pin').fill(NEW_PIN);
-    await page.getByTestId('pick-new-pin-repeat').fill(NEW_PIN);
-    await page.getByTestId('pick-new-pin-submit').click();
+    await chooseOwnerPin(page, NEW_PIN, '864214');
     await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
 
     // The wait went with the password; the old PIN no longer opens, the new one does.
@@ -546,20 +553,7 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('first-owner-pin-note')).toHaveText(
       'Contraseña verificada. Elige el PIN de la cuenta principal: desde ahora se entra con él.',
     );
-    // The cashier's PIN cannot be the owner's; two different PINs are refused too.
-    for (const [pin, repeated, message] of [
-      [CASHIER.pin, CASHIER.pin, 'Ese PIN ya lo usa un operario. Elige otro.'],
-      [OWNER_PIN, '9999', 'Los dos PIN no coinciden. Escríbelos de nuevo.'],
-    ] as const) {
-      await page.getByTestId('pick-new-pin').fill(pin);
-      await page.getByTestId('pick-new-pin-repeat').fill(repeated);
-      await page.getByTestId('pick-new-pin-submit').click();
-      await answerAlert(page, { title: 'Atención', message }, 'Aceptar');
-      await expect(page.getByTestId('pick-new-pin')).toHaveValue('');
-    }
-    await page.getByTestId('pick-new-pin').fill(OWNER_PIN);
-    await page.getByTestId('pick-new-pin-repeat').fill(OWNER_PIN);
-    await page.getByTestId('pick-new-pin-submit').click();
+    await chooseOwnerPin(page, OWNER_PIN, '9999');
     await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
 
     // The restored operator can still be edited, and the owner now has a PIN.
