@@ -24,7 +24,7 @@ function paths(size: HistorySize) {
   };
 }
 
-type Mode = 'idle' | 'export' | 'restore' | 'bare';
+type Mode = 'idle' | 'export' | 'check' | 'restore' | 'bare';
 
 interface Measured {
   mode: string;
@@ -89,10 +89,14 @@ for (const size of SIZES) {
       'restore onto a new device',
       () => {
         removeDatabase(target);
+        // The file read whole and checked before the restore's question, then the restore.
+        const checked = measureChild(size, 'check', target);
         const restored = measureChild(size, 'restore', target);
         const floor = measureChild(size, 'bare', source);
-        if (restored.rows !== floor.rows) {
-          throw new Error(`the restore gave ${restored.rows} rows, the history holds ${floor.rows}`);
+        if (restored.rows !== floor.rows || checked.rows !== floor.rows) {
+          throw new Error(
+            `the reading counted ${checked.rows} rows and the restore gave ${restored.rows}, the history holds ${floor.rows}`,
+          );
         }
       },
       ONCE,
@@ -107,9 +111,10 @@ function printSummary(): void {
     const measured = results.get(size);
     const idle = measured?.get('idle');
     const exported = measured?.get('export');
+    const checked = measured?.get('check');
     const restored = measured?.get('restore');
     const floor = measured?.get('bare');
-    if (!idle || !exported || !restored || !floor) continue;
+    if (!idle || !exported || !checked || !restored || !floor) continue;
     const bytes = statSync(paths(size).file).size;
     const growth = restored.peak - idle.peak;
     const throughput = floor.ms / (exported.ms + restored.ms);
@@ -120,6 +125,7 @@ function printSummary(): void {
       `  export   ${(exported.ms / 1000).toFixed(1).padStart(6)} s  peak ${mb(exported.peak).padStart(7)}  ${(exported.peak / bytes).toFixed(2)}x the file${goal('<= 2x')}`,
       `  restore  ${(restored.ms / 1000).toFixed(1).padStart(6)} s  peak ${mb(restored.peak).padStart(7)}  ${(restored.peak / bytes).toFixed(2)}x the file${goal('<= 3x')}`,
       `           grew ${mb(growth)} over a process that only opens the database: ${(growth / bytes).toFixed(2)}x the file${goal('<= 0.5x')}`,
+      `  read and checked before the question  ${(checked.ms / 1000).toFixed(1)} s, ${((checked.ms / restored.ms) * 100).toFixed(0)} % of the restore${goal('<= 30 %')}, grew ${mb(checked.peak - idle.peak)}${goal('<= 0.5x the file')}`,
       `  bare SELECT * and INSERT of the same rows  ${(floor.ms / 1000).toFixed(1)} s  peak ${mb(floor.peak)}`,
       `  a process that only opens the database     peak ${mb(idle.peak)}`,
       `  throughput of export + restore: ${throughput.toFixed(2)}x the bare copy${goal('>= 0.5x')}`,

@@ -13,12 +13,12 @@ import {
   writeSync,
 } from 'node:fs';
 
-import { exportBackup, importBackup } from '@/core/exchange/backup';
+import { exportBackup, importBackup, readBackupSummary } from '@/core/exchange/backup';
 import { BACKUP_TABLES, initDatabase, migrate, resetDatabase, setDatabaseOpener } from '@/core/store';
 import { setPlatform, type Platform, type TextFileReader } from '@/core/platform';
 import { nodeConnection } from '@/test/support/sqlite';
 
-type Mode = 'idle' | 'export' | 'restore' | 'bare';
+type Mode = 'idle' | 'export' | 'check' | 'restore' | 'bare';
 
 /** Bytes read at a time, as the device reads them: pieces this small never outlive a young collection. */
 const PIECE_BYTES = 1 << 16;
@@ -124,6 +124,10 @@ async function main(): Promise<void> {
   if (mode === 'export') {
     await open(database);
     await exportBackup();
+  } else if (mode === 'check') {
+    // What the restore's question reads first: the whole file, checked, nothing written.
+    await open(database);
+    rows = (await readBackupSummary(file)).rows;
   } else if (mode === 'restore') {
     await open(database);
     rows = (await importBackup(file)).rows;

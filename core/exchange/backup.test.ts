@@ -655,6 +655,24 @@ describe('what a copy holds, read before the restore', () => {
     expect(testDevice.openReaders).toBe(0);
   });
 
+  it('gives the event loop turns while it reads, so the screen can draw its progress', async () => {
+    await fillEveryTable();
+    await history();
+    const text = JSON.stringify(await buildBackup());
+    // Pieces of 64 characters: the reading takes longer than a frame, handed over without a wait.
+    testDevice.cutText = (whole) => whole.match(/[^]{1,64}/g) ?? [];
+    let turns = 0;
+    const timer = setInterval(() => (turns += 1), 0);
+    const turnsSeen: number[] = [];
+    try {
+      await readBackupSummary(pick(testDevice, text), { onProgress: () => turnsSeen.push(turns) });
+    } finally {
+      clearInterval(timer);
+    }
+    // Timers ran while it read, not only once it was done.
+    expect(turnsSeen.at(-1)).toBeGreaterThan(1);
+  });
+
   it('tells how much of the file it has read, up to the whole of it', async () => {
     await fillEveryTable();
     await history();

@@ -731,7 +731,7 @@ export async function readBackupSummary(uri: string, options: BackupOptions = {}
   await refuseAnEmployee();
   return withBackupFile(uri, options, async (read) => {
     const reader = new Restorer(new CheckedRows());
-    const scanned = await scanBackup(read, BACKUP_TABLES, reader);
+    const scanned = await scanBackup(withBreaks(read), BACKUP_TABLES, reader);
     await reader.finish();
     reader.check(scanned);
     return {
@@ -741,6 +741,26 @@ export async function readBackupSummary(uri: string, options: BackupOptions = {}
       rows: reader.count,
     };
   });
+}
+
+/** Reading that runs about a frame's time without a break gives the event loop a turn. */
+const BREAK_EVERY_MS = 16;
+
+/**
+ * Reads the pieces of `read`, giving the event loop a turn now and then. Only checking, the read
+ * of a file never waits for the database, which is where a restore gives the screen its turns:
+ * without these, reading years of history in Chromium held the page for a few hundred
+ * milliseconds at a time, its progress not drawn meanwhile.
+ */
+function withBreaks(read: () => Promise<string | null>): () => Promise<string | null> {
+  let since = Date.now();
+  return async () => {
+    if (Date.now() - since >= BREAK_EVERY_MS) {
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+      since = Date.now();
+    }
+    return read();
+  };
 }
 
 /**
