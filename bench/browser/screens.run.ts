@@ -2,8 +2,9 @@
 // years of it, with the CPU slowed down four times as a cheap phone would be: how the sales list
 // scrolls, and how long Productos, the sale grid and Caja take from the tap to their content.
 // The data comes in as a shop's would: a backup file (made by the app's own export) restored in
-// Configuración through the file picker, timed, with the growth of the tab's process; the copy is
-// then exported again through Configuración, timed, and compared with the file it came from.
+// Configuración through the file picker, its reading before the restore's question and the
+// restore itself each timed, with the growth of the tab's process; the copy is then exported
+// again through Configuración, timed, and compared with the file it came from.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
