@@ -5,33 +5,14 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { answerAlert, exportedMessage } from './flows/settings';
-import { account, expect, openTile, signIn, test } from './support';
+import { FIRST_FORMAT_TABLES, account, expect, openTile, signIn, test } from './support';
 
 // The shop's own time zone: a copy's moment, kept in UTC, is told in it.
 test.use({ viewport: { width: 360, height: 740 }, timezoneId: 'America/Bogota' });
 
 const T = '2026-03-02 10:15:00';
 
-/** The tables every backup file holds, as the format's first version has them. */
-const TABLES = [
-  'settings',
-  'categories',
-  'products',
-  'ingredients',
-  'product_ingredients',
-  'customers',
-  'operators',
-  'cash_registers',
-  'orders',
-  'order_items',
-  'order_payments',
-  'credits',
-  'credit_payments',
-  'customer_points',
-  'redeem_codes',
-  'transactions',
-  'corrientazo_items',
-];
+const TABLES = FIRST_FORMAT_TABLES;
 
 /**
  * A backup file holding `tables`, every other table empty, written where the file chooser finds

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { sell } from './flows/cash';
 import { addProduct, chargeCart, openPos } from './flows/sell';
 import { answerAlert, exportBackup, importCatalog, restoreBackup, tapBack } from './flows/settings';
-import { account, backofficeUrl, expect, signIn, test } from './support';
+import { FIRST_FORMAT_TABLES, account, backofficeUrl, expect, signIn, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 test.describe.configure({ mode: 'default' });
@@ -334,27 +334,7 @@ test.describe('settings: backup', () => {
     }
 
     // A real backup with every table empty, but the confirmation is cancelled.
-    const tables = Object.fromEntries(
-      [
-        'settings',
-        'categories',
-        'products',
-        'ingredients',
-        'product_ingredients',
-        'customers',
-        'operators',
-        'cash_registers',
-        'orders',
-        'order_items',
-        'order_payments',
-        'credits',
-        'credit_payments',
-        'customer_points',
-        'redeem_codes',
-        'transactions',
-        'corrientazo_items',
-      ].map((table) => [table, []]),
-    );
+    const tables = Object.fromEntries(FIRST_FORMAT_TABLES.map((table) => [table, []]));
     const empty = JSON.stringify({
       app: 'velkora',
       version: 1,

@@ -5,6 +5,27 @@ import { demoAccounts, startBackoffice } from '../backoffice/server.mjs';
 
 export { expect };
 
+/** The tables every backup file holds, as the format's first version has them. */
+export const FIRST_FORMAT_TABLES = [
+  'settings',
+  'categories',
+  'products',
+  'ingredients',
+  'product_ingredients',
+  'customers',
+  'operators',
+  'cash_registers',
+  'orders',
+  'order_items',
+  'order_payments',
+  'credits',
+  'credit_payments',
+  'customer_points',
+  'redeem_codes',
+  'transactions',
+  'corrientazo_items',
+] as const;
+
 /** A demo server started for one test. */
 export interface OwnServer {
   /** Its address, as typed into the sign-in screen's server field. */
