@@ -500,6 +500,7 @@ test.describe('operators screen', () => {
     await setOwnerPin(page, OWNER_PIN);
     await addOperator(page, CASHIER);
     await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     const exported = await exportBackup(page);
 
     // The same backup as another device without an owner PIN would write it.

@@ -129,6 +129,7 @@ test.describe('settings: what it shows', () => {
     await answerAlert(page, { title: 'Listo', message: 'Configuración de puntos guardada.' }, 'Aceptar');
 
     await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await openSettings(page);
     await expect(page.getByTestId('settings-footer')).toHaveValue('');
     await expect(stock).toBeChecked();
@@ -161,6 +162,7 @@ test.describe('settings: what it shows', () => {
     await expect(footer).toHaveValue('Sin guardar');
 
     await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     await openSettings(page);
     await expect(footer).toHaveValue('Hasta pronto.');
     await expect(purchase).toHaveValue('5000');
@@ -242,6 +244,7 @@ test.describe('settings: backup', () => {
     await page.getByTestId('settings-footer-save').click();
     await answerAlert(page, { title: 'Listo', message: 'Guardado.' }, 'Aceptar');
     await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
 
     const file = await exportBackup(page);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ app: 'velkora', version: 1 });
@@ -289,6 +292,7 @@ test.describe('settings: backup', () => {
     await page.getByTestId('operator-save').click();
     await expect(page.getByTestId('operator-editor')).toHaveCount(0);
     await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
     const file = await exportBackup(page);
 
     await openSettings(page);
