@@ -51,7 +51,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['ui/**/*.tsx'],
+    files: ['ui/**/*.ts', 'ui/**/*.tsx'],
     ignores: ['ui/kit/**'],
     rules: {
       'no-restricted-imports': [
@@ -63,6 +63,12 @@ module.exports = defineConfig([
               importNames: ['Button', 'TextInput', 'Switch', 'Alert'],
               message: 'Use the components and alerts of @/ui/kit.',
             },
+            ...['expo-router', '@react-navigation/native'].map((name) => ({
+              name,
+              importNames: ['useFocusEffect'],
+              message:
+                'A screen reads through useScreenData; something kept running while it is in focus goes through useWhileFocused (@/ui/kit).',
+            })),
           ],
         },
       ],

@@ -44,3 +44,4 @@ export type { PageRead, Paged } from './pagedRowsRules';
 export { usePagedRows } from './usePagedRows';
 export { font, radius, space, weight } from './tokens';
 export { useBusy, useBusyAction } from './useBusy';
+export { useWhileFocused } from './useWhileFocused';

@@ -1,5 +1,6 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+
+import { useWhileFocused } from '@/ui/kit';
 
 import { readScanKey, SCAN_MAX_GAP_MS, type KeyBurst } from '../keyScanRules';
 
@@ -57,70 +58,68 @@ export function useKeyScanner(onCode: (code: string) => void): void {
     latest.current = onCode;
   }, [onCode]);
 
-  useFocusEffect(
-    useCallback(() => {
-      let burst: KeyBurst | null = null;
-      // The field the run began in, with what it held before its first character.
-      let before: { field: TextField; value: string } | null = null;
-      let held = '';
-      let timer: ReturnType<typeof setTimeout> | null = null;
+  useWhileFocused(() => {
+    let burst: KeyBurst | null = null;
+    // The field the run began in, with what it held before its first character.
+    let before: { field: TextField; value: string } | null = null;
+    let held = '';
+    let timer: ReturnType<typeof setTimeout> | null = null;
 
-      const release = () => {
+    const release = () => {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+      const field = before?.field;
+      if (held !== '' && field && field.isConnected) typeInto(field, held);
+      held = '';
+    };
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (dialogOpen()) {
+        release();
+        burst = null;
+        return;
+      }
+      const step = readScanKey(burst, {
+        key: event.key,
+        time: event.timeStamp,
+        modified: event.ctrlKey || event.altKey || event.metaKey,
+        repeat: event.repeat,
+      });
+      burst = step.burst;
+      if (step.code !== null) {
+        event.preventDefault();
+        event.stopPropagation();
         if (timer !== null) clearTimeout(timer);
         timer = null;
-        const field = before?.field;
-        if (held !== '' && field && field.isConnected) typeInto(field, held);
         held = '';
-      };
-
-      const onKeyDown = (event: KeyboardEvent) => {
-        if (dialogOpen()) {
-          release();
-          burst = null;
-          return;
-        }
-        const step = readScanKey(burst, {
-          key: event.key,
-          time: event.timeStamp,
-          modified: event.ctrlKey || event.altKey || event.metaKey,
-          repeat: event.repeat,
-        });
-        burst = step.burst;
-        if (step.code !== null) {
-          event.preventDefault();
-          event.stopPropagation();
-          if (timer !== null) clearTimeout(timer);
-          timer = null;
-          held = '';
-          if (before && before.field.value !== before.value) restore(before.field, before.value);
-          before = null;
-          latest.current(step.code);
-          return;
-        }
-        if (step.started) {
-          release();
-          const field = textField(event.target);
-          before = field ? { field, value: field.value } : null;
-          return;
-        }
-        if (step.joined) {
-          // A character at a scanner's pace: held back until the run shows what it is.
-          event.preventDefault();
-          held += event.key;
-          if (timer !== null) clearTimeout(timer);
-          // Nothing within a scanner's pace: the run cannot end in a scan any more.
-          timer = setTimeout(release, SCAN_MAX_GAP_MS + 10);
-          return;
-        }
-        // Shift between capitals passes; any other key ends the run: what was held goes in
-        // first, then the key does its work.
-        if (burst === null) release();
-      };
-      window.addEventListener('keydown', onKeyDown, true);
-      return () => {
-        window.removeEventListener('keydown', onKeyDown, true);
+        if (before && before.field.value !== before.value) restore(before.field, before.value);
+        before = null;
+        latest.current(step.code);
+        return;
+      }
+      if (step.started) {
         release();
-      };
-    }, []),
-  );
+        const field = textField(event.target);
+        before = field ? { field, value: field.value } : null;
+        return;
+      }
+      if (step.joined) {
+        // A character at a scanner's pace: held back until the run shows what it is.
+        event.preventDefault();
+        held += event.key;
+        if (timer !== null) clearTimeout(timer);
+        // Nothing within a scanner's pace: the run cannot end in a scan any more.
+        timer = setTimeout(release, SCAN_MAX_GAP_MS + 10);
+        return;
+      }
+      // Shift between capitals passes; any other key ends the run: what was held goes in
+      // first, then the key does its work.
+      if (burst === null) release();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      release();
+    };
+  });
 }
