@@ -17,6 +17,7 @@ import {
 } from '@/core/store';
 import { device } from '@/core/platform';
 
+import { numberFromText } from './numberText';
 import { NOT_JSON, NOT_OURS, scanBackup, type BackupListener, type ScannedBackup } from './jsonScanner';
 
 /** Marker of this application's backup files; files of other apps lack it. */
@@ -343,7 +344,8 @@ function shown(name: string): string {
 /** A number SQLite keeps as such in a numeric column: finite, or a text it reads as a finite number. */
 function isNumberFor(value: number | string): boolean {
   if (typeof value === 'number') return Number.isFinite(value);
-  return /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value) && Number.isFinite(Number(value));
+  const number = numberFromText(value);
+  return number !== null && Number.isFinite(number);
 }
 
 /** The statements and checks for rows with the same member names, in the same order. */

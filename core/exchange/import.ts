@@ -4,6 +4,8 @@ import { nowLocal } from '@/core/dates';
 import { MAX_AMOUNT_TEXT, withinLimit } from '@/core/money';
 import { first, run, transaction, type SQLValue } from '@/core/store';
 
+import { numberFromText } from './numberText';
+
 /** Rows inserted into each table by one import. */
 export interface ImportCounts {
   categories: number;
@@ -299,9 +301,6 @@ function refuseRepeatedIds(
   }
 }
 
-/** A number written out in full, as the restore of a backup reads one from text. */
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /**
  * A server figure for a numeric column, read the way the restore of a backup accepts it: a JSON
  * number, or a text that is wholly a number ("12,5", "" and true are not). Whatever is stored
@@ -318,7 +317,7 @@ function serverNumber(value: unknown, field: string, what: string, required: boo
   }
   let number: number | null = null;
   if (typeof value === 'number') number = value;
-  else if (typeof value === 'string' && NUMBER_TEXT.test(value)) number = Number(value);
+  else if (typeof value === 'string') number = numberFromText(value);
   if (number === null) {
     if (!required) return null;
     throw failure(what, `tiene en ${field} un valor que no es un número (${shownValue(value)})`);
