@@ -72,6 +72,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='router'][callee.property.name='push']",
+          message:
+            'A tap that opens a screen goes through useOpen (@/ui/kit), which ignores a second tap once the first has opened it.',
+        },
+      ],
     },
   },
 ]);

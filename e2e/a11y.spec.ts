@@ -7,7 +7,7 @@ import type { AxeResults, NodeResult } from 'axe-core';
 import { openPos } from './flows/sell';
 import { signInWithCatalog } from './flows/settings';
 import { SCREENS, failNextReads, failedView, reachScreen } from './screens';
-import { expect, test } from './support';
+import { expect, openTile, test } from './support';
 
 /**
  * Every screen, scanned by axe-core as it is shown on a phone, holds one main landmark, has its
@@ -170,7 +170,7 @@ const KIT_VIEWS: { name: string; show: (page: Page) => Promise<void>; dialog?: s
     name: 'an alert asking a question',
     dialog: 'Importar desde el servidor',
     show: async (page) => {
-      await page.getByTestId('tile-settings').click();
+      await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
       await page.getByTestId('settings-import').click();
     },
   },
@@ -178,7 +178,7 @@ const KIT_VIEWS: { name: string; show: (page: Page) => Promise<void>; dialog?: s
     name: 'the sheet of a new record',
     dialog: 'Nueva categoría',
     show: async (page) => {
-      await page.getByTestId('tile-categories').click();
+      await openTile(page, 'tile-categories', page.getByTestId('categories'));
       await page.getByTestId('categories-new').click();
       await expect(page.getByTestId('category-editor')).toBeVisible();
     },
@@ -197,7 +197,7 @@ const KIT_VIEWS: { name: string; show: (page: Page) => Promise<void>; dialog?: s
     name: 'a page whose first read failed',
     show: async (page) => {
       await failNextReads(page, 1);
-      await page.getByTestId('tile-settings').click();
+      await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
       await expect(failedView(page)).toBeVisible();
     },
   },

@@ -4,8 +4,8 @@ import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
 
-import { answerAlert, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert } from './flows/settings';
+import { account, expect, openTile, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -109,7 +109,7 @@ async function leaveRefusal(page: Page): Promise<void> {
 }
 
 async function createCashier(page: Page): Promise<void> {
-  await page.getByTestId('tile-operators').click();
+  await openTile(page, 'tile-operators', page.getByTestId('operators-screen'));
   await page.getByTestId('owner-pin').fill(OWNER_PIN);
   await page.getByTestId('owner-pin-save').click();
   await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');

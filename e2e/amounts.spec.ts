@@ -4,8 +4,8 @@ import { openCash } from './flows/cash';
 import { openProducts } from './flows/catalog';
 import { homeSettled } from './flows/pay';
 import { addProduct, chargeCart, openCart, openPos, posScreen, showProducts } from './flows/sell';
-import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
-import { expect, test } from './support';
+import { answerAlert, signInWithCatalog } from './flows/settings';
+import { expect, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 

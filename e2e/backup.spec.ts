@@ -111,7 +111,7 @@ test.describe('backup: restoring', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toHaveCount(0);
     // The restored sales are the device's now.
-    await page.getByTestId('tile-customers').click();
+    await openTile(page, 'tile-customers', page.getByTestId('customers-screen'));
     await expect(page.getByText('Ana Pérez')).toBeVisible();
   });
 
@@ -132,7 +132,7 @@ test.describe('backup: restoring', () => {
       'Aceptar',
     );
     await page.goto('/');
-    await page.getByTestId('tile-customers').click();
+    await openTile(page, 'tile-customers', page.getByTestId('customers-screen'));
     await expect(page.getByText('Ana Pérez')).toBeVisible();
   });
 });
@@ -174,7 +174,7 @@ test.describe('backup: what the copy holds', () => {
 
     // The device keeps its own data: its customer and its three sales.
     await page.goto('/');
-    await page.getByTestId('tile-customers').click();
+    await openTile(page, 'tile-customers', page.getByTestId('customers-screen'));
     await expect(page.getByText('Ana Pérez')).toBeVisible();
     await expect(page.getByText('Bruno Díaz')).toHaveCount(0);
   });

@@ -7,15 +7,14 @@ import {
   createProduct,
   fillProduct,
   openProducts,
-  openTile,
   switchOf,
 } from './flows/catalog';
 import { goHome, openCash, openRegister } from './flows/cash';
 import { goHome as leavePayment, payCash } from './flows/pay';
 import { addProduct, addWithOptions, chargeCart, openPos, posScreen, productTile } from './flows/sell';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
+import { answerAlert, importCatalog } from './flows/settings';
 import { failNextReads } from './screens';
-import { account, expect, signIn, test } from './support';
+import { account, expect, openTile, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -478,7 +477,7 @@ test.describe('categories, ingredients and set lunches', () => {
   }) => {
     await signedIn(page, 'tienda');
     await importCatalog(page);
-    await openTile(page, 'tile-categories', 'categories');
+    await openTile(page, 'tile-categories', page.getByTestId('categories'));
     const screen = page.getByTestId('categories');
     const rows = screen.getByTestId(/^category-row-\d+$/);
     await expect(rows.first()).toBeVisible();
@@ -504,7 +503,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await openPos(page);
     await expect(posCategory('Accesorios de viaje')).toBeVisible();
     await backTo(page, 'home-screen');
-    await openTile(page, 'tile-categories', 'categories');
+    await openTile(page, 'tile-categories', page.getByTestId('categories'));
 
     await page.getByTestId('categories-search').fill('de viaje');
     await expect(rows).toHaveCount(1);
@@ -529,7 +528,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await expect(posCategory(importedName)).toBeVisible();
     await expect(posCategory('Equipaje de viaje')).toHaveCount(0);
     await backTo(page, 'home-screen');
-    await openTile(page, 'tile-categories', 'categories');
+    await openTile(page, 'tile-categories', page.getByTestId('categories'));
     await page.getByTestId('categories-search').fill('de viaje');
 
     // Cancelling an edit changes nothing.
@@ -562,7 +561,7 @@ test.describe('categories, ingredients and set lunches', () => {
 
   test('ingredients are created per type, edited, moved to another type and deleted', async ({ page }) => {
     await signedIn(page, 'restaurante');
-    await openTile(page, 'tile-ingredients', 'ingredients');
+    await openTile(page, 'tile-ingredients', page.getByTestId('ingredients'));
     const screen = page.getByTestId('ingredients');
     const chips = screen.getByTestId('ingredients-type').getByRole('button');
     await expect(chips).toHaveText(['Ingredientes', 'Toppings', 'Sabores']);
@@ -624,7 +623,7 @@ test.describe('categories, ingredients and set lunches', () => {
 
   test('the set-lunch price and dishes are kept, switched off and deleted', async ({ page }) => {
     await signedIn(page, 'restaurante');
-    await openTile(page, 'tile-corrientazos', 'corrientazos');
+    await openTile(page, 'tile-corrientazos', page.getByTestId('corrientazos'));
     const price = page.getByTestId('corrientazo-price');
     await expect(price).toHaveValue('');
     await page.getByTestId('corrientazo-price-save').click();
@@ -644,7 +643,7 @@ test.describe('categories, ingredients and set lunches', () => {
     await addDish(page, 'Cerdo en salsa');
     await addDish(page, 'Frijoles', 'principio');
 
-    await openTile(page, 'tile-corrientazos', 'corrientazos');
+    await openTile(page, 'tile-corrientazos', page.getByTestId('corrientazos'));
     await expect(price).toHaveValue('12.500');
     const dish = (name: string) =>
       page.getByTestId('corrientazos').getByRole('switch', { name, exact: true });
@@ -659,7 +658,7 @@ test.describe('categories, ingredients and set lunches', () => {
       '0.6',
     );
     await backTo(page, 'home-screen');
-    await openTile(page, 'tile-corrientazos', 'corrientazos');
+    await openTile(page, 'tile-corrientazos', page.getByTestId('corrientazos'));
     await expect(dish('Pollo asado')).not.toBeChecked();
 
     const frijoles = page

@@ -14,9 +14,9 @@ import {
 import { pickCustomer } from './flows/orders';
 import { applyCoupon, homeSettled, payCash } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, signInWithCatalog, exportBackup, restoreBackup, tapBack } from './flows/settings';
+import { answerAlert, signInWithCatalog, exportBackup, restoreBackup } from './flows/settings';
 import { failNextReads } from './screens';
-import { expect, test } from './support';
+import { expect, openTile, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -438,7 +438,7 @@ test.describe('customers', () => {
 
   test('with points switched off the points tab says so and offers no exchange', async ({ page }) => {
     await signInWithCatalog(page, 'tienda');
-    await page.getByTestId('tile-settings').click();
+    await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
     await page.getByTestId('settings-points-enabled').click();
     await page.getByTestId('settings-points-save').click();
     await answerAlert(page, { title: 'Listo', message: 'Configuración de puntos guardada.' }, 'Aceptar');

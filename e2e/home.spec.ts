@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { closeRegister, goHome, openCash, openRegister } from './flows/cash';
 import { answerAlert } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { account, expect, openTile, signIn, test } from './support';
 
 /** The home tiles' titles, in the order shown. */
 async function tileTitles(page: Page): Promise<string[]> {
@@ -67,7 +67,7 @@ test.describe('home screen', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${shop.name}`);
     await expect(page.getByTestId('pick-user-screen')).toHaveCount(0);
 
-    await page.getByTestId('tile-settings').click();
+    await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
     await expect(page).toHaveURL(/\/settings$/);
   });
 

@@ -3,8 +3,8 @@ import type { Page } from '@playwright/test';
 import { listedTickets, openComandas, openOrders } from './flows/orders';
 import { goHome, payCash } from './flows/pay';
 import { addProduct, openCart, openPos, posScreen, sendComanda } from './flows/sell';
-import { signInWithCatalog, tapBack } from './flows/settings';
-import { expect, test } from './support';
+import { signInWithCatalog } from './flows/settings';
+import { expect, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
 

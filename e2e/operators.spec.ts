@@ -2,8 +2,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { answerAlert, exportBackup, restoreBackup, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert, exportBackup, restoreBackup } from './flows/settings';
+import { account, expect, openTile, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -17,7 +17,7 @@ async function tileTitles(page: Page): Promise<string[]> {
 }
 
 async function openOperators(page: Page): Promise<void> {
-  await page.getByTestId('tile-operators').click();
+  await openTile(page, 'tile-operators', page.getByTestId('operators-screen'));
   await expect(page.getByTestId('owner-pin-card')).toBeVisible();
 }
 
@@ -153,7 +153,7 @@ test.describe('operators screen', () => {
     ]);
 
     // An operator sees only the business and user cards in Configuración.
-    await page.getByTestId('tile-settings').click();
+    await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
     await expect(page.getByTestId('settings-using')).toHaveText(`${CASHIER.name} (Cajero)`);
     await expect(page.getByTestId('settings-business')).toBeVisible();
     await expect(page.getByTestId('settings-user')).toBeVisible();
@@ -511,7 +511,7 @@ test.describe('operators screen', () => {
     const file = test.info().outputPath('sin-pin-del-dueno.json');
     writeFileSync(file, JSON.stringify(document));
 
-    await page.getByTestId('tile-settings').click();
+    await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
     await page.getByTestId('settings-wipe').click();
     await answerAlert(page, { title: 'Borrar datos del dispositivo' }, 'Continuar');
     await answerAlert(page, { title: '¿Seguro?' }, 'Borrar todo');
@@ -629,7 +629,7 @@ test.describe('operators screen', () => {
     );
 
     await tapBack(page);
-    await page.getByTestId('tile-settings').click();
+    await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
     await expect(page.getByTestId('settings-using')).toHaveText(employee.name);
     await page.getByTestId('settings-switch-user').click();
     const card = pickCard(page, 'owner');

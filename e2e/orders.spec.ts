@@ -18,8 +18,8 @@ import {
   productTile,
   sendComanda,
 } from './flows/sell';
-import { importCatalog, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { importCatalog } from './flows/settings';
+import { account, expect, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 }, screenshot: 'only-on-failure' });
 

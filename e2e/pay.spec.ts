@@ -6,8 +6,8 @@ import { backTo } from './flows/customers';
 import { openComandas, openOrder, openOrders, pickCustomer } from './flows/orders';
 import { applyCoupon, fillSplit, goHome, homeSettled, newSale, payCash, submitPayment } from './flows/pay';
 import { addProduct, chargeCart, openPos, sendComanda } from './flows/sell';
-import { answerAlert, signInWithCatalog, restoreBackup, tapBack } from './flows/settings';
-import { account, expect, openTile, signIn, test } from './support';
+import { answerAlert, signInWithCatalog, restoreBackup } from './flows/settings';
+import { account, expect, openTile, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 

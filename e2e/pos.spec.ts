@@ -14,8 +14,8 @@ import {
 } from './flows/sell';
 import { enterAsOperator, listedOrders, openComandas, openOrders } from './flows/orders';
 import { homeSettled, payCash } from './flows/pay';
-import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
-import { expect, test } from './support';
+import { answerAlert, signInWithCatalog } from './flows/settings';
+import { expect, openTile, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -37,7 +37,7 @@ async function pushAddress(page: Page, path: string): Promise<void> {
 
 /** Creates a topping or flavour on the ingredients screen; starts and ends on the home screen. */
 async function createExtra(page: Page, type: 'topping' | 'flavor', name: string, price: string) {
-  await page.getByTestId('tile-ingredients').click();
+  await openTile(page, 'tile-ingredients', page.getByTestId('ingredients'));
   await page.getByTestId(`ingredients-type-${type}`).click();
   await page.getByTestId('ingredients-new').click();
   const editor = page.getByTestId('ingredient-editor');
@@ -54,7 +54,7 @@ async function createExtra(page: Page, type: 'topping' | 'flavor', name: string,
 
 /** Links the named toppings and flavours to a product in its form; home to home. */
 async function linkExtras(page: Page, product: string, extras: string[]) {
-  await page.getByTestId('tile-products').click();
+  await openTile(page, 'tile-products', page.getByTestId('products-screen'));
   await page.getByTestId('products-search').fill(product);
   await page.locator('[data-testid^="product-row-"]').filter({ hasText: product }).first().click();
   const card = page.getByTestId('product-extras');
@@ -669,7 +669,7 @@ test.describe('point of sale in a restaurant', () => {
     const id = await sendComanda(page, '7');
     await tapBack(page);
 
-    await page.getByTestId('tile-comandas').click();
+    await openTile(page, 'tile-comandas', page.getByTestId('comandas-screen'));
     await page.getByTestId(`comanda-${id}-add`).click();
     await expect(page.getByRole('heading', { name: `Editar orden #${id}` })).toBeVisible();
     await expect(posScreen(page).getByTestId('pos-table')).toHaveValue('7');
@@ -712,7 +712,7 @@ test.describe('point of sale in a restaurant', () => {
     await lunch.getByTestId('set-lunch-cancel').click();
     await tapBack(page);
 
-    await page.getByTestId('tile-corrientazos').click();
+    await openTile(page, 'tile-corrientazos', page.getByTestId('corrientazos'));
     await page.getByTestId('corrientazo-price').fill('14000');
     await page.getByTestId('corrientazo-price-save').click();
     await answerAlert(page, { title: 'Listo', message: 'Precio guardado.' }, 'Aceptar');

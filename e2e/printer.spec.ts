@@ -6,8 +6,8 @@ import { switchOf } from './flows/catalog';
 import { openOrder, openOrders } from './flows/orders';
 import { goHome, payCash } from './flows/pay';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
-import { expect, openTile, test } from './support';
+import { answerAlert, signInWithCatalog } from './flows/settings';
+import { expect, openTile, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 

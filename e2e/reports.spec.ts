@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 
 import { goHome, printedText, sell, workDay } from './flows/cash';
 import { openOrder, openOrders } from './flows/orders';
-import { answerAlert, importCatalog, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert, importCatalog } from './flows/settings';
+import { account, expect, openTile, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -11,7 +11,7 @@ const DANGER = 'rgb(185, 28, 28)';
 const SUCCESS = 'rgb(21, 112, 58)';
 
 async function openReports(page: Page): Promise<void> {
-  await page.getByTestId('tile-reports').click();
+  await openTile(page, 'tile-reports', page.getByTestId('reports-screen'));
   await expect(page.getByTestId('reports-screen')).toBeVisible();
 }
 
@@ -314,7 +314,7 @@ test.describe('reports screen', () => {
     await sell(page, [{ name: 'Panela' }], { method: 'cash' });
 
     // The owner adds a cashier, whose role reaches the reports but not the date filters.
-    await page.getByTestId('tile-operators').click();
+    await openTile(page, 'tile-operators', page.getByTestId('operators-screen'));
     await page.getByTestId('owner-pin').fill('2580');
     await page.getByTestId('owner-pin-save').click();
     await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');

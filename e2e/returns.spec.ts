@@ -5,8 +5,8 @@ import { creditRow, openCredit, openCredits } from './flows/customers';
 import { enterAsOperator, listedOrders, openOrder, openOrders, pickCustomer } from './flows/orders';
 import { goHome as leavePayment, submitPayment } from './flows/pay';
 import { addWithOptions, chargeCart, openCart, openPos, posScreen, productTile } from './flows/sell';
-import { signInWithCatalog, tapBack } from './flows/settings';
-import { expect, test } from './support';
+import { signInWithCatalog } from './flows/settings';
+import { expect, openTile, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -57,7 +57,7 @@ async function pushAddress(page: Page, path: string): Promise<void> {
 }
 
 async function openReports(page: Page): Promise<void> {
-  await page.getByTestId('tile-reports').click();
+  await openTile(page, 'tile-reports', page.getByTestId('reports-screen'));
   await expect(page.getByTestId('reports-screen')).toBeVisible();
 }
 

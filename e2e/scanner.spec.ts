@@ -6,8 +6,8 @@ import type { Page } from '@playwright/test';
 import config from '../playwright.config';
 import { barcodeVideo, cameraArgs, ean13 } from './flows/camera';
 import { openPos, showProducts } from './flows/sell';
-import { answerAlert, signInWithCatalog, tapBack } from './flows/settings';
-import { expect, test } from './support';
+import { answerAlert, signInWithCatalog } from './flows/settings';
+import { expect, tapBack, test } from './support';
 
 // The restaurant's "Tinto" carries a valid EAN-13 code.
 const TINTO = '7702000000013';

@@ -6,8 +6,8 @@ import { customerRow, openCredits, openCustomers } from './flows/customers';
 import { openOrders } from './flows/orders';
 import { homeSettled } from './flows/pay';
 import { addProduct, openPos, posScreen, productTile, sendComanda } from './flows/sell';
-import { signInWithCatalog, tapBack } from './flows/settings';
-import { expect, openTile } from './support';
+import { signInWithCatalog } from './flows/settings';
+import { expect, openTile, tapBack } from './support';
 
 /**
  * Every screen of the app as a row of one table, for the tests that go over all of them (a first

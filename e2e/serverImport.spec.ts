@@ -1,15 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { customerTab, openCustomer, openCustomers } from './flows/customers';
-import { answerAlert, tapBack } from './flows/settings';
-import { account, expect, signIn, test } from './support';
+import { answerAlert } from './flows/settings';
+import { account, expect, openTile, signIn, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
 const SHOP_CATALOG = 'Se importaron 7 categorías, 204 productos y 10 clientes.';
 
 async function importFromSettings(page: Page): Promise<void> {
-  await page.getByTestId('tile-settings').click();
+  await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
   await expect(page.getByTestId('settings-screen')).toBeVisible();
   await page.getByTestId('settings-import').click();
   await answerAlert(page, { title: 'Importar desde el servidor' }, 'Sí');

@@ -4,8 +4,17 @@ import type { Page } from '@playwright/test';
 
 import { sell } from './flows/cash';
 import { addProduct, chargeCart, openPos } from './flows/sell';
-import { answerAlert, exportBackup, importCatalog, restoreBackup, tapBack } from './flows/settings';
-import { FIRST_FORMAT_TABLES, account, backofficeUrl, expect, signIn, test } from './support';
+import { answerAlert, exportBackup, importCatalog, restoreBackup } from './flows/settings';
+import {
+  FIRST_FORMAT_TABLES,
+  account,
+  backofficeUrl,
+  expect,
+  openTile,
+  signIn,
+  tapBack,
+  test,
+} from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 test.describe.configure({ mode: 'default' });
@@ -15,7 +24,7 @@ const NOTHING_NEW = 'Se importaron 0 categorías, 0 productos y 0 clientes.';
 const SHOP_CATALOG = 'Se importaron 7 categorías, 204 productos y 10 clientes.';
 
 async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tile-settings').click();
+  await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
   await expect(page.getByTestId('settings-screen')).toBeVisible();
 }
 
@@ -282,7 +291,7 @@ test.describe('settings: backup', () => {
     page,
   }) => {
     await signIn(page, SHOP);
-    await page.getByTestId('tile-operators').click();
+    await openTile(page, 'tile-operators', page.getByTestId('operators-screen'));
     await page.getByTestId('owner-pin').fill('2580');
     await page.getByTestId('owner-pin-save').click();
     await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');

@@ -109,15 +109,81 @@ export async function signIn(
 }
 
 /**
- * Taps a home tile and waits for what its screen shows first (`ready`). A tap that lands in the
- * instant the home screen comes back into focus can be lost; then, and only while the home screen
- * is still the one on show, the tile is tapped again.
+ * The title of every screen in the stack, home's included: each draws its header's title as the
+ * page's first-level heading, and screens further down stay in the page, hidden. How many there
+ * are is how deep the stack is.
+ */
+export function stackTitles(page: Page): Locator {
+  return page.getByRole('heading', { level: 1, includeHidden: true });
+}
+
+/** The screen on show: the main landmark of the screen on top of the stack. */
+export function screenOnShow(page: Page): Locator {
+  return page.getByRole('main').filter({ visible: true });
+}
+
+/**
+ * How long a tap is given to show that the app took it (the screen it leaves no longer on show)
+ * before it counts as lost. Only a tap that the app never received waits this long; the steps
+ * below check what the app did after it either way.
+ */
+const TAP_TAKEN_MS = 2_500;
+
+/**
+ * Taps `target`, which leaves the screen `leaving` when the app takes the tap, and gives whether a
+ * second tap was needed. A tap the app never received (the screen still on show after a short
+ * wait) is made once more and said in the test's log; if the first tap was taken after all, the
+ * screen is gone by then and the second one is not made.
+ */
+async function tapToLeave(target: Locator, leaving: Locator, what: string): Promise<void> {
+  await target.click();
+  const left = await leaving
+    .waitFor({ state: 'hidden', timeout: TAP_TAKEN_MS })
+    .then(() => true)
+    .catch(() => false);
+  if (left) return;
+  const note = `${what}: el primer toque no llegó a la app; se tocó otra vez.`;
+  base.info().annotations.push({ type: 'toque repetido', description: note });
+  console.warn(note);
+  await target.click({ timeout: TAP_TAKEN_MS }).catch(async (error: unknown) => {
+    // The first tap was taken in the meantime and the screen went away under the second one.
+    if (await leaving.isVisible()) throw error;
+  });
+  await leaving.waitFor({ state: 'hidden' });
+}
+
+/**
+ * Taps a home tile and waits for what its screen shows first (`ready`). It starts once the home
+ * screen is the one on show with its tiles drawn (they wait for the day's figures), and ends once
+ * home has gone under exactly one new screen: a tap taken twice must not open two.
  */
 export async function openTile(page: Page, tile: string, ready: Locator): Promise<void> {
-  await expect(async () => {
-    if (await page.getByTestId('home-screen').isVisible()) {
-      await page.getByTestId(tile).click({ timeout: 2_000 });
-    }
-    await expect(ready).toBeVisible({ timeout: 3_000 });
-  }).toPass({ timeout: 20_000 });
+  const home = page.getByTestId('home-screen');
+  await expect(screenOnShow(page)).toHaveAttribute('data-testid', 'home-screen');
+  const button = home.getByTestId(tile);
+  await expect(button).toBeVisible();
+  const depth = await stackTitles(page).count();
+  await tapToLeave(button, home, `El mosaico «${tile}»`);
+  await expect(ready).toBeVisible();
+  await expect(stackTitles(page)).toHaveCount(depth + 1);
+}
+
+/**
+ * The header's back arrow of the screen on show (labelled after the previous screen's title, or
+ * "Go back" without one). Going back goes through the browser's history, which answers a moment
+ * later: until then the screen being left is still the one on show, and a step that looked for
+ * what comes next could find it there. So this ends once that screen has left the stack, exactly
+ * one screen, and the one under it is on show.
+ */
+export async function tapBack(page: Page): Promise<void> {
+  const arrow = page
+    .locator('[aria-label$=", back"], [aria-label="Go back"]')
+    .filter({ visible: true })
+    .last();
+  await expect(arrow).toBeVisible();
+  const depth = await stackTitles(page).count();
+  // The titles stand in the page in the stack's order: the last is the screen being left.
+  await tapToLeave(arrow, stackTitles(page).nth(depth - 1), 'La flecha de volver');
+  await expect(stackTitles(page)).toHaveCount(depth - 1);
+  await expect(screenOnShow(page)).toHaveCount(1);
 }

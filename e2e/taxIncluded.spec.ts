@@ -5,8 +5,8 @@ import type { Page } from '@playwright/test';
 import { openOrder, openOrders } from './flows/orders';
 import { goHome, payCash } from './flows/pay';
 import { addWithOptions, chargeCart, openCart, openPos, posScreen } from './flows/sell';
-import { exportBackup, signInWithCatalog, tapBack } from './flows/settings';
-import { expect, openTile, test } from './support';
+import { exportBackup, signInWithCatalog } from './flows/settings';
+import { expect, openTile, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
 

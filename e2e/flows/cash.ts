@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openTile } from '../support';
+import { expect, openTile, tapBack } from '../support';
 import { pickCustomer } from './orders';
 import { goHome as leavePayment, payCash, paySplit, payWith, submitPayment } from './pay';
 import { addFreeItem, addProduct, chargeCart, openPos } from './sell';
-import { tapBack } from './settings';
 
 /**
  * Steps through "Caja" and a sale from the point of sale to its payment, the way a cashier does.

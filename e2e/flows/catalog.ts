@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect } from '../support';
-import { tapBack } from './settings';
+import { expect, openTile, tapBack } from '../support';
 
 /**
  * Steps through the catalog screens the way an owner does, for tests that need products,
@@ -45,14 +44,8 @@ export function switchOf(page: Page | Locator, testID: string): Locator {
   return page.getByTestId(testID).getByRole('switch');
 }
 
-/** Taps a home tile and waits for the screen it opens. */
-export async function openTile(page: Page, tile: string, screen: string): Promise<void> {
-  await page.getByTestId(tile).click();
-  await expect(page.getByTestId(screen)).toBeVisible();
-}
-
 export async function openProducts(page: Page): Promise<void> {
-  await openTile(page, 'tile-products', 'products-screen');
+  await openTile(page, 'tile-products', page.getByTestId('products-screen'));
 }
 
 async function backHome(page: Page): Promise<void> {
@@ -106,7 +99,7 @@ export async function createProduct(page: Page, fields: ProductFields): Promise<
 }
 
 export async function createIngredient(page: Page, fields: IngredientFields): Promise<void> {
-  await openTile(page, 'tile-ingredients', 'ingredients');
+  await openTile(page, 'tile-ingredients', page.getByTestId('ingredients'));
   await page.getByTestId(`ingredients-type-${fields.type}`).click();
   await page.getByTestId('ingredients-new').click();
   const editor = page.getByTestId('ingredient-editor');
@@ -120,7 +113,7 @@ export async function createIngredient(page: Page, fields: IngredientFields): Pr
 }
 
 export async function createCategory(page: Page, name: string): Promise<void> {
-  await openTile(page, 'tile-categories', 'categories');
+  await openTile(page, 'tile-categories', page.getByTestId('categories'));
   await page.getByTestId('categories-new').click();
   const editor = page.getByTestId('category-editor');
   await editor.getByTestId('category-name').fill(name);
@@ -130,7 +123,7 @@ export async function createCategory(page: Page, name: string): Promise<void> {
 }
 
 export async function addDish(page: Page, name: string, course: 'proteina' | 'principio' = 'proteina') {
-  await openTile(page, 'tile-corrientazos', 'corrientazos');
+  await openTile(page, 'tile-corrientazos', page.getByTestId('corrientazos'));
   await page.getByTestId(`corrientazo-course-${course}`).click();
   await page.getByTestId('corrientazo-name').fill(name);
   await page.getByTestId('corrientazo-add').click();

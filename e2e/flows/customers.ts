@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openTile } from '../support';
-import { answerAlert, tapBack } from './settings';
+import { expect, openTile, tapBack } from '../support';
+import { answerAlert } from './settings';
 
 /**
  * Steps through "Clientes", "Créditos" and "Cupones" the way an owner does. Each "open" starts
@@ -62,7 +62,7 @@ export async function openCoupons(page: Page): Promise<void> {
 }
 
 export async function setPointValue(page: Page, value: string): Promise<void> {
-  await page.getByTestId('tile-settings').click();
+  await openTile(page, 'tile-settings', page.getByTestId('settings-points-value'));
   await page.getByTestId('settings-points-value').fill(value);
   await page.getByTestId('settings-points-save').click();
   await answerAlert(page, { title: 'Listo', message: 'Configuración de puntos guardada.' }, 'Aceptar');

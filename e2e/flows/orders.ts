@@ -2,9 +2,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openTile } from '../support';
+import { expect, openTile, tapBack } from '../support';
 import { openCart } from './sell';
-import { answerAlert, exportBackup, restoreBackup, tapBack } from './settings';
+import { answerAlert, exportBackup, restoreBackup } from './settings';
 
 /**
  * Steps through "Ventas" and "Comandas" the way a cashier or a waiter does.
@@ -102,7 +102,7 @@ export async function restoreWithCopies(
 
 export async function enterAsOperator(page: Page, role: string, name: string): Promise<void> {
   const pin = '4826';
-  await page.getByTestId('tile-operators').click();
+  await openTile(page, 'tile-operators', page.getByTestId('owner-pin'));
   await page.getByTestId('owner-pin').fill('1593');
   await page.getByTestId('owner-pin-save').click();
   await answerAlert(page, { title: 'Listo', message: 'PIN de la cuenta principal guardado.' }, 'Aceptar');

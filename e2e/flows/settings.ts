@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { account, expect, openTile, signIn } from '../support';
+import { account, expect, openTile, signIn, tapBack } from '../support';
 
 /**
  * Steps through Configuración the way an owner does, for tests of other screens that need data
@@ -9,16 +9,6 @@ import { account, expect, openTile, signIn } from '../support';
 
 async function openSettings(page: Page): Promise<void> {
   await openTile(page, 'tile-settings', page.getByTestId('settings-data'));
-}
-
-/** The header's back arrow: labelled after the previous screen's title, or "Go back" without one. */
-export async function tapBack(page: Page): Promise<void> {
-  // Screens further down the stack stay in the page, hidden: only the visible arrow is ours.
-  await page
-    .locator('[aria-label$=", back"], [aria-label="Go back"]')
-    .filter({ visible: true })
-    .last()
-    .click();
 }
 
 async function backHome(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +10,7 @@ import {
   Chips,
   DataList,
   FixedRow,
+  type FixedRowFit,
   Input,
   MoreRowsButton,
   Row,
@@ -18,11 +19,11 @@ import {
   font,
   memoRow,
   space,
+  useOpen,
   usePagedRows,
   useRowFit,
   useScreenData,
   weight,
-  type FixedRowFit,
 } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
@@ -43,7 +44,7 @@ const productKey = (row: ProductRow) => String(row.id);
 
 /** The catalog, a page at a time, searched by name or code and filtered by category and stock. */
 export function ProductsScreen() {
-  const router = useRouter();
+  const openScreen = useOpen();
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState('all');
   const [stock, setStock] = useState<StockChip>('all');
@@ -61,7 +62,7 @@ export function ProductsScreen() {
   // In a narrow window (a browser zoomed in) the rows keep their height, so the page still shows
   // several of the catalog's many rows; the price and stock move under the name instead.
   const fit = useRowFit(ROW_HEIGHT, 1, false);
-  const open = useCallback((id: number) => router.push(`/products/${id}`), [router]);
+  const open = useCallback((id: number) => openScreen(`/products/${id}`), [openScreen]);
   const shown = q.data?.products;
   const showMore = useCallback(() => more(shown), [more, shown]);
   const renderItem = useCallback(
@@ -71,7 +72,7 @@ export function ProductsScreen() {
 
   const scan = () => {
     onNextScan((code) => setSearch(code));
-    router.push('/scanner');
+    openScreen('/scanner');
   };
 
   return (
@@ -110,7 +111,7 @@ export function ProductsScreen() {
             <Chips options={STOCK_CHIPS} value={stock} onChange={setStock} testID="products-stock" />
             <Button
               title="+ Nuevo producto"
-              onPress={() => router.push('/products/new')}
+              onPress={() => openScreen('/products/new')}
               style={local.newButton}
               testID="products-new"
             />

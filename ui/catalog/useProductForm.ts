@@ -14,7 +14,7 @@ import {
   type LinkedIngredient,
   type ProductRow,
 } from '@/core/catalog/catalog';
-import { confirm, useBusyAction, useScreenData } from '@/ui/kit';
+import { confirm, useBusyAction, useOpen, useScreenData } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
 import { adjustmentUnits } from './productForm/amountFieldRules';
@@ -53,6 +53,7 @@ async function readForm(productId: number | null): Promise<ProductFormData> {
  */
 export function useProductForm(id: string) {
   const router = useRouter();
+  const openScreen = useOpen();
   const productId = id === 'new' ? null : Number(id);
   const q = useScreenData(() => readForm(productId), [productId]);
   const editing = q.data?.editing;
@@ -108,7 +109,7 @@ export function useProductForm(id: string) {
 
   const scan = () => {
     onNextScan((code) => edit({ barcode: code }));
-    router.push('/scanner');
+    openScreen('/scanner');
   };
 
   return {

@@ -17,7 +17,6 @@ import { useMayOpen } from '@/ui/gate/RouteGuard';
 import { useSession } from '@/ui/gate/session';
 import {
   Button,
-  amountFigure,
   Card,
   DataView,
   Empty,
@@ -27,9 +26,11 @@ import {
   Muted,
   Screen,
   Title,
+  amountFigure,
   notify,
   space,
   useBusy,
+  useOpen,
   useScreenData,
 } from '@/ui/kit';
 import { PaymentForm } from '@/ui/payment/PaymentForm';
@@ -42,6 +43,7 @@ const CASH_PAYMENT: PaymentInput = { type: 'full', method: 'cash' };
 /** One credit with its instalments; a pending one takes the next instalment here. */
 export function CreditDetailScreen({ id }: { id: number }) {
   const router = useRouter();
+  const openScreen = useOpen();
   const { can } = useSession();
   const mayOpen = useMayOpen();
   // Null when no such credit exists (its sale deleted, or a bad link).
@@ -71,7 +73,7 @@ export function CreditDetailScreen({ id }: { id: number }) {
               <Button
                 title="Ver venta"
                 variant="secondary"
-                onPress={() => router.push(`/orders/${data.credit.order_id}`)}
+                onPress={() => openScreen(`/orders/${data.credit.order_id}`)}
                 style={local.gap}
                 testID="credit-view-order"
               />

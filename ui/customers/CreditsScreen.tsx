@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import {
   Chips,
   DataList,
   FixedRow,
+  type FixedRowFit,
   Input,
   MoreRowsButton,
   Muted,
@@ -17,11 +18,11 @@ import {
   font,
   memoRow,
   space,
+  useOpen,
   usePagedRows,
   useRowFit,
   useScreenData,
   weight,
-  type FixedRowFit,
 } from '@/ui/kit';
 
 import {
@@ -43,7 +44,7 @@ const creditKey = (row: CreditRow) => String(row.id);
  * a time; the balance owed is over every credit of the filter, not only the pages read.
  */
 export function CreditsScreen() {
-  const router = useRouter();
+  const openScreen = useOpen();
   const [filter, setFilter] = useState<CreditFilter>('pendiente');
   const [search, setSearch] = useState('');
 
@@ -61,7 +62,7 @@ export function CreditsScreen() {
   }, [read, filter, search]);
 
   const fit = useRowFit(ROW_HEIGHT, 2);
-  const open = useCallback((id: number) => router.push(`/credits/${id}`), [router]);
+  const open = useCallback((id: number) => openScreen(`/credits/${id}`), [openScreen]);
   const shown = q.data?.credits;
   const showMore = useCallback(() => more(shown), [more, shown]);
   const renderItem = useCallback(

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -7,17 +7,18 @@ import {
   Button,
   DataList,
   FixedRow,
+  type FixedRowFit,
   Input,
   MoreRowsButton,
   Screen,
   colors,
   memoRow,
   space,
+  useOpen,
   usePagedRows,
   useRowFit,
   useScreenData,
   weight,
-  type FixedRowFit,
 } from '@/ui/kit';
 
 import { customerName, customerSubtitle, pointsTag } from './customerRules';
@@ -29,7 +30,7 @@ const customerKey = (row: Customer) => String(row.id);
 
 /** The customers, a page at a time, searched by name, document, phone or e-mail. */
 export function CustomersScreen() {
-  const router = useRouter();
+  const openScreen = useOpen();
   const [search, setSearch] = useState('');
   const { read, more } = usePagedRows<Customer>(search, customerKey);
 
@@ -40,7 +41,7 @@ export function CustomersScreen() {
   );
 
   const fit = useRowFit(ROW_HEIGHT);
-  const open = useCallback((id: number) => router.push(`/customers/${id}`), [router]);
+  const open = useCallback((id: number) => openScreen(`/customers/${id}`), [openScreen]);
   const showMore = useCallback(() => more(q.data), [more, q.data]);
   const renderItem = useCallback(
     ({ item }: { item: Customer }) => <CustomerItem row={item} fit={fit} onOpen={open} />,
@@ -70,7 +71,7 @@ export function CustomersScreen() {
           <Button
             title="+ Nuevo cliente"
             variant="secondary"
-            onPress={() => router.push('/customers/new')}
+            onPress={() => openScreen('/customers/new')}
             style={local.new}
             testID="customers-new"
           />

@@ -11,7 +11,7 @@ import {
   type PointsConfig,
   type PointsEntry,
 } from '@/core/sales/payments';
-import { confirm, notify, useBusyAction, useScreenData } from '@/ui/kit';
+import { confirm, notify, useBusyAction, useOpen, useScreenData } from '@/ui/kit';
 
 import {
   NOTHING_TYPED,
@@ -51,6 +51,7 @@ async function readCustomer(customerId: number | null): Promise<CustomerRead> {
  */
 export function useCustomerDetail(id: string) {
   const router = useRouter();
+  const openScreen = useOpen();
   const customerId = id === 'new' ? null : Number(id);
   const q = useScreenData(() => readCustomer(customerId), [customerId]);
   const stored = q.data?.kind === 'stored' ? q.data.customer : null;
@@ -118,7 +119,7 @@ export function useCustomerDetail(id: string) {
     askDelete,
     redeem,
     showCustomers: () => router.replace('/customers'),
-    openOrder: (orderId: number) => router.push(`/orders/${orderId}`),
+    openOrder: (orderId: number) => openScreen(`/orders/${orderId}`),
   };
 }
 

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 
@@ -18,6 +18,7 @@ import {
   radius,
   showError,
   space,
+  useOpen,
   useScreenData,
   weight,
 } from '@/ui/kit';
@@ -26,7 +27,7 @@ import { heightUnder, homeGrid } from './homeGridRules';
 import { homeLayout, visibleTiles } from './tileRules';
 
 export function HomeScreen() {
-  const router = useRouter();
+  const openScreen = useOpen();
   const { profile, user, can, hasModule, switchUser } = useSession();
 
   const showFigures = can('ver_dashboard') || can('ver_movimientos');
@@ -106,7 +107,7 @@ export function HomeScreen() {
               <Pressable
                 testID="home-register-closed"
                 accessibilityRole="button"
-                onPress={() => router.push('/cash')}
+                onPress={() => openScreen('/cash')}
                 style={({ pressed }) => [local.notice, pressed && local.noticePressed]}
               >
                 <Text style={local.noticeText}>La caja está cerrada. Toca aquí para abrirla.</Text>
@@ -129,7 +130,7 @@ export function HomeScreen() {
                 testID={tile.testID}
                 accessibilityRole="button"
                 accessibilityLabel={tile.title}
-                onPress={() => router.push(tile.route)}
+                onPress={() => openScreen(tile.route)}
                 style={({ pressed }) => [local.tile, narrow && local.tileWide, pressed && local.tilePressed]}
               >
                 <Text style={[local.tileIcon, narrow && local.tileIconWide]}>{tile.icon}</Text>

@@ -45,3 +45,4 @@ export { usePagedRows } from './usePagedRows';
 export { font, radius, space, weight } from './tokens';
 export { useBusy, useBusyAction } from './useBusy';
 export { useWhileFocused } from './useWhileFocused';
+export { useOpen } from './useOpen';

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
   radius,
   space,
   useBusy,
+  useOpen,
   useScreenData,
 } from '@/ui/kit';
 
@@ -30,7 +31,7 @@ const keyOf = (ticket: KitchenTicket) => String(ticket.id);
  * the table stays until the kitchen delivers it; one delivered stays until it is charged.
  */
 export function ComandasScreen() {
-  const router = useRouter();
+  const openScreen = useOpen();
   const { can } = useSession();
   const mayCharge = can('cobrar');
   const mayAdd = useMayOpen()('pos');
@@ -47,8 +48,8 @@ export function ComandasScreen() {
     },
     [reload],
   );
-  const add = useCallback((id: number) => router.push(`/pos?orderId=${id}`), [router]);
-  const charge = useCallback((id: number) => router.push(`/pay/${id}`), [router]);
+  const add = useCallback((id: number) => openScreen(`/pos?orderId=${id}`), [openScreen]);
+  const charge = useCallback((id: number) => openScreen(`/pay/${id}`), [openScreen]);
   const renderTicket = useCallback(
     ({ item }: { item: KitchenTicket }) => (
       <TicketCard

@@ -35,6 +35,7 @@ import {
   space,
   styles,
   useBusyAction,
+  useOpen,
   useScreenData,
   weight,
 } from '@/ui/kit';
@@ -104,6 +105,7 @@ function Missing() {
 
 function DetailBody({ id, detail }: { id: number; detail: Detail }) {
   const router = useRouter();
+  const openScreen = useOpen();
   const { can, hasModule, user } = useSession();
   const mayOpen = useMayOpen();
   // Runs one action at a time; its button spins meanwhile, so a double tap acts once.
@@ -121,7 +123,7 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
   );
   const shows = (action: DetailAction) => actions.includes(action);
   const paid = paymentLines(order.total_price, payments);
-  const openReturn = () => router.push(`/returns/${id}` as Href);
+  const openReturn = () => openScreen(`/returns/${id}` as Href);
 
   const remove = () =>
     run('delete', async () => {
@@ -207,7 +209,7 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
 
       <ReturnsCard
         returns={returns}
-        onExchange={mayOpen('pos') ? (returnId) => router.push(exchangeHref(returnId)) : undefined}
+        onExchange={mayOpen('pos') ? (returnId) => openScreen(exchangeHref(returnId)) : undefined}
       />
 
       <View style={local.actions}>
@@ -215,7 +217,7 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
           <Button
             title="Cobrar"
             variant="success"
-            onPress={() => router.push(`/pay/${id}`)}
+            onPress={() => openScreen(`/pay/${id}`)}
             testID="order-charge"
           />
         ) : null}
@@ -223,7 +225,7 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
           <Button
             title="Editar productos"
             variant="secondary"
-            onPress={() => router.push(`/pos?orderId=${id}`)}
+            onPress={() => openScreen(`/pos?orderId=${id}`)}
             testID="order-edit"
           />
         ) : null}
@@ -231,7 +233,7 @@ function DetailBody({ id, detail }: { id: number; detail: Detail }) {
           <Button
             title="Ver crédito"
             variant="secondary"
-            onPress={() => router.push(`/credits/${creditId}`)}
+            onPress={() => openScreen(`/credits/${creditId}`)}
             testID="order-credit"
           />
         ) : null}

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -10,15 +10,16 @@ import {
   Chips,
   DataList,
   DateRange,
+  type DateRangeValue,
   Input,
   Muted,
   Screen,
   colors,
   presetRange,
   space,
+  useOpen,
   useRowHeight,
   useScreenData,
-  type DateRangeValue,
 } from '@/ui/kit';
 
 import {
@@ -65,7 +66,7 @@ const keyOf = (row: SaleRowView) => String(row.id);
 
 /** The sales of a period, by status group and search, with their count and paid sum. */
 export function OrdersScreen() {
-  const router = useRouter();
+  const openScreen = useOpen();
   const { can, hasModule } = useSession();
   const advanced = can('filtrado_avanzado');
   const kitchen = hasModule('comandas_cocina');
@@ -81,7 +82,7 @@ export function OrdersScreen() {
   );
 
   const rowHeight = useRowHeight(SALE_ROW_HEIGHT);
-  const open = useCallback((id: number) => router.push(`/orders/${id}`), [router]);
+  const open = useCallback((id: number) => openScreen(`/orders/${id}`), [openScreen]);
   const renderRow = useCallback(
     ({ item }: { item: SaleRowView }) => <SaleRow row={item} height={rowHeight} onOpen={open} />,
     [rowHeight, open],

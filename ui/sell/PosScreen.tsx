@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -6,7 +6,7 @@ import type { Customer } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import type { OpenTicket } from '@/core/sales/kitchen';
 import { useSession } from '@/ui/gate/session';
-import { Button, DataView, Screen, Title, colors, space } from '@/ui/kit';
+import { Button, DataView, Screen, Title, colors, space, useOpen } from '@/ui/kit';
 import { OpenTableSheet } from '@/ui/orders/comandas/OpenTableSheet';
 
 import { cartColumnWidth, cartTabLabel, sideBySide, type PosLine } from './cartRules';
@@ -42,7 +42,7 @@ export function PosScreen({
   /** A return whose held money pays the sales made here (an exchange). */
   exchangeId?: number | null;
 }) {
-  const router = useRouter();
+  const openScreen = useOpen();
   const { user, can, hasModule } = useSession();
   const kitchenMode = hasModule('comandas_cocina');
   const mayCharge = kitchenMode ? can('cobrar') : true;
@@ -153,7 +153,7 @@ export function PosScreen({
           onContinue={() => setSent(null)}
           onViewTickets={() => {
             setSent(null);
-            router.push('/comandas');
+            openScreen('/comandas');
           }}
         />
       ) : null}

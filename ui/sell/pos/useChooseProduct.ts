@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
 import { findByBarcode, getProduct, productExtras } from '@/core/catalog/products';
@@ -7,7 +6,7 @@ import type { LinkedIngredient, Product } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
 import { wholesalePrice } from '@/core/sales/orders';
 import { useSession } from '@/ui/gate/session';
-import { showError } from '@/ui/kit';
+import { showError, useOpen } from '@/ui/kit';
 import { onNextScan } from '@/ui/sell/scanBus';
 
 import { firstChoice, lineChoice, plainLine, type PosLine, type ShownOptions } from '../cartRules';
@@ -47,7 +46,7 @@ export function useChooseProduct(
   add: (line: CartLine) => void,
   onCodeDone: () => void,
 ): ProductChooser {
-  const router = useRouter();
+  const openScreen = useOpen();
   const { hasModule } = useSession();
   const [options, setOptions] = useState<OptionsTarget | null>(null);
   // The options dialog was opened by a code: closing it hands the search back.
@@ -152,8 +151,8 @@ export function useChooseProduct(
 
   const scan = useCallback(() => {
     onNextScan(chooseCode);
-    router.push('/scanner');
-  }, [chooseCode, router]);
+    openScreen('/scanner');
+  }, [chooseCode, openScreen]);
 
   const edit = useCallback(
     (line: PosLine) => {

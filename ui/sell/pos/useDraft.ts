@@ -250,6 +250,9 @@ export function useDraft(
         if (mode === 'pay') {
           startAfresh(id);
           handToPayment(id);
+          // Not useOpen: the order is saved by now, and its payment must open even if the
+          // screen lost its focus while the save ran.
+          // eslint-disable-next-line no-restricted-syntax
           router.push(salePayHref(id, exchangeId));
         } else {
           startAfresh(null);
