@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { closeRegister, goHome, openCash, openRegister } from './flows/cash';
 import { answerAlert } from './flows/settings';
-import { account, expect, openTile, signIn, test } from './support';
+import { account, expect, openTile, signIn, stackTitles, tapBack, test } from './support';
 
 /** The home tiles' titles, in the order shown. */
 async function tileTitles(page: Page): Promise<string[]> {
@@ -69,6 +69,33 @@ test.describe('home screen', () => {
 
     await openTile(page, 'tile-settings', page.getByTestId('settings-screen'));
     await expect(page).toHaveURL(/\/settings$/);
+  });
+
+  test('two taps on a tile that reach the app before it draws open one screen, left with one back', async ({
+    page,
+  }) => {
+    await signIn(page, account('tienda'));
+    const tile = page.getByTestId('tile-settings');
+    await expect(tile).toBeVisible();
+    await expect(page.getByTestId('stat-sales')).toBeVisible();
+    // Both taps are handed to the page in one go, as a slow phone hands over a double tap it
+    // took in while busy: the second arrives before anything of the first is drawn.
+    await tile.evaluate((node) => {
+      const { left, top, width, height } = node.getBoundingClientRect();
+      const at = { bubbles: true, cancelable: true, clientX: left + width / 2, clientY: top + height / 2 };
+      const pointer = { ...at, pointerId: 1, pointerType: 'mouse', isPrimary: true };
+      for (let tap = 0; tap < 2; tap += 1) {
+        node.dispatchEvent(new PointerEvent('pointerdown', { ...pointer, buttons: 1 }));
+        node.dispatchEvent(new MouseEvent('mousedown', { ...at, buttons: 1 }));
+        node.dispatchEvent(new PointerEvent('pointerup', pointer));
+        node.dispatchEvent(new MouseEvent('mouseup', at));
+        node.dispatchEvent(new MouseEvent('click', at));
+      }
+    });
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+    await expect(stackTitles(page)).toHaveCount(2);
+    await tapBack(page);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   test("a fresh device shows today's figures at zero and the closed-register notice", async ({ page }) => {

@@ -7,7 +7,7 @@ import { openOrders } from './flows/orders';
 import { homeSettled } from './flows/pay';
 import { addProduct, openPos, posScreen, productTile, sendComanda } from './flows/sell';
 import { signInWithCatalog } from './flows/settings';
-import { expect, openTile, tapBack } from './support';
+import { expect, openTile, tapBack, tapToOpen } from './support';
 
 /**
  * Every screen of the app as a row of one table, for the tests that go over all of them (a first
@@ -321,9 +321,6 @@ export async function reachScreen(
   }
   await failNextReads(page, failReads);
   if ('tile' in open) await openTile(page, open.tile, shown);
-  else {
-    await open.tap(page, found).click();
-    await expect(shown).toBeVisible();
-  }
+  else await tapToOpen(page, open.tap(page, found), shown, screen.route);
   return found;
 }

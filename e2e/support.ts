@@ -153,19 +153,30 @@ async function tapToLeave(target: Locator, leaving: Locator, what: string): Prom
 }
 
 /**
- * Taps a home tile and waits for what its screen shows first (`ready`). It starts once the home
- * screen is the one on show with its tiles drawn (they wait for the day's figures), and ends once
- * home has gone under exactly one new screen: a tap taken twice must not open two.
+ * Taps `target`, which opens a screen over the one on show, and waits for what that screen shows
+ * first (`ready`). Ends once exactly one screen has come on top: a tap taken twice must not open
+ * two. `what` names the target in the test's log.
+ */
+export async function tapToOpen(page: Page, target: Locator, ready: Locator, what: string): Promise<void> {
+  const depth = await stackTitles(page).count();
+  // The titles stand in the page in the stack's order: the last is the screen on show, hidden
+  // once another comes over it.
+  await tapToLeave(target, stackTitles(page).nth(depth - 1), what);
+  await expect(ready).toBeVisible();
+  await expect(stackTitles(page)).toHaveCount(depth + 1);
+}
+
+/**
+ * Taps a home tile and waits for what its screen shows first (`ready`), as `tapToOpen` does. It
+ * starts once the home screen is the one on show with its tiles drawn (they wait for the day's
+ * figures).
  */
 export async function openTile(page: Page, tile: string, ready: Locator): Promise<void> {
   const home = page.getByTestId('home-screen');
   await expect(screenOnShow(page)).toHaveAttribute('data-testid', 'home-screen');
   const button = home.getByTestId(tile);
   await expect(button).toBeVisible();
-  const depth = await stackTitles(page).count();
-  await tapToLeave(button, home, `El mosaico «${tile}»`);
-  await expect(ready).toBeVisible();
-  await expect(stackTitles(page)).toHaveCount(depth + 1);
+  await tapToOpen(page, button, ready, `El mosaico «${tile}»`);
 }
 
 /**
@@ -182,7 +193,6 @@ export async function tapBack(page: Page): Promise<void> {
     .last();
   await expect(arrow).toBeVisible();
   const depth = await stackTitles(page).count();
-  // The titles stand in the page in the stack's order: the last is the screen being left.
   await tapToLeave(arrow, stackTitles(page).nth(depth - 1), 'La flecha de volver');
   await expect(stackTitles(page)).toHaveCount(depth - 1);
   await expect(screenOnShow(page)).toHaveCount(1);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openTile, tapBack } from '../support';
+import { expect, openTile, tapBack, tapToOpen } from '../support';
 import { answerAlert } from './settings';
 
 /**
@@ -31,8 +31,7 @@ export function customerRow(page: Page, name: string) {
 
 export async function openCustomer(page: Page, search: string, name: string): Promise<void> {
   await page.getByTestId('customers-search').fill(search);
-  await customerRow(page, name).click();
-  await expect(page.getByTestId('customer-tab')).toBeVisible();
+  await tapToOpen(page, customerRow(page, name), page.getByTestId('customer-tab'), `El cliente «${name}»`);
 }
 
 export async function customerTab(
@@ -52,8 +51,12 @@ export function creditRow(page: Page, orderId: number) {
 }
 
 export async function openCredit(page: Page, orderId: number): Promise<void> {
-  await creditRow(page, orderId).click();
-  await expect(page.getByTestId('credit-detail')).toBeVisible();
+  await tapToOpen(
+    page,
+    creditRow(page, orderId),
+    page.getByTestId('credit-detail'),
+    `El crédito de la venta #${orderId}`,
+  );
   await expect(page.getByRole('heading', { name: `Crédito venta #${orderId}` })).toBeVisible();
 }
 

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openTile, tapBack } from '../support';
+import { expect, openTile, tapBack, tapToOpen } from '../support';
 import { openCart } from './sell';
 import { answerAlert, exportBackup, restoreBackup } from './settings';
 
@@ -42,8 +42,12 @@ export async function listedOrders(page: Page): Promise<number[]> {
 }
 
 export async function openOrder(page: Page, id: number): Promise<void> {
-  await page.getByTestId(`order-row-${id}`).click();
-  await expect(page.getByTestId('order-detail')).toBeVisible();
+  await tapToOpen(
+    page,
+    page.getByTestId(`order-row-${id}`),
+    page.getByTestId('order-detail'),
+    `La venta #${id}`,
+  );
   await expect(page.getByRole('heading', { name: `Venta #${id}` })).toBeVisible();
 }
 
