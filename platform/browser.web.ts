@@ -1,10 +1,15 @@
 import type { TextFileReader } from '@/core/platform';
 
-import { generateDeviceKey, type KeyProvider } from './sealedSecrets';
+import { generateDeviceKey, type KeyProvider, type SealedItems } from './sealedSecrets';
 
 const KEY_DB = 'norvaki-keys';
 const KEY_STORE = 'keys';
 const KEY_ID = 'secrets';
+/** The sealed texts (the server's address and token), beside the key that opens them. */
+const SEALED_STORE = 'sealed';
+
+const NO_STORAGE =
+  'El navegador no permite guardar datos en este sitio (por ejemplo, en una ventana privada). Abre Norvaki en una ventana normal.';
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -14,23 +19,50 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function openKeyDb(): Promise<IDBDatabase> {
-  const request = indexedDB.open(KEY_DB, 1);
+  const request = indexedDB.open(KEY_DB, 2);
   request.onupgradeneeded = () => {
-    request.result.createObjectStore(KEY_STORE);
+    const db = request.result;
+    if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
+    if (!db.objectStoreNames.contains(SEALED_STORE)) db.createObjectStore(SEALED_STORE);
   };
   return requestResult(request);
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
+/**
+ * Runs one change in its own transaction and resolves once it is on disk: with strict
+ * durability the browser flushes it before saying the transaction is complete, where its default
+ * may leave it in a cache that a crash or a power cut loses.
+ */
+function writeDurably(
+  db: IDBDatabase,
+  store: string,
+  change: (store: IDBObjectStore) => IDBRequest,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(store, 'readwrite', { durability: 'strict' });
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB'));
+    change(tx.objectStore(store));
+  });
+}
+
+async function withKeyDb<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
   const db = await openKeyDb();
   try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
+
+function loadOrCreateKey(): Promise<CryptoKey> {
+  return withKeyDb(async (db) => {
     const stored = await requestResult<unknown>(db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID));
     if (stored instanceof CryptoKey) return stored;
     const key = await generateDeviceKey();
     // `add` rather than `put`: if another page created a key meanwhile, keep that one.
-    const tx = db.transaction(KEY_STORE, 'readwrite');
     try {
-      await requestResult(tx.objectStore(KEY_STORE).add(key, KEY_ID));
+      await writeDurably(db, KEY_STORE, (keys) => keys.add(key, KEY_ID));
       return key;
     } catch {
       const winner = await requestResult<unknown>(
@@ -39,9 +71,7 @@ async function loadOrCreateKey(): Promise<CryptoKey> {
       if (winner instanceof CryptoKey) return winner;
       throw new Error('No se pudo guardar la llave de cifrado del navegador.');
     }
-  } finally {
-    db.close();
-  }
+  });
 }
 
 /** The device key, kept as a non-extractable CryptoKey object in IndexedDB; loaded once per page. */
@@ -50,11 +80,36 @@ export function indexedDbDeviceKey(): KeyProvider {
   return () => {
     pending ??= loadOrCreateKey().catch(() => {
       pending = null;
-      throw new Error(
-        'El navegador no permite guardar datos en este sitio (por ejemplo, en una ventana privada). Abre Norvaki en una ventana normal.',
-      );
+      throw new Error(NO_STORAGE);
     });
     return pending;
+  };
+}
+
+/** Turns a failure of the browser's storage into the message a user can act on. */
+function storing<T>(work: (db: IDBDatabase) => Promise<T>): Promise<T> {
+  return withKeyDb(work).catch(() => {
+    throw new Error(NO_STORAGE);
+  });
+}
+
+/**
+ * The sealed texts in IndexedDB, each write on disk before it resolves. localStorage, where they
+ * were kept before, is written to disk a few seconds late: a browser killed just after signing in
+ * came back signed out.
+ */
+export function indexedDbSealedItems(): SealedItems {
+  return {
+    getItem: (key) =>
+      storing(async (db) => {
+        const stored = await requestResult<unknown>(
+          db.transaction(SEALED_STORE).objectStore(SEALED_STORE).get(key),
+        );
+        return typeof stored === 'string' ? stored : null;
+      }),
+    setItem: (key, value) =>
+      storing((db) => writeDurably(db, SEALED_STORE, (items) => items.put(value, key))),
+    removeItem: (key) => storing((db) => writeDurably(db, SEALED_STORE, (items) => items.delete(key))),
   };
 }
 

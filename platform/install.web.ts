@@ -2,10 +2,17 @@ import * as Crypto from 'expo-crypto';
 
 import { setDatabaseOpener } from '@/core/store';
 
-import { blobCache, download, indexedDbDeviceKey, openText, printInFrame } from './browser.web';
+import {
+  blobCache,
+  download,
+  indexedDbDeviceKey,
+  indexedDbSealedItems,
+  openText,
+  printInFrame,
+} from './browser.web';
 import { pbkdf2Sha256Hex } from './pbkdf2';
 import type { PrepareResult } from './prepare';
-import { createSealedSecretStore } from './sealedSecrets';
+import { createSealedSecretStore, withEarlierItems } from './sealedSecrets';
 import { pickDocument, pickedFile } from './picker';
 import { setPlatform } from '@/core/platform';
 import { openDatabase } from './sqlite';
@@ -38,6 +45,15 @@ function askPersistentStorage(): void {
   navigator.storage?.persist?.().catch(() => undefined);
 }
 
+/** localStorage, where the sealed texts were kept before; null where the browser refuses it. */
+function earlierItems(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
 function mimeTypeFor(name: string): string {
   if (name.endsWith('.json')) return 'application/json';
   if (name.endsWith('.html')) return 'text/html';
@@ -64,7 +80,10 @@ export function prepareDevice(): Promise<PrepareResult> {
 
     const cache = blobCache();
     setPlatform({
-      secrets: createSealedSecretStore({ items: window.localStorage, key: indexedDbDeviceKey() }),
+      secrets: createSealedSecretStore({
+        items: withEarlierItems(indexedDbSealedItems(), earlierItems()),
+        key: indexedDbDeviceKey(),
+      }),
       async sha256Hex(text) {
         const hex = await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, text);
         return hex.toLowerCase();

@@ -1,14 +1,30 @@
 import { describe, expect, it } from 'vitest';
 
-import { createSealedSecretStore, generateDeviceKey, type SealedItems } from './sealedSecrets';
+import {
+  createSealedSecretStore,
+  generateDeviceKey,
+  withEarlierItems,
+  type SealedItems,
+  type TextItems,
+} from './sealedSecrets';
 
-function memoryItems(): SealedItems & { map: Map<string, string> } {
+function textItems(): TextItems & { map: Map<string, string> } {
   const map = new Map<string, string>();
   return {
     map,
     getItem: (key) => map.get(key) ?? null,
     setItem: (key, value) => void map.set(key, value),
     removeItem: (key) => void map.delete(key),
+  };
+}
+
+function memoryItems(): SealedItems & { map: Map<string, string> } {
+  const items = textItems();
+  return {
+    map: items.map,
+    getItem: async (key) => items.getItem(key),
+    setItem: async (key, value) => items.setItem(key, value),
+    removeItem: async (key) => items.removeItem(key),
   };
 }
 
@@ -95,5 +111,74 @@ describe('sealed secret store', () => {
     const key = await generateDeviceKey();
     expect(key.extractable).toBe(false);
     await expect(globalThis.crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+});
+
+describe('sealed texts kept before in localStorage', () => {
+  function stores() {
+    const durable = memoryItems();
+    const earlier = textItems();
+    return { durable, earlier, items: withEarlierItems(durable, earlier) };
+  }
+
+  it('moves an entry found only in the earlier store on its first read, and it still opens', async () => {
+    const key = await generateDeviceKey();
+    const earlier = textItems();
+    // What the earlier version of the app left: the token sealed straight into localStorage.
+    const before = createSealedSecretStore({
+      items: {
+        getItem: async (name) => earlier.getItem(name),
+        setItem: async (name, value) => earlier.setItem(name, value),
+        removeItem: async (name) => earlier.removeItem(name),
+      },
+      key: async () => key,
+    });
+    await before.set('api_token', 'token-de-ayer');
+    const sealed = earlier.map.get('api_token');
+
+    const durable = memoryItems();
+    const store = createSealedSecretStore({
+      items: withEarlierItems(durable, earlier),
+      key: async () => key,
+    });
+    expect(await store.get('api_token')).toBe('token-de-ayer');
+    expect(durable.map.get('api_token')).toBe(sealed);
+    expect(earlier.map.has('api_token')).toBe(false);
+    expect(await store.get('api_token')).toBe('token-de-ayer');
+  });
+
+  it.each([
+    ['a write', (items: SealedItems) => items.setItem('api_token', 'nuevo')],
+    ['a removal', (items: SealedItems) => items.removeItem('api_token')],
+  ])('%s clears the earlier entry, so it never comes back after a restart', async (_case, change) => {
+    const { durable, earlier, items } = stores();
+    earlier.setItem('api_token', 'viejo');
+    await change(items);
+    expect(earlier.map.has('api_token')).toBe(false);
+    // A later start reads through a fresh wrapper over the same stores.
+    const next = await withEarlierItems(durable, earlier).getItem('api_token');
+    expect(next).toBe(durable.map.get('api_token') ?? null);
+    expect(next).not.toBe('viejo');
+  });
+
+  it('prefers the durable entry over an earlier one left behind', async () => {
+    const { durable, earlier, items } = stores();
+    durable.map.set('api_url', 'nuevo');
+    earlier.setItem('api_url', 'viejo');
+    expect(await items.getItem('api_url')).toBe('nuevo');
+  });
+
+  it('still reads an earlier entry whose move could not be written, and keeps it for the next start', async () => {
+    const earlier = textItems();
+    earlier.setItem('api_token', 'viejo');
+    const failing: SealedItems = {
+      getItem: async () => null,
+      setItem: async () => {
+        throw new Error('disco lleno');
+      },
+      removeItem: async () => undefined,
+    };
+    expect(await withEarlierItems(failing, earlier).getItem('api_token')).toBe('viejo');
+    expect(earlier.map.get('api_token')).toBe('viejo');
   });
 });

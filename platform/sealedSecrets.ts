@@ -1,10 +1,56 @@
 import type { SecretStore } from '@/core/platform';
 
-/** Where the sealed texts live: a synchronous text store such as the browser's localStorage. */
+/**
+ * Where the sealed texts live. A write resolves only once the text is kept where a crash or a
+ * power cut cannot take it back (the browser's IndexedDB with strict durability): the app goes on
+ * as if signed in the moment it does.
+ */
 export interface SealedItems {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** A synchronous text store, such as the browser's localStorage. */
+export interface TextItems {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+}
+
+/**
+ * `items`, taking over what an earlier version of the app sealed into `earlier` (localStorage,
+ * which the browser writes to disk only a few seconds later). An entry found only there is moved
+ * on its first read, as it is (its text was sealed under its own name, which stays the same), so
+ * a device signed in before stays signed in. Writes and removals also clear the earlier entry,
+ * so it can never come back in place of a newer one. If the move cannot be written, the entry is
+ * still read and left where it was, for the next start to try again.
+ */
+export function withEarlierItems(items: SealedItems, earlier: TextItems | null): SealedItems {
+  if (!earlier) return items;
+  return {
+    async getItem(key) {
+      const kept = await items.getItem(key);
+      if (kept !== null) return kept;
+      const old = earlier.getItem(key);
+      if (old === null) return null;
+      try {
+        await items.setItem(key, old);
+      } catch {
+        return old;
+      }
+      earlier.removeItem(key);
+      return old;
+    },
+    async setItem(key, value) {
+      await items.setItem(key, value);
+      earlier.removeItem(key);
+    },
+    async removeItem(key) {
+      await items.removeItem(key);
+      earlier.removeItem(key);
+    },
+  };
 }
 
 /** Gives the one AES-GCM key of this device, creating it on first use. */
@@ -61,10 +107,10 @@ export function createSealedSecretStore(options: {
 
   return {
     async get(name) {
-      const sealed = options.items.getItem(name);
+      const sealed = await options.items.getItem(name);
       if (sealed === null) return null;
       const value = await open(name, sealed);
-      if (value === null) options.items.removeItem(name);
+      if (value === null) await options.items.removeItem(name);
       return value;
     },
     async set(name, value) {
@@ -74,10 +120,10 @@ export function createSealedSecretStore(options: {
         await options.key(),
         encoder.encode(value),
       );
-      options.items.setItem(name, `${VERSION}:${toBase64(iv)}:${toBase64(new Uint8Array(data))}`);
+      await options.items.setItem(name, `${VERSION}:${toBase64(iv)}:${toBase64(new Uint8Array(data))}`);
     },
     async remove(name) {
-      options.items.removeItem(name);
+      await options.items.removeItem(name);
     },
   };
 }
