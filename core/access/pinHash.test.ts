@@ -1,10 +1,19 @@
 import { createHash, pbkdf2Sync } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { device } from '@/core/platform';
 
 import { getSetting, setSetting } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
-import { checkPin, hashPin, PIN_ITERATIONS } from './pinHash';
+import {
+  checkPin,
+  hashPin,
+  isAcceptedPinHash,
+  MAX_STORED_PIN_ITERATIONS,
+  MIN_STORED_PIN_ITERATIONS,
+  PIN_ITERATIONS,
+} from './pinHash';
 
 beforeEach(async () => {
   await freshDatabase();
@@ -54,15 +63,27 @@ describe('checkPin', () => {
     ['a wrong PIN', '1235', current, { ok: false }],
     ['the PIN with a blank', '1234 ', current, { ok: false }],
     [
-      'a hash of fewer rounds, to be made again',
+      'a hash of the fewest rounds accepted, to be made again',
       '1234',
-      pbkdf2Hash('1234', salt, 100),
+      pbkdf2Hash('1234', salt, MIN_STORED_PIN_ITERATIONS),
+      { ok: true, rehash: true },
+    ],
+    [
+      'a hash of one round fewer than new ones get, to be made again',
+      '1234',
+      pbkdf2Hash('1234', salt, PIN_ITERATIONS - 1),
       { ok: true, rehash: true },
     ],
     [
       'a hash of more rounds',
       '1234',
       pbkdf2Hash('1234', salt, PIN_ITERATIONS + 1),
+      { ok: true, rehash: false },
+    ],
+    [
+      'a hash of the most rounds accepted',
+      '1234',
+      pbkdf2Hash('1234', salt, MAX_STORED_PIN_ITERATIONS),
       { ok: true, rehash: false },
     ],
     [
@@ -112,5 +133,64 @@ describe('checkPin', () => {
       await setSetting('pin_salt', 'otra-sal');
       expect(await checkPin('1234', oldHash(deviceSalt, '1234'))).toEqual({ ok: false });
     });
+  });
+});
+
+describe('stored hashes within bounds', () => {
+  const salt = 'fedcba9876543210fedcba9876543210';
+  const right = pbkdf2Hash('2580', salt, PIN_ITERATIONS);
+  const old = oldHash('sal-del-equipo', '2580');
+
+  // Every case is made of the right PIN's key, so only the text's shape decides.
+  it.each([
+    ['the current count', right, true],
+    ['the fewest rounds accepted', pbkdf2Hash('2580', salt, MIN_STORED_PIN_ITERATIONS), true],
+    ['the most rounds accepted', pbkdf2Hash('2580', salt, MAX_STORED_PIN_ITERATIONS), true],
+    ['a hash of the old kind', old, true],
+    ['one round too few', pbkdf2Hash('2580', salt, MIN_STORED_PIN_ITERATIONS - 1), false],
+    ['one round too many', pbkdf2Hash('2580', salt, MAX_STORED_PIN_ITERATIONS + 1), false],
+    ['millions of rounds', right.replace(`$${PIN_ITERATIONS}$`, '$9999999$'), false],
+    ['an eight-digit count', right.replace(`$${PIN_ITERATIONS}$`, '$10000000$'), false],
+    ['a count with a leading zero', right.replace(`$${PIN_ITERATIONS}$`, `$0${PIN_ITERATIONS}$`), false],
+    ['a count with a sign', right.replace(`$${PIN_ITERATIONS}$`, `$+${PIN_ITERATIONS}$`), false],
+    ['a count in exponent form', right.replace(`$${PIN_ITERATIONS}$`, '$4e2$'), false],
+    ['junk before', `x${right}`, false],
+    ['junk after', `${right}x`, false],
+    ['a blank before', ` ${right}`, false],
+    ['a line break after', `${right}\n`, false],
+    ['a second hash after a line break', `${right}\n${right}`, false],
+    ['junk around an old hash', `x${old}\n`, false],
+    ['an old hash one digit short', old.slice(1), false],
+    ['a salt one digit short', right.replace(salt, salt.slice(1)), false],
+    ['a key one digit short', right.slice(0, -1), false],
+    ['a part left out', right.replace(`$${salt}`, ''), false],
+    ['capital hex digits', right.replace(salt, salt.toUpperCase()), false],
+    ['another algorithm', right.replace('pbkdf2-sha256', 'pbkdf2-sha512'), false],
+    ['an empty text', '', false],
+  ])('%s', async (_case, stored, accepted) => {
+    await setSetting('pin_salt', 'sal-del-equipo');
+    expect(isAcceptedPinHash(stored)).toBe(accepted);
+    expect((await checkPin('2580', stored)).ok).toBe(accepted);
+  });
+
+  it.each([
+    ['nothing', null],
+    ['a number', 400],
+    ['an object', { hash: 'x' }],
+  ])('a value that is no text (%s) is no hash', (_case, value) => {
+    expect(isAcceptedPinHash(value)).toBe(false);
+  });
+
+  it.each([
+    ['too many rounds', 9_999_999],
+    ['one round too many', MAX_STORED_PIN_ITERATIONS + 1],
+    ['too few rounds', MIN_STORED_PIN_ITERATIONS - 1],
+  ])('a hash of %s is refused without deriving anything', async (_case, iterations) => {
+    const derive = vi.spyOn(device(), 'pbkdf2Sha256Hex');
+    const stored = right.replace(`$${PIN_ITERATIONS}$`, `$${iterations}$`);
+    expect(await checkPin('2580', stored)).toEqual({ ok: false });
+    expect(derive).not.toHaveBeenCalled();
+    expect(await checkPin('2580', right)).toEqual({ ok: true, rehash: false });
+    expect(derive).toHaveBeenCalledWith('2580', expect.any(Uint8Array), PIN_ITERATIONS);
   });
 });

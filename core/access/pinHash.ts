@@ -24,8 +24,24 @@ import { device } from '@/core/platform';
  */
 export const PIN_ITERATIONS = 400;
 
+/**
+ * The fewest rounds a stored hash may have: the count of the first hashes of this kind, which
+ * devices not yet upgraded still hold (each is made again at `PIN_ITERATIONS` on its next right
+ * entry).
+ */
+export const MIN_STORED_PIN_ITERATIONS = 300;
+
+/**
+ * The most rounds a stored hash may have. A hash comes in from any restored backup, and its count
+ * is work every PIN try on this device must do: a file saying millions of rounds would make each
+ * try take seconds in a browser and minutes on a phone. Five times today's count leaves room for a
+ * later version to raise it and still keeps a try on the slowest phone near a second (0.16 to
+ * 0.8 ms a round, as measured above). A count outside the range is never derived.
+ */
+export const MAX_STORED_PIN_ITERATIONS = 2_000;
+
 const KIND = 'pbkdf2-sha256';
-/** A count this code accepts from a stored hash: a positive whole number of at most 7 digits. */
+/** A hash of the current kind, the whole text: "pbkdf2-sha256$<rounds>$<32 hex>$<64 hex>". */
 const STORED = /^pbkdf2-sha256\$([1-9][0-9]{0,6})\$([0-9a-f]{32})\$([0-9a-f]{64})$/;
 const OLD_KIND = /^[0-9a-f]{64}$/;
 /** Setting holding the one salt of the device's old-kind hashes. */
@@ -60,23 +76,39 @@ export async function hashPin(pin: string): Promise<string> {
   return `${KIND}$${PIN_ITERATIONS}$${salt}$${key}`;
 }
 
-/** Checks the PIN against a stored hash of either kind. */
+/** A hash of the current kind whose rounds are within the accepted range, read into its parts. */
+function storedHash(text: string): { iterations: number; salt: string; key: string } | null {
+  const parts = STORED.exec(text);
+  if (!parts) return null;
+  const iterations = Number(parts[1]);
+  if (iterations < MIN_STORED_PIN_ITERATIONS || iterations > MAX_STORED_PIN_ITERATIONS) return null;
+  return { iterations, salt: parts[2] as string, key: parts[3] as string };
+}
+
+/**
+ * Whether a text is a PIN hash this code would check: one of the current kind with its rounds
+ * within `MIN_STORED_PIN_ITERATIONS` to `MAX_STORED_PIN_ITERATIONS`, or one of the old kind. The
+ * whole text must be the hash: nothing before or after it, not even a blank or a line break.
+ */
+export function isAcceptedPinHash(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  return storedHash(text) !== null || OLD_KIND.test(text);
+}
+
+/** Checks the PIN against a stored hash of either kind; a text that is no accepted hash never checks. */
 export async function checkPin(pin: string, stored: string | null | undefined): Promise<PinCheck> {
   if (!stored) return { ok: false };
-  const parts = STORED.exec(stored);
-  if (parts) {
-    const iterations = Number(parts[1]);
-    const key = await device().pbkdf2Sha256Hex(pin, hexBytes(parts[2] as string), iterations);
-    return sameText(key, parts[3] as string)
-      ? { ok: true, rehash: iterations < PIN_ITERATIONS }
-      : { ok: false };
+  const hash = storedHash(stored);
+  if (hash) {
+    const key = await device().pbkdf2Sha256Hex(pin, hexBytes(hash.salt), hash.iterations);
+    return sameText(key, hash.key) ? { ok: true, rehash: hash.iterations < PIN_ITERATIONS } : { ok: false };
   }
   if (OLD_KIND.test(stored)) {
     // Without the device's salt an old hash cannot be checked, and no salt is made up for it.
     const salt = await getSetting(OLD_SALT_KEY);
     if (!salt) return { ok: false };
-    const hash = (await device().sha256Hex(`${salt}:${pin}`)).toLowerCase();
-    return sameText(hash, stored) ? { ok: true, rehash: true } : { ok: false };
+    const oldHash = (await device().sha256Hex(`${salt}:${pin}`)).toLowerCase();
+    return sameText(oldHash, stored) ? { ok: true, rehash: true } : { ok: false };
   }
   return { ok: false };
 }
