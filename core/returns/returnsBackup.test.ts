@@ -86,7 +86,7 @@ describe('backups', () => {
     const before = await snapshot();
     const expected = await registerSummary(register);
     const document = await buildBackup();
-    expect(Object.keys(document.tables).slice(-2)).toEqual(RETURN_TABLES);
+    expect(Object.keys(document.tables).slice(-3, -1)).toEqual(RETURN_TABLES);
     expect(document.tables.returns).toHaveLength(1);
 
     await freshDatabase();

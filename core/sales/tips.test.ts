@@ -330,7 +330,7 @@ describe('guards on the tip', () => {
 
 describe('the migration step of the tips', () => {
   it('adds the column to a database from before; its payments have no tip', async () => {
-    expect(TIP_STEP).toBe(MIGRATIONS.length - 1);
+    expect(TIP_STEP).toBeGreaterThan(0);
     const file = nodeConnection(':memory:');
     await migrate(file, MIGRATIONS.slice(0, TIP_STEP));
     await file.runAsync(

@@ -21,6 +21,7 @@ export const BACKUP_TABLES = [
   'corrientazo_items',
   'returns',
   'return_items',
+  'return_refunds',
 ] as const;
 
 export type TableName = (typeof BACKUP_TABLES)[number];
@@ -392,6 +393,40 @@ const STEP_TIPS = `
 ALTER TABLE order_payments ADD COLUMN tip REAL NOT NULL DEFAULT 0;
 `;
 
+/**
+ * How a return's money went back, method by method: `return_refunds` has one row per method the
+ * money left by (`amount` of `method`, tied to the register open then, `instead_of` naming the
+ * sale's method when cash went back for money that came in by another). `returns.refund_method`
+ * keeps the one method, or "split" for several. A return written before this step, or restored
+ * from a backup made before it, has no rows there: the view `return_money` reads it as one row of
+ * its `refund_method`. `returns.points_value` is what points the customer no longer had took off
+ * the refund; `returns.coupons_cancelled` the codes of unused coupons made from them that the
+ * return cancelled.
+ */
+const STEP_REFUND_LINES = `
+CREATE TABLE IF NOT EXISTS return_refunds (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  return_id INTEGER NOT NULL REFERENCES returns(id) ON DELETE CASCADE,
+  method TEXT NOT NULL,
+  amount REAL NOT NULL,
+  instead_of TEXT,
+  cash_register_id INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_return_refunds_return ON return_refunds(return_id);
+CREATE INDEX IF NOT EXISTS idx_return_refunds_register ON return_refunds(cash_register_id);
+ALTER TABLE returns ADD COLUMN points_value REAL NOT NULL DEFAULT 0;
+ALTER TABLE returns ADD COLUMN coupons_cancelled TEXT;
+CREATE VIEW IF NOT EXISTS return_money AS
+  SELECT f.return_id, r.order_id, f.method, f.amount, f.instead_of, f.cash_register_id, f.created_at
+  FROM return_refunds f JOIN returns r ON r.id = f.return_id
+  UNION ALL
+  SELECT r.id, r.order_id, r.refund_method, r.refund_amount, NULL, r.cash_register_id, r.created_at
+  FROM returns r
+  WHERE r.refund_method IS NOT NULL AND r.refund_amount <> 0
+    AND NOT EXISTS (SELECT 1 FROM return_refunds f WHERE f.return_id = r.id);
+`;
+
 /** Step N brings the schema from version N-1 to N. Add new steps at the end only. */
 export const MIGRATIONS: readonly string[] = [
   STEP_1,
@@ -403,6 +438,7 @@ export const MIGRATIONS: readonly string[] = [
   STEP_RETURNS,
   STEP_KITCHEN_APART,
   STEP_TIPS,
+  STEP_REFUND_LINES,
 ];
 
 /** Brings the connection's schema up to date, one exclusive transaction per step. */

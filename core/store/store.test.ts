@@ -165,7 +165,7 @@ describe('opening and migrations', () => {
     expect(await first('PRAGMA journal_mode')).toEqual({ journal_mode: 'wal' });
   });
 
-  it('a new file ends at the last version in WAL mode with 19 tables, their indexes and foreign keys on', async () => {
+  it('a new file ends at the last version in WAL mode with 20 tables, their indexes and foreign keys on', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'norvaki-')), 'pos.db');
     const db = nodeConnection(file);
     await migrate(db);
@@ -175,7 +175,7 @@ describe('opening and migrations', () => {
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
       [],
     );
-    expect(tables).toHaveLength(19);
+    expect(tables).toHaveLength(20);
     const indexes = await db.getAllAsync<{ name: string }>(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
       [],

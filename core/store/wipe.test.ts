@@ -34,6 +34,7 @@ const ONE_OF_EACH = [
   `INSERT INTO corrientazo_items (name, type) VALUES ('Sopa', 'sopa')`,
   `INSERT INTO returns (order_id, reason, total, created_at) VALUES (1, 'Talla', 20000, '${NOW}')`,
   `INSERT INTO return_items (return_id, order_item_id, quantity, amount) VALUES (1, 1, 1, 20000)`,
+  `INSERT INTO return_refunds (return_id, method, amount, created_at) VALUES (1, 'cash', 20000, '${NOW}')`,
 ];
 
 async function fillEveryTable(): Promise<void> {

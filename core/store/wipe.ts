@@ -2,6 +2,7 @@ import { run, transaction } from './db';
 
 /** Every table of the database, dependent rows first, so the deletes never trip a foreign key. */
 export const WIPE_ORDER = [
+  'return_refunds',
   'return_items',
   'returns',
   'order_payments',
