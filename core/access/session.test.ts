@@ -801,6 +801,93 @@ describe('signing out from the who-is-using screen', () => {
   });
 });
 
+describe('wrong account passwords on the who-is-using screen', () => {
+  const WRONG = 'Las credenciales no son correctas.';
+  const SECOND = 1000;
+  let clock: number;
+  let clocked: Session;
+
+  beforeEach(async () => {
+    await addOperator('Luis', 'cocinero', '1234');
+    await setOwnerPin('2580');
+    await session.signIn(SHOP.email, SHOP.password, server.url);
+    await server.clear();
+    clock = Date.UTC(2026, 11, 24, 10, 0, 0);
+    clocked = new Session({ now: () => clock });
+    await clocked.reload();
+  });
+
+  async function refusal(attempt: Promise<unknown>): Promise<string> {
+    const error = await attempt.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(Error);
+    return (error as Error).message;
+  }
+
+  it.each([
+    ["the forgotten PIN's", (s: Session, password: string) => s.verifyPasswordForForgottenPin(password)],
+    ["the account sign-out's", (s: Session, password: string) => s.signOutWithPassword(password)],
+  ])(
+    'wait after five on %s, the right one included, without asking the server, across a restart',
+    async (_case, check) => {
+      for (let i = 0; i < 4; i += 1) expect(await refusal(check(clocked, 'otra'))).toBe(WRONG);
+      expect(await refusal(check(clocked, 'otra'))).toBe(
+        `${WRONG} Demasiados intentos: espera 30 segundos antes de intentar de nuevo.`,
+      );
+      await server.clear();
+      clock += 10 * SECOND;
+      const waiting =
+        'Demasiados intentos con contraseña incorrecta. Espera 20 segundos antes de intentar de nuevo.';
+      expect(await refusal(check(clocked, SHOP.password))).toBe(waiting);
+      expect(await refusal(check(new Session({ now: () => clock }), SHOP.password))).toBe(waiting);
+      expect(await clocked.passwordWait()).toBe(20 * SECOND);
+      expect(await server.requests()).toEqual([]);
+      expect(session.getState().status).toBe('pick_user');
+      // The PINs do not wait for the passwords.
+      expect(await clocked.pinWait(null)).toBe(0);
+
+      clock += 20 * SECOND;
+      // The wait is over, but the next wrong password doubles it.
+      expect(await refusal(check(clocked, 'otra'))).toBe(
+        `${WRONG} Demasiados intentos: espera 1 minuto antes de intentar de nuevo.`,
+      );
+      clock += 60 * SECOND;
+      await check(clocked, SHOP.password);
+      expect(await clocked.passwordWait()).toBe(0);
+      await clocked.reload();
+      for (let i = 0; i < 4; i += 1) expect(await refusal(check(clocked, 'otra'))).toBe(WRONG);
+    },
+  );
+
+  it('counts the two together, and neither an empty password nor a try without answer', async () => {
+    for (let i = 0; i < 2; i += 1) await refusal(clocked.verifyPasswordForForgottenPin('otra'));
+    for (let i = 0; i < 2; i += 1) await refusal(clocked.signOutWithPassword('otra'));
+    expect(await refusal(clocked.signOutWithPassword(''))).toBe('Escribe la contraseña de la cuenta.');
+    const address = device.secrets.get('api_url');
+    device.secrets.set('api_url', await closedPortUrl());
+    expect(await refusal(clocked.signOutWithPassword('otra'))).toMatch(OFFLINE_NOTE);
+    device.secrets.set('api_url', address as string);
+    expect(await clocked.passwordWait()).toBe(0);
+    expect(await refusal(clocked.verifyPasswordForForgottenPin('otra'))).toBe(
+      `${WRONG} Demasiados intentos: espera 30 segundos antes de intentar de nuevo.`,
+    );
+  });
+
+  it('keeps the PIN counts and the password count apart', async () => {
+    for (let i = 0; i < 5; i += 1) await clocked.pickUser(null, '0000').catch(() => undefined);
+    for (let i = 0; i < 4; i += 1) expect(await refusal(clocked.signOutWithPassword('otra'))).toBe(WRONG);
+    expect(await refusal(clocked.verifyPasswordForForgottenPin('otra'))).toMatch(
+      /Demasiados intentos: espera 30 segundos/,
+    );
+    clock += 30 * SECOND;
+    // A right password ends the password's count, not the PIN's: the next wrong PIN doubles its wait.
+    await clocked.verifyPasswordForForgottenPin(SHOP.password);
+    await expect(clocked.pickUser(null, '1111')).rejects.toThrow('espera 1 minuto');
+  });
+});
+
 describe('switchUser and signOut', () => {
   it('keeps the owner in when nobody needs to be asked', async () => {
     await session.signIn(SHOP.email, SHOP.password, server.url);

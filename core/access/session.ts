@@ -16,7 +16,21 @@ import {
 import { ApiError, clearToken, getToken, login, logoutRemote, request, setApiUrl } from './api';
 import { accountWords, createOwnerPin, OwnerPinChangedError, replaceOwnerPin } from './operators';
 import { checkPin, hashPin } from './pinHash';
-import { parsePinFailures, pinWaitMessage, pinWaitMs, remainingWaitMs, wrongPinMessage } from './pinWait';
+import {
+  changedBook,
+  failuresOf,
+  parseFailureBook,
+  passwordWaitMessage,
+  pinCard,
+  pinWaitMessage,
+  pinWaitMs,
+  remainingWaitMs,
+  wrongPasswordMessage,
+  wrongPinMessage,
+  type FailureBook,
+  type FailureCard,
+  type PinFailures,
+} from './pinWait';
 import { can, hasModule, type ModuleKey, type PermissionKey } from './roles';
 
 /** The person using the app now. */
@@ -92,7 +106,10 @@ const DEVICE_NAME = 'android-velkora';
 const BUSINESS_FIELDS = ['store_name', 'nit', 'address', 'phone'] as const;
 const OWNER_NEEDS_PASSWORD =
   'Todavía no hay PIN para esta cuenta: escribe primero la contraseña de la cuenta para crearlo.';
-/** Setting holding the wrong PINs in a row (`PinFailures` as JSON), kept across restarts. */
+/**
+ * Setting holding the wrong PINs and passwords in a row, each card's own (`FailureBook` as JSON),
+ * kept across restarts.
+ */
 const PIN_FAILURES_KEY = 'pin_failures' satisfies SettingKey;
 const LOGOUT_TIMEOUT_MS = 8000;
 const PINS_DIFFER = 'Los dos PIN no coinciden. Escríbelos de nuevo.';
@@ -168,6 +185,32 @@ function ownerUser(profile: Profile | null): SessionUser {
 function sameUser(a: SessionUser | null, b: SessionUser | null): boolean {
   if (!a || !b) return a === b;
   return a.kind === b.kind && a.id === b.id && a.name === b.name && a.role === b.role;
+}
+
+async function readFailures(): Promise<FailureBook> {
+  return parseFailureBook(await getJsonSetting(PIN_FAILURES_KEY));
+}
+
+/**
+ * Changes one card's failures, read and written in one transaction so a count of another card
+ * written meanwhile (a second tab) is kept; `next` null clears them. Gives what was stored.
+ */
+async function changeFailures(
+  card: FailureCard,
+  next: (current: PinFailures | null) => PinFailures | null,
+): Promise<PinFailures | null> {
+  return transaction(async () => {
+    const book = await readFailures();
+    const operators = await all<{ id: number }>('SELECT id FROM operators ORDER BY id');
+    const pinCards: FailureCard[] = ['owner', ...operators.map((row) => pinCard(row.id))];
+    const changed = next(failuresOf(book, card));
+    // A plain statement: the settings helpers queue behind this very transaction.
+    await run(
+      'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      [PIN_FAILURES_KEY, JSON.stringify(changedBook(book, pinCards, card, changed))],
+    );
+    return changed;
+  });
 }
 
 /**
@@ -305,11 +348,13 @@ export class Session {
   }
 
   /**
-   * Checks the PIN of the owner (no id) or of an operator. After five wrong PINs in a row every
-   * try waits, the right PIN included, until the wait is over; the message says for how long.
+   * Checks the PIN of the owner (no id) or of an operator. After five wrong PINs in a row on one
+   * card every try on that card waits, the right PIN included, until the wait is over; the message
+   * says for how long. A right PIN clears its own card's count only.
    */
   pickUser = async (operatorId: number | null, pin: string): Promise<void> => {
-    const failures = parsePinFailures(await getJsonSetting(PIN_FAILURES_KEY));
+    const card = pinCard(operatorId ?? null);
+    const failures = failuresOf(await readFailures(), card);
     const wait = remainingWaitMs(failures, this.now());
     if (wait > 0) throw new Error(pinWaitMessage(wait));
 
@@ -319,7 +364,7 @@ export class Session {
       // Without an owner PIN any PIN would do, and any operator could enter as the owner.
       if (!ownerPin) throw new Error(OWNER_NEEDS_PASSWORD);
       const check = await checkPin(pin, ownerPin);
-      if (!check.ok) throw await this.wrongPin();
+      if (!check.ok) throw await this.wrongPin(card);
       if (check.rehash) {
         // Only over the hash just checked: a PIN changed meanwhile is not undone.
         await write("UPDATE settings SET value = ? WHERE key = 'owner_pin' AND value = ?", [
@@ -338,7 +383,7 @@ export class Session {
       }>('SELECT * FROM operators WHERE id = ?', [operatorId]);
       if (!row || !Number(row.is_active)) throw new Error('El operario no existe o está desactivado.');
       const check = await checkPin(pin, row.pin_hash);
-      if (!check.ok) throw await this.wrongPin();
+      if (!check.ok) throw await this.wrongPin(card);
       if (check.rehash) {
         await write('UPDATE operators SET pin_hash = ? WHERE id = ? AND pin_hash = ?', [
           await hashPin(pin),
@@ -348,9 +393,7 @@ export class Session {
       }
       user = { kind: 'operator', id: row.id, name: row.name, role: row.role };
     }
-    if (failures) {
-      await write('DELETE FROM settings WHERE key = ?', [PIN_FAILURES_KEY]);
-    }
+    if (failures) await changeFailures(card, () => null);
     this.passwordCheck = null;
     this.update({ ...this.state, status: 'ready', user });
   };
@@ -361,11 +404,16 @@ export class Session {
   }
 
   /**
-   * The account's password, checked by the server the way the sign-in checks it; wrong passwords
-   * are the server's to count and refuse. The check signs the device in anew, and the session it
-   * had before is ended on the server. `offline` is added to the message when no answer came.
+   * The account's password, checked by the server the way the sign-in checks it. The device counts
+   * the passwords the server refuses, whatever the server itself does about them: after five in a
+   * row every try waits, as PINs do, the right password included. A try without an answer is not
+   * counted. The check signs the device in anew, and the session it had before is ended on the
+   * server. `offline` is added to the message when no answer came.
    */
   private async checkAccountPassword(password: string, offline: string): Promise<void> {
+    const failures = failuresOf(await readFailures(), 'password');
+    const wait = remainingWaitMs(failures, this.now());
+    if (wait > 0) throw new Error(passwordWaitMessage(wait));
     if (password === '') throw new Error('Escribe la contraseña de la cuenta.');
     const account = (await getSetting('session_account')) ?? nonEmptyText(this.state.profile?.email);
     if (!account) throw new Error('No se sabe qué cuenta inició sesión. Cierra la sesión y vuelve a entrar.');
@@ -374,8 +422,13 @@ export class Session {
       await login(account, password, DEVICE_NAME);
     } catch (error) {
       if (error instanceof ApiError && error.status === 0) throw new Error(`${error.message} ${offline}`);
+      if (error instanceof ApiError && error.status >= 400 && error.status < 500) {
+        const count = await this.countFailure('password');
+        throw new Error(wrongPasswordMessage(error.message, pinWaitMs(count)));
+      }
       throw error;
     }
+    if (failures) await changeFailures('password', () => null);
     if (previous && previous !== (await getToken())) await endServerSession(previous);
   }
 
@@ -410,8 +463,8 @@ export class Session {
   /**
    * First step of "¿Olvidaste el PIN?" on the account's card: the account's password. The owner
    * PIN is read before the server is asked, and only that PIN may then be replaced. The wait after
-   * wrong PINs does not apply: this path is guarded by the password, not by the PIN. The next
-   * step is `replaceForgottenOwnerPin`.
+   * wrong PINs does not apply: this path is guarded by the password, whose wrong tries have a wait
+   * of their own. The next step is `replaceForgottenOwnerPin`.
    */
   verifyPasswordForForgottenPin = async (password: string): Promise<void> => {
     this.passwordCheck = null;
@@ -426,7 +479,8 @@ export class Session {
 
   /**
    * Second step: the new owner PIN, typed twice, in place of the forgotten one; the account is
-   * then the current user and the wrong PINs counted so far are forgotten, as after a right PIN.
+   * then the current user and the wrong PINs counted on the account's card are forgotten, as after
+   * its right PIN.
    * A mistyped PIN keeps the password's check; an owner PIN changed meanwhile ends it.
    */
   replaceForgottenOwnerPin = async (pin: string, repeated: string): Promise<void> => {
@@ -442,30 +496,32 @@ export class Session {
       throw error;
     }
     this.passwordCheck = null;
-    await write('DELETE FROM settings WHERE key = ?', [PIN_FAILURES_KEY]);
+    await changeFailures('owner', () => null);
     this.update({ ...this.state, status: 'ready', user: this.accountUser() });
   };
 
   /**
-   * How long, in milliseconds, every PIN must still wait after wrong PINs in a row (0 when none
-   * has to): what `pickUser` would refuse now, for the who-is-using screen's countdown.
+   * How long, in milliseconds, the PIN of the owner (no id) or of an operator must still wait
+   * after wrong PINs in a row on that card (0 when it need not): what `pickUser` would refuse now,
+   * for the who-is-using screen's countdown.
    */
-  pinWait = async (): Promise<number> =>
-    remainingWaitMs(parsePinFailures(await getJsonSetting(PIN_FAILURES_KEY)), this.now());
+  pinWait = async (operatorId: number | null): Promise<number> =>
+    remainingWaitMs(failuresOf(await readFailures(), pinCard(operatorId)), this.now());
 
-  /** Counts one more wrong PIN in a row and gives the error to show, with the wait it starts. */
-  private async wrongPin(): Promise<Error> {
-    const count = await transaction(async () => {
-      const stored = parsePinFailures(await getJsonSetting(PIN_FAILURES_KEY));
-      const next = (stored?.count ?? 0) + 1;
-      // A plain statement: the settings helpers queue behind this very transaction.
-      await run(
-        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-        [PIN_FAILURES_KEY, JSON.stringify({ count: next, lastAt: this.now() })],
-      );
-      return next;
-    });
-    return new Error(wrongPinMessage(pinWaitMs(count)));
+  /** How long the account's password must still wait after wrong passwords in a row (0 when it need not). */
+  passwordWait = async (): Promise<number> =>
+    remainingWaitMs(failuresOf(await readFailures(), 'password'), this.now());
+
+  /** Counts one more failure in a row on the card; gives the count. */
+  private async countFailure(card: FailureCard): Promise<number> {
+    const now = this.now();
+    const next = await changeFailures(card, (current) => ({ count: (current?.count ?? 0) + 1, lastAt: now }));
+    return next?.count ?? 0;
+  }
+
+  /** Counts one more wrong PIN in a row on the card and gives the error to show, with the wait it starts. */
+  private async wrongPin(card: FailureCard): Promise<Error> {
+    return new Error(wrongPinMessage(pinWaitMs(await this.countFailure(card))));
   }
 
   /** Forgets who is using the app; asks again when operators or an owner PIN exist. */

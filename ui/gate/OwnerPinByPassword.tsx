@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { OwnerPinChangedError, type AccountWords } from '@/core/access/operators';
-import { Button, Card, Input, Muted, space, useBusy } from '@/ui/kit';
+import { Button, Card, Input, Muted, colors, font, space, useBusy, weight } from '@/ui/kit';
 
 import { useSession } from './session';
+import { usePasswordWait } from './usePasswordWait';
 
 /** Why the account's password is asked for before an owner PIN is chosen. */
 export type OwnerPinReason =
@@ -40,6 +41,8 @@ export function OwnerPinByPassword({
   const [pin, setPin] = useState('');
   const [repeated, setRepeated] = useState('');
   const [busy, run] = useBusy();
+  // After five wrong passwords in a row a countdown replaces the field, as after wrong PINs.
+  const passwordWait = usePasswordWait();
   const forgotten = reason === 'forgotten';
   const testID = forgotten ? 'forgot-owner-pin' : 'first-owner-pin';
   const whose = `la contraseña de la cuenta${account ? ` ${account}` : ''}`;
@@ -51,6 +54,7 @@ export function OwnerPinByPassword({
         else await session.verifyOwnerPassword(password);
       } catch (error) {
         onRefused();
+        await passwordWait.recheck();
         throw error;
       } finally {
         setPassword('');
@@ -92,22 +96,33 @@ export function OwnerPinByPassword({
             ? `Para elegir un nuevo PIN ${words.of} escribe ${whose}; se verifica con el servidor.`
             : `Todavía no hay PIN ${words.of}. Para crearlo escribe ${whose}; se verifica con el servidor.`}
         </Muted>
-        <Input
-          label="Contraseña de la cuenta"
-          value={password}
-          onChangeText={setPassword}
-          secure
-          autoFocus
-          autoCapitalize="none"
-          onSubmitEditing={() => void verify()}
-          testID="pick-password"
-        />
-        <Button
-          title="Verificar contraseña"
-          onPress={() => void verify()}
-          loading={busy}
-          testID="pick-password-submit"
-        />
+        {passwordWait.waitText !== null ? (
+          <>
+            <Muted style={local.waitReason}>Demasiados intentos con contraseña incorrecta.</Muted>
+            <Text style={local.wait} testID="pick-password-wait">
+              {passwordWait.waitText}
+            </Text>
+          </>
+        ) : (
+          <>
+            <Input
+              label="Contraseña de la cuenta"
+              value={password}
+              onChangeText={setPassword}
+              secure
+              autoFocus
+              autoCapitalize="none"
+              onSubmitEditing={() => void verify()}
+              testID="pick-password"
+            />
+            <Button
+              title="Verificar contraseña"
+              onPress={() => void verify()}
+              loading={busy}
+              testID="pick-password-submit"
+            />
+          </>
+        )}
         {back}
       </Card>
     );
@@ -154,4 +169,6 @@ const local = StyleSheet.create({
   card: { marginTop: space.sm },
   note: { marginBottom: space.md },
   back: { marginTop: space.sm },
+  waitReason: { textAlign: 'center', marginBottom: space.xs },
+  wait: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },
 });

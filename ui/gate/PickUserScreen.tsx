@@ -28,6 +28,8 @@ import { useSession, useSessionObject } from './session';
 import { SignOutAccount } from './SignOutAccount';
 import { useCountdown } from './useCountdown';
 
+const OWNER_KEY = 'owner';
+
 interface Entry {
   key: string;
   /** The operator's row id; null for the owner. */
@@ -40,14 +42,17 @@ export function PickUserScreen() {
   const { profile, pickUser, signOutWithPassword } = useSession();
   const session = useSessionObject();
   // Read when the screen shows: an operator deactivated meanwhile stays listed and is refused on entry.
-  // A wait left by wrong PINs before a restart is read too, so its countdown shows at once.
+  // The waits left by wrong PINs before a restart are read too, card by card, so a card's countdown
+  // shows as soon as it is chosen.
   const q = useGateData(async () => {
-    const [operators, ownerPin, wait] = await Promise.all([
-      listActiveOperators(),
-      hasOwnerPin(),
-      session.pinWait(),
-    ]);
-    return { operators, ownerPin, waitUntil: Date.now() + wait };
+    const [operators, ownerPin] = await Promise.all([listActiveOperators(), hasOwnerPin()]);
+    const waits = await Promise.all([null, ...operators.map((op) => op.id)].map((id) => session.pinWait(id)));
+    const now = Date.now();
+    const waitUntil: Record<string, number> = {};
+    [OWNER_KEY, ...operators.map((op) => String(op.id))].forEach((key, i) => {
+      waitUntil[key] = now + (waits[i] ?? 0);
+    });
+    return { operators, ownerPin, waitUntil };
   }, [session]);
   const words = accountWords(profile);
   const account = typeof profile?.email === 'string' ? profile.email : '';
@@ -58,15 +63,23 @@ export function PickUserScreen() {
   const [busy, run] = useBusyAction<'enter' | 'signOut'>();
   // Bumped after a wrong PIN so the emptied field mounts again and takes the focus back.
   const [attempt, setAttempt] = useState(0);
-  // When the PINs may be tried again, as read after the last wrong one (the first read's until then).
-  const [checkedUntil, setCheckedUntil] = useState<number | null>(null);
-  const waitLeft = useCountdown(checkedUntil ?? q.data?.waitUntil ?? 0);
-  const waitText = countdownText(waitLeft);
+  // When each card's PIN may be tried again, as read when it was last chosen or got a wrong PIN
+  // (the first read's until then). Only the chosen card's wait is shown; the others take PINs.
+  const [checkedUntil, setCheckedUntil] = useState<Record<string, number>>({});
+  const until = selected ? (checkedUntil[selected.key] ?? q.data?.waitUntil[selected.key] ?? 0) : 0;
+  const waitText = countdownText(useCountdown(until));
+
+  // Reads the card's wait again: another tab may have started or ended one meanwhile.
+  const checkWait = async (entry: Entry) => {
+    const wait = await session.pinWait(entry.id);
+    setCheckedUntil((known) => ({ ...known, [entry.key]: Date.now() + wait }));
+  };
 
   const choose = (entry: Entry) => {
     setSelected(entry);
     setPin('');
     setForgot(false);
+    checkWait(entry).catch(() => undefined);
   };
 
   const enter = () =>
@@ -77,8 +90,8 @@ export function PickUserScreen() {
       } catch (error) {
         setPin('');
         setAttempt((n) => n + 1);
-        // The wrong PIN may have started a wait: its countdown replaces the field until it ends.
-        setCheckedUntil(Date.now() + (await session.pinWait()));
+        // The wrong PIN may have started this card's wait: its countdown replaces the field until it ends.
+        await checkWait(selected).catch(() => undefined);
         throw error;
       }
     });
@@ -104,7 +117,7 @@ export function PickUserScreen() {
         <DataView state={q} testID="pick-user-failed">
           {({ operators }) => {
             const entries: Entry[] = [
-              { key: 'owner', id: null, name: words.name, role: accountNote(words, profile?.email) },
+              { key: OWNER_KEY, id: null, name: words.name, role: accountNote(words, profile?.email) },
               ...operators.map((op) => ({
                 key: String(op.id),
                 id: op.id,

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { Button, Input, Muted, Sheet, space } from '@/ui/kit';
+import { Button, Input, Muted, Sheet, colors, font, space, weight } from '@/ui/kit';
+
+import { usePasswordWait } from './usePasswordWait';
 
 /**
  * "Cerrar sesión de la cuenta" on the who-is-using screen, for a device whose PINs nobody
@@ -26,9 +28,14 @@ export function SignOutAccount({
 }) {
   const [asking, setAsking] = useState(false);
   const [password, setPassword] = useState('');
+  // After five wrong passwords in a row a countdown replaces the field, as after wrong PINs; the
+  // session refuses a try during the wait in any case, with the time left.
+  const passwordWait = usePasswordWait();
 
   const confirm = async () => {
-    if (!(await onSignOut(password))) setPassword('');
+    if (await onSignOut(password)) return;
+    setPassword('');
+    await passwordWait.recheck();
   };
 
   return (
@@ -59,16 +66,25 @@ export function SignOutAccount({
           <Muted testID="pick-sign-out-note">
             {`Se cerrará la sesión de la cuenta${account ? ` ${account}` : ''} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta: escríbela para cerrar la sesión; se verifica con el servidor.`}
           </Muted>
-          <Input
-            label="Contraseña de la cuenta"
-            value={password}
-            onChangeText={setPassword}
-            secure
-            autoFocus
-            autoCapitalize="none"
-            onSubmitEditing={() => void confirm()}
-            testID="pick-sign-out-password"
-          />
+          {passwordWait.waitText !== null ? (
+            <>
+              <Muted style={local.waitReason}>Demasiados intentos con contraseña incorrecta.</Muted>
+              <Text style={local.wait} testID="pick-sign-out-wait">
+                {passwordWait.waitText}
+              </Text>
+            </>
+          ) : (
+            <Input
+              label="Contraseña de la cuenta"
+              value={password}
+              onChangeText={setPassword}
+              secure
+              autoFocus
+              autoCapitalize="none"
+              onSubmitEditing={() => void confirm()}
+              testID="pick-sign-out-password"
+            />
+          )}
         </Sheet>
       ) : null}
     </>
@@ -77,4 +93,6 @@ export function SignOutAccount({
 
 const local = StyleSheet.create({
   button: { marginTop: space.lg },
+  waitReason: { textAlign: 'center', marginTop: space.md, marginBottom: space.xs },
+  wait: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },
 });
