@@ -228,7 +228,7 @@ test.describe('operators screen', () => {
     await expect(page.getByTestId('home-greeting')).toHaveText('Hola, Luis Peña');
   });
 
-  test('after five wrong PINs the who-is-using screen counts the wait down each second, for everyone and after a reload, and takes the PIN again when it ends', async ({
+  test("after five wrong PINs on a card the who-is-using screen counts that card's wait down each second, after a reload too, while the other cards take their PINs; a right PIN on another card clears nothing", async ({
     page,
   }) => {
     await page.clock.install();
@@ -239,7 +239,7 @@ test.describe('operators screen', () => {
     await tapBack(page);
     await page.getByTestId('home-switch-user').click();
 
-    // The count is the device's: four wrong PINs on the account's card and the fifth on the cashier's.
+    // Four wrong PINs on the account's card, then the cashier enters as herself.
     const wait = page.getByTestId('pick-wait');
     await pickCard(page, 'owner').click();
     for (let i = 1; i <= 4; i += 1) {
@@ -248,7 +248,12 @@ test.describe('operators screen', () => {
       await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');
     }
     await expect(wait).toHaveCount(0);
-    await enterAs(page, CASHIER.name, '0000');
+    await enterAs(page, CASHIER.name, CASHIER.pin);
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${CASHIER.name}`);
+    await page.getByTestId('home-switch-user').click();
+
+    // Her right PIN did not clear the account's count: one more wrong PIN starts its wait.
+    await enterAs(page, 'owner', '0001');
     await answerAlert(
       page,
       {
@@ -268,13 +273,17 @@ test.describe('operators screen', () => {
     };
     await expect(wait).toHaveText(/^Espera 0:(30|2\d) para volver a intentarlo\.$/);
     const first = await left();
-    // Nobody can type a PIN meanwhile, on any card.
+    // The account's PIN cannot be typed meanwhile.
     await expect(page.getByTestId('pick-pin')).toHaveCount(0);
     await expect(page.getByTestId('pick-submit')).toHaveCount(0);
     await page.clock.runFor(1_000);
     await expect(wait).toHaveText(`Espera 0:${String(first - 1).padStart(2, '0')} para volver a intentarlo.`);
     await page.clock.runFor(2_000);
     await expect(wait).toHaveText(`Espera 0:${String(first - 3).padStart(2, '0')} para volver a intentarlo.`);
+    // The cashier's card is not waiting: it takes her PIN at once.
+    await pickCard(page, CASHIER.name).click();
+    await expect(wait).toHaveCount(0);
+    await expect(page.getByTestId('pick-pin')).toBeVisible();
     await pickCard(page, 'owner').click();
     await expect(wait).toBeVisible();
     await expect(page.getByTestId('pick-pin')).toHaveCount(0);
@@ -282,8 +291,14 @@ test.describe('operators screen', () => {
     // Closing and opening the app does not end the wait: it is read back and counted down again.
     await page.clock.resume();
     await page.reload();
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+    await expect(wait).toHaveCount(0);
+    await pickCard(page, 'owner').click();
     await expect(wait).toHaveText(/^Espera 0:\d\d para volver a intentarlo\.$/);
     await pickCard(page, CASHIER.name).click();
+    await expect(wait).toHaveCount(0);
+    await expect(page.getByTestId('pick-pin')).toBeVisible();
+    await pickCard(page, 'owner').click();
     await expect(wait).toBeVisible();
     await page.clock.runFor(30_000);
 
@@ -291,9 +306,83 @@ test.describe('operators screen', () => {
     await expect(wait).toHaveCount(0);
     await expect(page.getByTestId('pick-pin')).toBeVisible();
     await expect(page.getByTestId('pick-pin')).toBeFocused();
-    await page.getByTestId('pick-pin').fill(CASHIER.pin);
+    await page.getByTestId('pick-pin').fill(OWNER_PIN);
     await page.getByTestId('pick-submit').click();
-    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${CASHIER.name}`);
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Hola, ${account('tienda').name}`);
+  });
+
+  test('after five wrong account passwords both password forms of the who-is-using screen count a wait down, after a reload too, and take the password again when it ends', async ({
+    page,
+  }) => {
+    const shop = account('tienda');
+    await page.clock.install();
+    await signIn(page, shop);
+    await openOperators(page);
+    await setOwnerPin(page, OWNER_PIN);
+    await addOperator(page, CASHIER);
+    await tapBack(page);
+    await page.getByTestId('home-switch-user').click();
+
+    const wrong = 'Las credenciales no son correctas.';
+    await pickCard(page, 'owner').click();
+    await page.getByTestId('pick-forgot-pin').click();
+    for (let i = 1; i <= 5; i += 1) {
+      await page.getByTestId('pick-password').fill(`no-es-la-clave-${i}`);
+      await page.getByTestId('pick-password-submit').click();
+      await answerAlert(
+        page,
+        {
+          title: 'Atención',
+          message:
+            i < 5 ? wrong : `${wrong} Demasiados intentos: espera 30 segundos antes de intentar de nuevo.`,
+        },
+        'Aceptar',
+      );
+    }
+    const passwordWait = page.getByTestId('pick-password-wait');
+    await expect(passwordWait).toHaveText(/^Espera 0:(30|2\d) para volver a intentarlo\.$/);
+    await expect(page.getByTestId('pick-password')).toHaveCount(0);
+    await expect(page.getByTestId('forgot-owner-pin')).toContainText(
+      'Demasiados intentos con contraseña incorrecta.',
+    );
+
+    // The account's sign-out waits too: its field gives way to the countdown, and a tap is refused.
+    const sheet = page.getByTestId('pick-sign-out-sheet');
+    await page.getByTestId('pick-sign-out').click();
+    await expect(sheet.getByTestId('pick-sign-out-wait')).toHaveText(
+      /^Espera 0:(30|2\d) para volver a intentarlo\.$/,
+    );
+    await expect(sheet.getByTestId('pick-sign-out-password')).toHaveCount(0);
+    await sheet.getByTestId('pick-sign-out-sheet-confirm').click();
+    await answerAlert(
+      page,
+      {
+        title: 'Atención',
+        message:
+          /^Demasiados intentos con contraseña incorrecta\. Espera (30|2\d) segundos antes de intentar de nuevo\.$/,
+      },
+      'Aceptar',
+    );
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+    await sheet.getByTestId('pick-sign-out-sheet-cancel').click();
+    await expect(sheet).toHaveCount(0);
+
+    // The PINs do not wait for the passwords.
+    await pickCard(page, CASHIER.name).click();
+    await expect(page.getByTestId('pick-pin')).toBeVisible();
+
+    // A reload keeps the wait; when it ends the field comes back and the right password is taken.
+    await page.reload();
+    await pickCard(page, 'owner').click();
+    await page.getByTestId('pick-forgot-pin').click();
+    await expect(passwordWait).toHaveText(/^Espera 0:\d\d para volver a intentarlo\.$/);
+    await page.clock.runFor(30_000);
+    await expect(passwordWait).toHaveCount(0);
+    await page.getByTestId('pick-password').fill(shop.password);
+    await page.getByTestId('pick-password-submit').click();
+    await expect(page.getByTestId('forgot-owner-pin-note')).toHaveText(
+      'Contraseña verificada. Elige el nuevo PIN de la cuenta principal: el anterior deja de servir.',
+    );
   });
 
   test("the who-is-using screen signs the account out only after the account's password, checked by the server, even while the PINs wait, and the device keeps its data", async ({
@@ -369,7 +458,7 @@ test.describe('operators screen', () => {
     await page.getByTestId('login-email').fill(shop.email);
     await page.getByTestId('login-password').fill(shop.password);
     await page.getByTestId('login-submit').click();
-    await expect(pickCard(page, CASHIER.name)).toBeVisible();
+    await pickCard(page, CASHIER.name).click();
     await expect(page.getByTestId('pick-wait')).toBeVisible();
   });
 
@@ -423,6 +512,7 @@ test.describe('operators screen', () => {
 
     // The wait went with the password; the old PIN no longer opens, the new one does.
     await page.getByTestId('home-switch-user').click();
+    await pickCard(page, 'owner').click();
     await expect(page.getByTestId('pick-wait')).toHaveCount(0);
     await enterAs(page, 'owner', OWNER_PIN);
     await answerAlert(page, { title: 'Atención', message: 'PIN incorrecto.' }, 'Aceptar');

@@ -43,7 +43,11 @@ export function SignOutAccount({
       <Button
         title="Cerrar sesión de la cuenta"
         variant="ghost"
-        onPress={() => setAsking(true)}
+        onPress={() => {
+          setAsking(true);
+          // Another form of the screen may have started a wait since this one last read it.
+          void passwordWait.recheck();
+        }}
         disabled={disabled || busy}
         style={local.button}
         testID="pick-sign-out"
