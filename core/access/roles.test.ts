@@ -8,6 +8,7 @@ import {
   can,
   hasModule,
   roleLabel,
+  showsCosts,
   type AccessProfile,
   type ModuleKey,
   type PermissionKey,
@@ -36,6 +37,7 @@ const ALL_KEYS: PermissionKey[] = [
   'vender_credito',
   'abonar_credito',
   'hacer_devoluciones',
+  'ver_costos',
   'ver_configuracion',
   'ver_operarios',
 ];
@@ -81,6 +83,7 @@ const ROLE_TABLE: Record<string, { label: string; permissions: PermissionKey[] }
       'vender_credito',
       'abonar_credito',
       'hacer_devoluciones',
+      'ver_costos',
     ],
   },
 };
@@ -104,7 +107,7 @@ describe('ROLES', () => {
     expect(ROLE_KEYS).toEqual(['cajero', 'mesero', 'cocinero', 'administrador']);
     expect(ROLE_KEYS.map(roleLabel)).toEqual(['Cajero', 'Mesero', 'Cocinero', 'Administrador']);
     expect(ROLES.cocinero.permissions).toEqual(['ver_pos', 'ver_comandas']);
-    expect(ROLES.administrador.permissions).toHaveLength(20);
+    expect(ROLES.administrador.permissions).toHaveLength(21);
   });
 
   it.each([
@@ -188,6 +191,27 @@ describe('can', () => {
     expect(new Set(allowed(operator(role), profile))).toEqual(new Set(expected));
   });
 
+  // Costs and profit are the business's own figures: the owner and the administrator see them,
+  // no cashier, waiter or cook, and an account that does not list the key gives it to nobody.
+  it.each([
+    ['the owner of a business-owner account', owner, businessOwner, true],
+    ['an administrator on that account', operator('administrador'), businessOwner, true],
+    ['a cashier on that account', operator('cajero'), businessOwner, false],
+    ['a waiter on that account', operator('mesero'), businessOwner, false],
+    ['a cook on that account', operator('cocinero'), businessOwner, false],
+    ['the owner of an account listing it', owner, { permissions: ['ver_costos'] }, true],
+    ['a cashier on an account listing it', operator('cajero'), { permissions: ['ver_costos'] }, false],
+    [
+      'the owner of an account with the reports but not the costs',
+      owner,
+      { permissions: ['ver_dashboard', 'ver_movimientos', 'ver_productos'] },
+      false,
+    ],
+    ['nobody picked yet', null, businessOwner, false],
+  ])('ver_costos for %s: %s', (_case, user, profile, sees) => {
+    expect(can('ver_costos', user, profile)).toBe(sees);
+  });
+
   it('never gives an operator the owner-only keys', () => {
     expect(can('ver_configuracion', operator('administrador'), businessOwner)).toBe(false);
     expect(can('ver_operarios', operator('administrador'), businessOwner)).toBe(false);
@@ -221,6 +245,31 @@ describe('hasModule', () => {
     ['creditos', { modules: ['creditos'] }, false],
   ])('%s on %j gives %s', (key, account, expected) => {
     expect(hasModule(key as ModuleKey, account)).toBe(expected);
+  });
+});
+
+describe('showsCosts', () => {
+  const costs = { business: { modules: ['usa_costo_producto'] } };
+  const tests = (user: Parameters<typeof can>[1], profile: AccessProfile) => ({
+    can: (key: PermissionKey) => can(key, user, profile),
+    hasModule: (key: ModuleKey) => hasModule(key, profile),
+  });
+
+  it.each([
+    ['the owner of a business that keeps costs', owner, { ...costs, is_business_owner: true }, true],
+    ['its administrator', operator('administrador'), { ...costs, is_business_owner: true }, true],
+    // The cashier sees the reports through ver_movimientos, never the margins.
+    ['its cashier', operator('cajero'), { ...costs, is_business_owner: true }, false],
+    ['the owner of a business without costs', owner, { is_business_owner: true, business: {} }, false],
+    [
+      'the owner of an account with the reports and the products, without ver_costos',
+      owner,
+      { ...costs, permissions: ['ver_dashboard', 'ver_movimientos', 'ver_productos'] },
+      false,
+    ],
+    ['the owner of an account listing ver_costos', owner, { ...costs, permissions: ['ver_costos'] }, true],
+  ])('%s: %s', (_case, user, profile, shown) => {
+    expect(showsCosts(tests(user, profile))).toBe(shown);
   });
 });
 

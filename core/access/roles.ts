@@ -23,6 +23,7 @@ export const PERMISSION_KEYS = [
   'vender_credito',
   'abonar_credito',
   'hacer_devoluciones',
+  'ver_costos',
   // Owner only; no role lists them.
   'ver_configuracion',
   'ver_operarios',
@@ -56,6 +57,7 @@ export const PERMISSION_LABELS = Object.freeze({
   vender_credito: 'Vender a crédito',
   abonar_credito: 'Registrar abonos',
   hacer_devoluciones: 'Hacer devoluciones',
+  ver_costos: 'Ver costos y utilidad',
   ver_configuracion: 'Ver configuración',
   ver_operarios: 'Administrar operarios',
 } as const satisfies Record<PermissionKey, string>);
@@ -128,6 +130,8 @@ export const ROLES = Object.freeze({
       'vender_credito',
       'abonar_credito',
       'hacer_devoluciones',
+      // What the products cost and what the sales left: the owner's and the administrator's.
+      'ver_costos',
     ],
   },
 } as const satisfies Record<string, Role>);
@@ -213,4 +217,20 @@ export function can(
 /** Whether the account's business has the module switched on; independent of who uses the app. */
 export function hasModule(key: ModuleKey, profile: AccessProfile | null | undefined): boolean {
   return !!profile && accountSets(profile).modules.has(key);
+}
+
+/** The two tests the session offers every screen, bound to who is using the app. */
+export interface AccessTests {
+  can: (key: PermissionKey) => boolean;
+  hasModule: (key: ModuleKey) => boolean;
+}
+
+/**
+ * Whether cost and profit show: what the products cost (the product form's "Costo") and what the
+ * sales left ("Costo de lo vendido", "Utilidad" in the reports). The business must keep product
+ * costs, and the person must hold `ver_costos`: a cashier who sees the day's sales does not see
+ * the margins.
+ */
+export function showsCosts({ can: allows, hasModule: has }: AccessTests): boolean {
+  return has('usa_costo_producto') && allows('ver_costos');
 }

@@ -1,10 +1,10 @@
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 import { describe, expect, it } from 'vitest';
 
 import type { AccessProfile, AccessUser } from './roles';
-import { ROUTE_ACCESS, accessOf, mayOpen, routePath, type RouteName } from './routeAccess';
+import { NOT_FOUND_ROUTE, ROUTE_ACCESS, accessOf, mayOpen, routePath, type RouteName } from './routeAccess';
 
 // Written out here rather than read from the code, so a key dropped from the table, a role or a
 // module list changes what these expect and fails.
@@ -32,6 +32,15 @@ const ROUTES = [
   'operators',
   'settings',
 ];
+
+/** The route files under ui/routes by route name ("orders/index"), the layout left out. */
+function routeFiles(): string[] {
+  const root = fileURLToPath(new URL('../../ui/routes', import.meta.url));
+  return (readdirSync(root, { recursive: true }) as string[])
+    .filter((file) => file.endsWith('.tsx'))
+    .map((file) => file.replace(/\\/g, '/').replace(/\.tsx$/, ''))
+    .filter((name) => name !== '_layout');
+}
 
 const EVERY_MODULE = ['comandas_cocina', 'creditos', 'corrientazos', 'ingredientes', 'topping', 'sabor'];
 
@@ -200,6 +209,8 @@ describe('who may open each screen', () => {
     ['vender_credito', []],
     ['abonar_credito', []],
     ['hacer_devoluciones', ['returns/[id]']],
+    // Costs show inside the reports and the products; the key opens no screen of its own.
+    ['ver_costos', []],
   ])('%s alone opens %j', (key, routes) => {
     expect(openable(owner, employee([key], EVERY_MODULE))).toEqual(
       ROUTES.filter((route) => ['index', 'operators', 'settings', ...routes].includes(route)),
@@ -244,13 +255,25 @@ describe('who may open each screen', () => {
   });
 
   it('has a row for every screen file of the router and none for a file that is gone', () => {
-    const root = fileURLToPath(new URL('../../ui/routes', import.meta.url));
-    const files = (readdirSync(root, { recursive: true }) as string[])
-      .filter((file) => file.endsWith('.tsx'))
-      .map((file) => file.replace(/\\/g, '/').replace(/\.tsx$/, ''))
-      .filter((name) => name !== '_layout');
-    expect(Object.keys(ROUTE_ACCESS).sort()).toEqual(files.sort());
-    expect([...ROUTES].sort()).toEqual(files.sort());
+    const files = routeFiles();
+    // The layout is no screen; the not-found page is the one file without a row, open to all.
+    expect(files).toContain(NOT_FOUND_ROUTE);
+    const screens = files.filter((name) => name !== NOT_FOUND_ROUTE);
+    expect(Object.keys(ROUTE_ACCESS).sort()).toEqual(screens.sort());
+    expect([...ROUTES].sort()).toEqual(screens.sort());
+  });
+
+  it('leaves the router no page of its own: its not-found page is ours and it draws no map of the app', () => {
+    // Without a file of that name the router answers an unknown address with its English page.
+    expect(routeFiles()).toContain('+not-found');
+    // The router's map of every screen ("_sitemap") is switched off in the app's configuration,
+    // and no file of ours takes its name: its address is then an unknown one like any other.
+    const config = JSON.parse(readFileSync(new URL('../../app.json', import.meta.url), 'utf8')) as {
+      expo: { plugins: (string | [string, Record<string, unknown>])[] };
+    };
+    const router = config.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-router');
+    expect(Array.isArray(router) ? router[1] : null).toMatchObject({ sitemap: false });
+    expect(routeFiles()).not.toContain('_sitemap');
   });
 });
 

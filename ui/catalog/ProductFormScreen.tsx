@@ -1,6 +1,7 @@
 import { Stack } from 'expo-router';
 import { StyleSheet } from 'react-native';
 
+import { showsCosts } from '@/core/access/roles';
 import { useSession } from '@/ui/gate/session';
 import { Button, Card, DataView, Muted, Screen, space } from '@/ui/kit';
 
@@ -12,8 +13,9 @@ import { useProductForm } from './useProductForm';
 
 /** `id` is the route's: "new" creates a product. */
 export function ProductFormScreen({ id }: { id: string }) {
-  const { hasModule } = useSession();
-  const state = useProductForm(id);
+  const { can, hasModule } = useSession();
+  const showCost = showsCosts({ can, hasModule });
+  const state = useProductForm(id, showCost);
   const { q, form, edit, busy } = state;
 
   return (
@@ -43,6 +45,7 @@ export function ProductFormScreen({ id }: { id: string }) {
                   edit={edit}
                   scan={state.scan}
                   hasModule={hasModule}
+                  showCost={showCost}
                   categories={categories}
                 />
                 <StockCard

@@ -189,6 +189,32 @@ describe('productInput', () => {
   });
 });
 
+describe('productInput without the cost field', () => {
+  // Whoever may not see costs has no cost field: the save keeps the stored cost, never the text.
+  it.each([
+    ['as loaded', undefined, 1234.5],
+    ['a blank text', '', 1234.5],
+    ['a text that is no amount', 'abc', 1234.5],
+    ['a typed amount', '99', 1234.5],
+  ])('keeps the stored cost with %s', (_case, text, cost) => {
+    const stored = product({ cost: 1234.5 });
+    const { form, loaded } = formFromProduct(stored, []);
+    const edited = text === undefined ? form : { ...form, cost: text };
+    expect(productInput(edited, stored.id, loaded, { costShown: false }).cost).toBe(cost);
+  });
+
+  it('keeps a product without a cost without one, and a new product gets none', () => {
+    const stored = product({ cost: null });
+    const { form, loaded } = formFromProduct(stored, []);
+    expect(productInput(form, stored.id, loaded, { costShown: false }).cost).toBeNull();
+    expect(
+      productInput({ ...NEW_PRODUCT_FORM, cost: '500' }, null, null, { costShown: false }).cost,
+    ).toBeNull();
+    // With the field shown, what is typed is saved.
+    expect(productInput({ ...form, cost: '500' }, stored.id, loaded, { costShown: true }).cost).toBe(500);
+  });
+});
+
 describe('toggleId', () => {
   it.each([
     { selection: [], id: 3, result: [3] },

@@ -99,14 +99,22 @@ export function formFromProduct(
   };
 }
 
+/** Which fields the person saving had on the form. */
+export interface ShownFields {
+  /** The cost field; false for whoever may not see costs. */
+  costShown: boolean;
+}
+
 /**
  * What "Guardar" hands to `saveProduct`; `id` null for a new product. Throws the Spanish refusal
- * of an amount field whose text is no amount.
+ * of an amount field whose text is no amount. A cost field that was not shown saves the cost the
+ * product was read with (none for a new one), whatever its text holds.
  */
 export function productInput(
   form: ProductForm,
   id: number | null,
   loaded?: LoadedNumbers | null,
+  shown: ShownFields = { costShown: true },
 ): ProductInput {
   return {
     ...(id === null ? {} : { id }),
@@ -115,7 +123,7 @@ export function productInput(
     description: form.description === '' ? null : form.description,
     // An empty price is 0; a text that is no amount is refused, never saved as 0.
     price: amountField(form.price, 'El precio', loaded?.price) ?? 0,
-    cost: amountField(form.cost, 'El costo', loaded?.cost),
+    cost: shown.costShown ? amountField(form.cost, 'El costo', loaded?.cost) : (loaded?.cost ?? null),
     tax: amountField(form.tax, 'El IVA', loaded?.tax) ?? 0,
     quantity: amountField(form.quantity, 'La cantidad') ?? 0,
     track_stock: form.trackStock,

@@ -49,9 +49,10 @@ async function readForm(productId: number | null): Promise<ProductFormData> {
 /**
  * The product form's state: the read of the product, its categories and ingredients; what has
  * been typed; and its three operations (save, delete, a stock entry or exit), one at a time.
- * `id` is the route's: "new" creates a product.
+ * `id` is the route's: "new" creates a product. Without `showCost` the cost field is not on the
+ * form and a save keeps the cost the product has.
  */
-export function useProductForm(id: string) {
+export function useProductForm(id: string, showCost: boolean) {
   const router = useRouter();
   const openScreen = useOpen();
   const productId = id === 'new' ? null : Number(id);
@@ -78,7 +79,7 @@ export function useProductForm(id: string) {
 
   const save = () =>
     run('save', async () => {
-      await saveProduct(productInput(form, productId, filled?.loaded));
+      await saveProduct(productInput(form, productId, filled?.loaded, { costShown: showCost }));
       leave();
     });
 

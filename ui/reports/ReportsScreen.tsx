@@ -2,6 +2,7 @@ import { Stack } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showsCosts } from '@/core/access/roles';
 import { listProducts } from '@/core/catalog/products';
 import { movements, salesByDay, summary, topProducts } from '@/core/reports/queries';
 import { shareHtmlAsPdf } from '@/core/reports/receipts';
@@ -56,7 +57,8 @@ const keyOf = (row: ReportRow) => row.key;
 export function ReportsScreen() {
   const { can, hasModule } = useSession();
   const advanced = can('filtrado_avanzado');
-  const includeCost = hasModule('usa_costo_producto');
+  // Cost and profit are read only for whoever may see them, so they are never on the page.
+  const includeCost = showsCosts({ can, hasModule });
 
   const [range, setRange] = useState<DateRangeValue>(() => presetRange('today'));
   const [tab, setTab] = useState<ReportTab>('resumen');

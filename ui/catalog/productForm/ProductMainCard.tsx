@@ -13,12 +13,15 @@ export function ProductMainCard({
   edit,
   scan,
   hasModule,
+  showCost,
   categories,
 }: {
   form: ProductForm;
   edit: (patch: Partial<ProductForm>) => void;
   scan: () => void;
   hasModule: (key: ModuleKey) => boolean;
+  /** The cost field, for whoever may see costs; hidden, the product keeps its stored cost. */
+  showCost: boolean;
   categories: readonly Pick<CategoryRow, 'id' | 'name'>[];
 }) {
   return (
@@ -61,7 +64,7 @@ export function ProductMainCard({
           />
         </View>
       </Row>
-      {hasModule('usa_costo_producto') ? (
+      {showCost ? (
         <MoneyInput
           label="Costo"
           value={form.cost}
