@@ -2,7 +2,7 @@ import { formatDateTime } from '@/core/dates';
 import { money } from '@/core/money';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import { registerSummary } from '@/core/sales/register';
-import type { CashRegister } from '@/core/sales/register';
+import type { CashRegister, RegisterSummary } from '@/core/sales/register';
 
 import { escapeHtml, rollPage } from './receipts';
 
@@ -73,13 +73,14 @@ export async function closureData(register: ClosedRegister): Promise<ClosureDocu
     ...(summary.otherTips !== 0 ? [{ label: 'Propina otros medios', amount: money(summary.otherTips) }] : []),
     { label: 'Ingresos', amount: money(summary.income) },
     { label: 'Gastos', amount: money(-summary.expenses) },
-    // Only a register that gave cash back for a return shows the line, so older closures read as before.
-    ...(summary.refunds !== 0
-      ? [{ label: 'Devoluciones en efectivo', amount: money(-summary.refunds) }]
-      : []),
+    // Only a register that gave money back for a return shows these lines, so older closures
+    // read as before: one line per method it went back by, cash given in place of another
+    // method on a line of its own.
+    ...refundRows(summary),
     { label: 'Efectivo esperado', amount: money(register.expected_amount), bold: true },
     { label: 'Efectivo contado', amount: money(register.counted_amount), bold: true },
     { label: 'Diferencia', amount: money(register.difference), bold: true },
+    ...netRows(summary),
   ];
   const hasNotes = register.notes !== null && register.notes !== undefined && register.notes !== '';
   return {
@@ -91,6 +92,43 @@ export async function closureData(register: ClosedRegister): Promise<ClosureDocu
     rows,
     notes: hasNotes ? `Notas: ${register.notes}` : null,
   };
+}
+
+/** The label of what returns gave back by one method while the register was open. */
+export function refundRowLabel(entry: { method: string; insteadOf: string | null }): string {
+  if (entry.insteadOf) return `Devoluciones en efectivo en lugar de ${paymentLabel(entry.insteadOf)}`;
+  return entry.method === 'cash'
+    ? 'Devoluciones en efectivo'
+    : `Devoluciones por ${paymentLabel(entry.method)}`;
+}
+
+function refundRows(summary: RegisterSummary): ClosureRow[] {
+  const rows = summary.refundsByMethod
+    .filter((entry) => entry.total !== 0)
+    .map((entry) => ({ label: refundRowLabel(entry), amount: money(-entry.total) }));
+  // Cash a movement gave back that no return's parts name (a return from before they were kept).
+  const named = summary.refundsByMethod
+    .filter((entry) => entry.method === 'cash')
+    .reduce((sum, entry) => sum + entry.total, 0);
+  const unnamed = Math.round((summary.refunds - named) * 100) / 100;
+  if (unnamed !== 0) rows.push({ label: 'Devoluciones en efectivo', amount: money(-unnamed) });
+  return rows;
+}
+
+/**
+ * Each method's money in less what went back by it, as the report of the day counts it (what
+ * the card terminal or the bank shows), after a register that gave money back.
+ */
+function netRows(summary: RegisterSummary): ClosureRow[] {
+  if (summary.refundsByMethod.length === 0) return [];
+  return [
+    { label: 'Neto por medio de pago', amount: '' },
+    ...summary.netByMethod.map((entry) => ({
+      label: paymentLabel(entry.method),
+      amount: money(entry.total),
+      indent: true,
+    })),
+  ];
 }
 
 function row(entry: ClosureRow): string {

@@ -6,7 +6,7 @@ import { createReturn } from '@/core/returns/returns';
 import { getOrderItems } from '@/core/sales/orders';
 import { first, run, setSetting } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
-import { capLine, paidSale, shirtLine, stockShop, type StockShop } from '@/test/support/shop';
+import { capLine, openCash, paidSale, shirtLine, stockShop, type StockShop } from '@/test/support/shop';
 
 import { salesByDay, summary, topProducts } from './queries';
 
@@ -28,13 +28,15 @@ beforeEach(async () => {
   vi.setSystemTime(new Date(2026, 4, 20, 12, 0, 0));
   await freshDatabase();
   shop = await stockShop();
+  // Cash goes back out of an open register only.
+  await openCash();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Takes back `quantity` units of the sale's line sold as `name`, their money by card. */
+/** Takes back `quantity` units of the sale's line sold as `name`, their money the way it came. */
 async function giveBack(orderId: number, name: string, quantity: number): Promise<void> {
   const line = (await getOrderItems(orderId)).find((item) => item.name === name)!;
   await createReturn({

@@ -171,9 +171,9 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
     [start, end],
   );
   const returnsTotal = Number(returned?.total ?? 0);
+  // A return's money by each method it went back by (return_money).
   const refunds = await scalar(
-    `SELECT SUM(refund_amount) AS v FROM returns
-     WHERE created_at BETWEEN ? AND ? AND refund_method IS NOT NULL AND refund_method <> ?`,
+    `SELECT SUM(amount) AS v FROM return_money WHERE created_at BETWEEN ? AND ? AND method <> ?`,
     [start, end, RETURN_METHOD],
   );
   // Each method's money in, less what went back by it.
@@ -184,8 +184,7 @@ export async function summary(range: ReportRange, includeCost = false): Promise<
        UNION ALL
        SELECT payment_method AS method, amount FROM credit_payments WHERE created_at BETWEEN ? AND ?
        UNION ALL
-       SELECT refund_method AS method, -refund_amount AS amount FROM returns
-       WHERE created_at BETWEEN ? AND ? AND refund_method IS NOT NULL AND refund_method <> ?
+       SELECT method, -amount AS amount FROM return_money WHERE created_at BETWEEN ? AND ? AND method <> ?
      )
      GROUP BY method ORDER BY total DESC, method`,
     [start, end, RETURN_METHOD, start, end, start, end, RETURN_METHOD],
@@ -362,9 +361,8 @@ export async function movements(range: ReportRange): Promise<MoneyMovement[]> {
        SELECT type, id, concept, NULL, CASE WHEN type = 'expense' THEN -amount ELSE amount END, created_at
        FROM transactions WHERE type IN ('income', 'expense') AND created_at BETWEEN ? AND ?
        UNION ALL
-       SELECT 'devolucion', order_id, 'Devolución venta #' || order_id, refund_method, -refund_amount, created_at
-       FROM returns
-       WHERE created_at BETWEEN ? AND ? AND refund_method IS NOT NULL AND refund_method <> ?
+       SELECT 'devolucion', order_id, 'Devolución venta #' || order_id, method, -amount, created_at
+       FROM return_money WHERE created_at BETWEEN ? AND ? AND method <> ?
      )
      ORDER BY created_at DESC
      LIMIT ?`,

@@ -1,4 +1,4 @@
-import { checkAmount, round2 } from '@/core/money';
+import { checkAmount, money, round2 } from '@/core/money';
 import { ValidationError } from '@/core/store/errors';
 
 /**
@@ -76,6 +76,9 @@ export interface ReturnPlan {
   completes: boolean;
 }
 
+/** The smallest quantity a return takes back, as the smallest a sale sells. */
+export const MIN_QUANTITY = 0.001;
+
 /** Quantities are REAL: a line returned in parts whose sum misses it by float noise is still whole. */
 const QUANTITY_TOLERANCE = 1e-9;
 
@@ -139,6 +142,8 @@ export function planReturn(
     const quantity = checkAmount(entry.quantity, label);
     if (quantity < 0) throw new ValidationError(`${label} no es válida.`);
     if (quantity === 0) continue;
+    // Below a thousandth a return is worth $ 0 and would only block the sale's deletion.
+    if (quantity < MIN_QUANTITY) throw new ValidationError(`${label} debe ser de al menos 0,001.`);
     asked.set(line.id, (asked.get(line.id) ?? 0) + quantity);
   }
   if (asked.size === 0) throw new ValidationError('Elige al menos un producto para devolver.');
@@ -225,4 +230,155 @@ export function pointsTakenBack(held: number, valueBefore: number, returned: num
   const after = Math.max(0, valueBefore - returned);
   const kept = Math.floor((held * after) / valueBefore + 1e-9);
   return Math.max(0, held - kept);
+}
+
+/** Money a sale took by one method and earlier returns have not given back by it. */
+export interface MethodLeft {
+  method: string;
+  amount: number;
+}
+
+/** One method a return's money goes back by. */
+export interface RefundPart {
+  method: string;
+  amount: number;
+  /** Cash given back for money the sale took by this other method; null otherwise. */
+  insteadOf: string | null;
+}
+
+/** What the money of a return may go back by. */
+export interface RefundSources {
+  /** What the sale took by each method, less earlier returns, in the order it was paid. */
+  left: readonly MethodLeft[];
+  /** The cash the open register is expected to hold; null when none is open. */
+  drawer: number | null;
+}
+
+/** The money of an exchange: held, never given back, so it goes by no method of the sale. */
+const HELD = 'devolucion';
+const CASH = 'cash';
+
+export const NO_REGISTER_FOR_CASH = 'Abre la caja para devolver el dinero en efectivo.';
+
+/** Refusal when the drawer holds less than the cash a return would take out of it. */
+export function drawerShort(drawer: number): string {
+  return `En la caja solo hay ${money(Math.max(0, drawer))}.`;
+}
+
+/**
+ * How `refund` goes back. Held for an exchange, it is held whole. Otherwise it goes back the way
+ * the money came: first by the `preferred` method, then by the sale's other methods in the order
+ * it was paid, each up to what the sale took by it less what earlier returns gave back by it;
+ * cash never above what the open register holds. With `cashInstead` every part another method
+ * would give back goes back in cash instead, still within the drawer, each marked with the method
+ * it stands for. Refused in Spanish when the drawer is short or no register is open for cash the
+ * sale's other methods cannot take. A remainder of cents the sources miss by rounding goes on the
+ * last part.
+ */
+export function allocateRefund(
+  refund: number,
+  preferred: string,
+  sources: RefundSources,
+  cashInstead = false,
+): RefundPart[] {
+  if (!(refund > 0)) return [];
+  if (preferred === HELD) return [{ method: HELD, amount: round2(refund), insteadOf: null }];
+  const left = new Map<string, number>();
+  for (const source of sources.left) {
+    if (source.amount > 0) left.set(source.method, (left.get(source.method) ?? 0) + source.amount);
+  }
+  // A sale without payment rows (stored before they were kept) goes back by the method chosen.
+  if (left.size === 0) left.set(preferred, refund);
+  const order = [...left.keys()];
+  if (left.has(preferred)) order.unshift(...order.splice(order.indexOf(preferred), 1));
+
+  const drawer = sources.drawer === null ? 0 : Math.max(0, sources.drawer);
+  const parts: RefundPart[] = [];
+  let rest = round2(refund);
+  let cashOut = 0;
+  for (const method of order) {
+    if (rest <= 0) break;
+    let room = left.get(method) ?? 0;
+    if (method === CASH) room = Math.min(room, drawer);
+    const amount = round2(Math.min(rest, room));
+    if (amount <= 0) continue;
+    parts.push({ method, amount, insteadOf: null });
+    if (method === CASH) cashOut = round2(cashOut + amount);
+    rest = round2(rest - amount);
+  }
+  if (rest > 0) {
+    const cashWanted = (left.get(CASH) ?? 0) > cashOut;
+    const last = parts[parts.length - 1];
+    if (rest <= 0.01 && last && (last.method !== CASH || cashOut + rest <= drawer)) {
+      last.amount = round2(last.amount + rest);
+      if (last.method === CASH) cashOut = round2(cashOut + rest);
+    } else if (cashWanted) {
+      throw new ValidationError(sources.drawer === null ? NO_REGISTER_FOR_CASH : drawerShort(drawer));
+    } else {
+      throw new ValidationError('La venta no recibió tanto dinero como el que se quiere devolver.');
+    }
+  }
+  if (!cashInstead) return merge(parts);
+
+  const swapped = parts.map((part) =>
+    part.method === CASH || part.method === HELD
+      ? part
+      : { method: CASH, amount: part.amount, insteadOf: part.method },
+  );
+  const cash = round2(
+    swapped.filter((part) => part.method === CASH).reduce((sum, part) => sum + part.amount, 0),
+  );
+  if (sources.drawer === null) throw new ValidationError(NO_REGISTER_FOR_CASH);
+  if (cash > drawer + 0.009) throw new ValidationError(drawerShort(drawer));
+  return merge(swapped);
+}
+
+/** Parts of the same method and stand-in added together, in their first order. */
+function merge(parts: readonly RefundPart[]): RefundPart[] {
+  const merged: RefundPart[] = [];
+  for (const part of parts) {
+    const same = merged.find((entry) => entry.method === part.method && entry.insteadOf === part.insteadOf);
+    if (same) same.amount = round2(same.amount + part.amount);
+    else merged.push({ ...part });
+  }
+  return merged;
+}
+
+/** An unused coupon of the customer, made after the sale earned its points. */
+export interface PointsCoupon {
+  id: number;
+  code: string;
+  points: number;
+}
+
+/** How the points a return takes back are found. */
+export interface PointsSettlement {
+  /** Points taken off the customer's balance (after the coupons cancelled gave theirs back). */
+  fromBalance: number;
+  /** Coupons cancelled: their points went back to the balance first. */
+  cancelled: PointsCoupon[];
+  /** Points no longer there anywhere: their value comes off the money given back. */
+  missing: number;
+}
+
+/**
+ * Settles `points` to take back from a customer holding `balance`: from the balance first; when
+ * the points were spent on coupons not yet used, those are cancelled (newest first, as few as
+ * cover what is missing) and their points go back to the balance; what is still missing, spent
+ * on a coupon already used, is taken as money off the refund.
+ */
+export function settlePoints(
+  points: number,
+  balance: number,
+  coupons: readonly PointsCoupon[],
+): PointsSettlement {
+  let held = Math.max(0, balance);
+  const cancelled: PointsCoupon[] = [];
+  for (const coupon of coupons) {
+    if (held >= points) break;
+    cancelled.push(coupon);
+    held += coupon.points;
+  }
+  const fromBalance = Math.min(points, held);
+  return { fromBalance, cancelled, missing: Math.max(0, points - fromBalance) };
 }

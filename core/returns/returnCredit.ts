@@ -11,6 +11,12 @@ import { ValidationError } from '@/core/store/errors';
  * of the returns.
  */
 
+/**
+ * What return `r` holds for an exchange: its part of the method "devolucion" (the whole refund of
+ * a return from before the parts were kept).
+ */
+const HELD = `COALESCE((SELECT SUM(m.amount) FROM return_money m WHERE m.return_id = r.id AND m.method = '${RETURN_METHOD}'), 0)`;
+
 /** An amount may exceed what is left by less than a cent (amounts are kept at two decimals). */
 const CENT_TOLERANCE = 0.009;
 
@@ -27,10 +33,10 @@ export interface ReturnCredit {
 /** What a return holds for an exchange, or null when it holds nothing (or does not exist). */
 export async function getReturnCredit(returnId: number): Promise<ReturnCredit | null> {
   const row = await first<{ id: number; order_id: number; customer_id: number | null; available: number }>(
-    `SELECT r.id, r.order_id, o.customer_id, r.refund_amount - r.held_used AS available
+    `SELECT r.id, r.order_id, o.customer_id, ${HELD} - r.held_used AS available
      FROM returns r LEFT JOIN orders o ON o.id = r.order_id
-     WHERE r.id = ? AND r.refund_method = ?`,
-    [returnId, RETURN_METHOD],
+     WHERE r.id = ? AND ${HELD} > 0`,
+    [returnId],
   );
   if (!row) return null;
   const available = Math.max(0, round2(row.available));
@@ -57,8 +63,8 @@ export async function spendReturnCredit(returnId: number | null | undefined, amo
   }
   const { changes } = await run(
     `UPDATE returns SET held_used = ROUND(held_used + ?, 2)
-     WHERE id = ? AND refund_method = ? AND held_used + ? <= refund_amount + ?`,
-    [amount, returnId, RETURN_METHOD, amount, CENT_TOLERANCE],
+     WHERE id = ? AND held_used + ? <= ${HELD.replaceAll('r.id', 'returns.id')} + ?`,
+    [amount, returnId, amount, CENT_TOLERANCE],
   );
   if (changes > 0) return;
   const credit = await getReturnCredit(returnId);

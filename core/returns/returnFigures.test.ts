@@ -52,7 +52,8 @@ async function returnOf(
 describe('the report of a day with returns', () => {
   it('counts returns on their own line, and nets the sales, the tax, the cost, the profit and the methods', async () => {
     await openCash(100000);
-    // 2 shirts (119.000, 19.000 of IVA, cost 55.000) in cash, a cap (20.000) by card.
+    // 2 shirts (119.000, 19.000 of IVA, cost 55.000) in cash, a cap (20.000) by card; the cap's
+    // money goes back by card, the way it came, though Nequi was asked for.
     const shirts = await paidSale([shirtLine(shop, 2)]);
     const cap = await paidSale([capLine(shop, 1)], { payment: { type: 'full', method: 'card' } });
     await returnOf(shirts, 'Camiseta', 1, 'cash');
@@ -73,15 +74,14 @@ describe('the report of a day with returns', () => {
       profit: 22500,
       byMethod: [
         { method: 'cash', total: 59500 },
-        { method: 'card', total: 20000 },
-        { method: 'nequi', total: -20000 },
+        { method: 'card', total: 0 },
       ],
     });
     const rows = await movements(today());
     const refunds = rows.filter((row) => row.kind === 'devolucion').sort((a, b) => a.ref - b.ref);
     expect(refunds.map((row) => [row.ref, row.concept, row.method, row.amount])).toEqual([
       [shirts, `Devolución venta #${shirts}`, 'cash', -59500],
-      [cap, `Devolución venta #${cap}`, 'nequi', -20000],
+      [cap, `Devolución venta #${cap}`, 'card', -20000],
     ]);
   });
 
@@ -122,6 +122,8 @@ describe('the closure of a register that gave cash back', () => {
       ['Efectivo esperado', money(159500)],
       ['Efectivo contado', money(159500)],
       ['Diferencia', money(0)],
+      ['Neto por medio de pago', ''],
+      ['Efectivo', money(59500)],
     ]);
   });
 });

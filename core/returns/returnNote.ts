@@ -7,7 +7,7 @@ import { escapeHtml, rollPage } from '@/core/reports/receipts';
 import { getOrder } from '@/core/sales/orders';
 import { getJsonSetting } from '@/core/store';
 
-import { getReturn, refundLabel } from './returns';
+import { getReturn, refundLabel, refundPartLabel } from './returns';
 
 /** PDF page width of a shared note, in points: the 4 inches of a roll printer, as a receipt. */
 const NOTE_PDF_WIDTH = 288;
@@ -96,11 +96,20 @@ export async function returnNoteData(returnId: number): Promise<ReturnNoteDocume
   if (found.credit_amount !== 0) {
     totals.push({ label: 'Descontado del crédito', amount: money(found.credit_amount) });
   }
-  if (found.refund_amount !== 0) {
+  if (found.refunds.length > 0) {
+    for (const part of found.refunds)
+      totals.push({ label: refundPartLabel(part), amount: money(part.amount) });
+  } else if (found.refund_amount !== 0) {
     totals.push({ label: refundLabel(found.refund_method), amount: money(found.refund_amount) });
   }
   if (found.points !== 0) {
     totals.push({ label: 'Puntos descontados', amount: plainNumber(found.points) });
+  }
+  if (found.coupons_cancelled) {
+    totals.push({ label: 'Cupón anulado', amount: found.coupons_cancelled });
+  }
+  if (found.points_value !== 0) {
+    totals.push({ label: 'Puntos que ya no tenía', amount: money(-found.points_value) });
   }
 
   return {

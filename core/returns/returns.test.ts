@@ -125,6 +125,7 @@ describe('a partial return of a two-line sale with cash back', () => {
     // A second return is listed apart, with its own lines.
     await closeRegister(0, null, 'Caja');
     expect((await returnableSale(order))?.registerOpen).toBe(false);
+    await openCash(50000);
     await createReturn(request(order, [[await itemOf(order, 'Hamburguesa'), 2]], { refundMethod: 'nequi' }));
     expect(
       (await listReturns(order)).map((entry) => [
@@ -133,7 +134,7 @@ describe('a partial return of a two-line sale with cash back', () => {
       ]),
     ).toEqual([
       ['cash', [['Camiseta', 1]]],
-      ['nequi', [['Hamburguesa', 2]]],
+      ['cash', [['Hamburguesa', 2]]],
     ]);
     expect(await returnableSale(999)).toBeNull();
   });
@@ -141,8 +142,9 @@ describe('a partial return of a two-line sale with cash back', () => {
 
 describe('the stock a return brings back', () => {
   const BY_CARD = { refundMethod: 'card' };
+  const CARD_SALE = { payment: { type: 'full', method: 'card' } } as const;
   it('gives a burger back with its bread, its cheese portions and its flavour', async () => {
-    const order = await paidSale([burgerLine(shop, 2, 3)]);
+    const order = await paidSale([burgerLine(shop, 2, 3)], CARD_SALE);
     const sold = await stockOf();
     await createReturn(request(order, [[await itemOf(order, 'Hamburguesa'), 1]], BY_CARD));
     const after = await stockOf();
@@ -155,7 +157,7 @@ describe('the stock a return brings back', () => {
   it('gives back what an ingredient really lost, not what the recipe says, over several returns', async () => {
     // Three loaves left for four burgers: the sale took them, and no more.
     await run('UPDATE ingredients SET quantity = 3 WHERE id = ?', [shop.bread]);
-    const order = await paidSale([burgerLine(shop, 4, 1)]);
+    const order = await paidSale([burgerLine(shop, 4, 1)], CARD_SALE);
     expect((await stockOf()).ingredients[shop.bread]).toBe(0);
     const line = await itemOf(order, 'Hamburguesa');
     await createReturn(request(order, [[line, 1]], BY_CARD));
@@ -167,7 +169,7 @@ describe('the stock a return brings back', () => {
   });
 
   it('moves no stock of an untracked product, and gives a line sold before the record back by the recipe', async () => {
-    const order = await paidSale([capLine(shop, 1), burgerLine(shop, 1, 2)]);
+    const order = await paidSale([capLine(shop, 1), burgerLine(shop, 1, 2)], CARD_SALE);
     await run("UPDATE order_items SET stock_taken = NULL WHERE name = 'Hamburguesa'");
     const sold = await stockOf();
     await createReturn(

@@ -335,12 +335,12 @@ describe('the figures of a sale', () => {
         coffee({ price: 600_000_000_000, tax: -50 }),
         coffee({ name: 'Té', price: 600_000_000_000, tax: -50 }),
       ],
-      `El subtotal de la venta supera el máximo permitido ${LIMIT}.`,
+      'El IVA de "Café" debe estar entre 0 % y 100 %.',
     ],
     [
       'a tax over the limit on a total within it',
       [coffee({ price: 900_000_000_000, tax: -200 })],
-      `El IVA de la venta supera el máximo permitido ${LIMIT}.`,
+      'El IVA de "Café" debe estar entre 0 % y 100 %.',
     ],
   ])('refuses %s', async (_case, lines, message) => {
     expect((await refusal(sale(lines))).message).toBe(message);
@@ -357,9 +357,12 @@ describe('the figures of a sale', () => {
     });
     await payOrder(id, { ...CASH, amountReceived: MAX_AMOUNT }, null, '');
     await openRegister(MAX_AMOUNT, '');
+    await closeRegister(MAX_AMOUNT, null, '');
+    // The drawer itself is held to the limit: an income up to it, into a register opened empty.
+    await openRegister(0, '');
     await addTransaction('income', 'Sencillo', MAX_AMOUNT, null, '');
     await closeRegister(MAX_AMOUNT, null, '');
-    expect(await scalar("SELECT COUNT(*) AS v FROM cash_registers WHERE status = 'closed'")).toBe(1);
+    expect(await scalar("SELECT COUNT(*) AS v FROM cash_registers WHERE status = 'closed'")).toBe(2);
   });
 });
 

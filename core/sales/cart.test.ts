@@ -122,10 +122,15 @@ describe('prices with their tax included or added', () => {
   });
 
   it.each([
-    [-100, 'included', 'El IVA de "Item" no es válido.'],
-    [-150, 'included', 'El IVA de "Item" no es válido.'],
-    [-100, 'added', null],
-    [-99, 'included', null],
+    [-100, 'included', 'El IVA de "Item" debe estar entre 0 % y 100 %.'],
+    [-150, 'included', 'El IVA de "Item" debe estar entre 0 % y 100 %.'],
+    [-100, 'added', 'El IVA de "Item" debe estar entre 0 % y 100 %.'],
+    [-0.01, 'added', 'El IVA de "Item" debe estar entre 0 % y 100 %.'],
+    [100.01, 'added', 'El IVA de "Item" debe estar entre 0 % y 100 %.'],
+    [1e9, 'included', 'El IVA de "Item" debe estar entre 0 % y 100 %.'],
+    [0, 'included', null],
+    [100, 'added', null],
+    [100, 'included', null],
   ] as const)('a rate of %s %% with the tax %s is %s', (rate, mode, refusal) => {
     const lines = [line({ price: 1000, tax: rate })];
     if (refusal) expect(() => checkedTotals(lines, mode)).toThrow(refusal);

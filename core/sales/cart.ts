@@ -117,17 +117,29 @@ export function pointsFor(
   return Math.max(0, Math.floor((total / purchaseValue) * pointsPerPurchase));
 }
 
+/** The smallest quantity a line sells: a thousandth of a unit (grams of a kilo). */
+export const MIN_LINE_QUANTITY = 0.001;
+
+/** Whether `rate` is a tax rate in percent a product or a line may carry: 0 to 100. */
+export function isTaxRate(rate: unknown): rate is number {
+  return typeof rate === 'number' && Number.isFinite(rate) && rate >= 0 && rate <= 100;
+}
+
 /**
  * Refuses, in Spanish, a line that cannot be sold: a quantity that is not above 0, a negative or
  * unreadable price, or a quantity, unit price (its extras included), portions of an extra, tax,
  * cost or line total beyond the limit. Unchecked, such a line turns the order's totals into Infinity or NaN, which the
  * database refuses in English or, worse, keeps.
  */
-export function checkLine(line: CartLine, mode: TaxMode = 'added'): void {
+export function checkLine(line: CartLine): void {
   const name = `"${line.name}"`;
   const { quantity, price } = line;
   if (!(quantity > 0)) throw new ValidationError(`La cantidad de ${name} debe ser mayor que 0.`);
   checkAmount(quantity, `La cantidad de ${name}`);
+  // Less than a thousandth prices at $ 0 and moves no stock worth counting.
+  if (quantity < MIN_LINE_QUANTITY) {
+    throw new ValidationError(`La cantidad de ${name} debe ser de al menos 0,001.`);
+  }
   if (!Number.isFinite(price) || price < 0) {
     throw new ValidationError(`El precio de ${name} no es válido.`);
   }
@@ -139,8 +151,8 @@ export function checkLine(line: CartLine, mode: TaxMode = 'added'): void {
   // The unit price is what is stored, so it is the one held to the limit, its extras included.
   const unit = checkAmount(unitPrice(line), `El precio de ${name}`);
   const rate = checkAmount(line.tax ?? 0, `El IVA de ${name}`);
-  // Taken out of a price, a rate of -100 % or below would divide by zero or turn the sign.
-  if (mode === 'included' && rate <= -100) throw new ValidationError(`El IVA de ${name} no es válido.`);
+  // A rate is a percentage: below 0 it turns the tax into a discount, above 100 it is a slip.
+  if (!isTaxRate(rate)) throw new ValidationError(`El IVA de ${name} debe estar entre 0 % y 100 %.`);
   if (line.cost !== null && line.cost !== undefined) checkAmount(line.cost, `El costo de ${name}`);
   checkAmount(unit * quantity, `El total de ${name}`);
 }
@@ -150,7 +162,7 @@ export function checkLine(line: CartLine, mode: TaxMode = 'added'): void {
  * limit; otherwise the Spanish refusal of the first figure that does not.
  */
 export function checkedTotals(lines: readonly CartLine[], mode: TaxMode = 'added'): CartTotals {
-  for (const line of lines) checkLine(line, mode);
+  for (const line of lines) checkLine(line);
   const totals = cartTotals(lines, mode);
   checkAmount(totals.total, 'El total de la venta');
   // With a negative tax rate the total can stay within the limit while its parts do not.

@@ -475,7 +475,7 @@ describe('a credit with returns', () => {
     await sellOnCredit(order);
     const id = await scalar('SELECT id AS v FROM credits WHERE order_id = ?', [order]);
     const untouched = await credit(10000);
-    await registerCreditPayment(id, 30000, CASH, 'Caja');
+    await registerCreditPayment(id, 30000, { type: 'full', method: 'card' }, 'Caja');
     const [line] = await getOrderItems(order);
     const giveBack = (quantity: number) =>
       createReturn({

@@ -14,7 +14,7 @@ import {
   useCoupon,
   validatePayment,
 } from '@/core/sales/payments';
-import { recordSaleInOpenRegister } from '@/core/sales/register';
+import { checkDrawerLimit, recordSaleInOpenRegister } from '@/core/sales/register';
 import {
   all,
   containsPattern,
@@ -239,6 +239,7 @@ export async function registerCreditPayment(
         ],
       );
     }
+    if (plan.lines.some((line) => line.payment_method === 'cash')) await checkDrawerLimit(registerId);
     const paid = round2(
       await scalar('SELECT SUM(amount) AS v FROM credit_payments WHERE credit_id = ?', [credit.id]),
     );

@@ -13,7 +13,7 @@ import {
   type PaymentPlan,
 } from '@/core/sales/paymentPlan';
 import type { ChargedOrder, OrderRow } from '@/core/sales/orders';
-import { recordSaleInOpenRegister } from '@/core/sales/register';
+import { checkDrawerLimit, recordSaleInOpenRegister } from '@/core/sales/register';
 import { returnPaid, spendReturnCredit } from '@/core/returns/returnCredit';
 import { all, first, getJsonSetting, run, scalar, transaction, ValidationError } from '@/core/store';
 
@@ -269,6 +269,8 @@ export async function payOrder(
         );
       }
       await spendReturnCredit(returnId, returnPaid(plan.lines));
+      // A cash payment, a tip above all, must leave the drawer's figure one that can be counted.
+      if (plan.lines.some((line) => line.payment_method === 'cash')) await checkDrawerLimit(registerId);
       await awardPoints(order.id, { id: order.id, customer_id: order.customer_id, total_price: total });
     });
     return plan;

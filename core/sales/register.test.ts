@@ -83,6 +83,8 @@ describe('summary and closing', () => {
       otherTips: 0,
       expectedCash: 325000,
       byMethod: [{ method: 'cash', total: 250000 }],
+      refundsByMethod: [],
+      netByMethod: [{ method: 'cash', total: 250000 }],
     });
 
     expect(await closeRegister(320000, 'Faltante', 'Pedro')).toBe(id);
@@ -136,6 +138,8 @@ describe('summary and closing', () => {
       otherTips: 0,
       expectedCash: 0,
       byMethod: [],
+      refundsByMethod: [],
+      netByMethod: [],
     });
   });
 
@@ -220,6 +224,11 @@ describe('the open register as the cash screen reads it', () => {
       otherTips: 0,
       expectedCash: 4700.2,
       byMethod: [
+        { method: 'nequi', total: 4000.3 },
+        { method: 'cash', total: 3000.25 },
+      ],
+      refundsByMethod: [],
+      netByMethod: [
         { method: 'nequi', total: 4000.3 },
         { method: 'cash', total: 3000.25 },
       ],

@@ -1,5 +1,6 @@
 import { nowLocal } from '@/core/dates';
-import { checkAmount, round2 } from '@/core/money';
+import { checkAmount, MAX_AMOUNT, MAX_AMOUNT_TEXT, round2 } from '@/core/money';
+import { RETURN_METHOD } from '@/core/sales/paymentMethods';
 import { all, first, run, transaction, write, ValidationError } from '@/core/store';
 
 /** A row of `cash_registers`: one shift of the cash drawer, from opening to closing. */
@@ -55,7 +56,18 @@ export interface RegisterSummary {
   /** Tips left by every other method. */
   otherTips: number;
   expectedCash: number;
+  /** What the register took by each method, largest first. */
   byMethod: { method: string; total: number }[];
+  /**
+   * What returns gave back by each method while the register was open, largest first; cash given
+   * back for money a sale took by another method on a line of its own (`insteadOf`).
+   */
+  refundsByMethod: { method: string; insteadOf: string | null; total: number }[];
+  /**
+   * Each method's money in less what went back by it, as the report counts it (the money of an
+   * exchange moved none and is left out), largest first.
+   */
+  netByMethod: { method: string; total: number }[];
 }
 
 // Sales and credit instalments both carry money into a register; the summary treats them alike.
@@ -109,7 +121,7 @@ function sum(value: unknown): number {
  * same order, as a read of its own would take it.
  */
 async function summaryOf(id: number, initial: number): Promise<RegisterSummary> {
-  const [payments, movements, byMethod] = await Promise.all([
+  const [payments, movements, byMethod, refundsByMethod] = await Promise.all([
     first<{ cash: number | null; other: number | null; cashTips: number | null; otherTips: number | null }>(
       `SELECT SUM(CASE WHEN payment_method = 'cash' THEN amount END) AS cash,
               SUM(CASE WHEN payment_method <> 'cash' THEN amount END) AS other,
@@ -129,6 +141,12 @@ async function summaryOf(id: number, initial: number): Promise<RegisterSummary> 
       `SELECT payment_method AS method, SUM(amount) AS total FROM (${REGISTER_PAYMENTS})
        GROUP BY payment_method ORDER BY total DESC, method`,
       [id, id],
+    ),
+    all<{ method: string; insteadOf: string | null; total: number }>(
+      `SELECT method, instead_of AS insteadOf, SUM(amount) AS total FROM return_money
+       WHERE cash_register_id = ? AND method <> ?
+       GROUP BY method, instead_of ORDER BY total DESC, method, instead_of`,
+      [id, RETURN_METHOD],
     ),
   ]);
   const cash = sum(payments?.cash);
@@ -150,7 +168,37 @@ async function summaryOf(id: number, initial: number): Promise<RegisterSummary> 
     // cash a return gave back left the drawer. A tip left in cash is in the drawer too.
     expectedCash: round2(initial + cash + cashTips + income - expenses - refunds),
     byMethod,
+    refundsByMethod: refundsByMethod.map((row) => ({ ...row, total: round2(row.total) })),
+    netByMethod: netOf(byMethod, refundsByMethod),
   };
+}
+
+/** Each method's money in less what went back by it; the money of an exchange left out. */
+function netOf(
+  byMethod: readonly { method: string; total: number }[],
+  refunds: readonly { method: string; total: number }[],
+): { method: string; total: number }[] {
+  const net = new Map<string, number>();
+  for (const row of byMethod) net.set(row.method, (net.get(row.method) ?? 0) + Number(row.total));
+  for (const row of refunds) net.set(row.method, (net.get(row.method) ?? 0) - Number(row.total));
+  net.delete(RETURN_METHOD);
+  return [...net]
+    .map(([method, total]) => ({ method, total: round2(total) }))
+    .sort((a, b) => b.total - a.total || (a.method < b.method ? -1 : a.method > b.method ? 1 : 0));
+}
+
+/** Refusal of what would leave a register expecting more cash than the app keeps. */
+export const DRAWER_LIMIT = `La caja no puede esperar más de ${MAX_AMOUNT_TEXT} en efectivo. Revisa el valor.`;
+
+/**
+ * Refuses, in Spanish, a movement that leaves register `id` expecting more cash than the limit:
+ * such a register could never be closed with its right count. Runs inside the caller's
+ * transaction, after the movement is written, so the figure is the one the register now holds.
+ */
+export async function checkDrawerLimit(id: number | null): Promise<void> {
+  if (id === null) return;
+  const { expectedCash } = await registerSummary(id);
+  if (!(Math.abs(expectedCash) <= MAX_AMOUNT)) throw new ValidationError(DRAWER_LIMIT);
 }
 
 /** The open register as the cash screen shows it. */
@@ -243,13 +291,16 @@ export async function addTransaction(
   if (!trimmed) throw new ValidationError('El concepto es obligatorio.');
   if (!(amount > 0)) throw new ValidationError('El valor debe ser mayor a cero.');
   checkAmount(amount, 'El valor');
-  // Only into a register that is still open: it may have been closed since the check above.
-  const { changes } = await write(
-    `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
-       SELECT id, ?, ?, ?, ?, ?, ? FROM cash_registers WHERE id = ? AND status = 'open'`,
-    [type, trimmed, amount, description, user, nowLocal(), open],
-  );
-  if (changes === 0) throw new ValidationError('Abre la caja para registrar movimientos.');
+  await transaction(async () => {
+    // Only into a register that is still open: it may have been closed since the check above.
+    const { changes } = await run(
+      `INSERT INTO transactions (cash_register_id, type, concept, amount, description, created_by, created_at)
+         SELECT id, ?, ?, ?, ?, ?, ? FROM cash_registers WHERE id = ? AND status = 'open'`,
+      [type, trimmed, amount, description, user, nowLocal(), open],
+    );
+    if (changes === 0) throw new ValidationError('Abre la caja para registrar movimientos.');
+    if (type === 'income') await checkDrawerLimit(open);
+  });
 }
 
 /**

@@ -42,6 +42,8 @@ function saleOf(
     soFar: { total: 0, tax: 0 },
     creditBalance,
     registerOpen: true,
+    sources: { left: [{ method: 'cash', amount: subtotal }], drawer: 1_000_000 },
+    points: null,
     fullyReturned: lines.every((l) => l.returned >= l.quantity),
   };
 }
@@ -59,11 +61,14 @@ function entry(fields: Partial<SaleReturn>): SaleReturn {
     refund_method: null,
     held_used: 0,
     points: 0,
+    points_value: 0,
+    coupons_cancelled: null,
     cash_register_id: null,
     transaction_id: null,
     operator_name: null,
     created_at: '2027-01-05 10:30:00',
     items: [],
+    refunds: [],
     ...fields,
   };
 }
