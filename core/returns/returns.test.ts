@@ -168,6 +168,17 @@ describe('the stock a return brings back', () => {
     expect((await stockOf()).ingredients[shop.bread]).toBe(3);
   });
 
+  it('gives back thirds of what an ingredient lost that add up to it exactly', async () => {
+    // 0,9 of a loaf left for three burgers: each returned burger gives back a third of it, and
+    // three thirds of 0,9 summed one by one miss it in floating point (0,8999…).
+    await run('UPDATE ingredients SET quantity = 0.9 WHERE id = ?', [shop.bread]);
+    const order = await paidSale([burgerLine(shop, 3, 1)], CARD_SALE);
+    expect((await stockOf()).ingredients[shop.bread]).toBe(0);
+    const line = await itemOf(order, 'Hamburguesa');
+    for (let i = 0; i < 3; i += 1) await createReturn(request(order, [[line, 1]], BY_CARD));
+    expect((await stockOf()).ingredients[shop.bread]).toBe(0.9);
+  });
+
   it('moves no stock of an untracked product, and gives a line sold before the record back by the recipe', async () => {
     const order = await paidSale([capLine(shop, 1), burgerLine(shop, 1, 2)], CARD_SALE);
     await run("UPDATE order_items SET stock_taken = NULL WHERE name = 'Hamburguesa'");

@@ -4,7 +4,7 @@ import type { CartLine } from '@/core/sales/cart';
 import { run, scalar, transaction, ValidationError } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
-import { applyStock, changeIngredient, checkStock } from './stock';
+import { applyStock, changeIngredient, checkStock, moveStock } from './stock';
 
 const NOW = '2024-05-03 14:07:09';
 
@@ -180,5 +180,39 @@ describe('applyStock', () => {
     expect(await ingredientStock(id)).toBe(5.5);
     await changeIngredient(id, -10);
     expect(await ingredientStock(id)).toBe(0);
+  });
+});
+
+describe('giving back a line that recorded nothing', () => {
+  it.each([
+    ['a tracked product comes back up by its units', 1, 5, 8],
+    ['an untracked product stays where it is', 0, 5, 5],
+  ])('%s', async (_case, track, start, after) => {
+    const shirt = await product('Camisa', start, track);
+    const thread = await ingredient('Hilo', 4);
+    await link(shirt, thread, 'ingredient');
+    await transaction(() => applyStock([line({ product_id: shirt, quantity: 3 })], 1));
+    expect(await productStock(shirt)).toBe(after);
+    // What the line consumes comes back whether or not the product tracks its stock.
+    expect(await ingredientStock(thread)).toBe(7);
+  });
+
+  it('counts the units it gives back in the check of an edit that takes them again', async () => {
+    const shirt = await product('Camisa', 0);
+    const shirts = line({ product_id: shirt, quantity: 2 });
+    await transaction(() =>
+      moveStock({ giveBack: [{ line: shirts, taken: null }], take: [shirts], check: true }),
+    );
+    expect(await productStock(shirt)).toBe(0);
+    // One more than came back is refused, naming what the shop has counting those.
+    await expect(
+      transaction(() =>
+        moveStock({
+          giveBack: [{ line: shirts, taken: null }],
+          take: [{ ...shirts, quantity: 3 }],
+          check: true,
+        }),
+      ),
+    ).rejects.toThrow(new ValidationError('No hay suficiente inventario de "Camisa" (quedan 2).'));
   });
 });
