@@ -14,6 +14,14 @@ const T = '2026-03-02 10:15:00';
 
 const TABLES = FIRST_FORMAT_TABLES;
 
+/** The demo shop's business, as its account's profile names it. */
+const SHOP = 'Almacén La Esperanza';
+
+/** Operators of a copy, with PIN hashes of the form the app writes (400 rounds). */
+const hash = (salt: string) => `pbkdf2-sha256$400$${salt.repeat(16)}$${'b2'.repeat(32)}`;
+const SOPORTE = { id: 1, name: 'Soporte', role: 'administrador', pin_hash: hash('a1'), created_at: T };
+const MARTA = { id: 2, name: 'Marta', role: 'cajero', pin_hash: hash('c3'), created_at: T };
+
 /**
  * A backup file holding `tables`, every other table empty, written where the file chooser finds
  * it; made at `createdAt` (UTC, as the export writes it).
@@ -66,6 +74,7 @@ async function startRestore(page: Page, file: string, question?: string): Promis
 }
 
 const REPLACES = 'Reemplazará todos los datos de este dispositivo.';
+const NO_OPERATORS = 'No trae operarios: después solo entrará la cuenta.';
 
 test.describe('backup: restoring', () => {
   test('shows how far the restore has come and how long it has to go, then the rows restored', async ({
@@ -81,7 +90,7 @@ test.describe('backup: restoring', () => {
       page,
       {
         title: 'Restaurar copia',
-        message: `La copia, hecha el 02/03/2026 10:15 a. m., tiene 150.000 ventas y no dice de qué negocio es. ${REPLACES}`,
+        message: `La copia, hecha el 02/03/2026 10:15 a. m., tiene 150.000 ventas y no dice de qué negocio es. ${NO_OPERATORS} ${REPLACES}`,
       },
       'Restaurar',
     );
@@ -138,7 +147,7 @@ test.describe('backup: restoring', () => {
 });
 
 test.describe('backup: what the copy holds', () => {
-  test('the question before a restore tells whose copy it is, when it was made and its sales; cancelled, nothing changes', async ({
+  test('the question before a restore tells whose copy it is, when it was made, its sales and who enters; cancelled, nothing changes', async ({
     page,
   }) => {
     await signIn(page, account('tienda'));
@@ -147,25 +156,26 @@ test.describe('backup: what the copy holds', () => {
     await startRestore(page, backupFile(shopWithSales(3)));
     await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
 
-    // Another shop's copy, made on Christmas Eve at 6:15 p. m. in the shop's time.
-    const other = backupFile(
+    // A copy of the same shop, made on Christmas Eve at 6:15 p. m. in the shop's time.
+    const copy = backupFile(
       {
         settings: [
-          { key: 'business', value: JSON.stringify({ store_name: 'Tienda X', nit: '900.123' }) },
+          { key: 'business', value: JSON.stringify({ store_name: SHOP, nit: '900.456.789-1' }) },
           { key: 'receipt_footer', value: 'Gracias' },
         ],
+        operators: [MARTA],
         customers: [{ id: 1, first_name: 'Bruno', last_name: 'Díaz', created_at: T, updated_at: T }],
         orders: shopWithSales(1234).orders ?? [],
       },
       [],
       '2026-12-24T23:15:00.000Z',
     );
-    await pickForRestore(page, other);
+    await pickForRestore(page, copy);
     await answerAlert(
       page,
       {
         title: 'Restaurar copia',
-        message: `La copia es de «Tienda X», hecha el 24/12/2026 6:15 p. m., con 1.234 ventas. ${REPLACES}`,
+        message: `La copia es de «${SHOP}», hecha el 24/12/2026 6:15 p. m., con 1.234 ventas. Trae 1 operario, que entrará con su PIN: Marta (Cajero). ${REPLACES}`,
       },
       'Cancelar',
     );
@@ -177,6 +187,46 @@ test.describe('backup: what the copy holds', () => {
     await openTile(page, 'tile-customers', page.getByTestId('customers-screen'));
     await expect(page.getByText('Ana Pérez')).toBeVisible();
     await expect(page.getByText('Bruno Díaz')).toHaveCount(0);
+  });
+
+  test("a copy of another business is said to be one, lists its operators and is restored only with the account's password", async ({
+    page,
+  }) => {
+    const shop = account('tienda');
+    await signIn(page, shop);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await openSettings(page);
+    await startRestore(page, backupFile(shopWithSales(3)));
+    await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
+
+    const other = backupFile({
+      settings: [
+        { key: 'business', value: JSON.stringify({ store_name: 'Otra Empresa SAS', nit: '800.111.222-3' }) },
+      ],
+      operators: [SOPORTE, MARTA],
+      customers: [{ id: 1, first_name: 'Bruno', last_name: 'Díaz', created_at: T, updated_at: T }],
+    });
+    await pickForRestore(page, other);
+    const sheet = page.getByTestId('restore-password-sheet');
+    await expect(sheet.getByTestId('restore-password-question')).toHaveText(
+      `Esta copia es de otro negocio: es de «Otra Empresa SAS» (NIT 800.111.222-3), y la cuenta con la que entraste es de «${SHOP}». Se hizo el 02/03/2026 10:15 a. m. y no tiene ventas. Trae 2 operarios, que entrarán con su PIN: Soporte (Administrador) y Marta (Cajero). Reemplazará todos los datos de este dispositivo, y los recibos saldrán con el nombre y el NIT de esa copia. Para restaurarla escribe la contraseña de la cuenta; se verifica con el servidor.`,
+    );
+
+    // Without the password, or with a wrong one, nothing is replaced and the question stays.
+    await sheet.getByTestId('restore-password-sheet-confirm').click();
+    await answerAlert(page, { title: 'Atención', message: 'Escribe la contraseña de la cuenta.' }, 'Aceptar');
+    await sheet.getByTestId('restore-password').fill('no-es-esta');
+    await sheet.getByTestId('restore-password-sheet-confirm').click();
+    await answerAlert(page, { title: 'Atención', message: /credenciales/ }, 'Aceptar');
+    await expect(sheet.getByTestId('restore-password')).toHaveValue('');
+
+    await sheet.getByTestId('restore-password').fill(shop.password);
+    await sheet.getByTestId('restore-password-sheet-confirm').click();
+    await answerAlert(page, { title: 'Listo', message: 'Copia restaurada (4 registros).' }, 'Aceptar');
+    await expect(sheet).toHaveCount(0);
+    // The copy's operators decide, with the device's account, who uses the app now.
+    await expect(page.getByTestId('pick-user-screen')).toBeVisible();
+    await expect(page.getByTestId('pick-user-screen')).toContainText('Soporte');
   });
 
   test('an export names the file it handed to the browser', async ({ page }) => {

@@ -34,6 +34,10 @@ import {
 
 const T = '2024-05-03 14:07:09';
 
+/** PIN hashes of the form this app writes (400 rounds, a salt and a key of their own). */
+const HASH_A = `pbkdf2-sha256$400$${'a1'.repeat(16)}$${'b2'.repeat(32)}`;
+const HASH_B = `pbkdf2-sha256$400$${'c3'.repeat(16)}$${'d4'.repeat(32)}`;
+
 /** The tables of the backup format's first version: a file made by any version holds them all. */
 const FIRST_FORMAT = [
   'settings',
@@ -94,11 +98,11 @@ async function fillEveryTable(): Promise<void> {
     ],
     [
       'INSERT INTO operators (id, name, role, pin_hash, created_at) VALUES (?, ?, ?, ?, ?)',
-      [1, 'Marta', 'cajero', 'abc', T],
+      [1, 'Marta', 'cajero', HASH_A, T],
     ],
     [
       'INSERT INTO operators (id, name, role, pin_hash, is_active, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      [2, 'Juan', 'mesero', 'def', 0, T],
+      [2, 'Juan', 'mesero', HASH_B, 0, T],
     ],
     [
       'INSERT INTO cash_registers (id, initial_amount, status, opened_at, closed_at) VALUES (?, ?, ?, ?, ?)',
@@ -421,7 +425,7 @@ describe('importBackup', () => {
               { key: 'receipt_footer', value: 'Chao' },
             ],
           },
-          { version: 2 },
+          { version: 1 },
         ),
       ),
     );
@@ -553,6 +557,11 @@ describe('what a copy holds, read before the restore', () => {
 
     expect(summary).toEqual({
       business: 'Tienda X',
+      nit: '900.1',
+      anotherBusiness: false,
+      // Juan is not active: he cannot enter.
+      operators: [{ name: 'Marta', role: 'cajero' }],
+      operatorCount: 1,
       createdAt: nowLocal(new Date(madeAt)),
       sales: 2502,
       rows: Object.values(before).flat().length - 1,

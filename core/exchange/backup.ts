@@ -16,15 +16,33 @@ import {
   type TableName,
 } from '@/core/store';
 import { device } from '@/core/platform';
+import { isAcceptedPinHash } from '@/core/access/pinHash';
 
+import { checkAccountPassword } from './accountPassword';
 import { numberFromText } from './numberText';
 import { NOT_JSON, NOT_OURS, scanBackup, type BackupListener, type ScannedBackup } from './jsonScanner';
+import {
+  charactersText,
+  isTaxRate,
+  isTaxRateColumn,
+  rateText,
+  textLimit,
+  TAX_RATE_MAX,
+} from './recordLimits';
 
 /** Marker of this application's backup files; files of other apps lack it. */
 export const BACKUP_APP = 'velkora';
 export const BACKUP_VERSION = 1;
 
 const INVALID = 'La copia de seguridad no es válida:';
+
+/** Said of a file made by a later version of the app, whose tables this one may not know. */
+export const NEWER_BACKUP =
+  'La copia es de una versión más nueva de Norvaki. Actualiza la app para restaurarla.';
+
+/** Said when a copy of another business is to be restored without the account's password. */
+export const ANOTHER_BUSINESS_NEEDS_PASSWORD =
+  'La copia es de otro negocio: para restaurarla escribe la contraseña de la cuenta; se verifica con el servidor.';
 
 /** Rows read from the database at a time, as their JSON text built by SQLite, or as objects. */
 const EXPORT_PAGE = 2000;
@@ -46,6 +64,20 @@ const SMALL_DATABASE = 4 * 1024 * 1024;
 const RESTORE_CACHE_KIB = -32768;
 /** Names from the file are shown up to this many characters in a message. */
 const NAME_SHOWN = 40;
+/** Operators of a copy told before its restore, at most; the rest are counted. */
+const OPERATORS_TOLD = 20;
+
+/**
+ * Settings that belong to the device, never to a backup: the signed-in account's, and the owner
+ * PIN, which decides who enters as the account. A restore keeps the device's and never takes the
+ * file's, so a copy cannot bring an owner PIN its author knows; a device without one has its
+ * owner choose it after the account's password, as on any device with operators and no owner PIN.
+ */
+const OWNER_PIN_SETTING = 'owner_pin';
+
+function keptByDevice(key: unknown): boolean {
+  return typeof key === 'string' && (key.startsWith(SESSION_SETTING_PREFIX) || key === OWNER_PIN_SETTING);
+}
 
 /**
  * The tables every backup file holds: those the first version of the format had, created by the
@@ -341,11 +373,15 @@ function shown(name: string): string {
   return chars.length > NAME_SHOWN ? `${chars.slice(0, NAME_SHOWN).join('')}…` : name;
 }
 
-/** A number SQLite keeps as such in a numeric column: finite, or a text it reads as a finite number. */
-function isNumberFor(value: number | string): boolean {
-  if (typeof value === 'number') return Number.isFinite(value);
-  const number = numberFromText(value);
-  return number !== null && Number.isFinite(number);
+/**
+ * The number a value of a numeric column stands for: a finite number, or a text wholly a finite
+ * number read by the one rule the import reads server figures by (blanks around it allowed, no
+ * thousands marks); null for anything else. The number is what is stored: SQLite itself reads
+ * fewer texts as numbers (not one with a no-break space around it) and would keep the text.
+ */
+function numberFor(value: number | string): number | null {
+  const number = typeof value === 'number' ? value : numberFromText(value);
+  return number !== null && Number.isFinite(number) ? number : null;
 }
 
 /** The statements and checks for rows with the same member names, in the same order. */
@@ -357,6 +393,12 @@ interface RowPlan {
   perStatement: number;
   numeric: boolean[];
   amount: boolean[];
+  /** The most characters a text of each member may have. */
+  longest: number[];
+  /** Members holding a tax rate, in percent. */
+  taxRate: boolean[];
+  /** Members holding a PIN hash. */
+  pinHash: boolean[];
 }
 
 function insertSql(table: TableName, names: string[], rows: number): string {
@@ -382,7 +424,32 @@ function planFor(table: TableName, shape: TableShape, names: string[]): RowPlan 
     perStatement,
     numeric: names.map((name) => shape.numeric.has(name)),
     amount: names.map((name) => shape.amounts.has(name)),
+    longest: names.map((name) => textLimit(table, name)),
+    taxRate: names.map((name) => isTaxRateColumn(table, name)),
+    pinHash: names.map((name) => table === 'operators' && name === 'pin_hash'),
   };
+}
+
+/**
+ * A record of the file as a message names it: a setting by its key, another row by its id, or
+ * else by its place in its table's list.
+ */
+function recordName(table: TableName, row: Record<string, unknown>, place: number): string {
+  if (table === 'settings' && typeof row.key === 'string') return `el ajuste «${shown(row.key)}»`;
+  const id = row.id;
+  if ((typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')) {
+    return `el registro ${shown(String(id))} de la tabla ${table}`;
+  }
+  return `el registro n.º ${place} de la tabla ${table}`;
+}
+
+/** Refuses a PIN hash this app would never check, or would check at a cost a file may not set. */
+function checkPinHash(value: unknown, what: () => string): void {
+  if (!isAcceptedPinHash(value)) {
+    throw new Error(
+      `${INVALID} ${what()} tiene un PIN guardado de una forma que la app no acepta (sus rondas, o el texto mismo). Crea de nuevo el PIN en el dispositivo donde se hizo la copia y vuelve a exportarla.`,
+    );
+  }
 }
 
 function sameNames(plan: RowPlan | null, names: string[]): plan is RowPlan {
@@ -391,12 +458,17 @@ function sameNames(plan: RowPlan | null, names: string[]): plan is RowPlan {
   return true;
 }
 
-/** Checks a row's values and appends them to `values`, in the plan's order. */
-function pushRowValues(plan: RowPlan, row: Record<string, unknown>, values: SQLValue[]): void {
+/**
+ * Checks a row's values and appends them to `values`, in the plan's order; `place` is the row's
+ * place in its table's list, to name it by when it has no id.
+ */
+function pushRowValues(plan: RowPlan, row: Record<string, unknown>, values: SQLValue[], place: number): void {
   const table = plan.table;
+  const what = () => recordName(table, row, place);
   for (let i = 0; i < plan.names.length; i += 1) {
     const name = plan.names[i] as string;
     const value = row[name];
+    if (plan.pinHash[i]) checkPinHash(value, what);
     if (value === null || value === undefined) {
       values.push(null);
       continue;
@@ -406,18 +478,39 @@ function pushRowValues(plan: RowPlan, row: Record<string, unknown>, values: SQLV
         `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no se puede guardar.`,
       );
     }
-    if (plan.numeric[i] ? !isNumberFor(value) : typeof value === 'number' && !Number.isFinite(value)) {
+    if (!plan.numeric[i]) {
+      if (typeof value === 'number' && !Number.isFinite(value)) {
+        throw new Error(
+          `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no es un número.`,
+        );
+      }
+      const longest = plan.longest[i] as number;
+      if (typeof value === 'string' && value.length > longest) {
+        throw new Error(
+          `${INVALID} ${what()} tiene en «${name}» un texto de ${charactersText(value.length)} caracteres; el máximo es ${charactersText(longest)}.`,
+        );
+      }
+      values.push(value);
+      continue;
+    }
+    const number = numberFor(value);
+    if (number === null) {
       throw new Error(
         `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que no es un número.`,
       );
     }
     // Beyond the limit, a few of them summed could no longer be told apart, or become Infinity.
-    if (plan.amount[i] && !withinLimit(typeof value === 'number' ? value : Number(value))) {
+    if (plan.amount[i] && !withinLimit(number)) {
       throw new Error(
         `${INVALID} la columna «${name}» de la tabla ${table} tiene un valor que supera el máximo permitido (${MAX_AMOUNT_TEXT}).`,
       );
     }
-    values.push(value);
+    if (plan.taxRate[i] && !isTaxRate(number)) {
+      throw new Error(
+        `${INVALID} ${what()} tiene en «${name}» un impuesto de ${rateText(number)} %; debe estar entre 0 y ${TAX_RATE_MAX} %.`,
+      );
+    }
+    values.push(number);
   }
 }
 
@@ -427,8 +520,8 @@ function notAList(table: string): Error {
 
 /** Where the rows of the file go once checked: into the database, or nowhere when it is only read. */
 interface RowSink {
-  /** Checks a row and takes it. */
-  add(plan: RowPlan, row: Record<string, unknown>): Promise<void>;
+  /** Checks a row (at `place` in its table's list) and takes it. */
+  add(plan: RowPlan, row: Record<string, unknown>, place: number): Promise<void>;
   /** Every row taken is in. */
   flush(): Promise<void>;
   /** Nothing is still on its way, whatever its outcome. */
@@ -442,8 +535,8 @@ interface RowSink {
 class CheckedRows implements RowSink {
   private readonly values: SQLValue[] = [];
 
-  async add(plan: RowPlan, row: Record<string, unknown>): Promise<void> {
-    pushRowValues(plan, row, this.values);
+  async add(plan: RowPlan, row: Record<string, unknown>, place: number): Promise<void> {
+    pushRowValues(plan, row, this.values, place);
     this.values.length = 0;
   }
 
@@ -465,14 +558,14 @@ class PendingRows implements RowSink {
   private sent: Promise<void> | null = null;
 
   /** Adds a row; rows with other member names first send the waiting ones. */
-  async add(plan: RowPlan, row: Record<string, unknown>): Promise<void> {
+  async add(plan: RowPlan, row: Record<string, unknown>, place: number): Promise<void> {
     if (plan !== this.plan) {
       await this.flush();
       this.plan = plan;
     }
     const length = this.values.length;
     try {
-      pushRowValues(plan, row, this.values);
+      pushRowValues(plan, row, this.values, place);
     } catch (error) {
       this.values.length = length;
       await this.flush();
@@ -530,15 +623,16 @@ class PendingRows implements RowSink {
 }
 
 /**
- * Deletes the rows a restore replaces: every row, except the settings of the account the device is
- * signed in with, which stay so that the device is still signed in afterwards (and the file's own
- * are never taken).
+ * Deletes the rows a restore replaces: every row, except the settings that belong to the device
+ * (the signed-in account's, which keep it signed in, and its owner PIN), which stay as they are
+ * (and the file's own are never taken).
  */
 async function emptyTable(table: TableName): Promise<void> {
   if (table === 'settings') {
-    await run('DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ?', [
+    await run('DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ? AND key IS NOT ?', [
       SESSION_SETTING_PREFIX.length,
       SESSION_SETTING_PREFIX,
+      OWNER_PIN_SETTING,
     ]);
   } else {
     await run(`DELETE FROM ${quoteIdentifier(table)}`);
@@ -548,19 +642,96 @@ async function emptyTable(table: TableName): Promise<void> {
 /** The setting that holds the business's identity (`BusinessInfo`), with its name. */
 const BUSINESS_SETTING = 'business';
 
-/** The business's name as a settings row of the file holds it; null when it holds none. */
-function businessNameOf(value: unknown): string | null {
+/** Which business a copy, or the signed-in account, is: its name and NIT, each null when unsaid. */
+export interface BusinessIdentity {
+  name: string | null;
+  nit: string | null;
+}
+
+const NO_BUSINESS: BusinessIdentity = Object.freeze({ name: null, nit: null });
+
+function trimmedText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
-  let business: unknown;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/** The identity a business object holds (`BusinessInfo`, or a profile's `business`). */
+function identityOf(business: unknown): BusinessIdentity {
+  if (!isPlainObject(business)) return NO_BUSINESS;
+  return { name: trimmedText(business.store_name), nit: trimmedText(business.nit) };
+}
+
+/** The business a settings row of the file holds, as its JSON text; none when it holds none. */
+function businessOfSetting(value: unknown): BusinessIdentity {
+  if (typeof value !== 'string') return NO_BUSINESS;
   try {
-    business = JSON.parse(value);
+    return identityOf(JSON.parse(value));
   } catch {
     // A setting the app cannot read names no business; the restore takes it as it is.
-    return null;
+    return NO_BUSINESS;
   }
-  if (!isPlainObject(business) || typeof business.store_name !== 'string') return null;
-  const name = business.store_name.trim();
-  return name === '' ? null : name;
+}
+
+/** A NIT as its digits and letters, so "900.123.456-7" and "9001234567" are the same NIT. */
+function nitKey(nit: string): string {
+  return nit.replace(/[^0-9a-z]/gi, '').toLowerCase();
+}
+
+/** A name without case, accents or repeated blanks. */
+function nameKey(name: string): string {
+  return name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toLowerCase();
+}
+
+/**
+ * Whether a copy's business is another than the signed-in one: by NIT when both say one, else by
+ * name when both say one. A copy that says neither, or an account whose business says neither,
+ * cannot be told apart, and counts as the same (the question says the copy does not tell).
+ */
+export function isAnotherBusiness(copy: BusinessIdentity, signedIn: BusinessIdentity): boolean {
+  if (copy.nit !== null && signedIn.nit !== null) return nitKey(copy.nit) !== nitKey(signedIn.nit);
+  if (copy.name !== null && signedIn.name !== null) return nameKey(copy.name) !== nameKey(signedIn.name);
+  return false;
+}
+
+/** The business of the account the device is signed in with, as the server's profile gives it. */
+async function signedInBusiness(): Promise<BusinessIdentity> {
+  const profile = await getJsonSetting<{ business?: unknown }>('session_profile');
+  return identityOf(isPlainObject(profile) ? profile.business : null);
+}
+
+/** An operator a copy brings, by name and role (its key, as the file holds it). */
+export interface CopyOperator {
+  name: string;
+  role: string;
+}
+
+/** Whether a row of the file's operators can enter: active unless it says 0. */
+function activeOperator(row: Record<string, unknown>): boolean {
+  const flag = row.is_active;
+  if (flag === undefined || flag === null) return true;
+  const number = typeof flag === 'number' ? flag : typeof flag === 'string' ? numberFromText(flag) : null;
+  return number !== 0;
+}
+
+/** What a version member says: accepted (absent, or one this app knows), newer, or no version at all. */
+function versionKind(version: unknown): 'known' | 'newer' | 'unreadable' {
+  if (version === undefined || version === null) return 'known';
+  const number =
+    typeof version === 'number' ? version : typeof version === 'string' ? numberFromText(version) : null;
+  if (number === null || Number.isNaN(number)) return 'unreadable';
+  return number > BACKUP_VERSION ? 'newer' : 'known';
+}
+
+function checkVersion(version: unknown): void {
+  const kind = versionKind(version);
+  if (kind === 'newer') throw new Error(NEWER_BACKUP);
+  if (kind === 'unreadable') throw new Error(`${INVALID} no dice de qué versión es.`);
 }
 
 /**
@@ -572,9 +743,15 @@ function businessNameOf(value: unknown): string | null {
 class Restorer implements BackupListener {
   count = 0;
   fault: Error | null = null;
-  /** The business's name from the file's settings; null when they hold none. */
-  business: string | null = null;
+  /** The business from the file's settings; its name and NIT null when they hold none. */
+  business: BusinessIdentity = NO_BUSINESS;
+  /** The first active operators of the file, by name and role. */
+  readonly operators: CopyOperator[] = [];
+  /** Every active operator of the file. */
+  operatorCount = 0;
   private readonly counts = new Map<TableName, number>();
+  /** Rows of each table's list read so far, whether taken or not. */
+  private readonly places = new Map<TableName, number>();
   private readonly shapes = new Map<TableName, TableShape>();
   private readonly plans = new Map<TableName, RowPlan>();
   private readonly seen = new Set<string>();
@@ -611,17 +788,18 @@ class Restorer implements BackupListener {
       }
       let plan = this.plans.get(table) ?? null;
       let taken = this.counts.get(table) ?? 0;
+      let place = this.places.get(table) ?? 0;
       for (const row of rows) {
+        place += 1;
+        this.places.set(table, place);
         if (!isPlainObject(row)) {
           await this.pending.flush();
           throw notAList(table);
         }
-        // The signed-in account belongs to the device, never to the file.
-        if (
-          table === 'settings' &&
-          typeof row.key === 'string' &&
-          row.key.startsWith(SESSION_SETTING_PREFIX)
-        ) {
+        // The signed-in account and the owner PIN belong to the device, never to the file; a
+        // PIN hash the app would refuse to check still says the file was not made by it.
+        if (table === 'settings' && keptByDevice(row.key)) {
+          if (row.key === OWNER_PIN_SETTING) checkPinHash(row.value, () => recordName(table, row, place));
           continue;
         }
         const names = Object.keys(row);
@@ -631,13 +809,27 @@ class Restorer implements BackupListener {
           plan = planFor(table, shape, names);
           this.plans.set(table, plan);
         }
-        await this.pending.add(plan, row);
+        await this.pending.add(plan, row, place);
         this.count += 1;
         taken += 1;
         this.counts.set(table, taken);
-        if (table === 'settings' && row.key === BUSINESS_SETTING) this.business = businessNameOf(row.value);
+        if (table === 'settings' && row.key === BUSINESS_SETTING)
+          this.business = businessOfSetting(row.value);
+        if (table === 'operators' && activeOperator(row)) this.noteOperator(row);
       }
     });
+  }
+
+  /** A version newer than the app's is refused as soon as it is read: no row of it is taken. */
+  async member(name: string, value: unknown): Promise<void> {
+    if (name === 'version' && versionKind(value) === 'newer') this.fail(new Error(NEWER_BACKUP));
+  }
+
+  private noteOperator(row: Record<string, unknown>): void {
+    this.operatorCount += 1;
+    if (this.operators.length < OPERATORS_TOLD) {
+      this.operators.push({ name: String(row.name ?? ''), role: String(row.role ?? '') });
+    }
   }
 
   /** Every row in, or the first fault kept. */
@@ -662,6 +854,8 @@ class Restorer implements BackupListener {
     // A `tables` that is not an object (a number, a text, a list) would otherwise read as "no
     // tables at all" and wipe the device.
     if (scanned.tables.kind !== 'object') throw new Error(NOT_JSON);
+    // A later version's rows may mean what this one cannot tell: said before any fault in them.
+    checkVersion(scanned.version);
     const lists = scanned.tables.lists;
     for (const table of BACKUP_TABLES) if (lists.get(table) === 'notList') throw notAList(table);
     if (this.fault) throw this.fault;
@@ -683,18 +877,40 @@ class Restorer implements BackupListener {
   }
 }
 
+export interface RestoreOptions extends BackupOptions {
+  /**
+   * The account's password, checked by the server before anything is read: a copy of another
+   * business than the signed-in one is restored only with it.
+   */
+  password?: string;
+}
+
 /**
  * Replaces every table with the content of the backup file at `uri`, read a piece at a time.
  * Foreign keys are off during the restore so that tables can be refilled in any order and rows keep
- * the file's ids; the settings rows of the signed-in account stay as the device has them and are
- * never taken from the file. Whatever is wrong with the file, the restore fails as a whole and the
- * database keeps what it had.
+ * the file's ids; the settings rows of the signed-in account and the owner PIN stay as the device
+ * has them and are never taken from the file. A copy of another business than the signed-in one
+ * needs the account's `password`. Whatever is wrong with the file, the restore fails as a whole
+ * and the database keeps what it had.
  */
-export async function importBackup(uri: string, options: BackupOptions = {}): Promise<{ rows: number }> {
+export async function importBackup(uri: string, options: RestoreOptions = {}): Promise<{ rows: number }> {
   await refuseAnEmployee();
+  const passwordChecked = options.password !== undefined;
+  if (passwordChecked) await checkAccountPassword(options.password as string);
+  const signedIn = await signedInBusiness();
   return withBackupFile(uri, options, async (read) => {
     await largerPagesWhileSmall();
-    const rows = await transaction(() => withRestoreSettings(() => restore(read)), { foreignKeysOff: true });
+    const rows = await transaction(
+      () =>
+        withRestoreSettings(() =>
+          restore(read, (business) => {
+            if (!passwordChecked && isAnotherBusiness(business, signedIn)) {
+              throw new Error(ANOTHER_BUSINESS_NEEDS_PASSWORD);
+            }
+          }),
+        ),
+      { foreignKeysOff: true },
+    );
     return { rows };
   });
 }
@@ -703,6 +919,19 @@ export async function importBackup(uri: string, options: BackupOptions = {}): Pr
 export interface BackupSummary {
   /** The business's name as the file's settings hold it; null when they hold none. */
   business: string | null;
+  /** The business's NIT as the file's settings hold it; null when they hold none. */
+  nit: string | null;
+  /**
+   * The copy says it is of another business than the one the device is signed in with: its
+   * restore needs the account's password.
+   */
+  anotherBusiness: boolean;
+  /**
+   * Who may enter once it is restored, besides the account with the device's own owner PIN: the
+   * copy's first active operators (at most 20), and how many it has in all.
+   */
+  operators: CopyOperator[];
+  operatorCount: number;
   /**
    * When the copy was made, as a local time stamp "YYYY-MM-DD HH:MM:SS" like every other of the
    * app; null when the file does not say (or says it in another form than the export writes).
@@ -732,12 +961,17 @@ function madeAt(value: unknown): string | null {
 export async function readBackupSummary(uri: string, options: BackupOptions = {}): Promise<BackupSummary> {
   await refuseAnEmployee();
   return withBackupFile(uri, options, async (read) => {
+    const signedIn = await signedInBusiness();
     const reader = new Restorer(new CheckedRows());
     const scanned = await scanBackup(withBreaks(read), BACKUP_TABLES, reader);
     await reader.finish();
     reader.check(scanned);
     return {
-      business: reader.business,
+      business: reader.business.name,
+      nit: reader.business.nit,
+      anotherBusiness: isAnotherBusiness(reader.business, signedIn),
+      operators: reader.operators,
+      operatorCount: reader.operatorCount,
       createdAt: madeAt(scanned.createdAt),
       sales: reader.countOf('orders'),
       rows: reader.count,
@@ -853,13 +1087,17 @@ async function withRestoreSettings<T>(work: () => Promise<T>): Promise<T> {
  * check runs here again even when `readBackupSummary` read the file before: the restore is what
  * replaces the data, and a file can change between two readings.
  */
-async function restore(read: () => Promise<string | null>): Promise<number> {
+async function restore(
+  read: () => Promise<string | null>,
+  checkBusiness: (business: BusinessIdentity) => void,
+): Promise<number> {
   for (const table of [...BACKUP_TABLES].reverse()) await emptyTable(table);
   const restorer = new Restorer(new PendingRows());
   try {
     const scanned = await scanBackup(read, BACKUP_TABLES, restorer);
     await restorer.finish();
     restorer.check(scanned);
+    checkBusiness(restorer.business);
     return restorer.count;
   } finally {
     // No statement of the restore may still be on its way when the transaction ends.

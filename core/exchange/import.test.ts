@@ -563,6 +563,115 @@ describe('server figures', () => {
     }
   });
 
+  const long = (length: number) => 'x'.repeat(length);
+  const LONG_SHOWN = `«${'x'.repeat(60)}…»`;
+
+  it.each([
+    [
+      'a tax of 150 %',
+      [],
+      [product({ name: 'Pan', barcode: 'x', tax: 150 })],
+      [],
+      'el producto «Pan» del servidor tiene un impuesto de 150 %; debe estar entre 0 y 100 %',
+    ],
+    [
+      'a tax below 0 % written as text',
+      [],
+      [product({ name: 'Pan', barcode: 'x', tax: '-0.5' })],
+      [],
+      'el producto «Pan» del servidor tiene un impuesto de -0,5 %; debe estar entre 0 y 100 %',
+    ],
+    [
+      'a product name of 10.000 characters',
+      [],
+      [product({ name: long(10_000), barcode: 'x' })],
+      [],
+      `el producto ${LONG_SHOWN} del servidor tiene en el nombre un texto de 10.000 caracteres; el máximo es 200`,
+    ],
+    [
+      'a barcode of 201 characters',
+      [],
+      [product({ name: 'Pan', barcode: long(201) })],
+      [],
+      'el producto «Pan» del servidor tiene en el código de barras un texto de 201 caracteres; el máximo es 200',
+    ],
+    [
+      'a product description of 2.001 characters',
+      [],
+      [product({ name: 'Pan', barcode: 'x', description: long(2001) })],
+      [],
+      'el producto «Pan» del servidor tiene en la descripción un texto de 2.001 caracteres; el máximo es 2.000',
+    ],
+    [
+      'attributes of more than 100.000 characters',
+      [],
+      [product({ name: 'Pan', barcode: 'x', custom_attributes: { nota: long(100_000) } })],
+      [],
+      /el producto «Pan» del servidor tiene atributos de 100\.\d{3} caracteres; el máximo es 100\.000/,
+    ],
+    [
+      'a category name of 201 characters',
+      [{ id: 3, name: long(201) }],
+      [],
+      [],
+      `la categoría ${LONG_SHOWN} del servidor tiene en el nombre un texto de 201 caracteres; el máximo es 200`,
+    ],
+    [
+      'a customer first name of 101 characters',
+      [],
+      [],
+      [{ first_name: long(101) }],
+      `el cliente ${LONG_SHOWN} del servidor tiene en el nombre un texto de 101 caracteres; el máximo es 100`,
+    ],
+    [
+      'a customer address of 2.001 characters',
+      [],
+      [],
+      [{ first_name: 'Ana', address: long(2001) }],
+      'el cliente «Ana» del servidor tiene en la dirección un texto de 2.001 caracteres; el máximo es 2.000',
+    ],
+    [
+      'an e-mail of 201 characters',
+      [],
+      [],
+      [{ first_name: 'Ana', email: `${long(190)}@correo.com` }],
+      'el cliente «Ana» del servidor tiene en el correo un texto de 201 caracteres; el máximo es 200',
+    ],
+  ])(
+    'refuses %s, naming the record, and adds nothing',
+    async (_case, categories, products, customers, problem) => {
+      const error = await storeServerCatalog(
+        [{ id: 9, name: 'Válida', status: true }, ...categories],
+        [product({ barcode: 'ok' }), ...products],
+        [{ first_name: 'Válido' }, ...customers],
+        NOW,
+      ).catch((e: unknown) => e as Error);
+      expect(error).toBeInstanceOf(Error);
+      if (typeof problem === 'string') {
+        expect(error.message).toBe(`No se pudo importar: ${problem}. No se importó ningún registro.`);
+      } else {
+        expect(error.message).toMatch(problem);
+      }
+      for (const table of ['categories', 'products', 'customers']) {
+        expect(await tableRows(`SELECT id FROM ${table}`), table).toEqual([]);
+      }
+    },
+  );
+
+  it('imports texts at their limits and taxes of 0 and 100 %', async () => {
+    const counts = await storeServerCatalog(
+      [{ id: 1, name: long(200), description: long(2000) }],
+      [
+        product({ name: long(200), barcode: long(200), description: long(2000), tax: 0 }),
+        product({ barcode: '2', tax: '100' }),
+      ],
+      [{ first_name: long(100), last_name: long(200), address: long(2000) }],
+      NOW,
+    );
+    expect(counts).toEqual({ categories: 1, products: 2, customers: 1 });
+    expect(await tableRows('SELECT tax FROM products ORDER BY id')).toEqual([{ tax: 0 }, { tax: 100 }]);
+  });
+
   it('imports figures that the device’s own backup then restores', async () => {
     const testDevice = installTestPlatform();
     await storeServerCatalog(

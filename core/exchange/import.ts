@@ -4,7 +4,18 @@ import { nowLocal } from '@/core/dates';
 import { MAX_AMOUNT_TEXT, withinLimit } from '@/core/money';
 import { first, run, transaction, type SQLValue } from '@/core/store';
 
+import { FIRST_NAME_MAX } from '@/core/catalog/customers';
+
 import { numberFromText } from './numberText';
+import {
+  charactersText,
+  DATA_MAX,
+  isTaxRate,
+  NAME_MAX,
+  NOTE_MAX,
+  rateText,
+  TAX_RATE_MAX,
+} from './recordLimits';
 
 /** Rows inserted into each table by one import. */
 export interface ImportCounts {
@@ -57,7 +68,16 @@ export async function storeServerCatalog(
       );
       let id = found?.id;
       if (id === undefined) {
-        requireFields(category, [['name', 'el nombre']], `la categoría ${label(category.name, index)}`);
+        const what = `la categoría ${label(category.name, index)}`;
+        requireFields(category, [['name', 'el nombre']], what);
+        checkLengths(
+          category,
+          [
+            ['name', 'el nombre', NAME_MAX],
+            ['description', 'la descripción', NOTE_MAX],
+          ],
+          what,
+        );
         id = (
           await run(
             'INSERT INTO categories (name, description, status, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
@@ -82,8 +102,23 @@ export async function storeServerCatalog(
         ],
         what,
       );
+      checkLengths(
+        product,
+        [
+          ['name', 'el nombre', NAME_MAX],
+          ['barcode', 'el código de barras', NAME_MAX],
+          ['description', 'la descripción', NOTE_MAX],
+        ],
+        what,
+      );
       const price = serverNumber(product.price, 'el precio', what, true);
       const tax = serverNumber(product.tax, 'el impuesto', what, true);
+      if (!isTaxRate(tax)) {
+        throw failure(
+          what,
+          `tiene un impuesto de ${rateText(tax)} %; debe estar entre 0 y ${TAX_RATE_MAX} %`,
+        );
+      }
       const cost = serverNumber(product.cost, 'el costo', what, false);
       const quantity = serverNumber(product.quantity, 'la cantidad', what, false) ?? 0;
       const attributes = productAttributes(product.custom_attributes);
@@ -93,6 +128,13 @@ export async function storeServerCatalog(
         what,
         false,
       );
+      const attributesText = JSON.stringify(attributes);
+      if (attributesText.length > DATA_MAX) {
+        throw failure(
+          what,
+          `tiene atributos de ${charactersText(attributesText.length)} caracteres; el máximo es ${charactersText(DATA_MAX)}`,
+        );
+      }
       const categoryId = hasId(product.category_id)
         ? (categoryIds.get(String(product.category_id)) ?? null)
         : null;
@@ -111,7 +153,7 @@ export async function storeServerCatalog(
           flag(product.track_stock),
           flag(product.status),
           categoryId,
-          JSON.stringify(attributes),
+          attributesText,
           now,
           now,
         ],
@@ -144,6 +186,18 @@ export async function storeServerCatalog(
       if (found) continue;
       const what = `el cliente ${customerLabel(customer, index)}`;
       requireFields(customer, [['first_name', 'el nombre']], what);
+      checkLengths(
+        customer,
+        [
+          ['first_name', 'el nombre', FIRST_NAME_MAX],
+          ['last_name', 'el apellido', NAME_MAX],
+          ['identificacion', 'la identificación', NAME_MAX],
+          ['email', 'el correo', NAME_MAX],
+          ['phone', 'el teléfono', NAME_MAX],
+          ['address', 'la dirección', NOTE_MAX],
+        ],
+        what,
+      );
       const points = serverNumber(customer.total_points, 'los puntos', what, false) ?? 0;
       await run(
         `INSERT INTO customers (first_name, last_name, identificacion, email, phone, address, total_points,
@@ -332,6 +386,22 @@ function serverNumber(value: unknown, field: string, what: string, required: boo
 function shownValue(value: unknown): string {
   const written = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value));
   return written === '' ? '«»' : label(written, 0);
+}
+
+/**
+ * Fails the whole import when a text of the record is longer than its field takes: a name of
+ * thousands of characters would fill a receipt roll, and no form of the app could hold it.
+ */
+function checkLengths(record: ServerRecord, fields: readonly [string, string, number][], what: string): void {
+  for (const [field, name, longest] of fields) {
+    const value = text(record[field]);
+    if (typeof value === 'string' && value.length > longest) {
+      throw failure(
+        what,
+        `tiene en ${name} un texto de ${charactersText(value.length)} caracteres; el máximo es ${charactersText(longest)}`,
+      );
+    }
+  }
 }
 
 /** Fails the whole import, before SQLite would, with a message the shop owner can act on. */

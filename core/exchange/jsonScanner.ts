@@ -13,6 +13,16 @@ export const NOT_OURS = 'El archivo no es una copia de seguridad de Norvaki.';
 /** Rows parsed from the file at a time. */
 const RESTORE_BATCH = 500;
 
+/**
+ * The most characters one row, or any other value of the document, may take in the file. Far
+ * above what the app writes in a row (its longest texts are held to a few tens of thousands of
+ * characters by the restore), and small enough that a row that never ends is refused after a few
+ * megabytes read, never built whole in memory.
+ */
+export const MAX_VALUE_TEXT = 2_000_000;
+/** The limit as a Spanish reader writes it. */
+const MAX_VALUE_SHOWN = '2.000.000';
+
 /** The file's text, piece after piece; null once it has all been read. */
 export type TextPieces = () => Promise<string | null>;
 
@@ -24,6 +34,8 @@ export interface BackupListener {
   listStart(table: string): Promise<void>;
   /** Consecutive rows of that list, parsed. */
   rows(table: string, rows: unknown[]): Promise<void>;
+  /** A member of the document other than `tables`, as soon as it is read. */
+  member?(name: string, value: unknown): Promise<void>;
 }
 
 export interface ScannedBackup {
@@ -31,6 +43,8 @@ export interface ScannedBackup {
   hasApp: boolean;
   /** The `created_at` member as the file gives it; undefined without one. */
   createdAt: unknown;
+  /** The `version` member as the file gives it; undefined without one. */
+  version: unknown;
   /** What `tables` holds: its kind, and for an object, whether each member was a list. */
   tables: { kind: 'absent' | 'falsy' | 'other' } | { kind: 'object'; lists: Map<string, 'list' | 'notList'> };
 }
@@ -168,13 +182,18 @@ class Input {
     this.endFrom = -1;
   }
 
-  /** Runs `step` on what is held, reading more until it has enough; gives what it gives. */
-  async step<T>(step: (text: string, at: number, final: boolean) => T): Promise<T> {
+  /**
+   * Runs `step` on what is held, reading more until it has enough; gives what it gives. A step
+   * still short of text with MAX_VALUE_TEXT characters held from where it started is refused with
+   * `tooLong` (by default, as a file that is not valid) before more is read.
+   */
+  async step<T>(step: (text: string, at: number, final: boolean) => T, tooLong?: () => Error): Promise<T> {
     for (;;) {
       try {
         return step(this.text, this.at, this.ended);
       } catch (error) {
         if (error !== NEED_MORE) throw error;
+        if (this.text.length - this.at > MAX_VALUE_TEXT) throw tooLong ? tooLong() : new NotJson();
         await this.more();
       }
     }
@@ -274,13 +293,16 @@ class Input {
     return { rows: parse(`[${text.slice(at, last)}]`) as unknown[], next, listEnded };
   }
 
-  /** The next batch of rows of the list being read; `at` is at a row's start. */
-  batch(): Promise<Batch> {
+  /**
+   * The next batch of rows of the list being read; `at` is at a row's start. More is read only
+   * while not one row is held whole, so a row longer than MAX_VALUE_TEXT is refused with `tooLong`.
+   */
+  batch(tooLong: () => Error): Promise<Batch> {
     return this.step((text, at, final) => {
       const batch = this.guessedBatch(text, at) ?? this.exactBatch(text, at, final);
       this.at = batch.next;
       return batch;
-    });
+    }, tooLong);
   }
 }
 
@@ -322,8 +344,22 @@ async function eachMember(input: Input, member: (name: string) => Promise<void>)
   }
 }
 
-/** Reads the list whose `[` is at `at`, handing its rows to `rows` (null: read, and dropped). */
-async function eachBatch(input: Input, rows: ((batch: unknown[]) => Promise<void>) | null): Promise<void> {
+/** A row of `table` too long to be read, named by its place in the table's list. */
+export function rowTooLong(table: string, place: number): Error {
+  return new Error(
+    `La copia de seguridad no es válida: el registro n.º ${place} de la tabla ${table} es demasiado largo (más de ${MAX_VALUE_SHOWN} caracteres).`,
+  );
+}
+
+/**
+ * Reads the list of `table` whose `[` is at `at`, handing its rows to `rows` (null: read, and
+ * dropped).
+ */
+async function eachBatch(
+  input: Input,
+  table: string,
+  rows: ((batch: unknown[]) => Promise<void>) | null,
+): Promise<void> {
   input.at += 1;
   const empty = await input.step((text, at, final) => {
     const i = skipSpace(text, at, final);
@@ -332,8 +368,10 @@ async function eachBatch(input: Input, rows: ((batch: unknown[]) => Promise<void
     return text.charCodeAt(i) === 0x5d;
   });
   if (empty) return;
+  let read = 0;
   for (;;) {
-    const batch = await input.batch();
+    const batch = await input.batch(() => rowTooLong(table, read + 1));
+    read += batch.rows.length;
     if (rows && batch.rows.length > 0) await rows(batch.rows);
     if (batch.listEnded) return;
   }
@@ -356,6 +394,7 @@ export async function scanBackup(
     app: undefined,
     hasApp: false,
     createdAt: undefined,
+    version: undefined,
     tables: { kind: 'absent' },
   };
   const input = new Input(read);
@@ -384,7 +423,7 @@ export async function scanBackup(
         lists.set(table, 'list');
         const known = tables.includes(table);
         if (known) await listener.listStart(table);
-        await eachBatch(input, known ? (rows) => listener.rows(table, rows) : null);
+        await eachBatch(input, table, known ? (rows) => listener.rows(table, rows) : null);
       });
       return;
     }
@@ -394,10 +433,13 @@ export async function scanBackup(
       scanned.hasApp = true;
     } else if (name === 'created_at') {
       scanned.createdAt = value;
+    } else if (name === 'version') {
+      scanned.version = value;
     } else if (name === 'tables') {
       // Anything but an object: missing-like values say "not ours", the rest "not valid".
       scanned.tables = { kind: !value ? 'falsy' : 'other' };
     }
+    if (name !== 'tables') await listener.member?.(name, value);
   });
   await input.step((text, at, final) => {
     if (skipSpace(text, at, final) < text.length) throw new NotJson();

@@ -93,6 +93,8 @@ export function useSettings() {
   // included, so a later save cannot write the values from before the restore over it.
   const [restores, setRestores] = useState(0);
   const [progress, setProgress] = useState<DataProgress | null>(null);
+  // A copy of another business, read and waiting for the account's password.
+  const [anotherCopy, setAnotherCopy] = useState<{ uri: string; question: string } | null>(null);
 
   /** Follows a restore or an export on the page while `work` runs it. */
   const withProgress = async (
@@ -179,27 +181,33 @@ export function useSettings() {
     );
     // Refused (its error shown), or another operation was running.
     if (!found.summary) return;
-    confirm(
-      'Restaurar copia',
-      restoreQuestion(found.summary),
-      () => {
-        void runData('restore', async () => {
-          let rows = 0;
-          await withProgress('restore', async (onProgress) => {
-            rows = (await importBackup(uri, { onProgress })).rows;
-          });
-          setRestores((count) => count + 1);
-          // The restored operators and owner PIN decide who uses the app from now on.
-          await switchUser();
-          // The copy brought its own receipt message, stock rule and points.
-          q.reload();
-          notify(`Copia restaurada (${rows} registros).`);
-        });
-      },
-      'Restaurar',
-      true,
-    );
+    const question = restoreQuestion(found.summary, session.profile?.business?.store_name ?? null);
+    // Another business's copy is restored only with the account's password, asked in a sheet.
+    if (found.summary.anotherBusiness) {
+      setAnotherCopy({ uri, question });
+      return;
+    }
+    confirm('Restaurar copia', question, () => void runRestore(uri), 'Restaurar', true);
   };
+
+  /** Restores the copy at `uri` (with the account's password, for another business's); whether it did. */
+  const runRestore = (uri: string, password?: string) =>
+    runData('restore', async () => {
+      let rows = 0;
+      await withProgress('restore', async (onProgress) => {
+        rows = (await importBackup(uri, { onProgress, password })).rows;
+      });
+      setAnotherCopy(null);
+      setRestores((count) => count + 1);
+      // The restored operators decide, with the device's own owner PIN, who uses the app now.
+      await switchUser();
+      // The copy brought its own receipt message, stock rule and points.
+      q.reload();
+      notify(`Copia restaurada (${rows} registros).`);
+    });
+
+  const restoreAnotherCopy = (password: string) =>
+    anotherCopy ? runRestore(anotherCopy.uri, password) : Promise.resolve(false);
 
   const importCatalog = () =>
     confirm(
@@ -266,6 +274,10 @@ export function useSettings() {
       progress,
       exportCopy,
       restoreCopy,
+      anotherCopy: anotherCopy?.question ?? null,
+      account: session.profile?.email ?? '',
+      restoreAnotherCopy,
+      closeAnotherCopy: () => setAnotherCopy(null),
       importCatalog,
       askSignOut,
       wipe,

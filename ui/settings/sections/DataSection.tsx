@@ -5,6 +5,7 @@ import { progressView, type DataProgress } from '@/ui/settings/progressRules';
 import type { DataAction } from '@/ui/settings/useSettings';
 
 import { CardTitle } from './Line';
+import { RestorePasswordSheet } from './RestorePasswordSheet';
 
 /** How far a restore or an export has come: the share done, a bar, and the time still to go. */
 function ProgressNote({ progress }: { progress: DataProgress }) {
@@ -42,6 +43,10 @@ export function DataSection({
   progress,
   exportCopy,
   restoreCopy,
+  anotherCopy,
+  account,
+  restoreAnotherCopy,
+  closeAnotherCopy,
   importCatalog,
   askSignOut,
   wipe,
@@ -51,6 +56,12 @@ export function DataSection({
   progress: DataProgress | null;
   exportCopy: () => void;
   restoreCopy: () => void;
+  /** The question about a copy of another business, waiting for the account's password. */
+  anotherCopy: string | null;
+  /** The account's e-mail. */
+  account: string;
+  restoreAnotherCopy: (password: string) => Promise<boolean>;
+  closeAnotherCopy: () => void;
   importCatalog: () => void;
   askSignOut: () => void;
   wipe: () => void;
@@ -96,8 +107,19 @@ export function DataSection({
             />
           </>
         ) : null}
-        {progress ? <ProgressNote progress={progress} /> : null}
+        {progress && anotherCopy === null ? <ProgressNote progress={progress} /> : null}
       </Card>
+      {anotherCopy !== null ? (
+        <RestorePasswordSheet
+          question={anotherCopy}
+          account={account}
+          busy={busy === 'restore'}
+          onRestore={restoreAnotherCopy}
+          onClose={closeAnotherCopy}
+        >
+          {progress ? <ProgressNote progress={progress} /> : null}
+        </RestorePasswordSheet>
+      ) : null}
 
       <Button
         title="Cerrar sesión de la cuenta"
