@@ -160,6 +160,8 @@ describe('stored hashes within bounds', () => {
     ['a line break after', `${right}\n`, false],
     ['a second hash after a line break', `${right}\n${right}`, false],
     ['junk around an old hash', `x${old}\n`, false],
+    ['junk after an old hash', `${old}0`, false],
+    ['junk before an old hash', `0${old}`, false],
     ['an old hash one digit short', old.slice(1), false],
     ['a salt one digit short', right.replace(salt, salt.slice(1)), false],
     ['a key one digit short', right.slice(0, -1), false],
@@ -177,8 +179,29 @@ describe('stored hashes within bounds', () => {
     ['nothing', null],
     ['a number', 400],
     ['an object', { hash: 'x' }],
-  ])('a value that is no text (%s) is no hash', (_case, value) => {
+    ['a list holding a hash', [right]],
+    ['a list holding an old hash', [old]],
+  ])('a value that is no text (%s) is no hash', async (_case, value) => {
+    await setSetting('pin_salt', 'sal-del-equipo');
     expect(isAcceptedPinHash(value)).toBe(false);
+    expect(await checkPin('2580', value as unknown as string)).toEqual({ ok: false });
+  });
+
+  it('never checks a text that is no hash, and reads no salt for it', async () => {
+    await setSetting('pin_salt', 'sal-del-equipo');
+    const derive = vi.spyOn(device(), 'pbkdf2Sha256Hex');
+    const digest = vi.spyOn(device(), 'sha256Hex');
+    for (const stored of [`${old}x`, old.toUpperCase(), `x${right}`, '2580']) {
+      expect(await checkPin('2580', stored)).toEqual({ ok: false });
+    }
+    expect(derive).not.toHaveBeenCalled();
+    expect(digest).not.toHaveBeenCalled();
+  });
+
+  it('refuses a derived key that is not as long as the stored one, even when one begins the other', async () => {
+    const key = right.slice(-64);
+    vi.spyOn(device(), 'pbkdf2Sha256Hex').mockResolvedValueOnce(key.slice(0, 32));
+    expect(await checkPin('2580', right)).toEqual({ ok: false });
   });
 
   it.each([

@@ -97,7 +97,8 @@ export function isAcceptedPinHash(text: unknown): boolean {
 
 /** Checks the PIN against a stored hash of either kind; a text that is no accepted hash never checks. */
 export async function checkPin(pin: string, stored: string | null | undefined): Promise<PinCheck> {
-  if (!stored) return { ok: false };
+  // A pattern would read any other value as its text ("null", a list's items).
+  if (typeof stored !== 'string') return { ok: false };
   const hash = storedHash(stored);
   if (hash) {
     const key = await device().pbkdf2Sha256Hex(pin, hexBytes(hash.salt), hash.iterations);
