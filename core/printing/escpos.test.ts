@@ -361,29 +361,32 @@ describe('documents on the roll printer', () => {
   });
 });
 
-describe('wrapping to the roll, never cutting', () => {
+describe('wrapping to the roll', () => {
   const longWord = 'Desparasitante-antipulgas-garrapaticida-veterinario';
+  // `cut`: the name takes more than three lines of its column there, so only three are printed.
   it.each(
     [
       {
         columns: 32,
         label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
         amount: '$ 239.700',
+        cut: true,
       },
       {
         columns: 48,
         label: '3 x Pantalón de dril clásico azul oscuro con bolsillos laterales',
         amount: '$ 239.700',
+        cut: false,
       },
-      { columns: 32, label: `1 x ${longWord}`, amount: '$ 45.000' },
-      { columns: 48, label: `1 x ${longWord}`, amount: '$ 45.000' },
-      { columns: 32, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
-      { columns: 48, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999' },
+      { columns: 32, label: `1 x ${longWord}`, amount: '$ 45.000', cut: true },
+      { columns: 48, label: `1 x ${longWord}`, amount: '$ 45.000', cut: false },
+      { columns: 32, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999', cut: false },
+      { columns: 48, label: '1 x Licuadora industrial de acero', amount: '$ 999.999.999.999', cut: false },
     ].flatMap((row) => [
       { ...row, kind: 'receipt' },
       { ...row, kind: 'returnNote' },
     ]),
-  )('$kind at $columns columns: "$label" for $amount', ({ kind, columns, label, amount }) => {
+  )('$kind at $columns columns: "$label" for $amount', ({ kind, columns, label, amount, cut }) => {
     const document: PrintableDocument =
       kind === 'receipt'
         ? { ...SAMPLE_RECEIPT, lines: [{ text: label, extras: [], note: null, amount }], totals: [] }
@@ -391,12 +394,19 @@ describe('wrapping to the roll, never cutting', () => {
     const lines = readPaper(encodeDocument(document, { columns })).lines;
     const first = lines.findIndex((line) => line.startsWith(label.slice(0, 4)));
     const body = lines.slice(first, lines.indexOf('-'.repeat(columns), first));
-    // Nothing runs past the roll, the amount is whole on the first line, and every letter of
-    // the name is printed, in order.
+    // Nothing runs past the roll, the amount is whole on the first line, and the letters of the
+    // name are printed in order: all of them, or those of its first three lines and "...".
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(columns);
     expect(body[0]!.endsWith(` ${amount}`)).toBe(true);
     const printedName = body.map((line, i) => (i === 0 ? line.slice(0, -amount.length) : line)).join('');
-    expect(printedName.replace(/\s/g, '')).toBe(label.replace(/\s/g, ''));
+    const letters = printedName.replace(/\s/g, '');
     expect(body.length).toBeGreaterThan(1);
+    if (!cut) {
+      expect(letters).toBe(label.replace(/\s/g, ''));
+    } else {
+      expect(body).toHaveLength(3);
+      expect(letters.endsWith('...')).toBe(true);
+      expect(label.replace(/\s/g, '').startsWith(letters.slice(0, -3))).toBe(true);
+    }
   });
 });

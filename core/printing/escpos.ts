@@ -5,6 +5,8 @@ import type { ClosureDocument } from '@/core/reports/closure';
 import type { ReceiptDocument } from '@/core/reports/receipts';
 import type { ReturnNoteDocument } from '@/core/returns/returnNote';
 
+import { rollName } from './printedName';
+
 /**
  * Every document the roll printer prints, as the data its HTML page is drawn from. A new kind of
  * document is one more member here and one more function below.
@@ -60,8 +62,11 @@ function separator(encoder: ReceiptPrinterEncoder, columns: number): void {
 }
 
 interface AmountRow {
-  /** May hold line breaks; every line wraps within the label's column. */
-  label: string;
+  /**
+   * May hold line breaks; every line wraps within the label's column. Given as a function, it is
+   * written for the column's width (a name cut to its lines there).
+   */
+  label: string | ((width: number) => string);
   amount: string;
   bold?: boolean;
   /** Twice as tall, for the TOTAL. */
@@ -79,6 +84,7 @@ function amountTable(encoder: ReceiptPrinterEncoder, columns: number, source: re
   const rows = source.map((row) => ({ ...row, amount: row.amount.split(MONEY_SPACE).join(' ') }));
   const widest = Math.max(1, ...rows.map((row) => row.amount.length));
   const amountWidth = Math.min(widest, columns - 1 - MIN_LABEL);
+  const labelWidth = columns - 1 - amountWidth;
   const styled = (text: string, row: AmountRow) => (cell: ReceiptPrinterEncoder) => {
     if (row.bold) cell.bold(true);
     if (row.tall) cell.size(1, 2);
@@ -86,17 +92,26 @@ function amountTable(encoder: ReceiptPrinterEncoder, columns: number, source: re
   };
   encoder.table(
     [
-      { width: columns - 1 - amountWidth, align: 'left', overflow: 'wrap' },
+      { width: labelWidth, align: 'left', overflow: 'wrap' },
       { width: amountWidth, marginLeft: 1, align: 'right', overflow: 'wrap' },
     ],
-    rows.map((row) => [styled(row.label, row), styled(row.amount, row)]),
+    rows.map((row) => [
+      styled(typeof row.label === 'string' ? row.label : row.label(labelWidth), row),
+      styled(row.amount, row),
+    ]),
   );
 }
 
-/** The indented lines under an order line: its extras, then its note. */
-function lineBody(line: ReceiptDocument['lines'][number]): string {
-  const under = [...line.extras, ...(line.note !== null ? [line.note] : [])];
-  return [line.text, ...under.map((text) => `  ${text}`)].join('\n');
+/**
+ * An order line for a column `width` wide: its name, then indented its extras (each a name too,
+ * of at most three lines) and its note, written whole.
+ */
+function lineBody(line: ReceiptDocument['lines'][number], width: number): string {
+  return [
+    rollName(line.text, width),
+    ...line.extras.map((extra) => rollName(`  ${extra}`, width)),
+    ...(line.note !== null ? [`  ${line.note}`] : []),
+  ].join('\n');
 }
 
 /**
@@ -111,22 +126,26 @@ export function encodeReceipt(document: ReceiptDocument, options: EncodeOptions)
 
   encoder.align('center');
   if (document.title.trim() !== '') {
-    encoder.bold(true).size(1, 2).line(document.title).size(1, 1).bold(false);
+    encoder.bold(true).size(1, 2).line(rollName(document.title, columns)).size(1, 1).bold(false);
   }
-  for (const line of document.identity) encoder.line(line);
+  for (const line of document.identity) encoder.line(rollName(line, columns));
   encoder.align('left');
   separator(encoder, columns);
 
   encoder.line(unbrokenTimes(document.heading));
-  if (document.table !== null) encoder.bold(true).line(document.table).bold(false);
-  for (const detail of document.details) encoder.line(detail);
+  if (document.table !== null) encoder.bold(true).line(rollName(document.table, columns)).bold(false);
+  for (const detail of document.details) encoder.line(rollName(detail, columns));
+  if (document.description !== null) encoder.line(document.description);
   separator(encoder, columns);
 
   if (receipt) {
     amountTable(
       encoder,
       columns,
-      document.lines.map((line) => ({ label: lineBody(line), amount: line.amount ?? '' })),
+      document.lines.map((line) => ({
+        label: (width: number) => lineBody(line, width),
+        amount: line.amount ?? '',
+      })),
     );
     separator(encoder, columns);
     amountTable(
@@ -146,8 +165,8 @@ export function encodeReceipt(document: ReceiptDocument, options: EncodeOptions)
   } else {
     // The kitchen reads the ticket from a distance: each line in the tall type.
     for (const line of document.lines) {
-      encoder.bold(true).size(1, 2).line(line.text).size(1, 1).bold(false);
-      for (const extra of line.extras) encoder.line(`  ${extra}`);
+      encoder.bold(true).size(1, 2).line(rollName(line.text, columns)).size(1, 1).bold(false);
+      for (const extra of line.extras) encoder.line(rollName(`  ${extra}`, columns));
       if (line.note !== null) encoder.line(`  ${line.note}`);
     }
   }
@@ -187,21 +206,24 @@ export function encodeReturnNote(document: ReturnNoteDocument, options: EncodeOp
   const encoder = newDocument(options);
   encoder.align('center');
   if (document.title.trim() !== '') {
-    encoder.bold(true).size(1, 2).line(document.title).size(1, 1).bold(false);
+    encoder.bold(true).size(1, 2).line(rollName(document.title, columns)).size(1, 1).bold(false);
   }
-  for (const line of document.identity) encoder.line(line);
+  for (const line of document.identity) encoder.line(rollName(line, columns));
   encoder.align('left');
   separator(encoder, columns);
 
   encoder.bold(true).line(document.heading).bold(false);
   encoder.line(unbrokenTimes(document.sale));
-  for (const detail of document.details) encoder.line(unbrokenTimes(detail));
+  for (const detail of document.details) encoder.line(rollName(unbrokenTimes(detail), columns));
   separator(encoder, columns);
 
   amountTable(
     encoder,
     columns,
-    document.lines.map((line) => ({ label: line.text, amount: line.amount })),
+    document.lines.map((line) => ({
+      label: (width: number) => rollName(line.text, width),
+      amount: line.amount,
+    })),
   );
   separator(encoder, columns);
   amountTable(

@@ -14,6 +14,7 @@ export const SAMPLE_RECEIPT: ReceiptDocument = {
   heading: 'Venta #42 · 24/12/2026 3:05 p. m.',
   table: null,
   details: ['Cliente: José Peña Muñoz', 'Atendió: Ángela', 'Estado: Pagada'],
+  description: null,
   lines: [
     {
       text: '2 x Camiseta estampada de algodón orgánico manga larga talla M',
@@ -54,6 +55,7 @@ export const SAMPLE_TIP_RECEIPT: ReceiptDocument = {
   heading: 'Venta #57 · 24/12/2026 1:40 p. m.',
   table: 'Mesa: 5',
   details: ['Atendió: Hernán', 'Estado: Pagada'],
+  description: null,
   lines: [{ text: '2 x Sancocho de gallina', extras: [], note: null, amount: '$ 44.000' }],
   totals: [
     { label: 'Subtotal', amount: '$ 44.000' },

@@ -2,13 +2,23 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { setCurrency } from '@/core/money';
 
-import { printOrder, receiptHtml, shareHtmlAsPdf, shareOrder } from '@/core/reports/receipts';
+import { encodeReceipt } from '@/core/printing/escpos';
+import { NAME_CHARS } from '@/core/printing/printedName';
+import {
+  printOrder,
+  receiptData,
+  receiptHtml,
+  receiptPage,
+  shareHtmlAsPdf,
+  shareOrder,
+} from '@/core/reports/receipts';
 import { sellOnCredit } from '@/core/sales/credits';
 import { createOrder } from '@/core/sales/orders';
 import type { NewOrder } from '@/core/sales/orders';
 import { payOrder } from '@/core/sales/payments';
 import { run, setJsonSetting, setSetting } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
+import { readPaper } from '@/test/support/escpos';
 import { installTestPlatform } from '@/test/support/platform';
 
 beforeEach(freshDatabase);
@@ -310,6 +320,77 @@ describe('business block and footer', () => {
     const html = body(await receiptHtml(await order()));
     expect(html).toContain('<h1>La Esquina</h1>');
     expect(html).toContain('<div class="center">NIT 900123<br>3001234567</div>');
+  });
+});
+
+describe('names a roll of paper can hold', () => {
+  // A name of 10.000 characters, as an import brought one in: it printed 459 lines of a 58 mm roll.
+  const LONG = `Camiseta estampada ${'de algodón orgánico '.repeat(500)}`.slice(0, 10_000);
+
+  async function longSale(): Promise<number> {
+    await setJsonSetting('business', { store_name: `Almacén ${'La Esperanza '.repeat(400)}` });
+    const customerId = await customer(`Ana ${'María '.repeat(300)}`, 'Ruiz');
+    return order({
+      customerId,
+      operatorName: `Luis ${'Alberto '.repeat(300)}`,
+      description: 'Para llevar, sin cubiertos, en bolsa de papel',
+      tableNumber: '4',
+      lines: [
+        {
+          name: LONG,
+          price: 1000,
+          quantity: 1,
+          note: 'Empacar para regalo',
+          toppings: [{ id: 1, name: `Queso ${'doble '.repeat(400)}`, price: 0, quantity: 2 }],
+        },
+      ],
+    });
+  }
+
+  it.each([
+    ['receipt', 32],
+    ['receipt', 48],
+    ['comanda', 32],
+    ['comanda', 48],
+  ] as const)(
+    'the %s at %i columns prints each name on at most three lines, ending with "..."',
+    async (kind, columns) => {
+      const id = await longSale();
+      const paper = readPaper(encodeReceipt(await receiptData(id, kind), { columns })).lines;
+      const of = (start: string) => {
+        const first = paper.findIndex((line) => line.trimStart().startsWith(start));
+        expect(first).toBeGreaterThanOrEqual(0);
+        // The name's lines: from its first to the one ending in the three dots.
+        const last = paper.findIndex((line, index) => index >= first && /\.\.\.(\s+\$.*)?$/.test(line));
+        return paper.slice(first, last + 1);
+      };
+      const names = [of('1 x Camiseta'), of('+ Queso')];
+      if (kind === 'receipt') names.push(of('Almacén'), of('Cliente: Ana'), of('Atendió: Luis'));
+      for (const lines of names) {
+        expect(lines.length).toBeGreaterThan(1);
+        expect(lines.length).toBeLessThanOrEqual(3);
+      }
+      // What is not a name is printed whole; the whole document is a few dozen lines.
+      expect(paper.join(' ').replace(/\s+/g, ' ')).toContain(
+        'Obs: Para llevar, sin cubiertos, en bolsa de papel',
+      );
+      expect(paper.join('\n')).toContain('Nota: Empacar');
+      expect(paper.length).toBeLessThan(45);
+    },
+  );
+
+  it('the page carries no more of a name than three lines of the widest roll, cut with "…", and clamps it to three lines', async () => {
+    const id = await longSale();
+    const document = await receiptData(id);
+    expect(document.lines[0]!.text).toHaveLength(`1 x `.length + NAME_CHARS);
+    expect(document.lines[0]!.text.endsWith('…')).toBe(true);
+    expect(document.title.endsWith('…')).toBe(true);
+    expect(document.details[0]!.endsWith('…')).toBe(true);
+    expect(document.lines[0]!.extras[0]).toMatch(/^\+ Queso (doble )+.*… x2$/);
+    const html = receiptPage(document);
+    expect(html.length).toBeLessThan(5_000);
+    expect(html).toContain(`<span class="name">${document.lines[0]!.text}</span>`);
+    expect(html).toMatch(/\.name, h1, \.names > div \{[^}]*-webkit-line-clamp: 3;/);
   });
 });
 

@@ -10,6 +10,7 @@ import type { OrderItemRow, OrderRow } from '@/core/sales/orders';
 import { getJsonSetting, getSetting } from '@/core/store';
 import { device } from '@/core/platform';
 import { printDocument } from '@/core/printing/print';
+import { nameText } from '@/core/printing/printedName';
 
 /** The customer's receipt, or the kitchen ticket that shows only what to prepare. */
 export type DocumentKind = 'receipt' | 'comanda';
@@ -72,6 +73,8 @@ h1 { font-size: 16px; font-weight: bold; text-align: center; margin: 0; }
 .sub { font-size: 11px; color: #444; padding-left: 8px; }
 .total td { font-size: 15px; font-weight: bold; }
 hr { border: none; border-top: 1px dashed #000; }
+.name, h1, .names > div { display: -webkit-inline-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; line-clamp: 3; overflow: hidden; overflow-wrap: anywhere; max-width: 100%; }
+h1, .names > div { display: -webkit-box; }
 table { width: 100%; border-collapse: collapse; }
 td { vertical-align: top; }
 `;
@@ -133,8 +136,10 @@ export interface ReceiptDocument {
   heading: string;
   /** "Mesa: {table}", written in bold; null without a table. */
   table: string | null;
-  /** "Cliente: …", "Atendió: …", "Estado: …" and "Obs: …", those that apply, in that order. */
+  /** "Cliente: …", "Atendió: …" and "Estado: …", those that apply, in that order. */
   details: string[];
+  /** "Obs: {description}", written whole; null without a description. */
+  description: string | null;
   lines: ReceiptLine[];
   /** Subtotal to change; empty on the kitchen ticket. */
   totals: ReceiptTotal[];
@@ -148,10 +153,10 @@ function lineExtras(item: OrderItemRow): string[] {
   const entries: string[] = [];
   for (const topping of parseExtras(item.toppings)) {
     const portions = Number(topping.quantity);
-    entries.push(`+ ${textOf(topping.name)}${portions > 1 ? ` x${plainNumber(portions)}` : ''}`);
+    entries.push(`+ ${nameText(topping.name)}${portions > 1 ? ` x${plainNumber(portions)}` : ''}`);
   }
   for (const flavor of parseExtras(item.flavors)) {
-    entries.push(`Sabor: ${textOf(flavor.name)}`);
+    entries.push(`Sabor: ${nameText(flavor.name)}`);
   }
   return entries;
 }
@@ -170,7 +175,7 @@ function receiptLines(
   isNew: (item: OrderItemRow) => boolean = () => false,
 ): ReceiptLine[] {
   return items.map((item) => ({
-    text: `${isNew(item) ? NEW_LINE_MARK : ''}${plainNumber(item.quantity)} x ${textOf(item.name)}`,
+    text: `${isNew(item) ? NEW_LINE_MARK : ''}${plainNumber(item.quantity)} x ${nameText(item.name)}`,
     extras: lineExtras(item),
     note: present(item.note) ? `Nota: ${textOf(item.note)}` : null,
     amount: withAmounts ? money(round2(item.price * item.quantity)) : null,
@@ -213,22 +218,21 @@ export async function receiptData(orderId: number, kind: DocumentKind = 'receipt
   const identity: string[] = [];
   if (receipt) {
     const business = asBusiness(await getJsonSetting('business'));
-    title = textOf(business.store_name);
-    if (present(business.nit)) identity.push(`NIT ${textOf(business.nit)}`);
-    if (present(business.address)) identity.push(textOf(business.address));
-    if (present(business.phone)) identity.push(textOf(business.phone));
+    title = nameText(business.store_name);
+    if (present(business.nit)) identity.push(`NIT ${nameText(business.nit)}`);
+    if (present(business.address)) identity.push(nameText(business.address));
+    if (present(business.phone)) identity.push(nameText(business.phone));
   }
 
   const details: string[] = [];
   if (order.customer_first_name !== null && order.customer_first_name !== undefined) {
     const name = customerName({ first_name: order.customer_first_name, last_name: order.customer_last_name });
-    details.push(`Cliente: ${name}`);
+    details.push(`Cliente: ${nameText(name)}`);
   }
-  if (present(order.operator_name)) details.push(`Atendió: ${textOf(order.operator_name)}`);
+  if (present(order.operator_name)) details.push(`Atendió: ${nameText(order.operator_name)}`);
   // The kitchen reads where it has the ticket; the receipt, whether it is paid.
   const kitchenState = receipt ? null : (order.kitchen_status ?? null);
   details.push(`Estado: ${statusLabel(kitchenState ?? order.status)}`);
-  if (present(order.description)) details.push(`Obs: ${textOf(order.description)}`);
 
   return {
     kind: receipt ? 'receipt' : 'comanda',
@@ -236,8 +240,10 @@ export async function receiptData(orderId: number, kind: DocumentKind = 'receipt
     title,
     identity,
     heading: `${receipt ? 'Venta' : 'Comanda'} #${order.id} · ${formatDateTime(order.created_at)}`,
-    table: present(order.table_number) ? `Mesa: ${textOf(order.table_number)}` : null,
+    table: present(order.table_number) ? `Mesa: ${nameText(order.table_number)}` : null,
     details,
+    // What the kitchen is asked for is printed whole.
+    description: present(order.description) ? `Obs: ${textOf(order.description)}` : null,
     lines: receipt ? receiptLines(items, true) : receiptLines(items, false, (item) => isNewLine(item, order)),
     totals: receipt ? await receiptTotals(order) : [],
     creditNote: receipt && order.status === 'credito' ? 'Venta a crédito' : null,
@@ -248,9 +254,11 @@ export async function receiptData(orderId: number, kind: DocumentKind = 'receipt
 function linesTable(lines: readonly ReceiptLine[]): string {
   const rows = lines.map((line) => {
     let sub =
-      line.extras.length > 0 ? `<div class="sub">${line.extras.map(escapeHtml).join('<br>')}</div>` : '';
+      line.extras.length > 0
+        ? `<div class="sub">${line.extras.map((extra) => `<span class="name">${escapeHtml(extra)}</span>`).join('<br>')}</div>`
+        : '';
     if (line.note !== null) sub += `<div class="sub">${escapeHtml(line.note)}</div>`;
-    const left = `<td>${escapeHtml(line.text)}${sub}</td>`;
+    const left = `<td><span class="name">${escapeHtml(line.text)}</span>${sub}</td>`;
     const right = line.amount !== null ? `<td class="amount">${escapeHtml(line.amount)}</td>` : '';
     return `<tr>${left}${right}</tr>`;
   });
@@ -269,14 +277,19 @@ function totalsTable(document: ReceiptDocument): string {
 
 /** The page of a document read with `receiptData`. */
 export function receiptPage(document: ReceiptDocument): string {
+  // Names take at most three lines (the title, the "names" block and each "name"); the
+  // description is written whole.
   const parts: string[] = [`<h1>${escapeHtml(document.title)}</h1>`];
   if (document.identity.length > 0) {
     parts.push(`<div class="center">${document.identity.map(escapeHtml).join('<br>')}</div>`);
   }
   parts.push('<hr>');
   parts.push(`<div>${escapeHtml(document.heading)}</div>`);
-  if (document.table !== null) parts.push(`<div><b>${escapeHtml(document.table)}</b></div>`);
-  for (const detail of document.details) parts.push(`<div>${escapeHtml(detail)}</div>`);
+  const names: string[] = [];
+  if (document.table !== null) names.push(`<div><b>${escapeHtml(document.table)}</b></div>`);
+  for (const detail of document.details) names.push(`<div>${escapeHtml(detail)}</div>`);
+  parts.push(`<div class="names">${names.join('')}</div>`);
+  if (document.description !== null) parts.push(`<div>${escapeHtml(document.description)}</div>`);
   parts.push('<hr>');
   parts.push(linesTable(document.lines));
   if (document.kind !== 'comanda') {
