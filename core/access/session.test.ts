@@ -499,9 +499,13 @@ describe('PINs stored before PBKDF2', () => {
     await restored.pickUser(ana, '4444');
     await restored.switchUser();
     await restored.pickUser(marta, '1122');
+    expect(restored.getState().user).toMatchObject({ kind: 'operator', id: marta });
     await restored.switchUser();
-    await restored.pickUser(null, '2580');
-    expect(restored.getState().user).toMatchObject({ kind: 'owner' });
+    // The owner PIN is the device's own, never the file's: this fresh device has none yet.
+    expect(await getSetting('owner_pin')).toBeNull();
+    await expect(restored.pickUser(null, '2580')).rejects.toThrow(
+      'Todavía no hay PIN para esta cuenta: escribe primero la contraseña de la cuenta para crearlo.',
+    );
   });
 });
 
