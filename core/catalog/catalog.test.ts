@@ -281,3 +281,21 @@ describe('set-lunch items', () => {
     expect(await listCorrientazoItems()).toEqual([]);
   });
 });
+
+describe('a product tax rate', () => {
+  it.each([-1, 100.01, 190])('refuses a rate of %s with nothing saved', async (tax) => {
+    await expect(
+      saveProduct({
+        name: 'Café',
+        barcode: 'T1',
+        price: 5000,
+        tax,
+        attributes: {},
+        toppings: [],
+        flavors: [],
+        ingredients: [],
+      } as never),
+    ).rejects.toThrow('El IVA debe estar entre 0 % y 100 %.');
+    expect(await scalar('SELECT COUNT(*) AS v FROM products')).toBe(0);
+  });
+});

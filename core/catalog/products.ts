@@ -1,6 +1,7 @@
 import { nowLocal } from '@/core/dates';
 import { checkAmount, MAX_AMOUNT, MAX_AMOUNT_TEXT } from '@/core/money';
 import { all, first, run, searchText, transaction, write, type SQLValue } from '@/core/store';
+import { isTaxRate, TAX_RATE_RANGE } from '@/core/sales/cart';
 
 import { containsPattern, flag, LIKE_ESCAPE, ValidationError } from './shared';
 import type {
@@ -67,9 +68,15 @@ function productFigures(input: ProductInput): { cost: number | null; tax: number
   if (present(wholesale)) checkAmount(wholesale, 'El precio mayorista');
   return {
     cost: present(input.cost) ? checkAmount(input.cost, 'El costo') : null,
-    tax: checkAmount(input.tax ?? 0, 'El IVA'),
+    tax: taxRateOf(checkAmount(input.tax ?? 0, 'El IVA')),
     quantity: input.id ? 0 : checkAmount(input.quantity ?? 0, 'La cantidad'),
   };
+}
+
+/** A tax rate saved on a product: 0 to 100 %, as every cart line carrying it must be. */
+function taxRateOf(rate: number): number {
+  if (!isTaxRate(rate)) throw new ValidationError(TAX_RATE_RANGE);
+  return rate;
 }
 
 /** A code for a product saved without one: the last ten digits of the clock in milliseconds. */

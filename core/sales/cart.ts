@@ -120,6 +120,9 @@ export function pointsFor(
 /** The smallest quantity a line sells: a thousandth of a unit (grams of a kilo). */
 export const MIN_LINE_QUANTITY = 0.001;
 
+/** The refusal of a product's tax rate outside what `isTaxRate` allows. */
+export const TAX_RATE_RANGE = 'El IVA debe estar entre 0 % y 100 %.';
+
 /** Whether `rate` is a tax rate in percent a product or a line may carry: 0 to 100. */
 export function isTaxRate(rate: unknown): rate is number {
   return typeof rate === 'number' && Number.isFinite(rate) && rate >= 0 && rate <= 100;

@@ -143,6 +143,9 @@ describe('productInput', () => {
     ['price', 'abc', 'El precio no es un número válido.'],
     ['cost', '12abc', 'El costo no es un número válido.'],
     ['tax', '1e308', 'El IVA no es un número válido.'],
+    ['tax', '101', 'El IVA debe estar entre 0 % y 100 %.'],
+    ['tax', '190', 'El IVA debe estar entre 0 % y 100 %.'],
+    ['tax', '100,5', 'El IVA debe estar entre 0 % y 100 %.'],
     ['quantity', 'diez', 'La cantidad no es un número válido.'],
     ['wholesale', '9'.repeat(400), 'El precio mayorista no es un número válido.'],
   ] as const)('refuses %s "%s" rather than saving it as 0', (field, text, message) => {

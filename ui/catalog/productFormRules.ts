@@ -9,6 +9,8 @@ import {
   type ProductInput,
 } from '@/core/catalog/catalog';
 import { parseNumber } from '@/core/money';
+import { isTaxRate, TAX_RATE_RANGE } from '@/core/sales/cart';
+import { ValidationError } from '@/core/store/errors';
 
 import { joinList, plainDecimal, splitList } from './fieldTextRules';
 import { amountField } from './productForm/amountFieldRules';
@@ -99,6 +101,12 @@ export function formFromProduct(
   };
 }
 
+/** The tax rate typed, refused in Spanish outside 0 to 100 %. */
+function taxRate(rate: number): number {
+  if (!isTaxRate(rate)) throw new ValidationError(TAX_RATE_RANGE);
+  return rate;
+}
+
 /** Which fields the person saving had on the form. */
 export interface ShownFields {
   /** The cost field; false for whoever may not see costs. */
@@ -124,7 +132,7 @@ export function productInput(
     // An empty price is 0; a text that is no amount is refused, never saved as 0.
     price: amountField(form.price, 'El precio', loaded?.price) ?? 0,
     cost: shown.costShown ? amountField(form.cost, 'El costo', loaded?.cost) : (loaded?.cost ?? null),
-    tax: amountField(form.tax, 'El IVA', loaded?.tax) ?? 0,
+    tax: taxRate(amountField(form.tax, 'El IVA', loaded?.tax) ?? 0),
     quantity: amountField(form.quantity, 'La cantidad') ?? 0,
     track_stock: form.trackStock,
     status: form.active,

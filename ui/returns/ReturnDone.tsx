@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { money } from '@/core/money';
 import { printReturnNote, shareReturnNote } from '@/core/returns/returnNote';
-import { refundLabel, type ReturnRecord } from '@/core/returns/returns';
+import { refundLabel, refundPartLabel, type ReturnWithRefunds } from '@/core/returns/returns';
 import { Button, Card, KeyValue, Row, Title, font, space, useBusyAction } from '@/ui/kit';
 
 /**
@@ -14,7 +14,7 @@ export function ReturnDone({
   onExchange,
   onBack,
 }: {
-  done: ReturnRecord;
+  done: ReturnWithRefunds;
   /** None when the money went back, or the user may not open the point of sale. */
   onExchange?: () => void;
   onBack: () => void;
@@ -34,11 +34,36 @@ export function ReturnDone({
           {done.credit_amount !== 0 ? (
             <KeyValue k="Descontado del crédito" v={money(done.credit_amount)} testID="return-done-credit" />
           ) : null}
-          {done.refund_amount !== 0 ? (
+          {done.refunds.length > 0
+            ? done.refunds.map((part) => (
+                <KeyValue
+                  key={`${part.method}-${part.insteadOf ?? ''}`}
+                  k={refundPartLabel(part)}
+                  v={money(part.amount)}
+                  testID={
+                    done.refunds.length === 1 ? 'return-done-refund' : `return-done-refund-${part.method}`
+                  }
+                />
+              ))
+            : null}
+          {done.refunds.length === 0 && done.refund_amount !== 0 ? (
             <KeyValue
               k={refundLabel(done.refund_method)}
               v={money(done.refund_amount)}
               testID="return-done-refund"
+            />
+          ) : null}
+          {done.points !== 0 ? (
+            <KeyValue k="Puntos descontados" v={String(done.points)} testID="return-done-points" />
+          ) : null}
+          {done.coupons_cancelled ? (
+            <KeyValue k="Cupón anulado" v={done.coupons_cancelled} testID="return-done-coupon" />
+          ) : null}
+          {done.points_value !== 0 ? (
+            <KeyValue
+              k="Puntos que ya no tenía"
+              v={money(-done.points_value)}
+              testID="return-done-points-value"
             />
           ) : null}
         </View>

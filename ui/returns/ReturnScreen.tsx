@@ -5,13 +5,14 @@ import { money } from '@/core/money';
 import { customerName } from '@/core/catalog/shared';
 import type { ReturnableSale } from '@/core/returns/returns';
 import { useMayOpen } from '@/ui/gate/RouteGuard';
+import { useSession } from '@/ui/gate/session';
 import { Button, Card, DataView, Empty, KeyValue, Muted, Row, Screen, Title, space } from '@/ui/kit';
 import { StatusBadge } from '@/ui/orders/StatusBadge';
 
 import { RefundCard } from './RefundCard';
 import { ReturnDone } from './ReturnDone';
 import { ReturnLines } from './ReturnLines';
-import { exchangeHref, notReturnable } from './returnRules';
+import { exchangeHref, heldLeft, notReturnable } from './returnRules';
 import { useReturnForm, type ReturnForm } from './useReturnForm';
 
 /**
@@ -26,7 +27,7 @@ export function ReturnScreen({ orderId }: { orderId: number }) {
 
   if (form.done) {
     const { done } = form;
-    const held = done.refund_method === 'devolucion' && done.refund_amount > 0;
+    const held = heldLeft(done) > 0;
     return (
       <Screen testID="return-screen">
         <Stack.Screen options={{ title: `Devolución venta #${orderId}` }} />
@@ -65,6 +66,7 @@ export function ReturnScreen({ orderId }: { orderId: number }) {
 
 function ReturnBody({ sale, form }: { sale: ReturnableSale; form: ReturnForm }) {
   const { order } = sale;
+  const { can } = useSession();
   return (
     <>
       <Card testID="return-sale">
@@ -91,6 +93,7 @@ function ReturnBody({ sale, form }: { sale: ReturnableSale; form: ReturnForm }) 
         onChooseAll={form.chooseAll}
       />
       <RefundCard
+        sale={sale}
         preview={form.preview}
         previewError={form.previewError}
         onCredit={order.status === 'credito' && sale.creditBalance !== null}
@@ -99,11 +102,17 @@ function ReturnBody({ sale, form }: { sale: ReturnableSale; form: ReturnForm }) 
         onReason={form.setReason}
         method={form.method}
         onMethod={form.setMethod}
+        way={form.way}
+        mayCashInstead={can('hacer_devoluciones')}
+        cashInstead={form.cashInstead}
+        onCashInstead={form.setCashInstead}
+        cashReason={form.cashReason}
+        onCashReason={form.setCashReason}
       />
       <Button
         title="Registrar devolución"
         variant="danger"
-        disabled={form.preview === null}
+        disabled={form.preview === null || form.way.error !== null}
         loading={form.saving}
         onPress={form.submit}
         testID="return-submit"

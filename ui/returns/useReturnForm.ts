@@ -1,10 +1,23 @@
 import { useState } from 'react';
 
-import { createReturn, returnableSale, type ReturnRecord, type ReturnableSale } from '@/core/returns/returns';
+import {
+  createReturn,
+  returnableSale,
+  type ReturnableSale,
+  type ReturnWithRefunds,
+} from '@/core/returns/returns';
 import { useSession } from '@/ui/gate/session';
 import { useBusy, useScreenData, type ScreenData } from '@/ui/kit';
 
-import { initialMethod, returnPreview, wantedOf, type ChosenUnits, type ReturnPreview } from './returnRules';
+import {
+  initialMethod,
+  refundWay,
+  returnPreview,
+  wantedOf,
+  type ChosenUnits,
+  type RefundWay,
+  type ReturnPreview,
+} from './returnRules';
 
 export interface ReturnForm {
   /** The sale with what is left to return; null when it does not exist. */
@@ -17,13 +30,20 @@ export interface ReturnForm {
   /** The method chosen, or the one the sale starts with. */
   method: string | null;
   setMethod: (method: string) => void;
+  /** Cash in place of the sale's other methods, asked for on purpose, with its reason. */
+  cashInstead: boolean;
+  setCashInstead: (on: boolean) => void;
+  cashReason: string;
+  setCashReason: (text: string) => void;
+  /** How the money would go back, or why it cannot as chosen. */
+  way: RefundWay;
   /** What the chosen units give back, or the refusal of what was chosen. */
   preview: ReturnPreview | null;
   previewError: string | null;
   saving: boolean;
   submit: () => void;
   /** The return once made: the screen shows its result. */
-  done: ReturnRecord | null;
+  done: ReturnWithRefunds | null;
 }
 
 /** The return of sale `orderId` being made: the units per line, the reason, how the money goes back. */
@@ -36,11 +56,13 @@ export function useReturnForm(orderId: number): ReturnForm {
   const [chosen, setChosen] = useState<ChosenUnits>({});
   const [reason, setReason] = useState('');
   const [ownMethod, setMethod] = useState<string | null>(null);
-  const [done, setDone] = useState<ReturnRecord | null>(null);
+  const [done, setDone] = useState<ReturnWithRefunds | null>(null);
+  const [cashInstead, setCashInstead] = useState(false);
+  const [cashReason, setCashReason] = useState('');
   const [saving, runSave] = useBusy();
 
   const sale = q.data ?? null;
-  const method = ownMethod ?? (sale ? initialMethod(sale.registerOpen) : null);
+  const method = ownMethod ?? (sale ? initialMethod(sale) : null);
   let preview: ReturnPreview | null = null;
   let previewError: string | null = null;
   if (sale) {
@@ -50,6 +72,9 @@ export function useReturnForm(orderId: number): ReturnForm {
       previewError = error instanceof Error ? error.message : String(error);
     }
   }
+  const insteadOn = cashInstead && method !== 'devolucion';
+  const way =
+    sale && preview ? refundWay(sale, preview.split.refund, method, insteadOn) : { parts: [], error: null };
 
   const submit = () => {
     if (!sale) return;
@@ -59,6 +84,8 @@ export function useReturnForm(orderId: number): ReturnForm {
         lines: wantedOf(sale.lines, chosen),
         reason,
         refundMethod: method,
+        cashInstead: insteadOn,
+        cashInsteadReason: insteadOn ? cashReason : null,
         operatorName: user?.name ?? '',
       });
       setDone(made);
@@ -75,6 +102,11 @@ export function useReturnForm(orderId: number): ReturnForm {
     setReason,
     method,
     setMethod,
+    cashInstead: insteadOn,
+    setCashInstead,
+    cashReason,
+    setCashReason,
+    way,
     preview,
     previewError,
     saving,

@@ -35,7 +35,7 @@ import { PaymentForm } from '@/ui/payment/PaymentForm';
 import { CouponCard } from './pay/CouponCard';
 import { DoneView } from './pay/DoneView';
 import { OrderCard } from './pay/OrderCard';
-import { couponRefusal, mayCancelSale, payView } from './pay/payRules';
+import { couponRefusal, mayCancelSale, payView, tipQuestion } from './pay/payRules';
 import { endHandOver, isHandedToPayment, leavePending } from './pos/paymentHandoff';
 
 type SaleMode = 'pay' | 'credit';
@@ -138,6 +138,13 @@ export function PayScreen({
       printAfterSale(order.id).catch(showError);
     });
 
+  /** Charges, after asking first about a tip larger than the sale. */
+  const charge = (order: OrderRow, input: PaymentInput = payment) => {
+    const question = saleMode === 'pay' ? tipQuestion(amountDue(order, coupon).total, input.tip) : null;
+    if (question) confirm('Propina mayor que la venta', question, () => submit(order, input), 'Cobrar');
+    else submit(order, input);
+  };
+
   const cancelSale = () =>
     confirm(
       'Cancelar venta',
@@ -234,7 +241,7 @@ export function PayScreen({
                     <PaymentForm
                       total={amounts.total}
                       onChange={setPayment}
-                      onSubmit={(input) => submit(order, input)}
+                      onSubmit={(input) => charge(order, input)}
                       returnCredit={q.data?.returnCredit?.available ?? 0}
                       tips={hasModule('comandas_cocina')}
                     />
@@ -263,7 +270,7 @@ export function PayScreen({
                 variant="success"
                 loading={busy === 'pay'}
                 disabled={saleMode === 'credit' && !hasCustomer}
-                onPress={() => submit(order)}
+                onPress={() => charge(order)}
                 style={local.gap}
               />
               {mayOpen('pos') ? (

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
+import { money } from '@/core/money';
 import { amountDue } from '@/core/sales/paymentPlan';
 
 import { endHandOver, handToPayment, isHandedToPayment, leavePending } from '../pos/paymentHandoff';
-import { couponRefusal, FOREIGN_COUPON, mayCancelSale, payView } from './payRules';
+import { couponRefusal, FOREIGN_COUPON, mayCancelSale, payView, tipQuestion } from './payRules';
 
 describe('payment screen amounts', () => {
   it.each([
@@ -96,5 +97,22 @@ describe('"Cancelar venta"', () => {
     handToPayment(9);
     endHandOver(9);
     expect(isHandedToPayment(9)).toBe(false);
+  });
+});
+
+describe('a tip larger than the sale', () => {
+  it.each([
+    [
+      5000,
+      500_000_000,
+      `La propina de ${money(500_000_000)} es mayor que la venta (${money(5000)}). ¿Cobrarla así?`,
+    ],
+    [5000, 5001, `La propina de ${money(5001)} es mayor que la venta (${money(5000)}). ¿Cobrarla así?`],
+    [5000, 5000, null],
+    [5000, 500, null],
+    [5000, 0, null],
+    [5000, undefined, null],
+  ])('on a sale of %s with a tip of %s asks %j', (total, tip, question) => {
+    expect(tipQuestion(total, tip)).toBe(question);
   });
 });

@@ -1,6 +1,7 @@
 // What the payment screen works out without drawing: which view it shows, and whether a coupon may
 // be applied to the order. Its amounts are core's `amountDue`, the rule the payment services store.
 
+import { money } from '@/core/money';
 import { isOpenStatus } from '@/core/sales/status';
 
 export type PayView = 'loading' | 'done' | 'closed' | 'charge';
@@ -41,4 +42,13 @@ export function mayCancelSale(sale: {
 }): boolean {
   if (!sale.fromPos || sale.kitchenTickets) return false;
   return sale.mayDeleteOrders || sale.handedOver;
+}
+
+/**
+ * The question asked before charging a tip larger than the sale itself, most likely a slip of the
+ * hand (a 500.000.000 tip on a coffee); null for a tip that needs none.
+ */
+export function tipQuestion(saleTotal: number, tip: number | null | undefined): string | null {
+  if (typeof tip !== 'number' || !(tip > saleTotal)) return null;
+  return `La propina de ${money(tip)} es mayor que la venta (${money(saleTotal)}). ¿Cobrarla así?`;
 }
