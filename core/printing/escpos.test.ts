@@ -331,6 +331,78 @@ describe('documents on the roll printer', () => {
     expect(paper.boldLines).toContain('Venta a crédito');
   });
 
+  it.each([
+    ['a title of blanks', { title: '   ' }],
+    ['a title of a tab and a line break', { title: '\t\n' }],
+  ])('prints no line for %s', (_case, change) => {
+    const paper = readPaper(encodeReceipt({ ...SAMPLE_RECEIPT, ...change, identity: [] }, { columns: 32 }));
+    expect(paper.lines[0]).toBe('--------------------------------');
+  });
+
+  it.each([
+    ['blank', '   '],
+    ['empty', ''],
+    ['absent', null],
+  ])(
+    'ends with the last total for a %s closing message, and the credit note stays the only bold after it',
+    (_case, footer) => {
+      const paper = readPaper(
+        encodeReceipt({ ...SAMPLE_RECEIPT, footer, creditNote: 'Venta a crédito' }, { columns: 32 }),
+      );
+      const end = paper.lines.slice(0, paper.lines.findLastIndex((line) => line !== '') + 1);
+      expect(end.slice(-2)).toEqual(['Cambio                  $ 18.740', 'Venta a crédito']);
+      expect(paper.boldLines.at(-1)).toBe('Venta a crédito');
+    },
+  );
+
+  it('prints the closing message plain after the credit note', () => {
+    const paper = readPaper(
+      encodeReceipt({ ...SAMPLE_RECEIPT, footer: 'Gracias', creditNote: 'Venta a crédito' }, { columns: 32 }),
+    );
+    expect(paper.lines).toContain('            Gracias');
+    expect(paper.boldLines).not.toContain('            Gracias');
+  });
+
+  it.each([
+    [32, 21],
+    [48, 37],
+  ])(
+    'at %i columns an amount wider than the roll allows takes %i characters and leaves the label ten',
+    (columns, width) => {
+      const amount = '$ 1.000.000.000.000.000.000.000.000.000.000';
+      const paper = readPaper(
+        encodeReceipt(
+          {
+            ...SAMPLE_RECEIPT,
+            lines: [{ text: '1 x Yate', extras: [], note: null, amount }],
+            totals: [],
+            footer: null,
+          },
+          { columns },
+        ),
+      );
+      const first = paper.lines.findIndex((line) => line.startsWith('1 x Yate'));
+      const rows = paper.lines.slice(first, paper.lines.indexOf('-'.repeat(columns), first));
+      for (const line of rows) expect(line.length).toBeLessThanOrEqual(columns);
+      // The label keeps its ten characters and the gap; the amount wraps in the rest, whole.
+      expect(rows[0]!.slice(0, 11)).toBe('1 x Yate   ');
+      expect(
+        rows
+          .map((line) => line.slice(11))
+          .join('')
+          .replace(/\s/g, ''),
+      ).toBe(amount.replace(/ /g, ''));
+      expect(rows[0]!.slice(11)).toHaveLength(width);
+    },
+  );
+
+  it('keeps a time of two-digit hours on one line', () => {
+    const paper = readPaper(
+      encodeReceipt({ ...SAMPLE_RECEIPT, heading: 'Venta #42 · 24/12/2026 12:05 p. m.' }, { columns: 32 }),
+    );
+    expect(paper.lines).toContain('12:05 p. m.');
+  });
+
   it('prints a letter the code page lacks as "?" instead of failing', () => {
     const paper = readPaper(
       encodeReceipt(
@@ -352,6 +424,28 @@ describe('documents on the roll printer', () => {
       expect(ruler).toHaveLength(columns);
     },
   );
+
+  it.each([
+    [32, '12345678901234567890123456789012'],
+    [48, '123456789012345678901234567890123456789012345678'],
+  ])('the test page at %i columns says what it is, whole, and ends with its ruler', (columns, ruler) => {
+    const paper = readPaper(
+      encodeTestPage({ columns, printerName: 'POS-58', paperLabel: '58 mm (32 caracteres)' }),
+    );
+    const pad = ' '.repeat(Math.floor((columns - 'Norvaki'.length) / 2));
+    const letters = 'Prueba de impresión: áéíóú ñ Ñ ¡¿';
+    expect(TEST_PRINT_LINE).toBe(letters);
+    expect(paper.lines).toEqual([
+      `${pad}Norvaki`,
+      ...(columns === 32 ? ['Prueba de impresión: áéíóú ñ Ñ', '¡¿'] : [letters]),
+      'Impresora: POS-58',
+      'Papel: 58 mm (32 caracteres)',
+      ruler,
+    ]);
+    // Only the name is bold: what follows it is printed plain.
+    expect(paper.boldLines).toEqual([`${pad}Norvaki`]);
+    expect(paper.cuts).toBe(1);
+  });
 
   it('opens the drawer alone without printing a line', () => {
     const paper = readPaper(encodeDrawerPulse());

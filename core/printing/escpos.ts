@@ -5,7 +5,7 @@ import type { ClosureDocument } from '@/core/reports/closure';
 import type { ReceiptDocument } from '@/core/reports/receipts';
 import type { ReturnNoteDocument } from '@/core/returns/returnNote';
 
-import { rollName } from './printedName';
+import { portionsTail, rollName } from './printedName';
 
 /**
  * Every document the roll printer prints, as the data its HTML page is drawn from. A new kind of
@@ -102,6 +102,12 @@ function amountTable(encoder: ReceiptPrinterEncoder, columns: number, source: re
   );
 }
 
+/** A topping or flavour under its line, indented; a topping's portions are never cut away. */
+function extraLine(extra: string, width: number): string {
+  const [name, tail] = portionsTail(extra);
+  return rollName(`  ${name}`, width, tail);
+}
+
 /**
  * An order line for a column `width` wide: its name, then indented its extras (each a name too,
  * of at most three lines) and its note, written whole.
@@ -109,7 +115,7 @@ function amountTable(encoder: ReceiptPrinterEncoder, columns: number, source: re
 function lineBody(line: ReceiptDocument['lines'][number], width: number): string {
   return [
     rollName(line.text, width),
-    ...line.extras.map((extra) => rollName(`  ${extra}`, width)),
+    ...line.extras.map((extra) => extraLine(extra, width)),
     ...(line.note !== null ? [`  ${line.note}`] : []),
   ].join('\n');
 }
@@ -166,7 +172,7 @@ export function encodeReceipt(document: ReceiptDocument, options: EncodeOptions)
     // The kitchen reads the ticket from a distance: each line in the tall type.
     for (const line of document.lines) {
       encoder.bold(true).size(1, 2).line(rollName(line.text, columns)).size(1, 1).bold(false);
-      for (const extra of line.extras) encoder.line(rollName(`  ${extra}`, columns));
+      for (const extra of line.extras) encoder.line(extraLine(extra, columns));
       if (line.note !== null) encoder.line(`  ${line.note}`);
     }
   }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 
 import { readPaper } from '@/test/support/escpos';
 
-import { ELLIPSIS, NAME_CHARS, nameText, rollName, wrapLines } from './printedName';
+import { ELLIPSIS, NAME_CHARS, nameText, portionsTail, rollName, wrapLines } from './printedName';
 
 /** The lines the roll printer's encoder prints for `text` in a column `width` wide. */
 function encoderLines(text: string, width: number): string[] {
@@ -62,6 +62,16 @@ describe('rollName', () => {
     const printed = rollName(text, width).split('\n');
     expect(printed).toEqual(lines);
     for (const line of printed) expect(line.length).toBeLessThanOrEqual(width);
+  });
+
+  it("keeps a topping's portions after a cut name, and beside a short one", () => {
+    expect(
+      rollName('  + Queso doble con tocineta ahumada y salsa de la casa', 13, ' x2').split('\n'),
+    ).toEqual(['  + Queso', 'doble con', 'tocinet... x2']);
+    expect(rollName('  + Queso', 13, ' x2')).toBe('  + Queso x2');
+    expect(portionsTail('+ Queso doble x12')).toEqual(['+ Queso doble', ' x12']);
+    expect(portionsTail('+ Queso')).toEqual(['+ Queso', '']);
+    expect(portionsTail('Sabor: Piña x2')).toEqual(['Sabor: Piña x2', '']);
   });
 
   it('prints a name of 10.000 characters on three lines', () => {

@@ -108,15 +108,23 @@ export function wrapLines(text: string, width: number): string[] {
 /**
  * A name for a column of the roll `width` characters wide: its lines, at most `NAME_LINES`,
  * joined by line breaks. A name that takes more, or that the document already cut ("…"), ends
- * its last line with three dots within the width.
+ * its last line with three dots within the width, followed by `tail` (a topping's " x2"), which
+ * is never cut away.
  */
-export function rollName(text: string, width: number): string {
+export function rollName(text: string, width: number, tail = ''): string {
   const cut = text.endsWith(ELLIPSIS);
-  const lines = wrapLines(cut ? text.slice(0, -ELLIPSIS.length) : text, width);
+  const whole = cut ? text.slice(0, -ELLIPSIS.length) : text;
+  const lines = wrapLines(`${whole}${tail}`, width);
   if (!cut && lines.length <= NAME_LINES) return lines.join('\n');
-  const kept = lines.slice(0, NAME_LINES);
+  const kept = wrapLines(whole, width).slice(0, NAME_LINES);
   const last = kept.pop() ?? '';
-  const room = Math.max(0, width - ROLL_ELLIPSIS.length);
-  kept.push(`${last.slice(0, room).trimEnd()}${ROLL_ELLIPSIS}`);
+  const room = Math.max(0, width - ROLL_ELLIPSIS.length - tail.length);
+  kept.push(`${last.slice(0, room).trimEnd()}${ROLL_ELLIPSIS}${tail}`);
   return kept.join('\n');
+}
+
+/** A topping's portions at the end of its entry (" x2"), apart from its name. */
+export function portionsTail(entry: string): [name: string, tail: string] {
+  const match = /^(\+ .*?)( x\d+(?:\.\d+)?)$/.exec(entry);
+  return match ? [match[1]!, match[2]!] : [entry, ''];
 }

@@ -361,11 +361,15 @@ describe('names a roll of paper can hold', () => {
         const first = paper.findIndex((line) => line.trimStart().startsWith(start));
         expect(first).toBeGreaterThanOrEqual(0);
         // The name's lines: from its first to the one ending in the three dots.
-        const last = paper.findIndex((line, index) => index >= first && /\.\.\.(\s+\$.*)?$/.test(line));
+        const last = paper.findIndex(
+          (line, index) => index >= first && /\.\.\.( x\d+)?(\s+\$.*)?$/.test(line),
+        );
         return paper.slice(first, last + 1);
       };
       const names = [of('1 x Camiseta'), of('+ Queso')];
       if (kind === 'receipt') names.push(of('Almacén'), of('Cliente: Ana'), of('Atendió: Luis'));
+      // The portions of the topping are printed after its cut name.
+      expect(names[1]!.at(-1)).toMatch(/\.\.\. x2$/);
       for (const lines of names) {
         expect(lines.length).toBeGreaterThan(1);
         expect(lines.length).toBeLessThanOrEqual(3);
@@ -386,6 +390,7 @@ describe('names a roll of paper can hold', () => {
     expect(document.lines[0]!.text.endsWith('…')).toBe(true);
     expect(document.title.endsWith('…')).toBe(true);
     expect(document.details[0]!.endsWith('…')).toBe(true);
+    // The topping's portions stay after its cut name, on the roll too.
     expect(document.lines[0]!.extras[0]).toMatch(/^\+ Queso (doble )+.*… x2$/);
     const html = receiptPage(document);
     expect(html.length).toBeLessThan(5_000);

@@ -10,7 +10,7 @@ import type { OrderItemRow, OrderRow } from '@/core/sales/orders';
 import { getJsonSetting, getSetting } from '@/core/store';
 import { device } from '@/core/platform';
 import { printDocument } from '@/core/printing/print';
-import { nameText } from '@/core/printing/printedName';
+import { nameText, portionsTail } from '@/core/printing/printedName';
 
 /** The customer's receipt, or the kitchen ticket that shows only what to prepare. */
 export type DocumentKind = 'receipt' | 'comanda';
@@ -251,12 +251,16 @@ export async function receiptData(orderId: number, kind: DocumentKind = 'receipt
   };
 }
 
+/** A topping or flavour of a line: its name of at most three lines, a topping's portions after it. */
+function extraHtml(extra: string): string {
+  const [name, tail] = portionsTail(extra);
+  return `<span class="name">${escapeHtml(name)}</span>${escapeHtml(tail)}`;
+}
+
 function linesTable(lines: readonly ReceiptLine[]): string {
   const rows = lines.map((line) => {
     let sub =
-      line.extras.length > 0
-        ? `<div class="sub">${line.extras.map((extra) => `<span class="name">${escapeHtml(extra)}</span>`).join('<br>')}</div>`
-        : '';
+      line.extras.length > 0 ? `<div class="sub">${line.extras.map(extraHtml).join('<br>')}</div>` : '';
     if (line.note !== null) sub += `<div class="sub">${escapeHtml(line.note)}</div>`;
     const left = `<td><span class="name">${escapeHtml(line.text)}</span>${sub}</td>`;
     const right = line.amount !== null ? `<td class="amount">${escapeHtml(line.amount)}</td>` : '';
