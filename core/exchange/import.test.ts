@@ -645,12 +645,15 @@ describe('server figures', () => {
         [product({ barcode: 'ok' }), ...products],
         [{ first_name: 'Válido' }, ...customers],
         NOW,
-      ).catch((e: unknown) => e as Error);
+      ).then(
+        () => null,
+        (e: unknown) => e as Error,
+      );
       expect(error).toBeInstanceOf(Error);
       if (typeof problem === 'string') {
-        expect(error.message).toBe(`No se pudo importar: ${problem}. No se importó ningún registro.`);
+        expect(error?.message).toBe(`No se pudo importar: ${problem}. No se importó ningún registro.`);
       } else {
-        expect(error.message).toMatch(problem);
+        expect(error?.message).toMatch(problem);
       }
       for (const table of ['categories', 'products', 'customers']) {
         expect(await tableRows(`SELECT id FROM ${table}`), table).toEqual([]);
