@@ -160,6 +160,49 @@ test.describe('returns', () => {
     ]);
   });
 
+  test('a card sale goes back by card: no cash offered, and cash in its place asks a reason and fits the drawer', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await signInWithCatalog(page, 'tienda');
+    await openCash(page);
+    await openRegister(page, '10.000');
+    await goHome(page);
+    // A scarf: 35.000 + 19 % IVA = 41.650, by card.
+    const sale = await sell(page, [{ name: 'Bufanda', times: 1 }], { method: 'card' });
+
+    await openOrders(page);
+    await openOrder(page, sale);
+    await startReturn(page, sale);
+    await chooseUnits(page, 'Bufanda', 1);
+    await page.getByTestId('return-reason').fill('Defecto');
+    // Only the way the money came, or held for an exchange.
+    await expect(page.getByTestId('return-method-cash')).toHaveCount(0);
+    await expect(page.getByTestId('return-method-card')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('return-method-devolucion')).toBeVisible();
+    await expect(page.getByTestId('return-way-part')).toHaveText([`Tarjeta: ${pesos(41650)}`]);
+
+    // Cash in its place: the drawer holds only the base.
+    await page.getByTestId('return-cash-instead').click();
+    await expect(page.getByTestId('return-cash-reason')).toBeVisible();
+    await expect(page.getByTestId('return-way-error')).toHaveText(`En la caja solo hay ${pesos(10000)}.`);
+    await expect(page.getByTestId('return-submit')).toBeDisabled();
+    await page.getByTestId('return-cash-instead').click();
+    await expect(page.getByTestId('return-way-error')).toHaveCount(0);
+
+    await page.getByTestId('return-submit').click();
+    await expect(page.getByTestId('return-done')).toBeVisible();
+    await expect(page.getByTestId('return-done-refund')).toHaveText(`Tarjeta${pesos(41650)}`);
+    await page.getByTestId('return-back').click();
+    await tapBack(page);
+    await tapBack(page);
+
+    // The drawer still holds its base.
+    await openCash(page);
+    await expect(page.getByTestId('cash-expected-value')).toHaveText(pesos(10000));
+    await expect(page.getByTestId('cash-refunds')).toHaveCount(0);
+  });
+
   test('a size exchange: the shirt comes back, its money pays the other size as "Devolución"', async ({
     page,
   }) => {

@@ -147,3 +147,36 @@ test.describe('the tip at the charge', () => {
     expect(plain((await page.getByTestId('pay-submit').textContent()) ?? '')).toBe(`Cobrar ${total}`);
   });
 });
+
+test.describe('a tip typed by a careless hand', () => {
+  test('a tip larger than the sale asks first: "Cancelar" charges nothing, "Cobrar" charges it', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await signInWithCatalog(page, 'restaurante');
+    await openPos(page);
+    await addProduct(page, 'Sancocho de gallina', 1);
+    await chargeCart(page);
+    // One sancocho of 22.000 with 8 % IVA: 23.760; a tip of 500.000.000 is surely a slip.
+    await expect(page.getByTestId('pay-total-value')).toHaveText('$ 23.760');
+    await page.getByTestId('pay-tip-other').click();
+    await page.getByTestId('pay-tip-amount').fill('500000000');
+    await page.getByTestId('pay-method-card').click();
+    await page.getByTestId('pay-submit').click();
+    const dialog = page.getByTestId('alert');
+    await expect(dialog.getByTestId('alert-title')).toHaveText('Propina mayor que la venta');
+    await expect(dialog.getByTestId('alert-message')).toHaveText(
+      'La propina de $ 500.000.000 es mayor que la venta ($ 23.760). ¿Cobrarla así?',
+    );
+    await dialog.getByTestId('alert-button-Cancelar').click();
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+    await expect(page.getByTestId('pay-done')).toHaveCount(0);
+
+    // Asked again and answered "Cobrar", the sale is charged with the tip as typed.
+    await page.getByTestId('pay-submit').click();
+    await expect(dialog.getByTestId('alert-title')).toHaveText('Propina mayor que la venta');
+    await dialog.getByTestId('alert-button-Cobrar').click();
+    await expect(page.getByTestId('pay-done')).toBeVisible();
+    await expect(page.getByTestId('pay-done-tip-value')).toHaveText('$ 500.000.000');
+  });
+});
