@@ -41,8 +41,10 @@ export function HomeScreen() {
     ]);
     return { figures, registerClosed: showRegister && register === null };
   }, [showFigures, showRegister]);
-  // The tiles wait for the first reading: figures and the register notice arriving after them
-  // would push every tile down just as the cashier taps one.
+  // The tiles wait for the first reading, unseen and untouchable: figures and the register
+  // notice arriving after them would push every tile down just as the cashier taps one. They are
+  // in the page (and the keyboard's order) from the start, so a Tab pressed meanwhile reaches
+  // them and keeps its place when they show.
   const settled = q.data !== undefined || Boolean(q.error);
 
   const isOwner = user?.kind === 'owner';
@@ -172,7 +174,7 @@ const local = StyleSheet.create({
   // margin lines the outer tiles up with the figures and the notice above them.
   phoneArea: { maxWidth: 668 },
   phoneTiles: { alignSelf: 'stretch', marginHorizontal: -space.xs },
-  waiting: { display: 'none' },
+  waiting: { opacity: 0, pointerEvents: 'none' },
   tileCell: { width: '33.3333%', padding: space.xs },
   // The narrow padding and small titles keep the longest title, "Configuración", on one line
   // from phones 360 units wide upwards.

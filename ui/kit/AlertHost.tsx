@@ -4,6 +4,7 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { answerAlert, currentAlert, subscribeAlerts, type AlertButton, type AlertRequest } from './alerts';
 import { colors } from './colors';
 import { font, radius, space, weight } from './tokens';
+import { useEscape } from './useEscape';
 
 /**
  * Draws the alerts of `confirm`, `notify` and `showError` in the browser, one at a time, above
@@ -23,6 +24,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
   const onRequestClose = () => {
     if (escapeButton) answerAlert(alert.id, escapeButton);
   };
+  useEscape(true, onRequestClose);
   return (
     // The browser draws the modal as the dialog; its title names it.
     <Modal

@@ -6,6 +6,7 @@ import { Button, Input, ListItem } from './controls';
 import { Empty, Row, Title } from './layout';
 import { styles } from './styles';
 import { space } from './tokens';
+import { useEscape } from './useEscape';
 
 export interface PickerModalProps<T> {
   visible: boolean;
@@ -38,6 +39,7 @@ export function PickerModal<T>({
   footer,
   testID = 'picker',
 }: PickerModalProps<T>) {
+  useEscape(visible, onClose);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title}>
       {/* Inside a modal the insets must be measured again. */}

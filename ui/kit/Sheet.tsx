@@ -6,6 +6,7 @@ import { Button } from './controls';
 import { Row, Title } from './layout';
 import { styles } from './styles';
 import { space } from './tokens';
+import { useEscape } from './useEscape';
 
 export interface SheetProps {
   visible: boolean;
@@ -32,6 +33,8 @@ export interface SheetProps {
 /**
  * The one full-screen dialog: it slides up over the screen, keeps clear of the notch and the
  * home bar, and scrolls its content with taps reaching the controls while the keyboard is up.
+ * It holds the focus while open, closes with Escape as with "Cancelar" (`onClose`), and gives
+ * the focus back where it was.
  */
 export function Sheet({
   visible,
@@ -45,6 +48,7 @@ export function Sheet({
   testID,
   children,
 }: SheetProps) {
+  useEscape(visible, onClose);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose} aria-label={title ?? label}>
       {/* Inside a modal the insets must be measured again. */}

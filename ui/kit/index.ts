@@ -46,3 +46,5 @@ export { font, radius, space, weight } from './tokens';
 export { useBusy, useBusyAction } from './useBusy';
 export { useWhileFocused } from './useWhileFocused';
 export { useOpen } from './useOpen';
+export { focusedElement, giveFocusBack, keyboardInUse } from './keyboard';
+export { useEscape } from './useEscape';

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
-import { useCallback, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { Customer } from '@/core/catalog/types';
 import type { CartLine } from '@/core/sales/cart';
@@ -14,6 +14,7 @@ import { CartPanel } from './pos/CartPanel';
 import { ComandaSent } from './pos/ComandaSent';
 import { CorrientazoModal } from './pos/CorrientazoModal';
 import { CustomerPicker } from './pos/CustomerPicker';
+import { KeysHelp } from './pos/KeysHelp';
 import { CustomItemModal } from './pos/CustomItemModal';
 import { OptionsModal } from './pos/OptionsModal';
 import { PosTabs, type PosTab } from './pos/PosTabs';
@@ -23,6 +24,7 @@ import { TotalsBar } from './pos/TotalsBar';
 import { useChooseProduct } from './pos/useChooseProduct';
 import { useDraft, type ComandaNotice, type SaveMode, type TableChoice } from './pos/useDraft';
 import { useKeyScanner } from './pos/useKeyScanner';
+import { usePosKeys } from './pos/usePosKeys';
 import { useProductGrid } from './pos/useProductGrid';
 
 /** The dialogs the point of sale opens, one at a time. */
@@ -105,6 +107,18 @@ export function PosScreen({
     );
 
   const empty = cart.lines.length === 0;
+  const lineKeys = useMemo(() => cart.lines.map((line) => line.key), [cart.lines]);
+  usePosKeys({
+    focusSearch: () => {
+      if (!side) setTab('products');
+      grid.focusSearch();
+    },
+    charge: () => {
+      if (mayCharge && !empty && !draft.saving) save('pay');
+    },
+    lineKeys,
+    changeLine: cart.change,
+  });
   const buttons = (
     <>
       {kitchenMode ? (
@@ -174,6 +188,7 @@ export function PosScreen({
                 onFreeItem={() => setDialog('freeItem')}
                 onCorrientazo={showCorrientazo ? () => setDialog('setLunch') : null}
               />
+              {side && Platform.OS === 'web' ? <KeysHelp /> : null}
             </View>
             <View
               style={

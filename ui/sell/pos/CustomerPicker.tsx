@@ -25,6 +25,7 @@ import {
   radius,
   space,
   styles,
+  useEscape,
   useRowHeight,
   useScreenData,
   weight,
@@ -67,6 +68,7 @@ function PickerSheet({
   onClose: () => void;
 }) {
   const [search, setSearch] = useState('');
+  useEscape(true, onClose);
   const q = useScreenData(() => listCustomers(search, CUSTOMER_LIMIT), [search]);
   // A narrower window or larger text gives each text more lines and the row more height.
   const { width, fontScale } = useWindowDimensions();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions, type ListRenderItem } from 'react-native';
 
 import type { Product } from '@/core/catalog/types';
@@ -15,6 +15,7 @@ import {
   Row,
   colors,
   font,
+  keyboardInUse,
   memoRow,
   radius,
   space,
@@ -58,6 +59,9 @@ export function ProductsPanel({
   const columns = gridColumns(width, fontScale);
   const rowHeight = useRowHeight(TILE_HEIGHT);
   const { products } = grid;
+  // Opened by keyboard, the screen starts in the search: a tap on a phone keeps its on-screen
+  // keyboard down until the search is tapped.
+  const [openedByKeyboard] = useState(keyboardInUse);
 
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item }) => (
@@ -85,7 +89,7 @@ export function ProductsPanel({
             */}
             <Input
               key={`search-${grid.focusTurn}`}
-              autoFocus={grid.focusTurn > 0}
+              autoFocus={grid.focusTurn > 0 || openedByKeyboard}
               value={grid.search}
               onChangeText={grid.setSearch}
               placeholder="Buscar por nombre o código"

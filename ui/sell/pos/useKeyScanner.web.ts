@@ -3,21 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useWhileFocused } from '@/ui/kit';
 
 import { readScanKey, SCAN_MAX_GAP_MS, type KeyBurst } from '../keyScanRules';
-
-type TextField = HTMLInputElement | HTMLTextAreaElement;
-
-const TEXT_TYPES = new Set(['text', 'search', 'tel', 'number', 'email', 'url', 'password']);
-
-function textField(target: EventTarget | null): TextField | null {
-  if (target instanceof HTMLTextAreaElement) return target;
-  if (target instanceof HTMLInputElement && TEXT_TYPES.has(target.type)) return target;
-  return null;
-}
-
-/** A dialog is open over the screen (an options sheet, an alert): its keys are its own. */
-function dialogOpen(): boolean {
-  return document.querySelector('[role="dialog"][aria-modal="true"]') !== null;
-}
+import { dialogOpen, textField, type TextField } from './keyTargets.web';
 
 /** Tells the field's screen that its text changed (React reads the input event, not the value). */
 function changed(field: TextField): void {
