@@ -201,6 +201,8 @@ test.describe('returns', () => {
     await openCash(page);
     await expect(page.getByTestId('cash-expected-value')).toHaveText(pesos(10000));
     await expect(page.getByTestId('cash-refunds')).toHaveCount(0);
+    await expect(page.getByTestId('cash-refunds-card')).toContainText('Devoluciones por Tarjeta');
+    await expect(page.getByTestId('cash-refunds-card-value')).toHaveText(`-${pesos(41650)}`);
   });
 
   test('a size exchange: the shirt comes back, its money pays the other size as "Devolución"', async ({

@@ -4,7 +4,7 @@ import type { CartLine } from '@/core/sales/cart';
 import { run, scalar, transaction, ValidationError } from '@/core/store';
 import { freshDatabase } from '@/test/support/db';
 
-import { applyStock, changeIngredient, checkStock, moveStock } from './stock';
+import { applyStock, changeIngredient, checkStock, moveStock, parseStockTaken } from './stock';
 
 const NOW = '2024-05-03 14:07:09';
 
@@ -214,5 +214,60 @@ describe('giving back a line that recorded nothing', () => {
         }),
       ),
     ).rejects.toThrow(new ValidationError('No hay suficiente inventario de "Camisa" (quedan 2).'));
+  });
+});
+
+describe('parseStockTaken', () => {
+  it.each([
+    ['nothing stored', null, null],
+    ['an empty text', '', null],
+    ['a text that is no JSON', '{"product": 2,', null],
+    ['JSON null', 'null', null],
+    ['a list', '[{"id": 1, "quantity": 2}]', null],
+    ['a number', '7', null],
+    ['a record without its ingredients', '{"product": 2}', null],
+    ['ingredients that are no list', '{"product": 2, "ingredients": {"id": 1}}', null],
+    [
+      'a whole record',
+      '{"product": 2, "ingredients": [{"id": 4, "quantity": 1.5}]}',
+      { product: 2, ingredients: [{ id: 4, quantity: 1.5 }] },
+    ],
+    ['a product never tracked', '{"ingredients": []}', { ingredients: [] }],
+    ['a product written as text', '{"product": "2", "ingredients": []}', { ingredients: [] }],
+    ['an unreadable product figure', '{"product": 1e999, "ingredients": []}', { ingredients: [] }],
+    [
+      'entries it cannot give back, left out',
+      '{"ingredients": [null, 3, {"id": "4", "quantity": 1}, {"id": 4, "quantity": "1"}, {"id": 4, "quantity": 1e999}, {"quantity": 1}, {"id": 5, "quantity": 0.25}]}',
+      { ingredients: [{ id: 5, quantity: 0.25 }] },
+    ],
+  ])('reads %s', (_case, text, taken) => {
+    expect(parseStockTaken(text)).toEqual(taken);
+  });
+});
+
+describe('what a line taken records', () => {
+  it('records no ingredient that moved nothing: one already at 0, or one that no longer exists', async () => {
+    const burger = await product('Hamburguesa', 5);
+    const bread = await ingredient('Pan', 0);
+    const cheese = await ingredient('Queso', 4, 'topping');
+    await link(burger, bread, 'ingredient');
+    const taken = await transaction(() =>
+      moveStock({
+        take: [
+          line({
+            product_id: burger,
+            quantity: 2,
+            toppings: [
+              { id: cheese, name: 'Queso', price: 0, quantity: 1 },
+              { id: 9999, name: 'Borrado', price: 0, quantity: 1 },
+            ],
+          }),
+        ],
+      }),
+    );
+    expect(taken).toEqual([{ product: 2, ingredients: [{ id: cheese, quantity: 2 }] }]);
+    expect([await productStock(burger), await ingredientStock(bread), await ingredientStock(cheese)]).toEqual(
+      [3, 0, 2],
+    );
   });
 });

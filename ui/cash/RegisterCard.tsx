@@ -1,3 +1,4 @@
+import { refundRowLabel } from '@/core/reports/closure';
 import { paymentLabel } from '@/core/sales/paymentMethods';
 import type { CashRegister, RegisterSummary } from '@/core/sales/register';
 import { Card, Muted, unbroken } from '@/ui/kit';
@@ -34,6 +35,17 @@ export function RegisterCard({ register, summary }: { register: CashRegister; su
       {summary.refunds !== 0 ? (
         <MoneyRow label="Devoluciones en efectivo" amount={summary.refunds} minus testID="cash-refunds" />
       ) : null}
+      {summary.refundsByMethod
+        .filter((entry) => entry.method !== 'cash' && entry.total !== 0)
+        .map((entry) => (
+          <MoneyRow
+            key={entry.method}
+            label={refundRowLabel(entry)}
+            amount={entry.total}
+            minus
+            testID={`cash-refunds-${entry.method}`}
+          />
+        ))}
       <MoneyRow label="Efectivo esperado" amount={summary.expectedCash} bold testID="cash-expected" />
     </Card>
   );
