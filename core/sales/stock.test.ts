@@ -227,6 +227,7 @@ describe('parseStockTaken', () => {
     ['a number', '7', null],
     ['a record without its ingredients', '{"product": 2}', null],
     ['ingredients that are no list', '{"product": 2, "ingredients": {"id": 1}}', null],
+    ['ingredients written as a text', '{"product": 2, "ingredients": "abc"}', null],
     [
       'a whole record',
       '{"product": 2, "ingredients": [{"id": 4, "quantity": 1.5}]}',
@@ -241,7 +242,25 @@ describe('parseStockTaken', () => {
       { ingredients: [{ id: 5, quantity: 0.25 }] },
     ],
   ])('reads %s', (_case, text, taken) => {
-    expect(parseStockTaken(text)).toEqual(taken);
+    // Strictly: a product member that reads as nothing must be absent, not undefined.
+    expect(parseStockTaken(text)).toStrictEqual(taken);
+  });
+});
+
+describe('giving back lines without a product', () => {
+  it('gives back the toppings of a free item, and of a line whose product is gone, and nothing else', async () => {
+    const cheese = await ingredient('Queso', 4, 'topping');
+    const topping = { id: cheese, name: 'Queso', price: 0, quantity: 2 };
+    await transaction(() =>
+      applyStock(
+        [
+          line({ name: 'Especial', quantity: 1, toppings: [topping] }),
+          line({ product_id: 9999, quantity: 1, toppings: [topping] }),
+        ],
+        1,
+      ),
+    );
+    expect(await ingredientStock(cheese)).toBe(8);
   });
 });
 

@@ -10,7 +10,12 @@ import {
   everything,
   exchangeParam,
   heldLeft,
+  initialMethod,
   lineCounts,
+  mayGiveCashInstead,
+  pointsNotes,
+  refundOptions,
+  refundWay,
   notReturnable,
   oneLess,
   oneMore,
@@ -217,5 +222,111 @@ describe('the way from an exchange to its payment', () => {
     [31, 4, '/pay/31?fromPos=1&returnId=4'],
   ])('sale %s with the return %s pays at %s', (orderId, exchangeId, href) => {
     expect(salePayHref(orderId, exchangeId)).toBe(href);
+  });
+});
+
+describe('how the money of a return goes back, on screen', () => {
+  const paid = (left: { method: string; amount: number }[], drawer: number | null = 100000) => ({
+    ...saleOf('completed', [line(1, 50000, 1)]),
+    sources: { left, drawer },
+    registerOpen: drawer !== null,
+  });
+
+  it.each([
+    ['a cash sale with a register open', paid([{ method: 'cash', amount: 50000 }]), 'cash'],
+    ['a cash sale with no register', paid([{ method: 'cash', amount: 50000 }], null), null],
+    ['a card sale', paid([{ method: 'card', amount: 50000 }]), 'card'],
+    [
+      'a split, cash first, with no register',
+      paid(
+        [
+          { method: 'cash', amount: 10000 },
+          { method: 'nequi', amount: 40000 },
+        ],
+        null,
+      ),
+      'nequi',
+    ],
+  ])('%s starts with %s', (_case, sale, method) => {
+    expect(initialMethod(sale)).toBe(method);
+  });
+
+  it('offers only the methods the sale was paid with, and held for an exchange', () => {
+    const sale = paid([{ method: 'card', amount: 50000 }]);
+    expect(refundOptions(sale).map((option) => option.value)).toEqual(['card', 'devolucion']);
+    expect(mayGiveCashInstead(sale)).toBe(true);
+    expect(mayGiveCashInstead(paid([{ method: 'cash', amount: 50000 }]))).toBe(false);
+  });
+
+  it.each([
+    [
+      'cash up to what the sale took in cash, the rest by card',
+      100000,
+      false,
+      {
+        parts: [
+          { method: 'cash', amount: 20000, insteadOf: null },
+          { method: 'card', amount: 30000, insteadOf: null },
+        ],
+        error: null,
+      },
+    ],
+    [
+      'a drawer short of the cash part',
+      5000,
+      false,
+      { parts: [], error: `En la caja solo hay ${money(5000)}.` },
+    ],
+    [
+      'all in cash when asked, the card part standing for the card',
+      100000,
+      true,
+      {
+        parts: [
+          { method: 'cash', amount: 20000, insteadOf: null },
+          { method: 'cash', amount: 30000, insteadOf: 'card' },
+        ],
+        error: null,
+      },
+    ],
+    [
+      'all in cash past the drawer',
+      40000,
+      true,
+      { parts: [], error: `En la caja solo hay ${money(40000)}.` },
+    ],
+  ])('gives back %s', (_case, drawer, cashInstead, way) => {
+    const sale = paid(
+      [
+        { method: 'cash', amount: 20000 },
+        { method: 'card', amount: 30000 },
+      ],
+      drawer,
+    );
+    expect(refundWay(sale, 50000, 'cash', cashInstead)).toEqual(way);
+  });
+
+  it.each([
+    [null, []],
+    [{ points: 50, fromBalance: 50, cancelled: [], missing: 0, value: 0 }, ['Se descuentan 50 puntos.']],
+    [
+      {
+        points: 119,
+        fromBalance: 119,
+        cancelled: [{ id: 1, code: 'ABC', points: 119 }],
+        missing: 0,
+        value: 0,
+      },
+      ['Se descuentan 119 puntos.', 'El cliente ya canjeó esos puntos: se anula el cupón ABC, sin usar.'],
+    ],
+    [
+      { points: 119, fromBalance: 19, cancelled: [], missing: 100, value: 100 },
+      [
+        'Se descuentan 119 puntos.',
+        `El cliente ya usó 100 de esos puntos: se descuentan ${money(100)} del dinero devuelto.`,
+      ],
+    ],
+  ])('says what happens to the points %j', (points, notes) => {
+    expect(pointsNotes(points)).toEqual(notes);
   });
 });
