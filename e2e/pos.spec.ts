@@ -298,13 +298,17 @@ test.describe('point of sale in a shop', () => {
     await scrollTo(productTile(page, 'Camiseta estampada Verde'));
     await scrollTo(more);
     await expect(productTile(page, 'Camiseta oversize Azul')).toHaveCount(0);
-    await more.click();
-    await scrollTo(productTile(page, 'Camiseta oversize Azul'));
-    for (let next = 3; next <= 4; next += 1) {
+    // "Ver más" is pressed with Enter once it has the focus: the grid draws its rows a few at a
+    // time after a scroll, moving the button under a pointer aimed at it, and on a busy machine
+    // a click can land on the tile that took its place.
+    const showMore = async () => {
       await scrollTo(more);
       await expect(more).toBeEnabled();
-      await more.click();
-    }
+      await more.press('Enter');
+    };
+    await more.press('Enter');
+    await scrollTo(productTile(page, 'Camiseta oversize Azul'));
+    for (let next = 3; next <= 4; next += 1) await showMore();
     await scrollTo(productTile(page, 'Zapato formal Negro'));
     await expect(more).toHaveCount(0);
     // A search still reaches any product, and starts again from its first page.
