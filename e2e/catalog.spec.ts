@@ -179,7 +179,8 @@ test.describe('products', () => {
       'Aceptar',
     );
     await expect(productNamed(page, pages[2][1])).toHaveCount(0);
-    await more.click();
+    // With Enter once focused: rows drawn after a scroll can move the footer under a pointer.
+    await more.press('Enter');
     await expect(productNamed(page, pages[2][1])).toBeAttached();
 
     await scrollToEnd(page, 'products-list');

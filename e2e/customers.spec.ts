@@ -189,7 +189,8 @@ test.describe('customers', () => {
       'Aceptar',
     );
     await expect(customerRow(page, 'Cliente 098')).toHaveCount(0);
-    await more.click();
+    // With Enter once focused: rows drawn after a scroll can move the footer under a pointer.
+    await more.press('Enter');
     await expect(customerRow(page, 'Cliente 098')).toBeAttached();
     await toEnd();
     await expect(customerRow(page, 'Sandra Cárdenas')).toBeInViewport();
