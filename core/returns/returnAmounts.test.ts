@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 
+import { money } from '@/core/money';
+
 import {
+  allocateRefund,
   fullyReturned,
+  NO_REGISTER_FOR_CASH,
   planReturn,
   returnableQuantity,
   pointsTakenBack,
@@ -291,5 +295,84 @@ describe('pointsTakenBack', () => {
     ['a sale worth nothing takes none', 5, 0, 0, 0],
   ])('%s', (_case, held, before, returned, taken) => {
     expect(pointsTakenBack(held, before, returned)).toBe(taken);
+  });
+});
+
+describe('allocateRefund', () => {
+  const part = (method: string, amount: number, insteadOf: string | null = null) => ({
+    method,
+    amount,
+    insteadOf,
+  });
+  it.each([
+    [
+      'held for an exchange, whatever the sale took',
+      30000,
+      'devolucion',
+      [{ method: 'card', amount: 30000 }],
+      0,
+      [part('devolucion', 30000)],
+    ],
+    [
+      'a sale from before its payments were kept, by the method chosen',
+      30000,
+      'nequi',
+      [],
+      0,
+      [part('nequi', 30000)],
+    ],
+    [
+      'a card sale, though cash is chosen',
+      30000,
+      'cash',
+      [{ method: 'card', amount: 30000 }],
+      100000,
+      [part('card', 30000)],
+    ],
+    [
+      'the method chosen first, then the others in the order paid',
+      30000,
+      'nequi',
+      [
+        { method: 'cash', amount: 20000 },
+        { method: 'nequi', amount: 15000 },
+      ],
+      100000,
+      [part('nequi', 15000), part('cash', 15000)],
+    ],
+    [
+      'a cent the methods miss by rounding, on the last part',
+      30000.01,
+      'card',
+      [{ method: 'card', amount: 30000 }],
+      0,
+      [part('card', 30000.01)],
+    ],
+  ])('%s', (_case, refund, preferred, left, drawer, parts) => {
+    expect(allocateRefund(refund, preferred, { left, drawer })).toEqual(parts);
+  });
+
+  it.each([
+    ['a cash sale with no register open', [{ method: 'cash', amount: 30000 }], null, NO_REGISTER_FOR_CASH],
+    [
+      'a cash sale with the drawer short',
+      [{ method: 'cash', amount: 30000 }],
+      12000,
+      `En la caja solo hay ${money(12000)}.`,
+    ],
+    [
+      'a sale whose methods earlier returns gave back whole',
+      [{ method: 'card', amount: 0 }],
+      0,
+      'La venta no recibió tanto dinero como el que se quiere devolver.',
+    ],
+    [
+      'more than the sale has left by its methods',
+      [{ method: 'card', amount: 10000 }],
+      0,
+      'La venta no recibió tanto dinero como el que se quiere devolver.',
+    ],
+  ])('refuses %s', (_case, left, drawer, message) => {
+    expect(() => allocateRefund(30000, 'cash', { left, drawer })).toThrow(message);
   });
 });

@@ -288,7 +288,7 @@ export function allocateRefund(
     if (source.amount > 0) left.set(source.method, (left.get(source.method) ?? 0) + source.amount);
   }
   // A sale without payment rows (stored before they were kept) goes back by the method chosen.
-  if (left.size === 0) left.set(preferred, refund);
+  if (sources.left.length === 0) left.set(preferred, refund);
   const order = [...left.keys()];
   if (left.has(preferred)) order.unshift(...order.splice(order.indexOf(preferred), 1));
 
