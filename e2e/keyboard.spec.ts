@@ -200,6 +200,20 @@ test.describe('the counter by keyboard alone', () => {
     await expectFocused(add);
   });
 
+  test('a form opened by keyboard starts in its first field; a tap leaves the focus alone', async ({
+    page,
+  }) => {
+    await signInByKeyboard(page);
+    await press(page, page.getByTestId('tile-customers'));
+    await press(page, page.getByTestId('customers-new'));
+    await expectFocused(page.getByTestId('customer-first-name'));
+    await press(page, backArrow(page));
+    // A tap on a phone must not pop the on-screen keyboard over the form.
+    await page.getByTestId('customers-new').click();
+    await expect(page.getByTestId('customer-first-name')).toBeVisible();
+    await expect(page.getByTestId('customer-first-name')).not.toBeFocused();
+  });
+
   test('the focus ring shows on the header, a tile and a field', async ({ page }) => {
     await signInByKeyboard(page);
     await press(page, page.getByTestId('tile-products'));

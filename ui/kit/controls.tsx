@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { keyboardInUse } from './keyboard';
 import { Label } from './layout';
 import { styles } from './styles';
 import { Surface } from './surface';
@@ -91,6 +92,11 @@ export interface InputProps {
   secure?: boolean;
   multiline?: boolean;
   autoFocus?: boolean;
+  /**
+   * The screen's or dialog's first useful field: it takes the focus when they open by keyboard,
+   * never after a tap (on a phone that would pop the on-screen keyboard over the page).
+   */
+  focusOnOpen?: boolean;
   maxLength?: number;
   style?: StyleProp<TextStyle>;
   onSubmitEditing?: () => void;
@@ -113,6 +119,7 @@ export function Input({
   secure,
   multiline,
   autoFocus,
+  focusOnOpen,
   maxLength,
   style,
   onSubmitEditing,
@@ -123,6 +130,7 @@ export function Input({
   testID,
 }: InputProps) {
   const plainText = keyboardType === 'email-address' || keyboardType === 'url' || secure;
+  const [openedByKeyboard] = useState(() => Boolean(focusOnOpen) && keyboardInUse());
   return (
     <View style={styles.field}>
       {label ? <Label>{label}</Label> : null}
@@ -136,7 +144,7 @@ export function Input({
         keyboardType={keyboardType}
         secureTextEntry={secure}
         multiline={multiline}
-        autoFocus={autoFocus}
+        autoFocus={autoFocus || openedByKeyboard}
         maxLength={maxLength}
         autoCapitalize={autoCapitalize}
         autoCorrect={plainText ? false : undefined}

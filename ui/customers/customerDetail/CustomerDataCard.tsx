@@ -28,6 +28,7 @@ export function CustomerDataCard({
         value={form.first_name}
         onChangeText={field('first_name')}
         maxLength={FIRST_NAME_MAX}
+        focusOnOpen
         testID="customer-first-name"
       />
       <Input
