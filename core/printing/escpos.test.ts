@@ -349,11 +349,27 @@ describe('documents on the roll printer', () => {
       const paper = readPaper(
         encodeReceipt({ ...SAMPLE_RECEIPT, footer, creditNote: 'Venta a crédito' }, { columns: 32 }),
       );
-      const end = paper.lines.slice(0, paper.lines.findLastIndex((line) => line !== '') + 1);
-      expect(end.slice(-2)).toEqual(['Cambio                  $ 18.740', 'Venta a crédito']);
+      // The note is the last line printed: no blank line after it, nothing of a message.
+      const note = paper.lines.indexOf('Venta a crédito');
+      expect(paper.lines[note - 1]).toBe('Cambio                  $ 18.740');
+      expect(paper.lines.slice(note + 1)).toEqual([]);
       expect(paper.boldLines.at(-1)).toBe('Venta a crédito');
     },
   );
+
+  it('prints a receipt line that has no amount with its name alone', () => {
+    const paper = readPaper(
+      encodeReceipt(
+        {
+          ...SAMPLE_RECEIPT,
+          lines: [{ text: '1 x Cortesía de la casa', extras: [], note: null, amount: null }],
+        },
+        { columns: 32 },
+      ),
+    );
+    expect(paper.lines).toContain('1 x Cortesía de la casa');
+    expect(paper.lines.join('\n')).not.toMatch(/Stryker|null|undefined/);
+  });
 
   it('prints the closing message plain after the credit note', () => {
     const paper = readPaper(

@@ -75,7 +75,8 @@ interface AmountRow {
 
 /**
  * Labels on the left and amounts on the right. The amount column is as wide as its widest amount,
- * so no amount is ever broken; the labels take the rest and wrap to as many lines as they need.
+ * up to what leaves a label ten characters, so an amount is broken only when it could never fit;
+ * the labels take the rest and wrap (a name to at most three lines).
  */
 function amountTable(encoder: ReceiptPrinterEncoder, columns: number, source: readonly AmountRow[]): void {
   if (source.length === 0) return;
