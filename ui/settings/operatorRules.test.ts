@@ -16,7 +16,7 @@ describe('permissions line of the operator editor', () => {
     [
       'an administrator, in the order of the role',
       'administrador',
-      'Permisos: Ver reportes y cifras del día, Vender, Ver productos, Ver categorías, Ver clientes y cupones, Ver ventas, Ver caja, Ver comandas, Ver ingredientes, Ver corrientazos, Ver créditos, Cobrar, Eliminar ventas, Editar ventas, Ver cierres de caja, Consultar otras fechas, Vender corrientazos, Vender a crédito, Registrar abonos, Hacer devoluciones',
+      'Permisos: Ver reportes y cifras del día, Vender, Ver productos, Ver categorías, Ver clientes y cupones, Ver ventas, Ver caja, Ver comandas, Ver ingredientes, Ver corrientazos, Ver créditos, Cobrar, Eliminar ventas, Editar ventas, Ver cierres de caja, Consultar otras fechas, Vender corrientazos, Vender a crédito, Registrar abonos, Hacer devoluciones, Ver costos y utilidad',
     ],
     ['a role stored by another version', 'bodeguero', 'Permisos: '],
     ['an inherited object member', 'toString', 'Permisos: '],
