@@ -1,11 +1,27 @@
 import type { Page } from '@playwright/test';
 
 import { goHome, openCash, openRegister, printedText, sell } from './flows/cash';
-import { creditRow, openCredit, openCredits } from './flows/customers';
+import {
+  backTo,
+  creditRow,
+  customerTab,
+  openCredit,
+  openCredits,
+  openCustomer,
+  openCustomers,
+} from './flows/customers';
 import { enterAsOperator, listedOrders, openOrder, openOrders, pickCustomer } from './flows/orders';
-import { goHome as leavePayment, submitPayment } from './flows/pay';
-import { addWithOptions, chargeCart, openCart, openPos, posScreen, productTile } from './flows/sell';
-import { signInWithCatalog } from './flows/settings';
+import { goHome as leavePayment, payWith, submitPayment } from './flows/pay';
+import {
+  addProduct,
+  addWithOptions,
+  chargeCart,
+  openCart,
+  openPos,
+  posScreen,
+  productTile,
+} from './flows/sell';
+import { answerAlert, signInWithCatalog } from './flows/settings';
 import { expect, openTile, tapBack, test } from './support';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -203,6 +219,57 @@ test.describe('returns', () => {
     await expect(page.getByTestId('cash-refunds')).toHaveCount(0);
     await expect(page.getByTestId('cash-refunds-card')).toContainText('Devoluciones por Tarjeta');
     await expect(page.getByTestId('cash-refunds-card-value')).toHaveText(`-${pesos(41650)}`);
+  });
+
+  test('points already exchanged for a coupon: the return says it cancels the unused coupon, asks, and does', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await signInWithCatalog(page, 'tienda');
+    await openCash(page);
+    await openRegister(page, '100.000');
+    await goHome(page);
+    await openPos(page);
+    await pickCustomer(page, 'Ana', 'Ana María Gómez');
+    await addProduct(page, 'Bufanda');
+    const sale = await chargeCart(page);
+    await payWith(page, 'card');
+    await leavePayment(page);
+
+    // Every point Ana holds, the sale's among them, goes into one coupon.
+    await openCustomers(page);
+    await openCustomer(page, 'Ana', 'Ana María Gómez');
+    await customerTab(page, 'puntos');
+    const total = (await page.getByTestId('customer-points-total').textContent()) ?? '';
+    const held = /^(\d+) puntos$/.exec(total)?.[1] ?? '';
+    expect(Number(held)).toBeGreaterThan(0);
+    await page.getByTestId('customer-redeem-points').fill(held);
+    await page.getByTestId('customer-redeem').click();
+    await expect(page.getByTestId('alert-title')).toHaveText('Cupón generado');
+    const message = ((await page.getByTestId('alert-message').textContent()) ?? '').replace(/\u00a0/g, ' ');
+    const code = /^Cupón ([A-HJ-NP-Z2-9]{8}) por /.exec(message)?.[1] ?? '';
+    expect(code).not.toBe('');
+    await answerAlert(page, { title: 'Cupón generado' }, 'Aceptar');
+    await expect(page.getByTestId('customer-points-total')).toHaveText('0 puntos');
+    await backTo(page, 'customers-screen');
+    await backTo(page, 'home-screen');
+
+    await openOrders(page);
+    await openOrder(page, sale);
+    await startReturn(page, sale);
+    await chooseUnits(page, 'Bufanda', 1);
+    const cancels = `El cliente ya canjeó esos puntos: se anula el cupón ${code}, sin usar.`;
+    await expect(page.getByTestId('return-points-note').filter({ hasText: code })).toHaveText(cancels);
+    await page.getByTestId('return-reason').fill('Defecto');
+    await page.getByTestId('return-submit').click();
+    const dialog = page.getByTestId('alert');
+    await expect(dialog.getByTestId('alert-title')).toHaveText('Puntos de la devolución');
+    await expect(dialog.getByTestId('alert-message')).toContainText(cancels);
+    await dialog.getByTestId('alert-button-Registrar').click();
+    await expect(page.getByTestId('return-done')).toBeVisible();
+    await expect(page.getByTestId('return-done-coupon-value')).toHaveText(code);
+    await page.getByTestId('return-back').click();
+    await expect(page.getByTestId('order-detail-returns')).toContainText(`Cupón anulado: ${code}`);
   });
 
   test('a size exchange: the shirt comes back, its money pays the other size as "Devolución"', async ({

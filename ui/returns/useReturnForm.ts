@@ -7,10 +7,11 @@ import {
   type ReturnWithRefunds,
 } from '@/core/returns/returns';
 import { useSession } from '@/ui/gate/session';
-import { useBusy, useScreenData, type ScreenData } from '@/ui/kit';
+import { confirm, useBusy, useScreenData, type ScreenData } from '@/ui/kit';
 
 import {
   initialMethod,
+  pointsNotes,
   refundWay,
   returnPreview,
   wantedOf,
@@ -76,7 +77,7 @@ export function useReturnForm(orderId: number): ReturnForm {
   const way =
     sale && preview ? refundWay(sale, preview.split.refund, method, insteadOn) : { parts: [], error: null };
 
-  const submit = () => {
+  const save = () => {
     if (!sale) return;
     void runSave(async () => {
       const made = await createReturn({
@@ -91,6 +92,13 @@ export function useReturnForm(orderId: number): ReturnForm {
       setDone(made);
       q.reload();
     });
+  };
+  // Points the customer no longer holds cost a coupon or money: asked before, never a surprise.
+  const submit = () => {
+    const points = preview?.points ?? null;
+    if (points && (points.cancelled.length > 0 || points.value > 0)) {
+      confirm('Puntos de la devolución', pointsNotes(points).join(' '), save, 'Registrar');
+    } else save();
   };
 
   return {
