@@ -71,7 +71,12 @@ function restorableRows(file: string): number {
   const document = JSON.parse(readFileSync(file, 'utf8')) as { tables: Record<string, { key?: string }[]> };
   return Object.entries(document.tables).reduce(
     (sum, [table, rows]) =>
-      sum + rows.filter((row) => !(table === 'settings' && String(row.key).startsWith('session_'))).length,
+      sum +
+      rows.filter(
+        (row) =>
+          // The account's settings and the owner PIN stay the device's own.
+          !(table === 'settings' && (String(row.key).startsWith('session_') || row.key === 'owner_pin')),
+      ).length,
     0,
   );
 }
@@ -274,7 +279,7 @@ test.describe('settings: backup', () => {
       {
         title: 'Restaurar copia',
         message:
-          /^La copia es de «Almacén La Esperanza», hecha el \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} [ap]\. m\., con 1 venta\. Reemplazará todos los datos de este dispositivo\.$/,
+          /^La copia es de «Almacén La Esperanza», hecha el \d{2}\/\d{2}\/\d{4} \d{1,2}:\d{2} [ap]\. m\., con 1 venta\. No trae operarios: después solo entrará la cuenta\. Reemplazará todos los datos de este dispositivo\.$/,
       },
       'Restaurar',
     );
