@@ -46,6 +46,11 @@ async function snapshot(): Promise<Record<string, Row[]>> {
   return tables;
 }
 
+/** The tables without the device's count of wrong PINs and passwords. */
+function dataOnly(tables: Record<string, Row[]>): Record<string, Row[]> {
+  return { ...tables, settings: (tables.settings ?? []).filter((row) => row.key !== 'pin_failures') };
+}
+
 const NO_ROWS = Object.fromEntries(BACKUP_TABLES.map((table) => [table, []])) as Record<string, unknown>;
 
 function backup(tables: Record<string, unknown>, extra: Record<string, unknown> = {}): object {
@@ -138,7 +143,34 @@ describe('a copy of another business', () => {
     const uri = await craftedCopy(OTHER);
     expect(await failure(importBackup(uri, { password: 'otra-cosa' }))).toMatch(/contraseña|credenciales/i);
     expect(await failure(importBackup(uri, { password: '' }))).toBe('Escribe la contraseña de la cuenta.');
-    expect(await snapshot()).toEqual(before);
+    // Only the count of wrong passwords is written, for the wait after five.
+    expect(dataOnly(await snapshot())).toEqual(dataOnly(before));
+  });
+
+  it('waits after five wrong passwords, as the who-is-using screen does, the right one included', async () => {
+    await shopDevice('9876');
+    const uri = await craftedCopy(OTHER);
+    const before = await snapshot();
+    for (let i = 1; i <= 4; i += 1) {
+      expect(await failure(importBackup(uri, { password: `mala-${i}` }))).toBe(
+        'Las credenciales no son correctas.',
+      );
+    }
+    expect(await failure(importBackup(uri, { password: 'mala-5' }))).toBe(
+      'Las credenciales no son correctas. Demasiados intentos: espera 30 segundos antes de intentar de nuevo.',
+    );
+    const WAIT =
+      /^Demasiados intentos con contraseña incorrecta\. Espera \d+ segundos antes de intentar de nuevo\.$/;
+    expect(await failure(importBackup(uri, { password: SHOP.password }))).toMatch(WAIT);
+    // The same count as the screen's: "¿Olvidaste el PIN?" waits too.
+    const session = new Session();
+    await session.reload();
+    await expect(session.verifyPasswordForForgottenPin(SHOP.password)).rejects.toThrow(WAIT);
+    expect(await snapshot()).toEqual({
+      ...before,
+      settings: await all('SELECT * FROM settings ORDER BY rowid'),
+    });
+    expect(await all('SELECT id FROM customers')).toEqual([{ id: 1 }]);
   });
 
   it('is not restored when the server cannot check the password, and says why', async () => {
