@@ -29,10 +29,11 @@ import {
  * Returns of paid and credit sales. A return takes back some or all units of a sale's lines: the
  * sale and its lines stay exactly as they were sold, and the return is a record of its own with
  * its lines. In the same transaction the units' stock comes back as the sale took it, the credit
- * still owed goes down, the money goes back by the method the owner chose (cash out of the open
- * register as a "refund" movement, another method recorded as given back, or held for an
- * exchange), and the loyalty points earned on what came back are taken back. A coupon used on the
- * sale is not returned: its share is left out of the amount (`returnAmounts`).
+ * still owed goes down, the money goes back the way it came (the method chosen first, then the
+ * sale's other methods; cash out of the open register as a "refund" movement and never more than
+ * it holds; or all of it held for an exchange), and the loyalty points earned on what came back
+ * are taken back. A coupon used on the sale is not returned: its share is left out of the amount
+ * (`returnAmounts`).
  */
 
 /** How the money of a return goes back: a payment method, or held to pay an exchange. */
@@ -50,9 +51,12 @@ export interface ReturnRecord {
   cost_total: number;
   /** Taken off the credit's balance. */
   credit_amount: number;
-  /** Given back: `total` less `credit_amount`. */
+  /** Given back: `total` less `credit_amount` and `points_value`. */
   refund_amount: number;
-  /** Null when nothing was given back (the credit took it all). */
+  /**
+   * The one method it went back by, "split" for several (its parts are in `return_refunds`);
+   * null when nothing was given back (the credit took it all).
+   */
   refund_method: string | null;
   /** Of money held for an exchange, what sales have spent. */
   held_used: number;
