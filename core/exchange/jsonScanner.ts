@@ -14,10 +14,11 @@ export const NOT_OURS = 'El archivo no es una copia de seguridad de Norvaki.';
 const RESTORE_BATCH = 500;
 
 /**
- * The most characters one row, or any other value of the document, may take in the file. Far
- * above what the app writes in a row (its longest texts are held to a few tens of thousands of
- * characters by the restore), and small enough that a row that never ends is refused after a few
- * megabytes read, never built whole in memory.
+ * A row, or any other value of the document, still without its end once this many characters of
+ * it are held is refused: a row that never ends is refused after a few megabytes read, never
+ * built whole in memory. Far above what the app writes in a row (the restore holds its longest
+ * texts to 100,000 characters); since the text is read in growing pieces, a row somewhat longer
+ * may still be read whole when its end is among them, and then its texts' own limits apply.
  */
 export const MAX_VALUE_TEXT = 2_000_000;
 /** The limit as a Spanish reader writes it. */
