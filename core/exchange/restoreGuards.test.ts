@@ -282,6 +282,98 @@ describe('a copy of another business', () => {
   });
 });
 
+describe('the operators a copy brings', () => {
+  const operator = (id: number, fields: Record<string, unknown> = {}) => ({
+    id,
+    name: `Operario ${id}`,
+    role: 'cajero',
+    pin_hash: 'f'.repeat(64),
+    created_at: T,
+    ...fields,
+  });
+
+  it.each([
+    ['active by default', {}, true],
+    ['active as 1', { is_active: 1 }, true],
+    ['active as the text "1"', { is_active: '1' }, true],
+    ['active when it says null', { is_active: null }, true],
+    ['inactive as 0', { is_active: 0 }, false],
+    ['inactive as the text " 0 "', { is_active: ' 0 ' }, false],
+    ['inactive as 0.0', { is_active: 0.0 }, false],
+  ])('tells an operator %s', async (_case, fields, active) => {
+    const summary = await readBackupSummary(pick(backup({ operators: [operator(4, fields)] })));
+    expect(summary.operatorCount).toBe(active ? 1 : 0);
+    expect(summary.operators).toEqual(active ? [{ name: 'Operario 4', role: 'cajero' }] : []);
+  });
+
+  it('tells the first 20 active operators and counts them all', async () => {
+    const operators = Array.from({ length: 30 }, (_, i) =>
+      operator(i + 1, i % 10 === 9 ? { is_active: 0 } : {}),
+    );
+    const summary = await readBackupSummary(pick(backup({ operators })));
+    expect(summary.operatorCount).toBe(27);
+    expect(summary.operators).toHaveLength(20);
+    expect(summary.operators[0]).toEqual({ name: 'Operario 1', role: 'cajero' });
+    // The tenth is inactive: the 20th told is the 22nd of the file.
+    expect(summary.operators.at(-1)).toEqual({ name: 'Operario 22', role: 'cajero' });
+  });
+
+  it('tells an operator whose name or role the file leaves out as empty, for the question to say so', async () => {
+    const summary = await readBackupSummary(
+      pick(backup({ operators: [{ id: 1, pin_hash: 'f'.repeat(64) }] })),
+    );
+    expect(summary.operators).toEqual([{ name: '', role: '' }]);
+  });
+});
+
+describe('the records a refusal names', () => {
+  const tooLong = 'x'.repeat(201);
+  it.each([
+    [
+      'by an id written as text',
+      { ...product, id: '12', name: tooLong },
+      'el registro 12 de la tabla products',
+    ],
+    [
+      'by its place, with an id of blanks',
+      { name: tooLong, id: ' ', barcode: '1', price: 1, created_at: T, updated_at: T },
+      'el registro n.º 2 de la tabla products',
+    ],
+    [
+      'by its place, with an id that is no text or number',
+      { ...product, id: null, name: tooLong },
+      'el registro n.º 2 de la tabla products',
+    ],
+  ])('names a record %s', async (_case, row, record) => {
+    // The first row is an empty one: it is skipped, and still counts as a place in the list.
+    expect(await failure(importBackup(pick(backup({ products: [{}, row] }))))).toBe(
+      `La copia de seguridad no es válida: ${record} tiene en «name» un texto de 201 caracteres; el máximo es 200.`,
+    );
+  });
+
+  it('names a setting by its key, cut short however long it is', async () => {
+    const key = `clave_${'k'.repeat(300)}`;
+    expect(await failure(importBackup(pick(backup({ settings: [{ key, value: 'v' }] }))))).toBe(
+      `La copia de seguridad no es válida: el ajuste «clave_${'k'.repeat(34)}…» tiene en «key» un texto de 306 caracteres; el máximo es 200.`,
+    );
+  });
+});
+
+describe('the business the device is signed in with', () => {
+  it.each([
+    ['a profile that is not JSON', 'no es json'],
+    ['a profile without a business', '{"email":"tienda@norvaki.test","is_business_owner":true}'],
+    ['a profile whose business is a text', '{"is_business_owner":true,"business":"Almacén"}'],
+  ])('is none with %s: no copy is another business', async (_case, profile) => {
+    await run("INSERT INTO settings (key, value) VALUES ('session_profile', ?)", [profile]);
+    const uri = pick(
+      backup({ settings: [{ key: 'business', value: JSON.stringify({ store_name: 'Otra', nit: '1' }) }] }),
+    );
+    expect((await readBackupSummary(uri)).anotherBusiness).toBe(false);
+    await expect(importBackup(uri)).resolves.toEqual({ rows: 1 });
+  });
+});
+
 describe('a copy of a later version', () => {
   it.each([
     ['version 99', { version: 99 }],
