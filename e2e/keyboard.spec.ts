@@ -88,7 +88,9 @@ async function sellByKeyboard(page: Page, name: string): Promise<number> {
   await page.keyboard.press('F9');
   await expect(page.getByTestId('pay-screen')).toBeVisible();
   const id = Number(/\/pay\/(\d+)/.exec(page.url())?.[1]);
-  await press(page, page.getByTestId('pay-received'));
+  // Opened by keyboard, the payment starts in the cash received; Enter there charges.
+  await expectFocused(page.getByTestId('pay-received'));
+  await page.keyboard.press('Enter');
   await expect(page.getByTestId('pay-done-title')).toHaveText('Venta cobrada');
   await press(page, page.getByTestId('pay-home'));
   await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -131,7 +133,8 @@ test.describe('the counter by keyboard alone', () => {
 
     await page.keyboard.press('F9');
     await expect(page.getByTestId('pay-screen')).toBeVisible();
-    await press(page, page.getByTestId('pay-received'));
+    await expectFocused(page.getByTestId('pay-received'));
+    await page.keyboard.press('Enter');
     await expect(page.getByTestId('pay-done-title')).toHaveText('Venta cobrada');
     await press(page, page.getByTestId('pay-home'));
     await expect(page.getByTestId('home-screen')).toBeVisible();

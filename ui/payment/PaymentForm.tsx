@@ -226,6 +226,7 @@ function FullPayment({ total, state, update, submit, methods, testID }: PartProp
             onChangeText={(received) => update((s) => ({ ...s, received }))}
             placeholder={plainNumber(total)}
             onSubmitEditing={submit}
+            focusOnOpen
           />
           <View style={local.suggestions}>
             {cashSuggestions(total).map((value) => (
