@@ -357,6 +357,18 @@ describe('documents on the roll printer', () => {
     },
   );
 
+  it('feeds no paper for a blank, empty or absent closing message, and two lines for one that is set', () => {
+    // Blank lines at the end do not show when the paper is read back; the line feeds do.
+    const feeds = (footer: string | null) =>
+      encodeReceipt({ ...SAMPLE_RECEIPT, footer }, { columns: 32 }).filter((byte) => byte === 0x0a).length;
+    const none = feeds(null);
+    expect(feeds('')).toBe(none);
+    expect(feeds('   ')).toBe(none);
+    expect(feeds('\t')).toBe(none);
+    // The blank line before the message, and the message.
+    expect(feeds('Gracias')).toBe(none + 2);
+  });
+
   it('prints a receipt line that has no amount with its name alone', () => {
     const paper = readPaper(
       encodeReceipt(
