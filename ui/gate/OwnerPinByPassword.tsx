@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { OwnerPinChangedError, type AccountWords } from '@/core/access/operators';
-import { Button, Card, Input, Muted, colors, font, space, useBusy, weight } from '@/ui/kit';
+import { Button, Card, Input, Muted, space, useBusy } from '@/ui/kit';
 
 import { useSession } from './session';
+import { AccountPasswordField } from './AccountPasswordField';
 import { usePasswordWait } from './usePasswordWait';
 
 /** Why the account's password is asked for before an owner PIN is chosen. */
@@ -96,33 +97,22 @@ export function OwnerPinByPassword({
             ? `Para elegir un nuevo PIN ${words.of} escribe ${whose}; se verifica con el servidor.`
             : `Todavía no hay PIN ${words.of}. Para crearlo escribe ${whose}; se verifica con el servidor.`}
         </Muted>
-        {passwordWait.waitText !== null ? (
-          <>
-            <Muted style={local.waitReason}>Demasiados intentos con contraseña incorrecta.</Muted>
-            <Text style={local.wait} testID="pick-password-wait">
-              {passwordWait.waitText}
-            </Text>
-          </>
-        ) : (
-          <>
-            <Input
-              label="Contraseña de la cuenta"
-              value={password}
-              onChangeText={setPassword}
-              secure
-              autoFocus
-              autoCapitalize="none"
-              onSubmitEditing={() => void verify()}
-              testID="pick-password"
-            />
-            <Button
-              title="Verificar contraseña"
-              onPress={() => void verify()}
-              loading={busy}
-              testID="pick-password-submit"
-            />
-          </>
-        )}
+        <AccountPasswordField
+          value={password}
+          onChangeText={setPassword}
+          onSubmit={() => void verify()}
+          waitText={passwordWait.waitText}
+          testID="pick-password"
+          waitTestID="pick-password-wait"
+        />
+        {passwordWait.waitText === null ? (
+          <Button
+            title="Verificar contraseña"
+            onPress={() => void verify()}
+            loading={busy}
+            testID="pick-password-submit"
+          />
+        ) : null}
         {back}
       </Card>
     );
@@ -169,6 +159,4 @@ const local = StyleSheet.create({
   card: { marginTop: space.sm },
   note: { marginBottom: space.md },
   back: { marginTop: space.sm },
-  waitReason: { textAlign: 'center', marginBottom: space.xs },
-  wait: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },
 });

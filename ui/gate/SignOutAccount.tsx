@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { Button, Input, Muted, Sheet, colors, font, space, weight } from '@/ui/kit';
+import { Button, Muted, Sheet, space } from '@/ui/kit';
 
+import { AccountPasswordField } from './AccountPasswordField';
 import { usePasswordWait } from './usePasswordWait';
 
 /**
@@ -70,25 +71,14 @@ export function SignOutAccount({
           <Muted testID="pick-sign-out-note">
             {`Se cerrará la sesión de la cuenta${account ? ` ${account}` : ''} en este dispositivo. Las ventas, los productos, los clientes y los operarios se conservan. Para volver a entrar se necesita internet y la contraseña de la cuenta: escríbela para cerrar la sesión; se verifica con el servidor.`}
           </Muted>
-          {passwordWait.waitText !== null ? (
-            <>
-              <Muted style={local.waitReason}>Demasiados intentos con contraseña incorrecta.</Muted>
-              <Text style={local.wait} testID="pick-sign-out-wait">
-                {passwordWait.waitText}
-              </Text>
-            </>
-          ) : (
-            <Input
-              label="Contraseña de la cuenta"
-              value={password}
-              onChangeText={setPassword}
-              secure
-              autoFocus
-              autoCapitalize="none"
-              onSubmitEditing={() => void confirm()}
-              testID="pick-sign-out-password"
-            />
-          )}
+          <AccountPasswordField
+            value={password}
+            onChangeText={setPassword}
+            onSubmit={() => void confirm()}
+            waitText={passwordWait.waitText}
+            testID="pick-sign-out-password"
+            waitTestID="pick-sign-out-wait"
+          />
         </Sheet>
       ) : null}
     </>
@@ -97,6 +87,4 @@ export function SignOutAccount({
 
 const local = StyleSheet.create({
   button: { marginTop: space.lg },
-  waitReason: { textAlign: 'center', marginTop: space.md, marginBottom: space.xs },
-  wait: { fontSize: font.lg, fontWeight: weight.semibold, color: colors.text, textAlign: 'center' },
 });
