@@ -18,16 +18,32 @@ function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((node) => node === document.activeElement || node.contains(document.activeElement));
 }
 
-/** Presses Tab until `target` has the focus, never more than `MOST_TABS` times. */
+/**
+ * Whether `target` comes after the control that has the focus, in the page's order; with the
+ * focus on nothing (the page itself), it does.
+ */
+function liesAhead(target: Locator): Promise<boolean> {
+  return target.evaluate((node) => {
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return true;
+    return Boolean(focused.compareDocumentPosition(node) & Node.DOCUMENT_POSITION_FOLLOWING);
+  });
+}
+
+/**
+ * Presses Tab until `target` has the focus (Shift+Tab when it stands before the focus, as a
+ * person who sees it above does), never more than `MOST_TABS` times.
+ */
 async function tabTo(page: Page, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
+  const key = (await liesAhead(target)) ? 'Tab' : 'Shift+Tab';
   for (let presses = 0; presses < MOST_TABS; presses += 1) {
     if (await holdsFocus(target)) return;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   if (await holdsFocus(target)) return;
   const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 160) ?? 'nothing');
-  throw new Error(`Tab never reached ${target}; the focus is on ${focused}`);
+  throw new Error(`${key} never reached ${target}; the focus is on ${focused}`);
 }
 
 /** Reaches `target` with Tab and presses Enter on it. */
