@@ -80,7 +80,8 @@ test.describe('prices that include their tax', () => {
     const frame = page.locator('iframe[aria-hidden="true"]').last();
     await expect(frame).toHaveAttribute('srcdoc', new RegExp(`Venta #${id}`));
     const receipt = (await frame.getAttribute('srcdoc')) ?? '';
-    expect(receipt).toMatch(new RegExp(`1 x ${JEAN}[^<]*</td><td[^>]*>\\$\\s95\\.000`));
+    // The name stands in a span of its own, which keeps it to three lines on the page.
+    expect(receipt).toMatch(new RegExp(`1 x ${JEAN}[^<]*</span></td><td[^>]*>\\$\\s95\\.000`));
     for (const [label, amount] of [
       ['Subtotal', '$ 79.832'],
       ['IVA', '$ 15.168'],

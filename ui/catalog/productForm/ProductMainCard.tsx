@@ -30,6 +30,7 @@ export function ProductMainCard({
         label="Nombre *"
         value={form.name}
         onChangeText={(name) => edit({ name })}
+        focusOnOpen
         testID="product-name"
       />
       <Row style={local.top}>
