@@ -156,9 +156,25 @@ test.describe('sign-in screen', () => {
     expect(token.length).toBeGreaterThan(8);
     await expect(page.getByTestId('home-screen')).toBeVisible();
 
-    const stored = await page.evaluate(() => Object.entries(window.localStorage));
-    expect(stored.map(([key]) => key)).toContain('api_token');
-    for (const [, value] of stored) expect(value).not.toContain(token);
+    // Sealed in IndexedDB, beside the device key; nothing of it in localStorage.
+    const sealed = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('norvaki-keys');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = db.transaction('sealed').objectStore('sealed');
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve) => (request.onsuccess = () => resolve(request.result)));
+      const keys = (await read(store.getAllKeys())).map(String);
+      const values = (await read(store.getAll())).map(String);
+      db.close();
+      return { keys, values };
+    });
+    expect(sealed.keys).toContain('api_token');
+    for (const value of sealed.values) expect(value).not.toContain(token);
+    const local = await page.evaluate(() => Object.entries(window.localStorage));
+    for (const [, value] of local) expect(value).not.toContain(token);
   });
 });
 
