@@ -70,6 +70,7 @@ describe('the document', () => {
     ['a value cut short', 'tru'],
     ['an object never closed', '{'],
     ['an object with a name and no colon', '{"app" "velkora"}'],
+    ['a name followed by another mark than a colon', '{"app"X"velkora","tables":{}}'],
     ['an object with a name and no value', '{"app":}'],
     ['an object with a name at its end', '{"app"'],
     ['a comma after the last member', '{"app":1,}'],
@@ -124,6 +125,13 @@ describe('the document', () => {
     }
   });
 
+  it('keeps the tables read when other members follow them', async () => {
+    for (const after of ['"x":0', '"x":null', '"x":"todo"', '"version":1']) {
+      const { scanned } = await scan(`{"app":"velkora","tables":{"a":[]},${after}}`);
+      expect(scanned.tables).toEqual({ kind: 'object', lists: new Map([['a', 'list']]) });
+    }
+  });
+
   it('reads an empty object as one without any member', async () => {
     for (const text of ['{}', ' { } ', '{\r\n}']) {
       expect((await scan(text)).scanned).toEqual({
@@ -149,6 +157,8 @@ describe('the document', () => {
     const { scanned, events } = await scan(`{"app":"velkora","tables":${value}}`);
     expect(scanned.tables).toEqual({ kind });
     expect(events.some(([event]) => event === 'tablesStart')).toBe(false);
+    // Only the other members are told as members.
+    expect(events).toEqual([['member', 'app', 'velkora']]);
   });
 
   it('reads member names with escapes, and an app marker written with one', async () => {

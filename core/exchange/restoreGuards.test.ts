@@ -266,6 +266,13 @@ describe('a copy of another business', () => {
     ],
     ['a copy that says nothing', { name: null, nit: null }, { name: 'Tienda', nit: '1' }, false],
     [
+      'names whose words are cut elsewhere',
+      { name: 'Mi Tienda', nit: null },
+      { name: 'Mit ienda', nit: null },
+      true,
+    ],
+    ['NITs of other letters', { name: 'A', nit: '900-A' }, { name: 'A', nit: '900-b' }, true],
+    [
       'an account whose business says nothing',
       { name: 'Tienda', nit: '1' },
       { name: null, nit: null },
@@ -375,6 +382,15 @@ describe('the business the device is signed in with', () => {
 });
 
 describe('a copy of a later version', () => {
+  it('is refused with the words the shop owner reads', () => {
+    expect(NEWER_BACKUP).toBe(
+      'La copia es de una versión más nueva de Norvaki. Actualiza la app para restaurarla.',
+    );
+    expect(ANOTHER_BUSINESS_NEEDS_PASSWORD).toBe(
+      'La copia es de otro negocio: para restaurarla escribe la contraseña de la cuenta; se verifica con el servidor.',
+    );
+  });
+
   it.each([
     ['version 99', { version: 99 }],
     ['version 2', { version: 2 }],

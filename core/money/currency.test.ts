@@ -55,6 +55,26 @@ describe('a currency record with parts missing', () => {
     expect(money(1500)).not.toContain('null');
   });
 
+  it('is the Colombian peso by default, without fixed decimals', () => {
+    expect(DEFAULT_CURRENCY).toEqual({
+      code: 'COP',
+      name: 'Peso colombiano',
+      symbol: '$',
+      decimals: 0,
+      thousands_separator: '.',
+      decimal_separator: ',',
+    });
+  });
+
+  it.each([
+    [0, 0],
+    ['0', 0],
+    [4.9, 4],
+  ])('takes decimals %j as %i', (decimals, expected) => {
+    setCurrency({ code: 'EUR', decimals });
+    expect(getCurrency().decimals).toBe(expected);
+  });
+
   it('keeps a name the record leaves null or absent as it is', () => {
     setCurrency({ code: 'USD', name: null });
     expect(getCurrency().name).toBeNull();
