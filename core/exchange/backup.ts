@@ -68,15 +68,18 @@ const NAME_SHOWN = 40;
 const OPERATORS_TOLD = 20;
 
 /**
- * Settings that belong to the device, never to a backup: the signed-in account's, and the owner
- * PIN, which decides who enters as the account. A restore keeps the device's and never takes the
- * file's, so a copy cannot bring an owner PIN its author knows; a device without one has its
- * owner choose it after the account's password, as on any device with operators and no owner PIN.
+ * Settings that belong to the device, never to a backup: the signed-in account's; the owner PIN,
+ * which decides who enters as the account; and the count of wrong PINs and passwords typed on
+ * this device. A restore keeps the device's and never takes the file's, so a copy cannot bring
+ * an owner PIN its author knows, nor clear a wait for PINs guessed here; a device without an
+ * owner PIN has its owner choose it after the account's password, as on any device with
+ * operators and no owner PIN.
  */
 const OWNER_PIN_SETTING = 'owner_pin';
+const DEVICE_SETTINGS: readonly string[] = [OWNER_PIN_SETTING, 'pin_failures'];
 
 function keptByDevice(key: unknown): boolean {
-  return typeof key === 'string' && (key.startsWith(SESSION_SETTING_PREFIX) || key === OWNER_PIN_SETTING);
+  return typeof key === 'string' && (key.startsWith(SESSION_SETTING_PREFIX) || DEVICE_SETTINGS.includes(key));
 }
 
 /**
@@ -629,10 +632,11 @@ class PendingRows implements RowSink {
  */
 async function emptyTable(table: TableName): Promise<void> {
   if (table === 'settings') {
-    await run('DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ? AND key IS NOT ?', [
+    const kept = DEVICE_SETTINGS.map(() => '?').join(', ');
+    await run(`DELETE FROM settings WHERE substr(key, 1, ?) IS NOT ? AND key NOT IN (${kept})`, [
       SESSION_SETTING_PREFIX.length,
       SESSION_SETTING_PREFIX,
-      OWNER_PIN_SETTING,
+      ...DEVICE_SETTINGS,
     ]);
   } else {
     await run(`DELETE FROM ${quoteIdentifier(table)}`);
@@ -796,8 +800,9 @@ class Restorer implements BackupListener {
           await this.pending.flush();
           throw notAList(table);
         }
-        // The signed-in account and the owner PIN belong to the device, never to the file; a
-        // PIN hash the app would refuse to check still says the file was not made by it.
+        // The signed-in account, the owner PIN and the PIN waits belong to the device, never to
+        // the file; a PIN hash the app would refuse to check still says the file was not made
+        // by it.
         if (table === 'settings' && keptByDevice(row.key)) {
           if (row.key === OWNER_PIN_SETTING) checkPinHash(row.value, () => recordName(table, row, place));
           continue;

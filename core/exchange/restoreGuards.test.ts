@@ -186,6 +186,18 @@ describe('a copy of another business', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it("keeps the device's wrong PINs waiting, whatever count the copy brings", async () => {
+    await shopDevice('9876');
+    const waiting = JSON.stringify({ cards: { owner: { count: 5, lastAt: Date.now() } } });
+    await run("INSERT INTO settings (key, value) VALUES ('pin_failures', ?)", [waiting]);
+    const copy = JSON.parse(testDevice.files.get(await craftedCopy(OTHER)) ?? '{}') as {
+      tables: { settings: Row[] };
+    };
+    copy.tables.settings.push({ key: 'pin_failures', value: '{}' });
+    await importBackup(pick(copy), { password: SHOP.password });
+    expect(await getSetting('pin_failures')).toBe(waiting);
+  });
+
   it("is restored with the account's password, and the device keeps its own owner PIN", async () => {
     await shopDevice('9876');
     const devicePin = await getSetting('owner_pin');
