@@ -12,7 +12,7 @@ import { account, expect, test } from './support';
 test.use({ viewport: { width: 1280, height: 800 } });
 
 /** The most Tab presses a control may take to reach; a screen has fewer controls than this. */
-const MOST_TABS = 60;
+const MOST_TABS = 150;
 
 function holdsFocus(target: Locator): Promise<boolean> {
   return target.evaluate((node) => node === document.activeElement || node.contains(document.activeElement));

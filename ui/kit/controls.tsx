@@ -1,4 +1,4 @@
-import { useContext, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -45,6 +45,20 @@ export interface ButtonProps {
   testID?: string;
 }
 
+/**
+ * A press handler that always runs the newest `onPress`. The pressable takes a new handler only
+ * in an effect that runs after the screen is drawn, so a tap right after typing (a slow phone, a
+ * busy machine) could run the handler of the render before: a "Guardar" that saves the form
+ * without its last keystroke. The newest one is kept before anything is drawn.
+ */
+function useLatestPress(onPress: (() => void) | undefined): () => void {
+  const latest = useRef(onPress);
+  useLayoutEffect(() => {
+    latest.current = onPress;
+  });
+  return useCallback(() => latest.current?.(), []);
+}
+
 export function Button({
   title,
   onPress,
@@ -57,6 +71,7 @@ export function Button({
 }: ButtonProps) {
   const look = BUTTON_LOOK[variant];
   const blocked = Boolean(disabled || loading);
+  const press = useLatestPress(onPress);
   return (
     <Pressable
       testID={testID}
@@ -65,7 +80,7 @@ export function Button({
       accessibilityState={{ disabled: blocked, busy: Boolean(loading) }}
       aria-busy={Boolean(loading)}
       disabled={blocked}
-      onPress={onPress}
+      onPress={onPress ? press : undefined}
       style={({ pressed }) => [
         local.button,
         small && local.buttonSmall,
