@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { colors } from './colors';
+import { typedTextLimit } from './fieldLimitRules';
 import { keyboardInUse } from './keyboard';
 import { Label } from './layout';
 import { styles } from './styles';
@@ -160,7 +161,7 @@ export function Input({
         secureTextEntry={secure}
         multiline={multiline}
         autoFocus={autoFocus || openedByKeyboard}
-        maxLength={maxLength}
+        maxLength={typedTextLimit({ maxLength, multiline, keyboardType })}
         autoCapitalize={autoCapitalize}
         autoCorrect={plainText ? false : undefined}
         onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
