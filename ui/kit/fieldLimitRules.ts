@@ -1,14 +1,7 @@
-import type { KeyboardTypeOptions } from 'react-native';
-
 import { NAME_MAX, NOTE_MAX } from '@/core/exchange/recordLimits';
 
 /** Keyboards of fields that hold a figure, read as a number and never kept as a text. */
-const FIGURE_KEYBOARDS: ReadonlySet<KeyboardTypeOptions> = new Set([
-  'numeric',
-  'number-pad',
-  'decimal-pad',
-  'phone-pad',
-]);
+const FIGURE_KEYBOARDS: ReadonlySet<string> = new Set(['numeric', 'number-pad', 'decimal-pad', 'phone-pad']);
 
 /**
  * The most characters a typed field takes: the field's own limit, else as many as a backup may
@@ -19,7 +12,8 @@ const FIGURE_KEYBOARDS: ReadonlySet<KeyboardTypeOptions> = new Set([
 export function typedTextLimit(field: {
   maxLength?: number;
   multiline?: boolean;
-  keyboardType?: KeyboardTypeOptions;
+  /** The field's keyboard, as the text field names it ("numeric", "email-address"…). */
+  keyboardType?: string;
 }): number | undefined {
   if (field.maxLength !== undefined) return field.maxLength;
   if (field.keyboardType !== undefined && FIGURE_KEYBOARDS.has(field.keyboardType)) return undefined;
